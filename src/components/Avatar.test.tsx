@@ -1,0 +1,89 @@
+import { render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Colors } from '../theme';
+import { Avatar } from './Avatar';
+import { AVATAR_PALETTE, getColor, getInitials, nameHash } from './avatarRules';
+
+describe('getInitials', () => {
+  it.each([
+    [undefined, '?'],
+    [null, '?'],
+    ['', '?'],
+    ['   ', ''],
+    ['amina', 'A'],
+    ['  amina  ', 'A'],
+    ['Amina Khan', 'AK'],
+    ['amina bibi khan', 'AK'],
+    ['ali\t\nraza', 'AR'],
+    ['+923001234567', '+'],
+  ])('%j → %j', (name, expected) => {
+    expect(getInitials(name)).toBe(expected);
+  });
+});
+
+describe('getColor', () => {
+  it.each([
+    [undefined, Colors.gray400],
+    [null, Colors.gray400],
+    ['', Colors.gray400],
+    ['abc', '#8B5CF6'],
+    ['abc def', '#EC4899'],
+  ])('%j → %s', (name, expected) => {
+    expect(getColor(name)).toBe(expected);
+  });
+
+  it('hashes without wrapping the running value', () => {
+    expect(nameHash('abc')).toBe(96354);
+    // Beyond the signed 32-bit range: wrapping each step would give entry 1.
+    expect(nameHash('abc def')).toBe(3086649159);
+  });
+
+  it('gives spaces-only names a palette colour, since the hash sees untrimmed text', () => {
+    expect(AVATAR_PALETTE).toContain(getColor('   '));
+  });
+
+  it('always picks a palette entry for a non-empty name, stable across calls', () => {
+    fc.assert(
+      fc.property(fc.string({ minLength: 1, maxLength: 200 }), (name) => {
+        const c = getColor(name);
+        expect(AVATAR_PALETTE).toContain(c);
+        expect(getColor(name)).toBe(c);
+      }),
+    );
+  });
+});
+
+describe('Avatar', () => {
+  it.each([
+    [50, 19],
+    [38, 14.44],
+    [40, 15.2],
+  ])('size %d draws initials at font size %d', (size, fontSize) => {
+    render(<Avatar name="Amina Khan" size={size} />);
+    const style = StyleSheet.flatten(screen.getByText('AK').props.style);
+    expect(style.fontSize).toBeCloseTo(fontSize, 5);
+  });
+
+  it('fills with the derived colour, or the given colour', () => {
+    const { rerender } = render(<Avatar name="abc" testID="av" />);
+    expect(StyleSheet.flatten(screen.getByTestId('av').props.style).backgroundColor).toBe('#8B5CF6');
+    rerender(<Avatar name="abc" color="#123456" testID="av" />);
+    expect(StyleSheet.flatten(screen.getByTestId('av').props.style).backgroundColor).toBe('#123456');
+  });
+
+  it('shows only the picture when a url is given', () => {
+    render(<Avatar name="Amina Khan" url="https://example.com/a.png" size={50} testID="av" />);
+    expect(screen.queryByText('AK')).toBeNull();
+    const img = screen.getByTestId('av');
+    expect(img.props.source).toEqual({ uri: 'https://example.com/a.png' });
+    expect(StyleSheet.flatten(img.props.style)).toMatchObject({ width: 50, height: 50, borderRadius: 25 });
+  });
+
+  it('treats an empty url as no picture', () => {
+    render(<Avatar name="Amina" url="" />);
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+});

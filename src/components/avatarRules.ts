@@ -1,0 +1,41 @@
+import { Colors } from '../theme';
+
+export const AVATAR_PALETTE = [
+  '#22C55E',
+  '#3B82F6',
+  '#8B5CF6',
+  '#F59E0B',
+  '#EF4444',
+  '#14B8A6',
+  '#F97316',
+  '#EC4899',
+] as const;
+
+export function getInitials(name?: string | null): string {
+  if (name == null || name === '') return '?';
+  const parts = name.trim().split(/\s+/);
+  const first = parts[0] ?? '';
+  if (parts.length === 1) return first.charAt(0).toUpperCase();
+  const last = parts[parts.length - 1] ?? '';
+  return (first.charAt(0) + last.charAt(0)).toUpperCase();
+}
+
+/**
+ * The running value of the name hash. Only h × 32 is wrapped to a signed 32-bit
+ * integer; the subtraction and addition stay exact, so h may leave the 32-bit
+ * range. It moves by less than 2^32 per code unit, well inside a double's exact
+ * integers for any realistic name.
+ */
+export function nameHash(name: string): number {
+  let h = 0;
+  for (let i = 0; i < name.length; i++) {
+    const wrapped = (h * 32) | 0;
+    h = name.charCodeAt(i) + (wrapped - h);
+  }
+  return h;
+}
+
+export function getColor(name?: string | null): string {
+  if (name == null || name === '') return Colors.gray400;
+  return AVATAR_PALETTE[Math.abs(nameHash(name)) % AVATAR_PALETTE.length] as string;
+}

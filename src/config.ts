@@ -1,0 +1,32 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* at bundle time, and only when
+// each one is read literally as process.env.EXPO_PUBLIC_NAME, so every read is
+// spelled out below. An empty setting falls back to its default.
+
+export const DEFAULTS = {
+  API_URL: 'https://api.tarnel.chat',
+  PUSHER_KEY: '',
+  PUSHER_CLUSTER: 'ap2',
+  PUSHER_HOST: '',
+  PUSHER_PORT: '',
+  WEB_APP_URL: 'https://app.tarnel.chat',
+  SITE_URL: 'https://tarnel.chat',
+  SUPPORT_EMAIL: 'support@tarnel.chat',
+} as const;
+
+export type SettingName = keyof typeof DEFAULTS;
+
+/** An absent or empty (or whitespace-only) setting takes its default. */
+export function pick(value: string | undefined, fallback: string): string {
+  const text = (value ?? '').trim();
+  return text === '' ? fallback : text;
+}
+
+export const API_URL = pick(process.env.EXPO_PUBLIC_API_URL, DEFAULTS.API_URL);
+export const PUSHER_KEY = pick(process.env.EXPO_PUBLIC_PUSHER_KEY, DEFAULTS.PUSHER_KEY);
+export const PUSHER_CLUSTER = pick(process.env.EXPO_PUBLIC_PUSHER_CLUSTER, DEFAULTS.PUSHER_CLUSTER);
+/** Self-hosted Pusher-compatible server (the demo backend). Empty for the hosted service. */
+export const PUSHER_HOST = pick(process.env.EXPO_PUBLIC_PUSHER_HOST, DEFAULTS.PUSHER_HOST);
+export const PUSHER_PORT = pick(process.env.EXPO_PUBLIC_PUSHER_PORT, DEFAULTS.PUSHER_PORT);
+export const WEB_APP_URL = pick(process.env.EXPO_PUBLIC_WEB_APP_URL, DEFAULTS.WEB_APP_URL);
+export const SITE_URL = pick(process.env.EXPO_PUBLIC_SITE_URL, DEFAULTS.SITE_URL);
+export const SUPPORT_EMAIL = pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, DEFAULTS.SUPPORT_EMAIL);
