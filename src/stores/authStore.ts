@@ -1,0 +1,131 @@
+import { create } from 'zustand';
+
+import { auth, pushTokens, setUnauthorizedHandler, type User } from '../api';
+import { deleteSecure, readSecure, writeSecure } from '../platform/secureStorage';
+
+// The three secure-storage keys this client owns.
+export const TOKEN_KEY = 'auth_token';
+export const USER_KEY = 'auth_user';
+export const PUSH_TOKEN_KEY = 'push_token';
+
+export interface AuthState {
+  user: User | null;
+  token: string | null;
+  /** A sign-in is under way; the login button is disabled meanwhile. */
+  isLoading: boolean;
+  /** The stored login has been looked at (restore finished or forced sign-out). */
+  isInitialized: boolean;
+  initialize: () => Promise<void>;
+  login: (email: string, password: string) => Promise<void>;
+  logout: (pushToken?: string | null) => Promise<void>;
+}
+
+/** Signed in exactly when a user is held and the token is a non-empty text. */
+export function isSignedIn(state: Pick<AuthState, 'user' | 'token'>): boolean {
+  return state.user != null && typeof state.token === 'string' && state.token !== '';
+}
+
+function isTrueLike(value: unknown): boolean {
+  return value != null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value);
+}
+
+async function clearStoredLogin(): Promise<void> {
+  await Promise.all([deleteSecure(TOKEN_KEY), deleteSecure(USER_KEY), deleteSecure(PUSH_TOKEN_KEY)]);
+}
+
+type Fields = Omit<AuthState, 'initialize' | 'login' | 'logout'>;
+
+export const useAuthStore = create<AuthState>()((set, get) => {
+  // One change per operation, and none at all when every field already holds its value,
+  // so subscribers are not woken for nothing.
+  const patch = (changes: Partial<Fields>) => {
+    const state = get();
+    const differs = (Object.keys(changes) as (keyof Fields)[]).some((key) => !Object.is(state[key], changes[key]));
+    if (differs) set(changes);
+  };
+
+  return {
+    user: null,
+    token: null,
+    isLoading: false,
+    isInitialized: false,
+
+    initialize: async () => {
+      try {
+        const [token, userText] = await Promise.all([readSecure(TOKEN_KEY), readSecure(USER_KEY)]);
+        if (token && userText) {
+          const user: unknown = JSON.parse(userText);
+          // A stored value that parses but is no record ("null", a number) is as unreadable as bad JSON.
+          if (user !== null && typeof user === 'object' && !Array.isArray(user)) {
+            patch({ token, user: user as User, isInitialized: true });
+            return;
+          }
+        }
+      } catch {
+        // Unreadable storage or user text: treated like an incomplete login below.
+      }
+      await clearStoredLogin();
+      patch({ token: null, user: null, isInitialized: true });
+    },
+
+    login: async (email, password) => {
+      patch({ isLoading: true });
+      try {
+        const answer = (await auth.login(email, password)) as
+          | { success?: unknown; token?: unknown; user?: unknown }
+          | null
+          | undefined;
+        // A success mark without a token or user would store half a login that the gate rejects.
+        if (
+          !answer ||
+          !isTrueLike(answer.success) ||
+          typeof answer.token !== 'string' ||
+          answer.token === '' ||
+          answer.user === null ||
+          typeof answer.user !== 'object'
+        ) {
+          throw new Error('Login failed');
+        }
+        const token = answer.token;
+        const user = answer.user as User;
+        await Promise.all([writeSecure(TOKEN_KEY, token), writeSecure(USER_KEY, JSON.stringify(user))]);
+        patch({ token, user, isLoading: false });
+      } catch (error) {
+        patch({ isLoading: false });
+        throw error;
+      }
+    },
+
+    logout: async (pushToken) => {
+      let readFailed = false;
+      let readError: unknown;
+      let toRemove: string | null | undefined = pushToken;
+      if (!toRemove) {
+        try {
+          toRemove = await readSecure(PUSH_TOKEN_KEY);
+        } catch (error) {
+          readFailed = true;
+          readError = error;
+        }
+      }
+      if (toRemove) {
+        try {
+          // Still carries the bearer token: the keys go only after this call.
+          await pushTokens.remove(toRemove);
+        } catch {
+          // The backend forgetting the device is best effort; sign-out goes on regardless.
+        }
+      }
+      await clearStoredLogin();
+      patch({ user: null, token: null });
+      if (readFailed) throw readError;
+    },
+  };
+});
+
+// A 401 from the backend has already cleared storage; only the in-memory sign-in is left to drop.
+setUnauthorizedHandler(() => {
+  const state = useAuthStore.getState();
+  if (state.user === null && state.token === null && !state.isLoading && state.isInitialized) return;
+  useAuthStore.setState({ user: null, token: null, isLoading: false, isInitialized: true });
+});
