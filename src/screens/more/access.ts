@@ -1,0 +1,32 @@
+// Who may use the owner tools, and how a role and the web app are written.
+
+const OWNER_ROLES: readonly string[] = ['OWNER', 'ADMIN', 'SUPER_ADMIN'];
+
+/** Owners, admins and super admins get analytics, products and web settings. */
+export function hasOwnerAccess(role: unknown): boolean {
+  return typeof role === 'string' && OWNER_ROLES.includes(role);
+}
+
+const ROLE_LABELS: Record<string, string> = {
+  SUPER_ADMIN: 'Super Admin',
+  OWNER: 'Owner',
+  ADMIN: 'Admin',
+  AGENT: 'Agent',
+};
+
+/** Badge text for a role: known roles get a label, others show as stored, none shows nothing. */
+export function roleLabel(role: unknown): string {
+  if (role === undefined || role === null) return '';
+  const text = String(role);
+  return Object.prototype.hasOwnProperty.call(ROLE_LABELS, text) ? ROLE_LABELS[text]! : text;
+}
+
+/** The web app's address as shown to people: without its scheme. */
+export function hostLabel(url: string): string {
+  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
+}
+
+/** base + path without doubling the slash when a setting ends with one. */
+export function joinUrl(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + path;
+}

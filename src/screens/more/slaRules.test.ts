@@ -1,0 +1,63 @@
+import { Colors } from '../../theme';
+import { ageText, escalationStyle, slaBarColor, slaShare, slaText } from './slaRules';
+
+describe('SLA bar', () => {
+  it.each([
+    // wait, target, share, colour
+    [10, 15, 10 / 15, Colors.primary],
+    [11, 15, 11 / 15, Colors.warning],
+    [10.5, 15, 0.7, Colors.warning],
+    [15, 15, 1, Colors.danger],
+    [40, 15, 1, Colors.danger],
+    [0, 15, 0, Colors.primary],
+    [-3, 15, 0, Colors.primary],
+    [Number.NaN, 15, 0, Colors.primary],
+    [5, 0, 1, Colors.danger],
+  ])('wait %p of %p fills %p in %p', (wait, target, share, color) => {
+    const s = slaShare(wait, target);
+    expect(s).toBeCloseTo(share, 10);
+    expect(slaBarColor(s)).toBe(color);
+  });
+});
+
+describe('slaText', () => {
+  it.each([
+    [10, 15, false, 'SLA: 5m left'],
+    [15, 15, false, 'SLA: 0m left'],
+    [40, 15, false, 'SLA: 0m left'],
+    [40, 15, true, 'SLA Breached'],
+    [3, 15, true, 'SLA Breached'],
+    [0, 30, false, 'SLA: 30m left'],
+    [29.6, 30, false, 'SLA: 1m left'],
+    [-2, 15, false, 'SLA: 15m left'],
+  ])('wait %p, target %p, breached %p -> %p', (wait, target, breached, expected) => {
+    expect(slaText(wait, target, breached)).toBe(expected);
+  });
+});
+
+describe('ageText', () => {
+  it.each([
+    [0, '0m ago'],
+    [14, '14m ago'],
+    [59, '59m ago'],
+    [60, '1h ago'],
+    [135, '2h ago'],
+    [-4, '0m ago'],
+  ])('%p -> %p', (wait, expected) => {
+    expect(ageText(wait)).toBe(expected);
+  });
+});
+
+describe('escalationStyle', () => {
+  it.each([
+    ['soft', 'Soft', Colors.warning, 'alert-circle-outline'],
+    ['medium', 'Medium', Colors.info, 'help-circle-outline'],
+    ['hard', 'Hard', Colors.danger, 'warning-outline'],
+    ['HARD', 'Medium', Colors.info, 'help-circle-outline'],
+    ['critical', 'Medium', Colors.info, 'help-circle-outline'],
+    [undefined, 'Medium', Colors.info, 'help-circle-outline'],
+    ['constructor', 'Medium', Colors.info, 'help-circle-outline'],
+  ])('%p -> %p', (level, label, color, icon) => {
+    expect(escalationStyle(level)).toEqual({ label, color, icon });
+  });
+});

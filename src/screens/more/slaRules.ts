@@ -1,0 +1,65 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+import { Colors } from '../../theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface EscalationStyle {
+  label: string;
+  color: string;
+  icon: IconName;
+}
+
+const LEVELS: Record<string, EscalationStyle> = {
+  soft: { label: 'Soft', color: Colors.warning, icon: 'alert-circle-outline' },
+  medium: { label: 'Medium', color: Colors.info, icon: 'help-circle-outline' },
+  hard: { label: 'Hard', color: Colors.danger, icon: 'warning-outline' },
+};
+
+/** Badge for an escalation level; levels we don't know are drawn as medium. */
+export function escalationStyle(level: unknown): EscalationStyle {
+  if (typeof level === 'string' && Object.prototype.hasOwnProperty.call(LEVELS, level)) {
+    return LEVELS[level]!;
+  }
+  return LEVELS.medium!;
+}
+
+/** Whole minutes of a wait, halves up; a negative or unreadable wait counts as 0. */
+function wholeMinutes(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const rounded = Math.round(value);
+  return rounded > 0 ? rounded : 0;
+}
+
+/** Share of the SLA target used so far, 0..1. */
+export function slaShare(waitMinutes: number, targetMinutes: number): number {
+  const share = waitMinutes / targetMinutes;
+  if (Number.isNaN(share) || share <= 0) return 0;
+  return share > 1 ? 1 : share;
+}
+
+export function slaBarColor(share: number): string {
+  if (share >= 1) return Colors.danger;
+  if (share >= 0.7) return Colors.warning;
+  return Colors.primary;
+}
+
+/** "14m ago" under an hour, then whole hours: "2h ago". */
+export function ageText(waitMinutes: number): string {
+  const wait = wholeMinutes(waitMinutes);
+  return wait < 60 ? `${wait}m ago` : `${Math.floor(wait / 60)}h ago`;
+}
+
+/**
+ * "SLA Breached" follows the backend's flag; otherwise the minutes left of the
+ * target. A fraction of a minute left still counts as a minute, so "0m left"
+ * appears only once the target is reached.
+ */
+export function slaText(waitMinutes: number, targetMinutes: number, breached: boolean): string {
+  if (breached) return 'SLA Breached';
+  const target = Number.isFinite(targetMinutes) && targetMinutes > 0 ? targetMinutes : 0;
+  const wait = Number.isFinite(waitMinutes) && waitMinutes > 0 ? waitMinutes : 0;
+  const left = Math.ceil(target - Math.min(wait, target));
+  return `SLA: ${left}m left`;
+}
