@@ -1,0 +1,87 @@
+import { Colors } from '../theme';
+import { fileLabel, formatTime, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
+
+describe('bubble formatTime', () => {
+  const en = { locale: 'en-US', timeZone: 'UTC' };
+  it.each([
+    ['2026-03-11T09:05:00.000Z', '09:05 AM'],
+    ['2026-03-11T00:00:00.000Z', '12:00 AM'],
+    ['2026-03-11T23:59:00.000Z', '11:59 PM'],
+    // No date part, even for an old message.
+    ['2019-01-02T13:07:00.000Z', '01:07 PM'],
+    ['', ''],
+    [undefined, ''],
+    ['garbage', ''],
+  ])('%p → %p', (timestamp, expected) => {
+    expect(formatTime(timestamp, en)).toBe(expected);
+  });
+
+  it('uses the time zone it is given', () => {
+    expect(formatTime('2026-03-11T09:05:00.000Z', { locale: 'en-US', timeZone: 'Asia/Karachi' })).toBe('02:05 PM');
+  });
+});
+
+describe('senderLabel', () => {
+  it.each([
+    ['AI outbound, even with a user', { direction: 'OUTBOUND', senderType: 'AI', sentByUser: { name: 'Sara' } }, false, 'AI'],
+    ['agent with a name', { direction: 'OUTBOUND', senderType: 'AGENT', sentByUser: { name: 'Sara' } }, false, 'Sara'],
+    ['agent without sentByUser', { direction: 'OUTBOUND', senderType: 'AGENT' }, false, 'Agent'],
+    ['agent whose user has no name', { direction: 'OUTBOUND', senderType: 'AGENT', sentByUser: {} }, false, 'Agent'],
+    ['consecutive outbound', { direction: 'OUTBOUND', senderType: 'AI' }, true, null],
+    ['inbound with a user', { direction: 'INBOUND', senderType: 'AGENT', sentByUser: { name: 'Sara' } }, false, null],
+    ['unknown direction draws as inbound', { direction: 'outbound', senderType: 'AI' }, false, null],
+  ])('%s', (_name, message, consecutive, expected) => {
+    expect(senderLabel(message, consecutive)).toBe(expected);
+  });
+});
+
+describe('textLine', () => {
+  it.each([
+    [{ text: 'hi', caption: 'cap' }, 'hi'],
+    [{ text: '', caption: 'cap' }, 'cap'],
+    [{ caption: 'cap' }, 'cap'],
+    [{ text: '', caption: '' }, null],
+    [{}, null],
+  ])('%j → %p', (content, expected) => {
+    expect(textLine(content)).toBe(expected);
+  });
+});
+
+describe('media rules', () => {
+  it.each([
+    ['image/png', 'image'],
+    ['image', 'image'],
+    ['video/mp4', 'video'],
+    ['audio/mpeg', 'file'],
+    ['application/pdf', 'file'],
+    ['', 'file'],
+    [undefined, 'file'],
+    ['Image/PNG', 'file'],
+  ])('type %p draws as %p', (type, expected) => {
+    expect(mediaKind(type)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, 'Document'],
+    [null, 'Document'],
+    ['invoice.pdf', 'invoice.pdf'],
+  ])('file name %p → %p', (name, expected) => {
+    expect(fileLabel(name)).toBe(expected);
+  });
+});
+
+describe('tickFor', () => {
+  it.each([
+    ['PENDING', 'time-outline', Colors.gray400],
+    ['SENT', 'checkmark', Colors.gray400],
+    ['DELIVERED', 'checkmark-done', Colors.gray400],
+    ['READ', 'checkmark-done', Colors.info],
+    ['FAILED', 'close-circle', Colors.danger],
+  ])('%s → %s in %s', (status, name, color) => {
+    expect(tickFor(status)).toMatchObject({ name, color });
+  });
+
+  it.each(['QUEUED', 'read', '', undefined, null, 'constructor'])('no tick for %p', (status) => {
+    expect(tickFor(status)).toBeNull();
+  });
+});

@@ -1,0 +1,78 @@
+import { Colors } from '../theme';
+import type { TimeFormatOptions } from './ConversationItemTime';
+
+/** The bubble's footer time: time of day only, 12-hour clock, two-digit fields. */
+export function formatTime(timestamp: string | null | undefined, options: TimeFormatOptions = {}): string {
+  if (timestamp == null || timestamp === '') return '';
+  const at = new Date(timestamp);
+  if (Number.isNaN(at.getTime())) return '';
+  return at.toLocaleTimeString(options.locale, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+    timeZone: options.timeZone,
+  });
+}
+
+export function isOutbound(direction: unknown): boolean {
+  return direction === 'OUTBOUND';
+}
+
+interface LabelSource {
+  direction: unknown;
+  senderType: unknown;
+  sentByUser?: { name?: unknown } | null;
+}
+
+/** Who sent an outbound bubble; null where no label is drawn. */
+export function senderLabel(message: LabelSource, isConsecutive: boolean): string | null {
+  if (!isOutbound(message.direction) || isConsecutive) return null;
+  if (message.senderType === 'AI') return 'AI';
+  const name = message.sentByUser?.name;
+  return name != null && name !== '' ? String(name) : 'Agent';
+}
+
+interface TextSource {
+  text?: unknown;
+  caption?: unknown;
+}
+
+/** The text line: the text, else the caption, else nothing. */
+export function textLine(content: TextSource): string | null {
+  if (typeof content.text === 'string' && content.text !== '') return content.text;
+  if (typeof content.caption === 'string' && content.caption !== '') return content.caption;
+  return null;
+}
+
+export type MediaKind = 'image' | 'video' | 'file';
+
+/** How an attachment is drawn, by the start of its MIME type. */
+export function mediaKind(type: unknown): MediaKind {
+  const t = typeof type === 'string' ? type : '';
+  if (t.startsWith('image')) return 'image';
+  if (t.startsWith('video')) return 'video';
+  return 'file';
+}
+
+export function fileLabel(filename: unknown): string {
+  return filename == null ? 'Document' : String(filename);
+}
+
+export interface Tick {
+  name: 'time-outline' | 'checkmark' | 'checkmark-done' | 'close-circle';
+  color: string;
+  label: string;
+}
+
+const TICKS: Record<string, Tick> = {
+  PENDING: { name: 'time-outline', color: Colors.gray400, label: 'Pending' },
+  SENT: { name: 'checkmark', color: Colors.gray400, label: 'Sent' },
+  DELIVERED: { name: 'checkmark-done', color: Colors.gray400, label: 'Delivered' },
+  READ: { name: 'checkmark-done', color: Colors.info, label: 'Read' },
+  FAILED: { name: 'close-circle', color: Colors.danger, label: 'Failed' },
+};
+
+/** The delivery tick for a status, or null for a status the client does not know. */
+export function tickFor(status: unknown): Tick | null {
+  return (typeof status === 'string' && Object.prototype.hasOwnProperty.call(TICKS, status) && TICKS[status]) || null;
+}

@@ -1,0 +1,154 @@
+import { Colors } from '../../theme';
+import {
+  aiBadgeFor,
+  canSendDraft,
+  isConsecutive,
+  matchQuickReplies,
+  productMessageBody,
+  productSubtitle,
+  templateNeedsValues,
+  templateSubtitle,
+  uploadFileFields,
+} from './conversationRules';
+
+describe('isConsecutive', () => {
+  const agentOut = { direction: 'OUTBOUND', senderType: 'AGENT' };
+  const aiOut = { direction: 'OUTBOUND', senderType: 'AI' };
+  const customer = { direction: 'INBOUND', senderType: 'SYSTEM' };
+  const list = [customer, customer, agentOut, aiOut, aiOut, customer];
+
+  it.each([
+    [0, false], // the first message never is
+    [1, true], // two inbound with the same sender type
+    [2, false], // side changes
+    [3, false], // same side, sender type differs
+    [4, true],
+    [5, false],
+    [6, false], // past the end
+  ])('position %i → %p', (index, expected) => {
+    expect(isConsecutive(list, index)).toBe(expected);
+  });
+});
+
+describe('matchQuickReplies', () => {
+  const replies = [
+    { id: '1', shortcode: 'hours', content: 'We are open 9 to 5.' },
+    { id: '2', shortcode: 'Price', content: 'Prices start at PKR 500.' },
+    { id: '3', shortcode: 'thanks', content: 'Thank you for your order!' },
+  ];
+  const ids = (draft: string) => matchQuickReplies(replies, draft).map((r) => r.id);
+
+  it.each([
+    ['', ['1', '2', '3']],
+    ['/', ['1', '2', '3']], // the shortcode test then looks for the empty text
+    ['/ho', ['1']],
+    ['/Pri', ['2']],
+    ['/pri', []], // shortcodes keep their case; the content holds "pri" but not "/pri"
+    ['pri', ['2']], // content ignores case
+    ['THANK YOU', ['3']],
+    ['open 9', ['1']],
+    ['hours', ['1']], // no slash: the shortcode still matches
+    ['//ho', []], // only the first slash comes off
+    ['/zzz', []],
+  ])('draft %j → %j', (draft, expected) => {
+    expect(ids(draft)).toEqual(expected);
+  });
+
+  it('keeps the loaded order and does not hand back the same array', () => {
+    const all = matchQuickReplies(replies, '');
+    expect(all).toEqual(replies);
+    expect(all).not.toBe(replies);
+  });
+});
+
+describe('templateNeedsValues', () => {
+  const tpl = (...texts: unknown[]) => ({
+    name: 't',
+    language: 'en_US',
+    components: texts.map((text) => ({ type: 'BODY', text })),
+  });
+
+  it.each([
+    [tpl('Hello {{1}}, your order is ready'), true],
+    [tpl('No placeholder'), false],
+    [tpl('Braces without digits {{}} or {{name}}'), false],
+    [tpl('{{ 1 }} has spaces'), false],
+    [tpl('{{12}}'), true],
+    [tpl('{1}'), false],
+    [tpl(undefined, null, 'fine'), false],
+    [tpl('fine', 'header {{2}}'), true], // any component counts, not only the body
+    [{ name: 't', language: 'en', components: ['not an object', 7, null] }, false],
+    [{ name: 't', language: 'en', components: [] }, false],
+  ])('%j → %p', (template, expected) => {
+    expect(templateNeedsValues(template)).toBe(expected);
+  });
+});
+
+describe('templateSubtitle', () => {
+  it.each([
+    [[{ type: 'HEADER', text: 'Head' }, { type: 'BODY', text: 'Body text' }], 'Body text'],
+    [[{ type: 'body', text: 'lower case type' }], 'en_US'],
+    [[{ type: 'BODY' }], 'en_US'],
+    [[{ type: 'BODY', text: '' }, { type: 'BODY', text: 'second' }], 'en_US'], // only the first BODY counts
+    [[], 'en_US'],
+  ])('%j → %p', (components, expected) => {
+    expect(templateSubtitle({ name: 'n', language: 'en_US', components })).toBe(expected);
+  });
+});
+
+describe('product rows and body', () => {
+  const product = { id: 'p1', retailerId: 'SKU-9', name: 'Blue Kurta', price: '2500', currency: 'PKR' };
+
+  it.each([
+    [undefined, 'PKR 2500 · catalog'],
+    [null, 'PKR 2500 · catalog'],
+    ['in stock', 'PKR 2500 · in stock'],
+  ])('availability %p → %p', (availability, expected) => {
+    expect(productSubtitle({ ...product, availability })).toBe(expected);
+  });
+
+  it('sends the retailer id and names the product', () => {
+    expect(productMessageBody('c42', product)).toEqual({
+      conversationId: 'c42',
+      type: 'product',
+      productRetailerIds: ['SKU-9'],
+      bodyText: 'Here is Blue Kurta',
+    });
+  });
+});
+
+describe('aiBadgeFor', () => {
+  it.each([
+    [{ aiState: 'ai_active' }, { label: 'AI Active', color: Colors.primary }],
+    [{ aiState: 'ai_limited' }, { label: 'AI Limited', color: Colors.warning }],
+    [{ aiState: 'ai_paused' }, { label: 'Human', color: Colors.info }],
+    [{ aiState: 'ai_other' }, null],
+    [{ aiState: 'hasOwnProperty' }, null],
+    [{}, null],
+    [undefined, null],
+  ])('%j → %j', (metadata, expected) => {
+    expect(aiBadgeFor(metadata)).toEqual(expected);
+  });
+});
+
+describe('canSendDraft', () => {
+  it.each([
+    ['', false, false],
+    ['   ', false, false],
+    ['\n\t \n', false, false],
+    [' hi ', false, true],
+    ['hi', true, false],
+  ])('%j while sending=%p → %p', (draft, sending, expected) => {
+    expect(canSendDraft(draft, sending)).toBe(expected);
+  });
+});
+
+describe('uploadFileFields', () => {
+  it.each([
+    [{ uri: 'file:///a.pdf', name: 'a.pdf', mimeType: 'application/pdf' }, 'a.pdf', 'application/pdf'],
+    [{ uri: 'file:///x', name: null, mimeType: undefined }, 'attachment', 'application/octet-stream'],
+    [{ uri: 'file:///x', name: '', mimeType: '' }, 'attachment', 'application/octet-stream'],
+  ])('%j', (asset, name, mimeType) => {
+    expect(uploadFileFields(asset)).toEqual({ uri: asset.uri, name, mimeType });
+  });
+});

@@ -1,0 +1,116 @@
+import { Colors } from '../../theme';
+
+/** Pick-lists above the composer never show more rows than this. */
+export const PICK_LIST_LIMIT = 12;
+
+interface GroupKey {
+  direction: unknown;
+  senderType: unknown;
+}
+
+/** A message sits tight under the one above when both come from the same side and sender type. */
+export function isConsecutive(messages: readonly GroupKey[], index: number): boolean {
+  if (index <= 0) return false;
+  const prev = messages[index - 1];
+  const cur = messages[index];
+  if (prev == null || cur == null) return false;
+  return prev.direction === cur.direction && prev.senderType === cur.senderType;
+}
+
+interface QuickReplyLike {
+  shortcode: string;
+  content: string;
+}
+
+/**
+ * Quick replies offered for the draft: the shortcode holds the draft without its
+ * first "/" (case kept), or the content holds the whole draft, case ignored.
+ */
+export function matchQuickReplies<T extends QuickReplyLike>(replies: readonly T[], draft: string): T[] {
+  if (draft === '') return replies.slice();
+  const code = draft.replace('/', '');
+  const lower = draft.toLowerCase();
+  return replies.filter((r) => r.shortcode.includes(code) || r.content.toLowerCase().includes(lower));
+}
+
+const PLACEHOLDER = /\{\{\d+\}\}/;
+
+interface TemplateLike {
+  name: string;
+  language: string;
+  components: readonly unknown[];
+}
+
+function componentText(component: unknown): string {
+  if (component == null || typeof component !== 'object') return '';
+  const text = (component as { text?: unknown }).text;
+  return text == null ? '' : String(text);
+}
+
+/** A template with a numbered placeholder needs values that the phone cannot fill in. */
+export function templateNeedsValues(template: TemplateLike): boolean {
+  return template.components.some((c) => PLACEHOLDER.test(componentText(c)));
+}
+
+/** Second line of a template row: the body text, else the language. */
+export function templateSubtitle(template: TemplateLike): string {
+  const body = template.components.find(
+    (c) => c != null && typeof c === 'object' && (c as { type?: unknown }).type === 'BODY',
+  );
+  const text = body === undefined ? '' : componentText(body);
+  return text !== '' ? text : template.language;
+}
+
+interface ProductLike {
+  retailerId: string;
+  name: string;
+  price: string;
+  currency: string;
+  availability?: unknown;
+}
+
+export function productSubtitle(product: ProductLike): string {
+  const availability = product.availability == null ? 'catalog' : String(product.availability);
+  return `${product.currency} ${product.price} · ${availability}`;
+}
+
+/** The body posted to send one catalog product into a conversation. */
+export function productMessageBody(conversationId: string, product: ProductLike) {
+  return {
+    conversationId,
+    type: 'product',
+    productRetailerIds: [product.retailerId],
+    bodyText: `Here is ${product.name}`,
+  };
+}
+
+export interface AiBadge {
+  label: string;
+  color: string;
+}
+
+const AI_BADGES: Record<string, AiBadge> = {
+  ai_active: { label: 'AI Active', color: Colors.primary },
+  ai_limited: { label: 'AI Limited', color: Colors.warning },
+  ai_paused: { label: 'Human', color: Colors.info },
+};
+
+export function aiBadgeFor(metadata: unknown): AiBadge | null {
+  if (metadata == null || typeof metadata !== 'object') return null;
+  const state = (metadata as { aiState?: unknown }).aiState;
+  return (typeof state === 'string' && Object.prototype.hasOwnProperty.call(AI_BADGES, state) && AI_BADGES[state]) || null;
+}
+
+/** The send control is live only for a draft with something besides white space. */
+export function canSendDraft(draft: string, sending: boolean): boolean {
+  return !sending && draft.trim() !== '';
+}
+
+/** Uploads need a name and a type even when the picker gives none. */
+export function uploadFileFields(asset: { uri: string; name?: string | null; mimeType?: string | null }) {
+  return {
+    uri: asset.uri,
+    name: asset.name ? asset.name : 'attachment',
+    mimeType: asset.mimeType ? asset.mimeType : 'application/octet-stream',
+  };
+}
