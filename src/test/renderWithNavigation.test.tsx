@@ -4,7 +4,6 @@ import { Pressable, Text } from 'react-native';
 
 import { renderWithNavigation } from './renderWithNavigation';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 function Probe({ navigation, route }: any) {
   return (
     <>

@@ -54,7 +54,7 @@ const Stack = createNativeStackNavigator<Record<string, object | undefined>>();
 
 export function renderWithNavigation(
   // Screens take typed navigation props; the test tree hands them real ones.
-  Screen: React.ComponentType<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  Screen: React.ComponentType<any>,
   route: ScreenRoute,
   options: { wrapper?: React.ComponentType<{ children: React.ReactNode }> } = {},
 ): NavigationRender {
