@@ -1,0 +1,79 @@
+import { Colors } from '../../theme';
+import {
+  recipientConversationId,
+  recipientInitial,
+  recipientProfileId,
+  recipientSubtitle,
+  recipientTitle,
+  recipientTone,
+  statusBreakdown,
+  type RecipientLike,
+} from './recipientRules';
+
+describe('recipientTone', () => {
+  it.each([
+    ['READ', Colors.primary],
+    ['REPLIED', Colors.primary],
+    ['DELIVERED', Colors.primary],
+    ['SENT', Colors.primary],
+    ['FAILED', Colors.danger],
+    ['PENDING', Colors.warning],
+    ['QUEUED', Colors.warning],
+    ['read', Colors.warning],
+  ])('%s -> %s', (status, colour) => {
+    expect(recipientTone(status)).toBe(colour);
+  });
+});
+
+describe('recipient labels', () => {
+  const base: RecipientLike = { status: 'SENT' };
+  it.each<[string, RecipientLike, string, string, string]>([
+    ['name and phone', { ...base, contact: { id: 'c1', name: 'amina khan', phoneNumber: '+923001234567' } }, 'A', 'amina khan', '+923001234567'],
+    ['phone only', { ...base, contact: { id: 'c1', name: null, phoneNumber: '+923001234567' } }, '+', '+923001234567', '+923001234567'],
+    ['empty name counts as missing', { ...base, contact: { id: 'c1', name: '', phoneNumber: '03001234567' } }, '0', '03001234567', '03001234567'],
+    ['neither', { ...base, contact: { id: 'c1', name: '', phoneNumber: '' } }, '?', 'Unknown contact', 'No phone'],
+    ['no contact at all', base, '?', 'Unknown contact', 'No phone'],
+    ['error code outranks a known phone', { ...base, errorCode: 131026, contact: { id: 'c1', name: 'Bilal', phoneNumber: '+92300' } }, 'B', 'Bilal', 'Error 131026'],
+    ['error code without any contact', { ...base, errorCode: 'RATE_LIMIT' }, '?', 'Unknown contact', 'Error RATE_LIMIT'],
+    ['empty error code is no error', { ...base, errorCode: '', contact: { id: 'c1', phoneNumber: '+92300' } }, '+', '+92300', '+92300'],
+  ])('%s', (_label, recipient, initial, title, subtitle) => {
+    expect(recipientInitial(recipient)).toBe(initial);
+    expect(recipientTitle(recipient)).toBe(title);
+    expect(recipientSubtitle(recipient)).toBe(subtitle);
+  });
+});
+
+describe('where a row leads', () => {
+  it.each<[string, RecipientLike, string | undefined]>([
+    ['a contact id', { status: 'SENT', contact: { id: 'c9', phoneNumber: '' } }, 'c9'],
+    ['an empty contact id', { status: 'SENT', contact: { id: '', phoneNumber: '+1' } }, undefined],
+    ['no contact', { status: 'SENT' }, undefined],
+  ])('profile with %s', (_label, recipient, expected) => {
+    expect(recipientProfileId(recipient)).toBe(expected);
+  });
+
+  it.each<[string, RecipientLike, string | undefined]>([
+    ['a conversation', { status: 'SENT', conversationId: 'conv-1' }, 'conv-1'],
+    ['a numeric conversation id', { status: 'SENT', conversationId: 42 }, '42'],
+    ['null', { status: 'SENT', conversationId: null }, undefined],
+    ['empty text', { status: 'SENT', conversationId: '' }, undefined],
+  ])('chat with %s', (_label, recipient, expected) => {
+    expect(recipientConversationId(recipient)).toBe(expected);
+  });
+});
+
+describe('statusBreakdown', () => {
+  it('counts each status in the order it first appears', () => {
+    const statuses = ['SENT', 'FAILED', 'SENT', 'READ', 'FAILED', 'SENT', 'PENDING'];
+    expect(statusBreakdown(statuses.map((status) => ({ status })))).toEqual([
+      { status: 'SENT', count: 3 },
+      { status: 'FAILED', count: 2 },
+      { status: 'READ', count: 1 },
+      { status: 'PENDING', count: 1 },
+    ]);
+  });
+
+  it('is empty without recipients', () => {
+    expect(statusBreakdown([])).toEqual([]);
+  });
+});

@@ -1,0 +1,108 @@
+import { Colors } from '../../theme';
+import type { FormatOptions } from './formatDate';
+
+// Rules of the broadcast detail screen: its own date formats, recipient tones and labels.
+
+/** Detail timestamps: month, day, year and time in the locale's own clock. */
+export function formatDate(value: unknown, options: FormatOptions = {}): string {
+  if (value == null || value === '') return 'Not set';
+  return new Date(value as string | number).toLocaleString(options.locale, {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: options.timeZone,
+  });
+}
+
+const REACHED: ReadonlySet<string> = new Set(['READ', 'REPLIED', 'DELIVERED', 'SENT']);
+
+/** Colour of a recipient status; anything not reached or failed is still waiting. */
+export function recipientTone(status: string): string {
+  if (REACHED.has(status)) return Colors.primary;
+  if (status === 'FAILED') return Colors.danger;
+  return Colors.warning;
+}
+
+export interface RecipientLike {
+  status: string;
+  readAt?: unknown;
+  deliveredAt?: unknown;
+  sentAt?: unknown;
+  failedAt?: unknown;
+  errorCode?: unknown;
+  conversationId?: unknown;
+  contact?: { id: string; name?: unknown; phoneNumber: string };
+}
+
+function isSet(value: unknown): boolean {
+  return value != null && value !== '';
+}
+
+/** The latest thing known about the message: read, else delivered, else sent, else failed. */
+export function recipientTime(recipient: RecipientLike): unknown {
+  for (const value of [recipient.readAt, recipient.deliveredAt, recipient.sentAt, recipient.failedAt]) {
+    // An empty timestamp would read as an invalid date; it says nothing, so look further.
+    if (isSet(value)) return value;
+  }
+  return undefined;
+}
+
+/** Date alone of a recipient's time, or "Pending" when nothing has happened yet. */
+export function formatRecipientTime(recipient: RecipientLike, options: FormatOptions = {}): string {
+  const time = recipientTime(recipient);
+  if (time === undefined) return 'Pending';
+  return new Date(time as string | number).toLocaleDateString(options.locale, {
+    month: 'short',
+    day: 'numeric',
+    timeZone: options.timeZone,
+  });
+}
+
+function contactName(recipient: RecipientLike): string {
+  const name = recipient.contact?.name;
+  return name == null ? '' : String(name);
+}
+
+function contactPhone(recipient: RecipientLike): string {
+  return recipient.contact?.phoneNumber ?? '';
+}
+
+export function recipientInitial(recipient: RecipientLike): string {
+  const source = contactName(recipient) || contactPhone(recipient);
+  return source === '' ? '?' : source.charAt(0).toUpperCase();
+}
+
+export function recipientTitle(recipient: RecipientLike): string {
+  return contactName(recipient) || contactPhone(recipient) || 'Unknown contact';
+}
+
+/** An error code outranks the phone number: it is what the agent needs to see. */
+export function recipientSubtitle(recipient: RecipientLike): string {
+  if (isSet(recipient.errorCode)) return 'Error ' + String(recipient.errorCode);
+  return contactPhone(recipient) || 'No phone';
+}
+
+/** The contact id the profile button opens, or undefined when there is none. */
+export function recipientProfileId(recipient: RecipientLike): string | undefined {
+  const id = recipient.contact?.id;
+  return id ? id : undefined;
+}
+
+/** The conversation a row tap opens, or undefined when the recipient has none yet. */
+export function recipientConversationId(recipient: RecipientLike): string | undefined {
+  return isSet(recipient.conversationId) ? String(recipient.conversationId) : undefined;
+}
+
+export interface StatusCount {
+  status: string;
+  count: number;
+}
+
+/** Recipients counted by status, in the order each status first appears. */
+export function statusBreakdown(recipients: readonly { status: string }[]): StatusCount[] {
+  const counts = new Map<string, number>();
+  for (const { status } of recipients) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return Array.from(counts, ([status, count]) => ({ status, count }));
+}
