@@ -1,0 +1,85 @@
+import type { Contact } from '../../api';
+import { buildContactChanges, EMPTY_FORM, formFromContact, splitTags } from './contactForm';
+
+function contact(fields: Partial<Contact>): Contact {
+  return {
+    id: 'c1',
+    organizationId: 'o1',
+    phoneNumber: '+15550001',
+    tags: [],
+    isBlocked: false,
+    isSubscribed: true,
+    ...fields,
+  } as Contact;
+}
+
+describe('formFromContact', () => {
+  it('fills every field from the contact, joining tags with a comma and a space', () => {
+    expect(
+      formFromContact(
+        contact({ name: 'Ayesha', email: 'a@x.pk', tags: ['vip', 'lead'], isSubscribed: false, isBlocked: true }),
+      ),
+    ).toEqual({ name: 'Ayesha', email: 'a@x.pk', tags: 'vip, lead', isSubscribed: false, isBlocked: true });
+  });
+
+  it('leaves name, e-mail and tags empty when the contact has none', () => {
+    expect(formFromContact(contact({ name: null, email: undefined }))).toEqual({
+      name: '',
+      email: '',
+      tags: '',
+      isSubscribed: true,
+      isBlocked: false,
+    });
+  });
+});
+
+describe('splitTags', () => {
+  it.each([
+    ['', []],
+    ['vip', ['vip']],
+    ['  vip ,lead,  support  ', ['vip', 'lead', 'support']],
+    [',, vip,,  , lead,', ['vip', 'lead']],
+    ['b, a, b', ['b', 'a', 'b']],
+    ['   ', []],
+  ])('%p -> %p', (text, tags) => {
+    expect(splitTags(text)).toEqual(tags);
+  });
+});
+
+describe('buildContactChanges', () => {
+  it.each([
+    ['trimmed values', { name: '  Ali Raza ', email: ' ali@x.pk  ' }, { name: 'Ali Raza', email: 'ali@x.pk' }],
+    ['emptied fields become null', { name: '', email: '' }, { name: null, email: null }],
+    ['blank fields become null', { name: '   ', email: '\t ' }, { name: null, email: null }],
+  ])('%s', (_label, fields, expected) => {
+    const body = buildContactChanges({ ...EMPTY_FORM, ...fields });
+    expect(body).toMatchObject(expected);
+  });
+
+  it('always sends both switches and the split tags, null kept through JSON', () => {
+    const body = buildContactChanges({
+      name: ' ',
+      email: 'x@y.z',
+      tags: ' a , ,b',
+      isSubscribed: false,
+      isBlocked: true,
+    });
+    expect(JSON.parse(JSON.stringify(body))).toEqual({
+      name: null,
+      email: 'x@y.z',
+      tags: ['a', 'b'],
+      isSubscribed: false,
+      isBlocked: true,
+    });
+  });
+
+  it('sends the switches unchanged from their defaults', () => {
+    expect(buildContactChanges(EMPTY_FORM)).toEqual({
+      name: null,
+      email: null,
+      tags: [],
+      isSubscribed: true,
+      isBlocked: false,
+    });
+  });
+});

@@ -1,0 +1,55 @@
+import type { Contact } from '../../api';
+
+export interface ContactForm {
+  name: string;
+  email: string;
+  tags: string;
+  isSubscribed: boolean;
+  isBlocked: boolean;
+}
+
+export interface ContactChanges {
+  name: string | null;
+  email: string | null;
+  tags: string[];
+  isSubscribed: boolean;
+  isBlocked: boolean;
+}
+
+export const EMPTY_FORM: ContactForm = { name: '', email: '', tags: '', isSubscribed: true, isBlocked: false };
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+/** The edit form filled from the stored contact. */
+export function formFromContact(contact: Contact): ContactForm {
+  return {
+    name: textOrEmpty(contact.name),
+    email: textOrEmpty(contact.email),
+    tags: contact.tags.join(', '),
+    isSubscribed: contact.isSubscribed,
+    isBlocked: contact.isBlocked,
+  };
+}
+
+/** "vip, , lead " -> ["vip", "lead"]: trimmed, empty pieces dropped, order kept. */
+export function splitTags(text: string): string[] {
+  return text
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter((tag) => tag !== '');
+}
+
+/** The update body; a blank name or e-mail is sent as null to clear it. Both switches always go. */
+export function buildContactChanges(form: ContactForm): ContactChanges {
+  const name = form.name.trim();
+  const email = form.email.trim();
+  return {
+    name: name === '' ? null : name,
+    email: email === '' ? null : email,
+    tags: splitTags(form.tags),
+    isSubscribed: form.isSubscribed,
+    isBlocked: form.isBlocked,
+  };
+}

@@ -1,0 +1,126 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { contacts as contactsApi, type Contact } from '../../api';
+import { showAlert } from '../../platform/alert';
+
+export const PAGE_SIZE = 30;
+export const SEARCH_DELAY_MS = 300;
+
+export interface ContactsListOptions {
+  /** Opens the conversation in the Inbox tab. */
+  openConversation: (conversationId: string) => void;
+}
+
+export function useContactsList({ openConversation }: ContactsListOptions) {
+  const [contacts, setContacts] = useState<Contact[]>([]);
+  const [searchText, setSearchTextState] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [hasMore, setHasMore] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+
+  // Read synchronously by the paging guard and the loads, which may overlap.
+  const cursorRef = useRef<string | undefined>(undefined);
+  const hasMoreRef = useRef(false);
+  const loadingMoreRef = useRef(false);
+  const searchRef = useRef('');
+  // Each first-page load bumps the generation; a result from an older
+  // generation (an earlier search text, or a page of the old list) is dropped.
+  const generationRef = useRef(0);
+  const mountedRef = useRef(true);
+  const timerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const openConversationRef = useRef(openConversation);
+  openConversationRef.current = openConversation;
+
+  const loadPage = useCallback(async (search: string, nextPage: boolean) => {
+    const generation = nextPage ? generationRef.current : ++generationRef.current;
+    try {
+      const result = await contactsApi.list({
+        search: search === '' ? undefined : search,
+        limit: PAGE_SIZE,
+        cursor: nextPage ? cursorRef.current : undefined,
+      });
+      if (!mountedRef.current || generation !== generationRef.current) return;
+      setContacts((current) => (nextPage ? [...current, ...result.contacts] : result.contacts));
+      cursorRef.current = result.nextCursor ?? undefined;
+      hasMoreRef.current = result.hasMore;
+      setHasMore(result.hasMore);
+    } catch {
+      // Lists fail quietly: a failed first page shows the empty view, a failed
+      // next page leaves the list as it was for another try at the end.
+      if (!mountedRef.current || generation !== generationRef.current) return;
+      if (!nextPage) setContacts([]);
+    }
+  }, []);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    void loadPage('', false).finally(() => {
+      if (mountedRef.current) setLoading(false);
+    });
+    return () => {
+      mountedRef.current = false;
+      if (timerRef.current) clearTimeout(timerRef.current);
+    };
+  }, [loadPage]);
+
+  const setSearchText = useCallback(
+    (text: string) => {
+      setSearchTextState(text);
+      searchRef.current = text;
+      if (timerRef.current) clearTimeout(timerRef.current);
+      timerRef.current = setTimeout(() => {
+        timerRef.current = undefined;
+        void loadPage(text, false);
+      }, SEARCH_DELAY_MS);
+    },
+    [loadPage],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await loadPage(searchRef.current, false);
+    if (mountedRef.current) setRefreshing(false);
+  }, [loadPage]);
+
+  const loadMore = useCallback(async () => {
+    if (!hasMoreRef.current || loadingMoreRef.current) return;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    try {
+      await loadPage(searchRef.current, true);
+    } finally {
+      loadingMoreRef.current = false;
+      if (mountedRef.current) setLoadingMore(false);
+    }
+  }, [loadPage]);
+
+  const openLatestConversation = useCallback(async (contact: Contact) => {
+    let conversationId: string | undefined;
+    try {
+      const { contact: detail } = await contactsApi.get(contact.id);
+      conversationId = detail.conversations?.[0]?.id;
+    } catch {
+      showAlert('Could not open chat', 'Please check your connection and try again.');
+      return;
+    }
+    if (conversationId) {
+      openConversationRef.current(conversationId);
+    } else {
+      showAlert('No conversation yet', 'This contact does not have an existing chat conversation.');
+    }
+  }, []);
+
+  return {
+    contacts,
+    searchText,
+    loading,
+    refreshing,
+    hasMore,
+    loadingMore,
+    setSearchText,
+    refresh,
+    loadMore,
+    openLatestConversation,
+  };
+}
