@@ -1,0 +1,208 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Linking, StyleSheet } from 'react-native';
+
+import { showAlert } from '../../platform/alert';
+import { useAuthStore } from '../../stores';
+import { Colors } from '../../theme';
+import { MoreScreen } from './MoreScreen';
+
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+// A stand-in store with the same shape as the real one; only user and logout are read.
+jest.mock('../../stores', () => {
+  const { create } = require('zustand');
+  return { useAuthStore: create(() => ({ user: null, logout: jest.fn(async () => undefined) })) };
+});
+
+jest.mock('../../config', () => ({
+  WEB_APP_URL: 'https://app.example.test',
+  SITE_URL: 'https://site.example.test',
+  SUPPORT_EMAIL: 'help@example.test',
+}));
+
+const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
+const owner = {
+  id: 'u1',
+  role: 'OWNER',
+  name: 'Ayesha Khan',
+  email: 'ayesha@example.test',
+  organization: { name: 'Khan Traders', plan: 'PRO' },
+};
+
+function setUser(user: Record<string, unknown> | null) {
+  const logout = jest.fn(async () => undefined);
+  (useAuthStore as any).setState({ user, logout });
+  return logout;
+}
+
+function renderMore() {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  render(<MoreScreen navigation={navigation as any} route={{ key: 'm', name: 'MoreMenu' } as any} />);
+  return navigation;
+}
+
+/** Presses the button titled `text` of the last alert shown. */
+function pressAlertButton(text: string) {
+  const buttons = alertMock.mock.calls.at(-1)?.[2] ?? [];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button ${text}`);
+  button.onPress?.();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('profile and organisation', () => {
+  it('shows who is signed in, the role label and a green PRO badge', () => {
+    setUser(owner);
+    renderMore();
+    expect(screen.getByText('Ayesha Khan')).toBeTruthy();
+    expect(screen.getByText('ayesha@example.test')).toBeTruthy();
+    expect(screen.getByText('Owner')).toBeTruthy();
+    expect(screen.getByText('Khan Traders')).toBeTruthy();
+    const plan = StyleSheet.flatten(screen.getByText('PRO').props.style);
+    expect(plan.color).toBe(Colors.primary);
+    expect(StyleSheet.flatten(screen.getByTestId('plan-badge').props.style).backgroundColor).toBe(Colors.primaryLight);
+  });
+
+  it('draws other plans grey and leaves the card out without an organisation', () => {
+    setUser({ ...owner, organization: { name: 'Small Shop', plan: 'FREE' } });
+    renderMore();
+    expect(StyleSheet.flatten(screen.getByText('FREE').props.style).color).toBe(Colors.gray500);
+    expect(StyleSheet.flatten(screen.getByTestId('plan-badge').props.style).backgroundColor).toBe(Colors.gray100);
+
+    setUser({ ...owner, organization: undefined });
+    screen.rerender(<MoreScreen navigation={{ navigate: jest.fn() } as any} route={{} as any} />);
+    expect(screen.queryByTestId('organization-card')).toBeNull();
+  });
+
+  it('shows "Unknown" and an empty badge for a user without name or role', () => {
+    setUser({ id: 'u2' });
+    renderMore();
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByTestId('role-badge')).toHaveTextContent('');
+    expect(screen.queryByText('OWNER TOOLS')).toBeNull();
+  });
+});
+
+describe('owner tools', () => {
+  it.each([
+    ['OWNER', 'Owner', true],
+    ['ADMIN', 'Admin', true],
+    ['SUPER_ADMIN', 'Super Admin', true],
+    ['AGENT', 'Agent', false],
+    ['SUPERVISOR', 'SUPERVISOR', false],
+  ])('role %s shows %s, owner tools: %p', (role, label, shown) => {
+    setUser({ ...owner, role });
+    renderMore();
+    expect(screen.getByText(label)).toBeTruthy();
+    for (const text of ['OWNER TOOLS', 'Analytics', 'Products', 'Settings']) {
+      expect(screen.queryByText(text) !== null).toBe(shown);
+    }
+    for (const text of ['INBOX TOOLS', 'APP', 'LEGAL', 'ACCOUNT', 'Handoffs', 'Sign Out', 'Tarnel Chat v1.0.0']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('follows a role change at the next redraw', () => {
+    setUser({ ...owner, role: 'AGENT' });
+    renderMore();
+    expect(screen.queryByText('OWNER TOOLS')).toBeNull();
+    React.act(() => {
+      (useAuthStore as any).setState({ user: { ...owner, role: 'ADMIN' } });
+    });
+    expect(screen.getByText('OWNER TOOLS')).toBeTruthy();
+  });
+});
+
+describe('menu actions', () => {
+  it.each([
+    ['Handoffs', 'Handoffs'],
+    ['Analytics', 'Analytics'],
+    ['Products', 'Products'],
+  ])('%s opens the %s route', (label, route) => {
+    setUser(owner);
+    const navigation = renderMore();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(navigation.navigate).toHaveBeenCalledWith(route);
+  });
+
+  it.each([
+    ['Settings', 'https://app.example.test/settings'],
+    ['Open Web App', 'https://app.example.test'],
+    ['Privacy Policy', 'https://site.example.test/privacy'],
+    ['Terms of Service', 'https://site.example.test/terms'],
+  ])('%s opens %s', (label, url) => {
+    setUser(owner);
+    renderMore();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(Linking.openURL).toHaveBeenCalledWith(url);
+  });
+
+  it('shows the web app host under "Open Web App" and opens the system settings for notifications', () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    setUser(owner);
+    renderMore();
+    expect(screen.getByText('app.example.test')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('explains account deletion and opens the web account page only on request', () => {
+    const logout = setUser(owner);
+    renderMore();
+    fireEvent.press(screen.getByLabelText('Delete Account'));
+    expect(alertMock).toHaveBeenCalledWith(
+      'Delete Account',
+      'To delete your account and all associated data, please visit our web app at app.example.test or email help@example.test.',
+      [expect.objectContaining({ text: 'Cancel', style: 'cancel' }), expect.objectContaining({ text: 'Open Web App' })],
+    );
+    pressAlertButton('Cancel');
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    pressAlertButton('Open Web App');
+    expect(Linking.openURL).toHaveBeenCalledWith('https://app.example.test/settings/account');
+    expect(logout).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign out', () => {
+  it('asks first; Cancel keeps the user signed in', () => {
+    const logout = setUser(owner);
+    renderMore();
+    fireEvent.press(screen.getByLabelText('Sign Out'));
+    expect(alertMock).toHaveBeenCalledWith('Sign Out', 'Are you sure you want to sign out?', [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'Sign Out', style: 'destructive' }),
+    ]);
+    pressAlertButton('Cancel');
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('confirming calls logout without a push token', async () => {
+    const logout = setUser(owner);
+    renderMore();
+    fireEvent.press(screen.getByLabelText('Sign Out'));
+    pressAlertButton('Sign Out');
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(logout).toHaveBeenCalledWith();
+  });
+
+  it('a failing logout does not escape as an unhandled rejection', async () => {
+    const logout = jest.fn(async () => {
+      throw new Error('storage unavailable');
+    });
+    (useAuthStore as any).setState({ user: owner, logout });
+    renderMore();
+    fireEvent.press(screen.getByLabelText('Sign Out'));
+    expect(() => pressAlertButton('Sign Out')).not.toThrow();
+    await waitFor(() => expect(logout).toHaveBeenCalled());
+  });
+});
