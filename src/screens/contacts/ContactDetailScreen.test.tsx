@@ -1,0 +1,173 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking, StyleSheet } from 'react-native';
+
+import { contacts as contactsApi } from '../../api';
+import { Colors } from '../../theme';
+import { ContactDetailScreen } from './ContactDetailScreen';
+
+jest.mock('../../api', () => ({ contacts: { get: jest.fn(), update: jest.fn() } }), { virtual: true });
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+const get = contactsApi.get as jest.Mock;
+const update = contactsApi.update as jest.Mock;
+
+const full = {
+  id: 'c1',
+  organizationId: 'o1',
+  name: 'Sana Iqbal',
+  email: 'sana@shop.pk',
+  phoneNumber: '+923214445556',
+  tags: ['vip', 'lead', 'support'],
+  channelType: 'WHATSAPP',
+  lastMessageAt: '2026-03-05T12:00:00Z',
+  isSubscribed: true,
+  isBlocked: false,
+};
+
+function renderScreen(contact: object | Error = full) {
+  if (contact instanceof Error) get.mockRejectedValueOnce(contact);
+  else get.mockResolvedValueOnce({ contact });
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  render(
+    <ContactDetailScreen
+      navigation={navigation as any}
+      route={{ key: 'k', name: 'ContactDetail', params: { id: 'c1' } } as any}
+    />,
+  );
+  return navigation;
+}
+
+const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+
+beforeEach(() => {
+  get.mockReset();
+  update.mockReset();
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+
+describe('ContactDetailScreen', () => {
+  it('"Contact not found" without header when the load fails', async () => {
+    renderScreen(new Error('404'));
+    expect(await screen.findByText('Contact not found')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    expect(screen.queryByText('Edit')).toBeNull();
+  });
+
+  it('shows the profile, all tags, information rows with links, and status', async () => {
+    renderScreen();
+    expect(await screen.findByText('Sana Iqbal')).toBeTruthy();
+    for (const tag of full.tags) expect(screen.getByText(tag)).toBeTruthy();
+    expect(screen.getByText('WhatsApp')).toBeTruthy();
+    expect(screen.getByText(new Date(full.lastMessageAt).toLocaleDateString(undefined, { month: 'long', day: 'numeric', year: 'numeric' }))).toBeTruthy();
+    expect(screen.getByText('Subscribed')).toBeTruthy();
+    expect(screen.queryByText('Blocked')).toBeNull();
+
+    fireEvent.press(screen.getByText('sana@shop.pk'));
+    expect(Linking.openURL).toHaveBeenLastCalledWith('mailto:sana@shop.pk');
+    // The phone appears in the profile section and as the linked "Phone" row.
+    const phones = screen.getAllByText('+923214445556');
+    expect(phones).toHaveLength(2);
+    fireEvent.press(phones[1]!);
+    expect(Linking.openURL).toHaveBeenLastCalledWith('tel:+923214445556');
+    expect(flat(phones[1]!).color).toBe(Colors.info);
+    fireEvent.press(screen.getByText('Call'));
+    expect(Linking.openURL).toHaveBeenLastCalledWith('tel:+923214445556');
+  });
+
+  it.each([
+    [
+      'no e-mail, Instagram channel, no last message, blocked and unsubscribed',
+      { email: null, channelType: 'INSTAGRAM', lastMessageAt: undefined, isSubscribed: false, isBlocked: true },
+      ['INSTAGRAM', 'Never', 'Unsubscribed', 'Blocked'],
+      ['Email'],
+    ],
+    ['no channel', { channelType: '' }, ['Subscribed'], ['Channel']],
+  ])('%s', async (_label, changes, shown, hidden) => {
+    renderScreen({ ...full, ...changes });
+    await screen.findByText('Sana Iqbal');
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    if (changes.isBlocked) {
+      expect(flat(screen.getByTestId('status-dot-Unsubscribed')).backgroundColor).toBe(Colors.danger);
+      expect(flat(screen.getByTestId('status-dot-Blocked')).backgroundColor).toBe(Colors.danger);
+    }
+  });
+
+  it('the last-message row is plain text, not a link', async () => {
+    renderScreen({ ...full, lastMessageAt: undefined });
+    const never = await screen.findByText('Never');
+    expect(flat(never).color).toBe(Colors.dark);
+  });
+
+  it('a contact without a name shows its number once, as the name line', async () => {
+    renderScreen({ ...full, name: undefined });
+    await screen.findByText('Contact');
+    // Name line plus the Phone row; no separate phone line.
+    expect(screen.getAllByText('+923214445556')).toHaveLength(2);
+  });
+
+  it('Message goes back and Profile opens the customer profile', async () => {
+    const navigation = renderScreen();
+    fireEvent.press(await screen.findByText('Message'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText('Profile'));
+    expect(navigation.navigate).toHaveBeenCalledWith('CustomerProfile', { contactId: 'c1' });
+  });
+
+  it('edit, save: the header shows a spinner while saving and the card shows the saved values', async () => {
+    renderScreen({ ...full, tags: [] });
+    fireEvent.press(await screen.findByText('Edit'));
+    expect(screen.getByText('Edit Contact')).toBeTruthy();
+    expect(screen.getByTestId('contact-tags-input').props.value).toBe('');
+    fireEvent.changeText(screen.getByPlaceholderText('Customer name'), ' Sana I. ');
+    fireEvent.changeText(screen.getByPlaceholderText('vip, lead, support'), 'gold, , new');
+    fireEvent(screen.getByLabelText('Blocked'), 'valueChange', true);
+
+    let finish!: (v: object) => void;
+    update.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    fireEvent.press(screen.getByText('Save'));
+    expect(screen.getByTestId('contact-saving')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(update).toHaveBeenCalledWith('c1', {
+      name: 'Sana I.',
+      email: 'sana@shop.pk',
+      tags: ['gold', 'new'],
+      isSubscribed: true,
+      isBlocked: true,
+    });
+    await act(async () =>
+      finish({ contact: { ...full, name: 'Sana I.', tags: ['gold', 'new'], isBlocked: true } }),
+    );
+    expect(screen.queryByText('Edit Contact')).toBeNull();
+    expect(screen.getByText('Sana I.')).toBeTruthy();
+    expect(screen.getByText('gold')).toBeTruthy();
+    expect(screen.getByText('Blocked')).toBeTruthy();
+    expect(screen.getByText('Edit')).toBeTruthy();
+  });
+
+  it('the profile section keeps the stored values while typing', async () => {
+    renderScreen();
+    fireEvent.press(await screen.findByText('Edit'));
+    fireEvent.changeText(screen.getByPlaceholderText('Customer name'), 'Somebody Else');
+    expect(screen.getByText('Sana Iqbal')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('Edit Contact')).toBeNull();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('switches: coloured thumb on a light track when on, white on grey when off', async () => {
+    renderScreen({ ...full, isSubscribed: true, isBlocked: false });
+    fireEvent.press(await screen.findByText('Edit'));
+    const colours = (label: string) => {
+      const { thumbTintColor, onTintColor, tintColor } = screen.getByLabelText(label).props;
+      return { thumb: thumbTintColor, onTrack: onTintColor, offTrack: tintColor };
+    };
+    expect(colours('Subscribed')).toEqual({ thumb: Colors.primary, onTrack: Colors.primaryLight, offTrack: Colors.gray300 });
+    expect(colours('Blocked')).toEqual({ thumb: Colors.white, onTrack: Colors.dangerLight, offTrack: Colors.gray300 });
+    fireEvent(screen.getByLabelText('Blocked'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Subscribed'), 'valueChange', false);
+    expect(colours('Blocked').thumb).toBe(Colors.danger);
+    expect(colours('Subscribed').thumb).toBe(Colors.white);
+  });
+});

@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { contacts as contactsApi } from '../../api';
+import { showAlert } from '../../platform/alert';
+import { ContactsListScreen } from './ContactsListScreen';
+
+jest.mock('../../api', () => ({ contacts: { list: jest.fn(), get: jest.fn() } }), { virtual: true });
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+const list = contactsApi.list as jest.Mock;
+const get = contactsApi.get as jest.Mock;
+
+const base = { isBlocked: false, isSubscribed: true, organizationId: 'o1' };
+const ayesha = {
+  ...base,
+  id: 'c1',
+  name: 'Ayesha Khan',
+  phoneNumber: '+923001234567',
+  tags: ['vip', 'lead', 'wholesale'],
+  lastMessageAt: undefined,
+};
+const anonymous = { ...base, id: 'c2', name: null, phoneNumber: '+923009999999', tags: [] };
+
+function renderScreen() {
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  render(<ContactsListScreen navigation={navigation as any} route={{ key: 'k', name: 'ContactsList' } as any} />);
+  return navigation;
+}
+
+beforeEach(() => {
+  list.mockReset();
+  get.mockReset();
+  (showAlert as jest.Mock).mockReset();
+});
+
+describe('ContactsListScreen', () => {
+  it('draws rows: name and phone, phone alone for a nameless contact, two tags, "Never"', async () => {
+    list.mockResolvedValueOnce({ contacts: [ayesha, anonymous], hasMore: false });
+    renderScreen();
+    expect(await screen.findByText('Ayesha Khan')).toBeTruthy();
+    expect(screen.getByText('+923001234567')).toBeTruthy();
+    expect(screen.getByText('vip')).toBeTruthy();
+    expect(screen.getByText('lead')).toBeTruthy();
+    expect(screen.queryByText('wholesale')).toBeNull();
+    // The nameless contact's number is its first line, and only once.
+    expect(screen.getAllByText('+923009999999')).toHaveLength(1);
+    expect(screen.getAllByText('Never')).toHaveLength(2);
+  });
+
+  it.each([
+    ['', 'No contacts yet'],
+    ['zz', 'No contacts found'],
+  ])('empty result with search %p shows %p', async (text, message) => {
+    list.mockResolvedValue({ contacts: [], hasMore: false });
+    renderScreen();
+    expect(await screen.findByText('No contacts yet')).toBeTruthy();
+    if (text !== '') {
+      jest.useFakeTimers();
+      fireEvent.changeText(screen.getByPlaceholderText('Search by name or number...'), text);
+      await act(async () => jest.advanceTimersByTime(300));
+      jest.useRealTimers();
+    }
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('contacts-list')).toBeNull();
+  });
+
+  it('the profile control opens the customer profile and not the chat', async () => {
+    list.mockResolvedValueOnce({ contacts: [ayesha], hasMore: false });
+    const navigation = renderScreen();
+    await screen.findByText('Ayesha Khan');
+    const eye = screen.getByLabelText('View profile');
+    expect(eye.props.hitSlop).toBe(8);
+    fireEvent.press(eye);
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('CustomerProfile', { contactId: 'c1' });
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('tapping a row opens its latest conversation in the Inbox tab', async () => {
+    list.mockResolvedValueOnce({ contacts: [ayesha], hasMore: false });
+    get.mockResolvedValueOnce({ contact: { ...ayesha, conversations: [{ id: 'cv-7' }] } });
+    const navigation = renderScreen();
+    fireEvent.press(await screen.findByText('Ayesha Khan'));
+    await waitFor(() =>
+      expect(navigation.navigate).toHaveBeenCalledWith('InboxTab', {
+        screen: 'Conversation',
+        params: { id: 'cv-7' },
+      }),
+    );
+  });
+
+  it('the clear control empties the search and reloads the unfiltered list', async () => {
+    list.mockResolvedValue({ contacts: [ayesha], hasMore: false });
+    renderScreen();
+    await screen.findByText('Ayesha Khan');
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByPlaceholderText('Search by name or number...'), 'ay');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    await act(async () => jest.advanceTimersByTime(300));
+    jest.useRealTimers();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(list).toHaveBeenLastCalledWith({ search: undefined, limit: 30, cursor: undefined });
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+});

@@ -1,0 +1,157 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { contacts as contactsApi } from '../../api';
+import { showAlert } from '../../platform/alert';
+import { useContactDetail } from './useContactDetail';
+
+jest.mock('../../api', () => ({ contacts: { get: jest.fn(), update: jest.fn() } }), { virtual: true });
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+const get = contactsApi.get as jest.Mock;
+const update = contactsApi.update as jest.Mock;
+
+const stored = {
+  id: 'c1',
+  organizationId: 'o1',
+  name: 'Bilal',
+  email: 'bilal@shop.pk',
+  phoneNumber: '+923001112223',
+  tags: ['vip', 'lead'],
+  isSubscribed: false,
+  isBlocked: true,
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function renderLoaded(contact: object = stored) {
+  get.mockResolvedValueOnce({ contact });
+  const hook = renderHook(({ id }) => useContactDetail(id), { initialProps: { id: 'c1' } });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook;
+}
+
+beforeEach(() => {
+  get.mockReset();
+  update.mockReset();
+  (showAlert as jest.Mock).mockReset();
+});
+
+describe('loading', () => {
+  it('keeps the loaded contact', async () => {
+    const { result } = await renderLoaded();
+    expect(get).toHaveBeenCalledWith('c1');
+    expect(result.current.contact).toEqual(stored);
+    expect(result.current.editing).toBe(false);
+  });
+
+  it('a failed load leaves no contact and no message', async () => {
+    get.mockRejectedValueOnce(new Error('404'));
+    const { result } = renderHook(() => useContactDetail('gone'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.contact).toBeUndefined();
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('loads again when the id changes', async () => {
+    const { result, rerender } = await renderLoaded();
+    get.mockResolvedValueOnce({ contact: { ...stored, id: 'c2', name: 'Other' } });
+    rerender({ id: 'c2' });
+    await waitFor(() => expect(result.current.contact?.name).toBe('Other'));
+    expect(get).toHaveBeenLastCalledWith('c2');
+  });
+});
+
+describe('editing', () => {
+  it('startEdit fills the form from the stored contact', async () => {
+    const { result } = await renderLoaded();
+    act(() => result.current.startEdit());
+    expect(result.current.editing).toBe(true);
+    expect(result.current.form).toEqual({
+      name: 'Bilal',
+      email: 'bilal@shop.pk',
+      tags: 'vip, lead',
+      isSubscribed: false,
+      isBlocked: true,
+    });
+  });
+
+  it('cancel discards the typed values; the next edit starts afresh', async () => {
+    const { result } = await renderLoaded();
+    act(() => result.current.startEdit());
+    act(() => result.current.updateForm({ name: 'Typed', tags: 'x' }));
+    act(() => result.current.cancelEdit());
+    expect(result.current.editing).toBe(false);
+    expect(update).not.toHaveBeenCalled();
+    act(() => result.current.startEdit());
+    expect(result.current.form.name).toBe('Bilal');
+    expect(result.current.form.tags).toBe('vip, lead');
+  });
+
+  it('startEdit without a contact does nothing', async () => {
+    get.mockRejectedValueOnce(new Error('x'));
+    const { result } = renderHook(() => useContactDetail('c1'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.startEdit());
+    expect(result.current.editing).toBe(false);
+  });
+});
+
+describe('saveContact', () => {
+  it('sends the cleaned body, stores the returned contact and leaves edit mode', async () => {
+    const { result } = await renderLoaded();
+    act(() => result.current.startEdit());
+    act(() =>
+      result.current.updateForm({ name: '  ', email: ' new@shop.pk ', tags: ' a, ,b ,', isBlocked: false }),
+    );
+    const saved = { ...stored, name: undefined, email: 'new@shop.pk', tags: ['a', 'b'], isBlocked: false };
+    update.mockResolvedValueOnce({ contact: saved });
+    await act(() => result.current.saveContact());
+    expect(update).toHaveBeenCalledWith('c1', {
+      name: null,
+      email: 'new@shop.pk',
+      tags: ['a', 'b'],
+      isSubscribed: false,
+      isBlocked: false,
+    });
+    expect(result.current.contact).toBe(saved);
+    expect(result.current.editing).toBe(false);
+    expect(result.current.saving).toBe(false);
+  });
+
+  it('cannot run twice while a save is in flight', async () => {
+    const { result } = await renderLoaded();
+    act(() => result.current.startEdit());
+    const pending = deferred<{ contact: object }>();
+    update.mockReturnValueOnce(pending.promise);
+    act(() => {
+      void result.current.saveContact();
+      void result.current.saveContact();
+    });
+    expect(result.current.saving).toBe(true);
+    expect(update).toHaveBeenCalledTimes(1);
+    await act(async () => pending.resolve({ contact: stored }));
+    expect(result.current.saving).toBe(false);
+  });
+
+  it('a failed save alerts and keeps edit mode, the typed values and the stored contact', async () => {
+    const { result } = await renderLoaded();
+    act(() => result.current.startEdit());
+    act(() => result.current.updateForm({ name: 'Bilal Ahmed', tags: 'vip' }));
+    update.mockRejectedValueOnce(new Error('500'));
+    await act(() => result.current.saveContact());
+    expect(showAlert).toHaveBeenCalledWith('Could not save contact', 'Please check your connection and try again.');
+    expect(result.current.editing).toBe(true);
+    expect(result.current.form.name).toBe('Bilal Ahmed');
+    expect(result.current.form.tags).toBe('vip');
+    expect(result.current.contact).toEqual(stored);
+    expect(result.current.saving).toBe(false);
+  });
+});
