@@ -1,20 +1,393 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, FontSize } from '../../theme';
+import type { CatalogProduct, Message, QuickReply, Template } from '../../api';
+import type { InboxScreenProps } from '../../app/navigation/routes';
+import { Avatar } from '../../components/Avatar';
+import { contactDisplayName } from '../../components/ConversationItemRules';
+import { MessageBubble } from '../../components/MessageBubble';
+import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
+import {
+  aiBadgeFor,
+  canSendDraft,
+  isConsecutive,
+  matchQuickReplies,
+  PICK_LIST_LIMIT,
+  productSubtitle,
+  templateNeedsValues,
+  templateSubtitle,
+} from './conversationRules';
+import { useConversation } from './useConversation';
 
-// Placeholder until this screen is built.
-export function ConversationScreen() {
+const SCROLL_DELAY_MS = 100;
+const keyExtractor = (m: Message) => m.id;
+
+const QuickReplyRow = memo(function QuickReplyRow(props: { reply: QuickReply; onChoose: (r: QuickReply) => void }) {
+  const { reply, onChoose } = props;
   return (
-    <View style={styles.screen}>
-      <Text style={styles.title}>Conversation</Text>
-    </View>
+    <Pressable testID={`quick-reply-${reply.id}`} style={styles.pickRow} onPress={() => onChoose(reply)}>
+      <Text style={styles.pickOneLine} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.shortcode}>/{reply.shortcode}</Text> {reply.content}
+      </Text>
+    </Pressable>
+  );
+});
+
+const TemplateRow = memo(function TemplateRow(props: { template: Template; onSend: (t: Template) => void }) {
+  const { template, onSend } = props;
+  return (
+    <Pressable testID={`template-${template.id}`} style={styles.pickRow} onPress={() => onSend(template)}>
+      <View style={styles.pickText}>
+        <Text style={styles.pickTitle} numberOfLines={1}>
+          {template.name}
+        </Text>
+        <Text style={styles.pickSubtitle} numberOfLines={1}>
+          {templateSubtitle(template)}
+        </Text>
+      </View>
+      {templateNeedsValues(template) && (
+        <Ionicons
+          name="lock-closed-outline"
+          size={16}
+          color={Colors.warning}
+          accessibilityLabel="Needs values"
+          testID={`template-lock-${template.id}`}
+        />
+      )}
+    </Pressable>
+  );
+});
+
+const ProductRow = memo(function ProductRow(props: { product: CatalogProduct; onSend: (p: CatalogProduct) => void }) {
+  const { product, onSend } = props;
+  const image = typeof product.imageUrl === 'string' && product.imageUrl !== '' ? product.imageUrl : null;
+  return (
+    <Pressable testID={`product-${product.id}`} style={styles.pickRow} onPress={() => onSend(product)}>
+      {image != null ? (
+        <Image source={{ uri: image }} style={styles.thumb} />
+      ) : (
+        <View style={[styles.thumb, styles.thumbEmpty]}>
+          <Ionicons name="cube-outline" size={18} color={Colors.gray400} />
+        </View>
+      )}
+      <View style={styles.pickText}>
+        <Text style={styles.pickTitle} numberOfLines={1}>
+          {product.name}
+        </Text>
+        <Text style={styles.pickSubtitle} numberOfLines={1}>
+          {productSubtitle(product)}
+        </Text>
+      </View>
+      <Ionicons name="send-outline" size={16} color={Colors.primary} />
+    </Pressable>
+  );
+});
+
+function PickMessage({ text }: { text: string }) {
+  return <Text style={styles.pickEmpty}>{text}</Text>;
+}
+
+interface ComposerIconProps {
+  icon: React.ComponentProps<typeof Ionicons>['name'];
+  label: string;
+  onPress: () => void;
+  active?: boolean;
+  disabled?: boolean;
+  busy?: boolean;
+}
+
+function ComposerIcon({ icon, label, onPress, active = false, disabled = false, busy = false }: ComposerIconProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled, selected: active }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={4}
+      style={styles.composerIcon}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={Colors.primary} />
+      ) : (
+        <Ionicons name={icon} size={22} color={active ? Colors.primary : Colors.gray500} />
+      )}
+    </Pressable>
+  );
+}
+
+export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conversation'>) {
+  const id = route.params?.id ?? '';
+  const insets = useSafeAreaInsets();
+  const leave = useCallback(() => navigation.goBack(), [navigation]);
+  const c = useConversation(id, leave);
+  const listRef = useRef<FlashListRef<Message>>(null);
+
+  // Follow the conversation down whenever a message is added (or the first batch lands).
+  const count = c.messages.length;
+  useEffect(() => {
+    if (count === 0) return;
+    const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [count]);
+
+  const messages = c.messages;
+  const renderItem: ListRenderItem<Message> = useCallback(
+    ({ item, index }) => <MessageBubble message={item} isConsecutive={isConsecutive(messages, index)} />,
+    [messages],
+  );
+
+  const contactId = c.conversation?.contactId ?? '';
+  const openProfile = useCallback(() => {
+    if (contactId !== '') navigation.navigate('CustomerProfile', { contactId });
+  }, [contactId, navigation]);
+
+  if (c.loading) {
+    return (
+      <View style={[styles.loading, { paddingTop: insets.top }]}>
+        <ActivityIndicator testID="conversation-loading" size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  const contact = c.conversation?.contact;
+  const name = contact ? contactDisplayName(contact) : 'Unknown';
+  const avatarName = contact ? contactDisplayName(contact) : undefined;
+  const badge = aiBadgeFor(c.conversation?.metadata);
+  const sendEnabled = canSendDraft(c.draft, c.sending);
+  const shownReplies = c.quickRepliesOpen ? matchQuickReplies(c.quickReplies, c.draft) : [];
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={leave} hitSlop={8} style={styles.back}>
+          <Ionicons name="chevron-back" size={26} color={Colors.dark} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open customer profile"
+          onPress={openProfile}
+          style={styles.headerContact}
+        >
+          <Avatar
+            name={avatarName}
+            url={contact?.profilePictureUrl as string | undefined}
+            size={38}
+            testID="conversation-avatar"
+          />
+          <View style={styles.headerText}>
+            <Text style={styles.headerName} numberOfLines={1} ellipsizeMode="tail">
+              {name}
+            </Text>
+            {badge != null && (
+              <View testID="ai-badge" style={[styles.badge, { backgroundColor: withAlpha(badge.color, '20') }]}>
+                <View style={[styles.badgeDot, { backgroundColor: badge.color }]} />
+                <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+              </View>
+            )}
+          </View>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Resolve conversation"
+          onPress={c.resolveConversation}
+          hitSlop={8}
+          style={styles.resolve}
+        >
+          <Ionicons name="checkmark-circle-outline" size={26} color={Colors.primary} />
+        </Pressable>
+      </View>
+
+      <View style={styles.list}>
+        {messages.length === 0 ? (
+          <View style={styles.emptyList}>
+            <Text style={styles.emptyText}>No messages yet. Start the conversation!</Text>
+          </View>
+        ) : (
+          <FlashList
+            ref={listRef}
+            testID="message-list"
+            data={messages}
+            renderItem={renderItem}
+            keyExtractor={keyExtractor}
+            contentContainerStyle={styles.listContent}
+          />
+        )}
+      </View>
+
+      {shownReplies.length > 0 && (
+        <View style={styles.pickList} testID="quick-reply-list">
+          {shownReplies.slice(0, PICK_LIST_LIMIT).map((reply) => (
+            <QuickReplyRow key={reply.id} reply={reply} onChoose={c.chooseQuickReply} />
+          ))}
+        </View>
+      )}
+      {c.templatesOpen && (
+        <View style={styles.pickList} testID="template-list">
+          {c.templatesLoading ? (
+            <ActivityIndicator style={styles.pickSpinner} color={Colors.primary} />
+          ) : c.templates.length === 0 ? (
+            <PickMessage text="No approved templates available" />
+          ) : (
+            c.templates
+              .slice(0, PICK_LIST_LIMIT)
+              .map((t) => <TemplateRow key={t.id} template={t} onSend={c.sendTemplate} />)
+          )}
+        </View>
+      )}
+      {c.productsOpen && (
+        <View style={styles.pickList} testID="product-list">
+          {c.productsLoading ? (
+            <ActivityIndicator style={styles.pickSpinner} color={Colors.primary} />
+          ) : c.products.length === 0 ? (
+            <PickMessage text="No catalog products found" />
+          ) : (
+            c.products
+              .slice(0, PICK_LIST_LIMIT)
+              .map((p) => <ProductRow key={p.id} product={p} onSend={c.sendProduct} />)
+          )}
+        </View>
+      )}
+
+      <View style={[styles.composer, { paddingBottom: insets.bottom + 8 }]}>
+        <ComposerIcon
+          icon="attach-outline"
+          label="Attach file"
+          onPress={c.pickAttachment}
+          disabled={c.uploading}
+          busy={c.uploading}
+        />
+        <ComposerIcon icon="flash-outline" label="Quick replies" onPress={c.toggleQuickReplies} active={c.quickRepliesOpen} />
+        <ComposerIcon icon="copy-outline" label="Templates" onPress={c.toggleTemplates} active={c.templatesOpen} />
+        <ComposerIcon icon="cube-outline" label="Products" onPress={c.toggleProducts} active={c.productsOpen} />
+        <TextInput
+          testID="composer-input"
+          style={styles.input}
+          placeholder="Message..."
+          placeholderTextColor={Colors.gray400}
+          value={c.draft}
+          onChangeText={c.setDraft}
+          multiline
+          maxLength={4096}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: !sendEnabled, busy: c.sending }}
+          disabled={!sendEnabled}
+          onPress={c.sendMessage}
+          style={[styles.send, sendEnabled ? styles.sendOn : styles.sendOff]}
+        >
+          {c.sending ? (
+            <ActivityIndicator size="small" color={Colors.white} />
+          ) : (
+            <Ionicons name="send" size={18} color={Colors.white} />
+          )}
+        </Pressable>
+      </View>
+    </KeyboardAvoidingView>
   );
 }
 
 export default ConversationScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
-  title: { fontSize: FontSize.xl, fontWeight: '700', color: Colors.dark },
+  screen: { flex: 1, backgroundColor: Colors.chatBackground },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.sm,
+    paddingBottom: Spacing.sm,
+    backgroundColor: Colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.gray200,
+  },
+  back: { padding: 4 },
+  headerContact: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 4, minWidth: 0 },
+  headerText: { flex: 1, marginLeft: Spacing.sm, minWidth: 0, alignItems: 'flex-start' },
+  headerName: { fontSize: FontSize.lg, fontWeight: '600', color: Colors.dark, alignSelf: 'stretch' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 2,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: BorderRadius.full,
+    gap: 4,
+  },
+  badgeDot: { width: 6, height: 6, borderRadius: 3 },
+  badgeText: { fontSize: FontSize.xs, fontWeight: '600' },
+  resolve: { padding: 6 },
+  list: { flex: 1, backgroundColor: Colors.chatBackground },
+  listContent: { paddingVertical: Spacing.sm },
+  emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  emptyText: { fontSize: FontSize.md, color: Colors.gray400, textAlign: 'center' },
+  pickList: {
+    maxHeight: 260,
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.gray200,
+    overflow: 'hidden',
+  },
+  pickRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.gray100,
+    gap: Spacing.md,
+  },
+  pickOneLine: { flex: 1, fontSize: FontSize.sm, color: Colors.gray700 },
+  shortcode: { fontWeight: '700', color: Colors.primary },
+  pickText: { flex: 1, minWidth: 0 },
+  pickTitle: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.dark },
+  pickSubtitle: { fontSize: FontSize.xs, color: Colors.gray500, marginTop: 2 },
+  pickEmpty: { padding: Spacing.lg, fontSize: FontSize.sm, color: Colors.gray500, textAlign: 'center' },
+  pickSpinner: { padding: Spacing.lg },
+  thumb: { width: 40, height: 40, borderRadius: BorderRadius.sm },
+  thumbEmpty: { backgroundColor: Colors.gray100, alignItems: 'center', justifyContent: 'center' },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.sm,
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.gray200,
+  },
+  composerIcon: { width: 34, height: 40, alignItems: 'center', justifyContent: 'center' },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    marginHorizontal: 4,
+    paddingHorizontal: Spacing.md,
+    paddingTop: 10,
+    paddingBottom: 10,
+    borderRadius: 20,
+    backgroundColor: Colors.gray100,
+    fontSize: FontSize.md,
+    color: Colors.dark,
+  },
+  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  sendOn: { backgroundColor: Colors.primary },
+  sendOff: { backgroundColor: Colors.gray300 },
 });
