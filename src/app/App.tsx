@@ -1,21 +1,58 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Colors, FontSize } from '../theme';
+import { AlertHost } from '../platform/alert';
+import { isSignedIn, useAuthStore } from '../stores/authStore';
 import { ErrorBoundary } from './ErrorBoundary';
+import { AppNavigator } from './navigation/AppNavigator';
+import { AuthNavigator } from './navigation/AuthNavigator';
+import { navigationRef } from './navigation/navigationRef';
+import { SplashScreen } from './SplashScreen';
+import { usePushSetup } from './usePushSetup';
 
-// First root view; the signed-in gate, splash and navigators replace it.
 export default function App() {
+  // Set once at start and cleared once when the splash has faded; it never comes back.
+  const [splashShown, setSplashShown] = useState(true);
+  const signedIn = useAuthStore(isSignedIn);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Not awaited: the splash runs its fixed time whatever the restore does.
+    useAuthStore
+      .getState()
+      .initialize()
+      .catch(() => {
+        // Storage could not be cleared; the login screen simply stays.
+      });
+  }, []);
+
+  usePushSetup();
+
+  const hideSplash = useCallback(() => setSplashShown(false), []);
+
   return (
     <ErrorBoundary>
-      <View style={styles.screen}>
-        <Text style={styles.title}>Tarnel Chat</Text>
-      </View>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          {/* Edge-to-edge: the status bar sits over the white screen headers; only its icons are set. */}
+          <StatusBar style="dark" />
+          <NavigationContainer ref={navigationRef}>{signedIn ? <AppNavigator /> : <AuthNavigator />}</NavigationContainer>
+          {splashShown ? <SplashScreen onDone={hideSplash} /> : null}
+          <AlertHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
     </ErrorBoundary>
   );
 }
 
+export { App };
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
-  title: { fontSize: FontSize.xxl, fontWeight: '700', color: Colors.primary },
+  fill: { flex: 1 },
 });

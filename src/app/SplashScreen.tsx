@@ -1,0 +1,133 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+
+// The platform's animation driver keeps the splash smooth while the login restore
+// keeps the JS thread busy; the browser build has no native driver.
+const useNativeDriver = Platform.OS !== 'web';
+
+const BRAND_GREEN = '#22C55E';
+const DARK_TEXT = '#1F2937';
+const TAGLINE_GREY = '#9CA3AF';
+
+export const SPLASH_TIMING = {
+  fadeInMs: 400,
+  rippleMs: 600,
+  pauseMs: 300,
+  fadeOutMs: 350,
+} as const;
+
+export interface SplashScreenProps {
+  /** Called once, when the fade-out has finished. */
+  onDone: () => void;
+}
+
+export function SplashScreen({ onDone }: SplashScreenProps) {
+  // Created once, on first show.
+  const [{ logoScale, logoOpacity, ringScale, ringOpacity, splashOpacity }] = useState(() => ({
+    logoScale: new Animated.Value(0.6),
+    logoOpacity: new Animated.Value(0),
+    ringScale: new Animated.Value(0),
+    ringOpacity: new Animated.Value(0.8),
+    splashOpacity: new Animated.Value(1),
+  }));
+  const onDoneRef = useRef(onDone);
+  useEffect(() => {
+    onDoneRef.current = onDone;
+  }, [onDone]);
+
+  useEffect(() => {
+    let done = false;
+    const timeline = Animated.sequence([
+      Animated.parallel([
+        Animated.spring(logoScale, { toValue: 1, tension: 60, friction: 6, useNativeDriver }),
+        Animated.timing(logoOpacity, { toValue: 1, duration: SPLASH_TIMING.fadeInMs, useNativeDriver }),
+      ]),
+      Animated.parallel([
+        Animated.timing(ringScale, { toValue: 2.2, duration: SPLASH_TIMING.rippleMs, useNativeDriver }),
+        Animated.timing(ringOpacity, { toValue: 0, duration: SPLASH_TIMING.rippleMs, useNativeDriver }),
+      ]),
+      Animated.delay(SPLASH_TIMING.pauseMs),
+      Animated.timing(splashOpacity, { toValue: 0, duration: SPLASH_TIMING.fadeOutMs, useNativeDriver }),
+    ]);
+    timeline.start(() => {
+      if (done) return;
+      done = true;
+      onDoneRef.current();
+    });
+    return () => {
+      done = true;
+      timeline.stop();
+    };
+  }, [logoScale, logoOpacity, ringScale, ringOpacity, splashOpacity]);
+
+  return (
+    <Animated.View
+      testID="splash"
+      style={[styles.overlay, { opacity: splashOpacity }]}
+      // The overlay swallows every touch while it is up, so nothing underneath reacts.
+      onStartShouldSetResponder={() => true}
+    >
+      <View style={styles.column}>
+        <View style={styles.logoBox}>
+          <Animated.View style={[styles.ring, { opacity: ringOpacity, transform: [{ scale: ringScale }] }]} />
+          <Animated.View style={[styles.logo, { opacity: logoOpacity, transform: [{ scale: logoScale }] }]}>
+            <Text style={styles.logoLetter}>t</Text>
+          </Animated.View>
+        </View>
+        <Animated.View style={[styles.brandBlock, { opacity: logoOpacity }]}>
+          <Text style={styles.brand}>
+            <Text style={styles.brandDark}>Tar</Text>
+            <Text style={styles.brandGreen}>nel</Text>
+            <Text style={[styles.brandGreen, styles.italic]}> Chat</Text>
+          </Text>
+          <Text style={styles.tagline}>WhatsApp Business Platform</Text>
+        </Animated.View>
+      </View>
+    </Animated.View>
+  );
+}
+
+export default SplashScreen;
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 100,
+  },
+  column: { alignItems: 'center', gap: 20 },
+  logoBox: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    position: 'absolute',
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: BRAND_GREEN,
+  },
+  logo: {
+    width: 80,
+    height: 80,
+    borderRadius: 22,
+    backgroundColor: BRAND_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: BRAND_GREEN,
+    shadowOffset: { width: 0, height: 8 },
+    shadowOpacity: 0.35,
+    shadowRadius: 16,
+    elevation: 8,
+  },
+  logoLetter: { color: '#FFFFFF', fontSize: 42, fontWeight: '800' },
+  brandBlock: { alignItems: 'center' },
+  brand: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
+  brandDark: { color: DARK_TEXT },
+  brandGreen: { color: BRAND_GREEN },
+  italic: { fontStyle: 'italic' },
+  tagline: { marginTop: 4, fontSize: 14, color: TAGLINE_GREY, textAlign: 'center' },
+});

@@ -1,0 +1,157 @@
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BroadcastDetailScreen } from '../../screens/broadcasts/BroadcastDetailScreen';
+import { BroadcastsScreen } from '../../screens/broadcasts/BroadcastsScreen';
+import { NewBroadcastScreen } from '../../screens/broadcasts/NewBroadcastScreen';
+import { ContactDetailScreen } from '../../screens/contacts/ContactDetailScreen';
+import { ContactsListScreen } from '../../screens/contacts/ContactsListScreen';
+import { CustomerProfileScreen } from '../../screens/contacts/CustomerProfileScreen';
+import { ConversationScreen } from '../../screens/inbox/ConversationScreen';
+import { InboxListScreen } from '../../screens/inbox/InboxListScreen';
+import { AnalyticsScreen } from '../../screens/more/AnalyticsScreen';
+import { HandoffsScreen } from '../../screens/more/HandoffsScreen';
+import { MoreScreen } from '../../screens/more/MoreScreen';
+import { ProductsScreen } from '../../screens/more/ProductsScreen';
+import { TemplatesScreen } from '../../screens/templates/TemplatesScreen';
+import { useAuthStore } from '../../stores/authStore';
+import { selectUnreadTotal, useInboxStore } from '../../stores/inboxStore';
+import { Colors, Shadow } from '../../theme';
+import type {
+  AppTabParamList,
+  BroadcastsStackParamList,
+  ContactsStackParamList,
+  InboxStackParamList,
+  MoreStackParamList,
+} from './routes';
+import { TabIcon, type IoniconName } from './TabIcon';
+import { useLiveUpdates } from './useLiveUpdates';
+
+const Tab = createBottomTabNavigator<AppTabParamList>();
+const InboxStack = createNativeStackNavigator<InboxStackParamList>();
+const ContactsStack = createNativeStackNavigator<ContactsStackParamList>();
+const BroadcastsStack = createNativeStackNavigator<BroadcastsStackParamList>();
+const MoreStack = createNativeStackNavigator<MoreStackParamList>();
+
+const stackOptions = { headerShown: false } as const;
+
+export function InboxTabNavigator() {
+  return (
+    <InboxStack.Navigator screenOptions={stackOptions}>
+      <InboxStack.Screen name="InboxList" component={InboxListScreen} />
+      <InboxStack.Screen name="Conversation" component={ConversationScreen} />
+      <InboxStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
+    </InboxStack.Navigator>
+  );
+}
+
+export function ContactsTabNavigator() {
+  return (
+    <ContactsStack.Navigator screenOptions={stackOptions}>
+      <ContactsStack.Screen name="ContactsList" component={ContactsListScreen} />
+      <ContactsStack.Screen name="ContactDetail" component={ContactDetailScreen} />
+      <ContactsStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
+    </ContactsStack.Navigator>
+  );
+}
+
+export function BroadcastsTabNavigator() {
+  return (
+    <BroadcastsStack.Navigator screenOptions={stackOptions}>
+      <BroadcastsStack.Screen name="BroadcastsList" component={BroadcastsScreen} />
+      <BroadcastsStack.Screen name="BroadcastDetail" component={BroadcastDetailScreen} />
+      <BroadcastsStack.Screen name="NewBroadcast" component={NewBroadcastScreen} />
+      <BroadcastsStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
+    </BroadcastsStack.Navigator>
+  );
+}
+
+export function MoreTabNavigator() {
+  return (
+    <MoreStack.Navigator screenOptions={stackOptions}>
+      <MoreStack.Screen name="MoreMenu" component={MoreScreen} />
+      <MoreStack.Screen name="Handoffs" component={HandoffsScreen} />
+      <MoreStack.Screen name="Analytics" component={AnalyticsScreen} />
+      <MoreStack.Screen name="Products" component={ProductsScreen} />
+    </MoreStack.Navigator>
+  );
+}
+
+/** The Inbox icon reads the unread total itself, so only it redraws when the total moves. */
+function InboxTabIcon({ focused }: { focused: boolean }) {
+  const total = useInboxStore(selectUnreadTotal);
+  return <TabIcon name={focused ? 'chatbubbles' : 'chatbubbles-outline'} focused={focused} badge={total} />;
+}
+
+function iconFor(focusedName: IoniconName, idleName: IoniconName): BottomTabNavigationOptions['tabBarIcon'] {
+  function Icon({ focused }: { focused: boolean }) {
+    return <TabIcon name={focused ? focusedName : idleName} focused={focused} />;
+  }
+  return Icon;
+}
+
+const inboxIcon: BottomTabNavigationOptions['tabBarIcon'] = ({ focused }) => <InboxTabIcon focused={focused} />;
+const contactsIcon = iconFor('people', 'people-outline');
+const broadcastsIcon = iconFor('megaphone', 'megaphone-outline');
+const templatesIcon = iconFor('copy', 'copy-outline');
+const moreIcon = iconFor('menu', 'menu-outline');
+
+export function AppNavigator() {
+  const organizationId = useAuthStore((s) => s.user?.organizationId);
+  useLiveUpdates(organizationId);
+  const insets = useSafeAreaInsets();
+
+  const screenOptions: BottomTabNavigationOptions = {
+    headerShown: false,
+    tabBarActiveTintColor: Colors.tabBarActive,
+    tabBarInactiveTintColor: Colors.tabBarInactive,
+    tabBarLabelStyle: styles.label,
+    tabBarStyle: [styles.bar, { height: 60 + insets.bottom, paddingBottom: 8 + insets.bottom }],
+  };
+
+  return (
+    <Tab.Navigator initialRouteName="InboxTab" screenOptions={screenOptions}>
+      <Tab.Screen
+        name="InboxTab"
+        component={InboxTabNavigator}
+        options={{ title: 'Inbox', tabBarIcon: inboxIcon, tabBarButtonTestID: 'tab-inbox' }}
+      />
+      <Tab.Screen
+        name="ContactsTab"
+        component={ContactsTabNavigator}
+        options={{ title: 'Contacts', tabBarIcon: contactsIcon, tabBarButtonTestID: 'tab-contacts' }}
+      />
+      <Tab.Screen
+        name="BroadcastsTab"
+        component={BroadcastsTabNavigator}
+        options={{ title: 'Broadcasts', tabBarIcon: broadcastsIcon, tabBarButtonTestID: 'tab-broadcasts' }}
+      />
+      <Tab.Screen
+        name="TemplatesTab"
+        component={TemplatesScreen}
+        options={{ title: 'Templates', tabBarIcon: templatesIcon, tabBarButtonTestID: 'tab-templates' }}
+      />
+      <Tab.Screen
+        name="MoreTab"
+        component={MoreTabNavigator}
+        options={{ title: 'More', tabBarIcon: moreIcon, tabBarButtonTestID: 'tab-more' }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+export default AppNavigator;
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: Colors.tabBarBg,
+    borderTopColor: Colors.tabBarBorder,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingTop: 8,
+    ...Shadow.sm,
+  },
+  label: { fontSize: 10, fontWeight: '600' },
+});

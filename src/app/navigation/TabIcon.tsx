@@ -1,0 +1,50 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../theme';
+import { badgeText } from './tabBadge';
+
+export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export interface TabIconProps {
+  name: IoniconName;
+  focused: boolean;
+  /** Unread total; no pill when absent or zero. */
+  badge?: number;
+}
+
+export const TabIcon = memo(function TabIcon({ name, focused, badge }: TabIconProps) {
+  const text = badge === undefined ? undefined : badgeText(badge);
+  return (
+    <View style={styles.box}>
+      <Ionicons name={name} size={24} color={focused ? Colors.tabBarActive : Colors.tabBarInactive} />
+      {text ? (
+        <View style={styles.pill} testID="tab-badge">
+          <Text style={styles.pillText} numberOfLines={1}>
+            {text}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 3,
+    borderRadius: 8,
+    borderWidth: 1.5,
+    borderColor: Colors.white,
+    backgroundColor: Colors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillText: { color: Colors.white, fontSize: 9, fontWeight: '700' },
+});

@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+
+import { connectPusher, disconnectPusher, type Unsubscribe } from '../../live/realtime';
+import { useInboxStore } from '../../stores/inboxStore';
+import { navigateToConversation } from './navigationRef';
+import { addNotificationTapListener } from './notificationTaps';
+
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/**
+ * Keeps the organisation's live subscription and the notification-tap listener for
+ * as long as the signed-in navigator shows, and replaces both when the organisation
+ * changes. Without an organisation there is neither.
+ */
+export function useLiveUpdates(organizationId: unknown): void {
+  const orgId = idText(organizationId);
+
+  useEffect(() => {
+    if (!orgId) return;
+    // The connection completes later; a teardown that comes first must still win.
+    let cancelled = false;
+    let unsubscribe: Unsubscribe | null = null;
+
+    connectPusher(orgId, {
+      onNewMessage: ({ conversationId, message }) => useInboxStore.getState().appendMessage(conversationId, message),
+      onConversationUpdated: ({ conversation }) => useInboxStore.getState().upsertConversation(conversation),
+      onMessageStatus: ({ conversationId, messageId, status }) =>
+        useInboxStore.getState().updateMessageStatus(conversationId, messageId, status),
+      onHandoff: ({ conversationId }) => {
+        const id = idText(conversationId);
+        if (id) navigateToConversation(id);
+      },
+    }).then(
+      (operation) => {
+        if (cancelled) operation();
+        else unsubscribe = operation;
+      },
+      () => {
+        // No live updates; the screens still load from the backend.
+      },
+    );
+
+    const removeTapListener = addNotificationTapListener(navigateToConversation);
+
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+      unsubscribe = null;
+      removeTapListener();
+      void disconnectPusher();
+    };
+  }, [orgId]);
+}

@@ -1,0 +1,166 @@
+import type PusherType from 'pusher-js';
+import type { Channel, Options } from 'pusher-js';
+
+import { normalizeBackendConversation, normalizeBackendMessage, type Conversation, type Message } from '../api';
+import { PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT } from '../config';
+
+export const LOAD_FAILED_MESSAGE = 'Pusher runtime failed to load';
+
+/** A conversation update without a contact carries only the members that changed. */
+export type PartialConversation = Partial<Conversation> & { [member: string]: unknown };
+
+export interface MessageStatusEvent {
+  conversationId: string;
+  messageId: string;
+  status: string;
+  [member: string]: unknown;
+}
+
+export interface HandoffEvent {
+  conversationId: string;
+  [member: string]: unknown;
+}
+
+export interface RealtimeHandlers {
+  onNewMessage?: (event: { conversationId: string; message: Message }) => void;
+  onConversationUpdated?: (event: { conversation: Conversation | PartialConversation }) => void;
+  onMessageStatus?: (event: MessageStatusEvent) => void;
+  onHandoff?: (event: HandoffEvent) => void;
+}
+
+export type Unsubscribe = () => void;
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.trim().toLowerCase());
+}
+
+/**
+ * Client options. The hosted service gets TLS over WebSocket only. A self-hosted
+ * server (the demo backend) is reached at its own host and port; a plain socket is
+ * allowed only on the loopback addresses, everything else stays on TLS.
+ * Usage statistics are off by default in pusher-js 8, so no option is needed for that.
+ */
+export function buildPusherOptions(settings: { cluster: string; host: string; port: string }): Options {
+  const options: Options = { cluster: settings.cluster, forceTLS: true, enabledTransports: ['ws', 'wss'] };
+  const host = settings.host.trim();
+  if (host === '') return options;
+  const port = Number(settings.port);
+  const hasPort = settings.port.trim() !== '' && Number.isInteger(port) && port > 0;
+  options.wsHost = host;
+  if (isLoopbackHost(host)) {
+    options.forceTLS = false;
+    options.enabledTransports = ['ws'];
+    if (hasPort) options.wsPort = port;
+  } else if (hasPort) {
+    options.wssPort = port;
+  }
+  return options;
+}
+
+let client: PusherType | null = null;
+let currentChannel: Channel | null = null;
+
+function loadPusherClass(): typeof PusherType {
+  let loaded: unknown;
+  try {
+    // Loaded on first use so that a missing or broken runtime only switches live updates off.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const mod = require('pusher-js');
+    loaded = mod?.default ?? mod;
+  } catch {
+    throw new Error(LOAD_FAILED_MESSAGE);
+  }
+  if (typeof loaded !== 'function') throw new Error(LOAD_FAILED_MESSAGE);
+  return loaded as typeof PusherType;
+}
+
+/** The realtime client, created on first use (and again after a disconnect). */
+export function getPusher(): PusherType {
+  if (client) return client;
+  const Pusher = loadPusherClass();
+  try {
+    client = new Pusher(PUSHER_KEY, buildPusherOptions({ cluster: PUSHER_CLUSTER, host: PUSHER_HOST, port: PUSHER_PORT }));
+  } catch {
+    throw new Error(LOAD_FAILED_MESSAGE);
+  }
+  return client;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isTrueLike(value: unknown): boolean {
+  return value != null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value);
+}
+
+function bindEvents(channel: Channel, handlers: RealtimeHandlers): void {
+  // Each binding reads its handler when the event arrives; a missing handler ignores the event.
+  channel.bind('new-message', (data: unknown) => {
+    const handler = handlers.onNewMessage;
+    if (!handler || !isRecord(data) || !isRecord(data.message)) return;
+    handler({
+      conversationId: data.conversationId as string,
+      message: normalizeBackendMessage(data.message),
+    });
+  });
+
+  channel.bind('conversation-updated', (data: unknown) => {
+    const handler = handlers.onConversationUpdated;
+    if (!handler || !isRecord(data) || !isRecord(data.conversation)) return;
+    const raw = data.conversation;
+    // A whole conversation (it has a contact) takes defaults; a partial one must not,
+    // or merging it would overwrite the stored members it did not send.
+    handler({ conversation: isTrueLike(raw.contact) ? normalizeBackendConversation(raw) : (raw as PartialConversation) });
+  });
+
+  channel.bind('message-status', (data: unknown) => {
+    const handler = handlers.onMessageStatus;
+    if (!handler || !isRecord(data)) return;
+    handler(data as MessageStatusEvent);
+  });
+
+  const onHandoff = (data: unknown) => {
+    const handler = handlers.onHandoff;
+    if (!handler || !isRecord(data)) return;
+    handler(data as HandoffEvent);
+  };
+  channel.bind('ai-handoff', onHandoff);
+  channel.bind('ai-escalation', onHandoff);
+}
+
+/**
+ * Subscribes to the organisation's channel and binds the live events. Completes
+ * with the operation that undoes this one subscription. Without a key or cluster
+ * there are no live updates and nothing is opened.
+ */
+export async function connectPusher(organizationId: string, handlers: RealtimeHandlers): Promise<Unsubscribe> {
+  if (!PUSHER_KEY || !PUSHER_CLUSTER) return () => {};
+  const pusher = getPusher();
+  const name = `org-${organizationId}`;
+  const channel = pusher.subscribe(name);
+  currentChannel = channel;
+  bindEvents(channel, handlers);
+  return () => {
+    channel.unbind_all();
+    pusher.unsubscribe(name);
+    if (currentChannel === channel) currentChannel = null;
+  };
+}
+
+/**
+ * Drops the current bindings and closes the connection. The client is forgotten
+ * too: a disconnected pusher-js client does not reliably resubscribe, so the next
+ * sign-in starts from a fresh one.
+ */
+export async function disconnectPusher(): Promise<void> {
+  if (currentChannel) currentChannel.unbind_all();
+  currentChannel = null;
+  if (client) {
+    const closing = client;
+    client = null;
+    closing.disconnect();
+  }
+}
