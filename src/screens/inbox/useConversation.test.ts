@@ -1,0 +1,468 @@
+import { act, renderHook } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+
+import {
+  catalog,
+  conversations as api,
+  media,
+  normalizeCatalogProduct,
+  normalizeConversation,
+  normalizeMessage,
+  normalizeTemplate,
+  quickReplies,
+  templates,
+} from '../../api';
+import { showAlert } from '../../platform/alert';
+import { useInboxStore } from '../../stores';
+import { useConversation } from './useConversation';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  conversations: { get: jest.fn(), markRead: jest.fn(), sendMessage: jest.fn(), update: jest.fn() },
+  quickReplies: { list: jest.fn() },
+  templates: { list: jest.fn() },
+  catalog: { list: jest.fn(), send: jest.fn() },
+  media: { upload: jest.fn() },
+}));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const alert = showAlert as jest.Mock;
+const get = api.get as jest.Mock;
+const markRead = api.markRead as jest.Mock;
+const sendMessage = api.sendMessage as jest.Mock;
+const update = api.update as jest.Mock;
+const listReplies = quickReplies.list as jest.Mock;
+const listTemplates = templates.list as jest.Mock;
+const listProducts = catalog.list as jest.Mock;
+const sendProductApi = catalog.send as jest.Mock;
+const upload = media.upload as jest.Mock;
+const pick = DocumentPicker.getDocumentAsync as jest.Mock;
+
+const ID = 'c1';
+const msg = (id: string, extra: object = {}) => normalizeMessage({ id, conversationId: ID, ...extra });
+const conversation = (channelType = 'WHATSAPP') =>
+  normalizeConversation({ id: ID, channelType, contactId: 'k1', contact: { id: 'k1', name: 'Amina' } });
+const storeMessages = () => (useInboxStore.getState().messages[ID] ?? []).map((m) => m.id);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function openOk(messages = [msg('m1'), msg('m2')], channelType = 'WHATSAPP') {
+  get.mockResolvedValue({ conversation: conversation(channelType), messages, hasMore: false });
+  markRead.mockResolvedValue({ success: true });
+  listReplies.mockResolvedValue({
+    quickReplies: [{ id: 'q1', shortcode: 'hi', content: 'Hello there', title: '', body: 'Hello there' }],
+  });
+}
+
+async function open(leave = jest.fn()) {
+  const hook = renderHook(() => useConversation(ID, leave));
+  await act(async () => {});
+  return { ...hook, leave };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useInboxStore.setState({
+    conversations: [normalizeConversation({ id: ID, unreadCount: 4, contact: { id: 'k1' } })],
+    messages: {},
+  });
+});
+
+describe('opening load', () => {
+  it('asks for the three together and applies them when all succeed', async () => {
+    openOk();
+    const { result } = await open();
+    expect(get).toHaveBeenCalledWith(ID);
+    expect(markRead).toHaveBeenCalledWith(ID);
+    expect(result.current.loading).toBe(false);
+    expect(result.current.conversation?.contact.name).toBe('Amina');
+    expect(result.current.messages.map((m) => m.id)).toEqual(['m1', 'm2']);
+    expect(result.current.quickReplies).toHaveLength(1);
+    expect(useInboxStore.getState().conversations[0]?.unreadCount).toBe(0);
+  });
+
+  it.each(['get', 'markRead', 'quickReplies'])('applies nothing when %s fails', async (failing) => {
+    openOk();
+    useInboxStore.setState({ messages: { [ID]: [msg('old')] } });
+    const boom = Promise.reject(new Error('no'));
+    boom.catch(() => undefined);
+    if (failing === 'get') get.mockReturnValue(boom);
+    if (failing === 'markRead') markRead.mockReturnValue(boom);
+    if (failing === 'quickReplies') listReplies.mockReturnValue(boom);
+    const { result } = await open();
+    expect(result.current.loading).toBe(false);
+    expect(result.current.conversation).toBeNull();
+    expect(result.current.quickReplies).toEqual([]);
+    expect(storeMessages()).toEqual(['old']);
+    expect(useInboxStore.getState().conversations[0]?.unreadCount).toBe(4);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('replaces the stored list but keeps a message that arrived live during the load', async () => {
+    const answer = deferred<unknown>();
+    get.mockReturnValue(answer.promise);
+    markRead.mockResolvedValue({});
+    listReplies.mockResolvedValue({ quickReplies: [] });
+    useInboxStore.setState({ messages: { [ID]: [msg('stale')] } });
+    const { result } = await open();
+    expect(result.current.loading).toBe(true);
+    act(() => useInboxStore.getState().appendMessage(ID, msg('live')));
+    act(() => useInboxStore.getState().appendMessage(ID, msg('m2')));
+    await act(async () => answer.resolve({ conversation: conversation(), messages: [msg('m1'), msg('m2')] }));
+    expect(storeMessages()).toEqual(['m1', 'm2', 'live']);
+  });
+
+  it('does nothing for an empty id', async () => {
+    renderHook(() => useConversation('', jest.fn()));
+    await act(async () => {});
+    expect(get).not.toHaveBeenCalled();
+  });
+});
+
+describe('text send', () => {
+  it('sends the trimmed draft, clears the composer and appends the answer once despite the echo', async () => {
+    openOk([]);
+    const { result } = await open();
+    const answer = deferred<unknown>();
+    sendMessage.mockReturnValue(answer.promise);
+    act(() => result.current.setDraft('  hello \n'));
+    act(() => void result.current.sendMessage());
+    expect(sendMessage).toHaveBeenCalledWith(ID, { text: 'hello' });
+    expect(result.current.draft).toBe('');
+    expect(result.current.sending).toBe(true);
+    // A second press while in flight does nothing.
+    act(() => void result.current.sendMessage());
+    expect(sendMessage).toHaveBeenCalledTimes(1);
+    // The realtime echo can come first.
+    act(() => useInboxStore.getState().appendMessage(ID, msg('sent1', { direction: 'OUTBOUND' })));
+    await act(async () => answer.resolve({ message: msg('sent1', { direction: 'OUTBOUND' }) }));
+    expect(storeMessages()).toEqual(['sent1']);
+    expect(result.current.sending).toBe(false);
+  });
+
+  it('restores the trimmed text and alerts when the send fails', async () => {
+    openOk([]);
+    const { result } = await open();
+    sendMessage.mockRejectedValue(new Error('500'));
+    act(() => result.current.setDraft('  word  '));
+    await act(async () => result.current.sendMessage());
+    expect(result.current.draft).toBe('word');
+    expect(result.current.sending).toBe(false);
+    expect(alert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
+    expect(storeMessages()).toEqual([]);
+  });
+
+  it.each(['', '   ', '\n\n \t'])('does nothing for the draft %j', async (draft) => {
+    openOk([]);
+    const { result } = await open();
+    act(() => result.current.setDraft(draft));
+    await act(async () => result.current.sendMessage());
+    expect(sendMessage).not.toHaveBeenCalled();
+  });
+});
+
+describe('pick-lists', () => {
+  it('typing "/" opens quick replies, other text closes them; the other lists are untouched', async () => {
+    openOk();
+    listTemplates.mockResolvedValue({ templates: [] });
+    const { result } = await open();
+    await act(async () => result.current.toggleTemplates());
+    act(() => result.current.setDraft('/'));
+    expect(result.current.quickRepliesOpen).toBe(true);
+    expect(result.current.templatesOpen).toBe(true);
+    act(() => result.current.setDraft('hello /x'));
+    expect(result.current.quickRepliesOpen).toBe(false);
+    expect(result.current.templatesOpen).toBe(true);
+  });
+
+  it('each control toggles its own list and closes the other two', async () => {
+    openOk();
+    listTemplates.mockResolvedValue({ templates: [] });
+    listProducts.mockResolvedValue({ products: [], hasMore: false });
+    const { result } = await open();
+    const open3 = () => [result.current.quickRepliesOpen, result.current.templatesOpen, result.current.productsOpen];
+    act(() => result.current.toggleQuickReplies());
+    expect(open3()).toEqual([true, false, false]);
+    await act(async () => result.current.toggleTemplates());
+    expect(open3()).toEqual([false, true, false]);
+    await act(async () => result.current.toggleProducts());
+    expect(open3()).toEqual([false, false, true]);
+    await act(async () => result.current.toggleProducts());
+    expect(open3()).toEqual([false, false, false]);
+    act(() => result.current.toggleQuickReplies());
+    act(() => result.current.toggleQuickReplies());
+    expect(open3()).toEqual([false, false, false]);
+  });
+
+  it('choosing a quick reply fills the composer and sends nothing', async () => {
+    openOk();
+    const { result } = await open();
+    act(() => result.current.setDraft('/h'));
+    act(() => result.current.chooseQuickReply(result.current.quickReplies[0]!));
+    expect(result.current.draft).toBe('Hello there');
+    expect(result.current.quickRepliesOpen).toBe(false);
+    expect(sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('loads approved templates once, and again after an empty or failed answer', async () => {
+    openOk();
+    const { result } = await open();
+    const first = deferred<unknown>();
+    listTemplates.mockReturnValueOnce(first.promise);
+    act(() => result.current.toggleTemplates());
+    expect(listTemplates).toHaveBeenCalledWith({ status: 'APPROVED' });
+    expect(result.current.templatesLoading).toBe(true);
+    // Closing and opening while the load is out starts no second load.
+    act(() => result.current.toggleTemplates());
+    act(() => result.current.toggleTemplates());
+    expect(listTemplates).toHaveBeenCalledTimes(1);
+    await act(async () => first.resolve({ templates: [] }));
+    expect(result.current.templatesLoading).toBe(false);
+
+    listTemplates.mockRejectedValueOnce(new Error('x'));
+    act(() => result.current.toggleTemplates());
+    await act(async () => result.current.toggleTemplates());
+    expect(alert).toHaveBeenCalledWith('Templates unavailable', 'Could not load templates right now.');
+
+    listTemplates.mockResolvedValueOnce({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] });
+    act(() => result.current.toggleTemplates());
+    await act(async () => result.current.toggleTemplates());
+    act(() => result.current.toggleTemplates());
+    await act(async () => result.current.toggleTemplates());
+    expect(listTemplates).toHaveBeenCalledTimes(3);
+    expect(result.current.templates).toHaveLength(1);
+  });
+
+  it('products: first page of 20, alert on failure', async () => {
+    openOk();
+    const { result } = await open();
+    listProducts.mockRejectedValueOnce(new Error('x'));
+    await act(async () => result.current.toggleProducts());
+    expect(listProducts).toHaveBeenCalledWith({ limit: 20 });
+    expect(alert).toHaveBeenCalledWith('Products unavailable', 'Could not load catalog products right now.');
+    expect(result.current.productsLoading).toBe(false);
+  });
+});
+
+describe('sendTemplate', () => {
+  it('refuses a template with numbered placeholders and keeps the list open', async () => {
+    openOk();
+    listTemplates.mockResolvedValue({ templates: [] });
+    const { result } = await open();
+    await act(async () => result.current.toggleTemplates());
+    const tpl = normalizeTemplate({ name: 'order', components: [{ type: 'BODY', text: 'Hi {{1}}' }] });
+    await act(async () => result.current.sendTemplate(tpl));
+    expect(alert).toHaveBeenCalledWith(
+      'Template variables needed',
+      'This template needs values before sending. Complete it from the web app for now.',
+    );
+    expect(sendMessage).not.toHaveBeenCalled();
+    expect(result.current.templatesOpen).toBe(true);
+  });
+
+  it('sends name, language and components; closes the list; appends the answer', async () => {
+    openOk([]);
+    listTemplates.mockResolvedValue({ templates: [] });
+    const { result } = await open();
+    await act(async () => result.current.toggleTemplates());
+    const components = [{ type: 'BODY', text: 'Thanks {{name}}' }];
+    const tpl = normalizeTemplate({ name: 'thanks', language: 'en', components });
+    sendMessage.mockResolvedValue({ message: msg('t-msg') });
+    await act(async () => result.current.sendTemplate(tpl));
+    expect(sendMessage).toHaveBeenCalledWith(ID, { templateName: 'thanks', languageCode: 'en', components });
+    expect(result.current.templatesOpen).toBe(false);
+    expect(storeMessages()).toEqual(['t-msg']);
+  });
+
+  it('alerts on failure and clears sending', async () => {
+    openOk([]);
+    const { result } = await open();
+    sendMessage.mockRejectedValue(new Error('x'));
+    await act(async () => result.current.sendTemplate(normalizeTemplate({ name: 'a' })));
+    expect(alert).toHaveBeenCalledWith('Failed to send template', 'Please try again.');
+    expect(result.current.sending).toBe(false);
+  });
+});
+
+describe('sendProduct', () => {
+  const product = normalizeCatalogProduct({ id: 'p1', retailerId: 'SKU1', name: 'Kurta' });
+
+  it.each(['INSTAGRAM', 'MESSENGER'])('refuses in a %s conversation', async (channel) => {
+    openOk([], channel);
+    const { result } = await open();
+    await act(async () => result.current.sendProduct(product));
+    expect(alert).toHaveBeenCalledWith(
+      'WhatsApp only',
+      'Product catalog messages are only supported in WhatsApp conversations.',
+    );
+    expect(sendProductApi).not.toHaveBeenCalled();
+  });
+
+  it('refuses before the conversation has loaded', async () => {
+    get.mockReturnValue(new Promise(() => undefined));
+    markRead.mockResolvedValue({});
+    listReplies.mockResolvedValue({ quickReplies: [] });
+    const { result } = await open();
+    await act(async () => result.current.sendProduct(product));
+    expect(alert).toHaveBeenCalledWith('WhatsApp only', expect.any(String));
+  });
+
+  it('posts the product body in a WhatsApp conversation and appends the answer', async () => {
+    openOk([]);
+    const { result } = await open();
+    sendProductApi.mockResolvedValue({ message: msg('p-msg') });
+    await act(async () => result.current.sendProduct(product));
+    expect(sendProductApi).toHaveBeenCalledWith({
+      conversationId: ID,
+      type: 'product',
+      productRetailerIds: ['SKU1'],
+      bodyText: 'Here is Kurta',
+    });
+    expect(storeMessages()).toEqual(['p-msg']);
+  });
+
+  it('alerts on failure', async () => {
+    openOk([]);
+    const { result } = await open();
+    sendProductApi.mockRejectedValue(new Error('x'));
+    await act(async () => result.current.sendProduct(product));
+    expect(alert).toHaveBeenCalledWith('Failed to send product', 'Please try again.');
+    expect(result.current.sending).toBe(false);
+  });
+});
+
+describe('pickAttachment', () => {
+  const file = { id: 'f1', publicUrl: 'https://cdn/x.pdf', fileName: 'x.pdf', mimeType: 'application/pdf', sizeBytes: 10 };
+
+  it('uploads the picked file and sends it as an attachment', async () => {
+    openOk([]);
+    const { result } = await open();
+    pick.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf' }] });
+    upload.mockResolvedValue({ file });
+    sendMessage.mockResolvedValue({ message: msg('a-msg') });
+    act(() => result.current.setDraft('keep me'));
+    await act(async () => result.current.pickAttachment());
+    expect(pick).toHaveBeenCalledWith({
+      type: ['image/*', 'application/pdf', 'video/*', 'audio/*'],
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+    expect(upload).toHaveBeenCalledWith({ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf' });
+    expect(sendMessage).toHaveBeenCalledWith(ID, { attachment: file });
+    expect(storeMessages()).toEqual(['a-msg']);
+    expect(result.current.uploading).toBe(false);
+    expect(result.current.draft).toBe('keep me');
+  });
+
+  it('uploads a file without name or type under the fallbacks', async () => {
+    openOk([]);
+    const { result } = await open();
+    pick.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///blob' }] });
+    upload.mockResolvedValue({ file });
+    sendMessage.mockResolvedValue({ message: msg('a-msg') });
+    await act(async () => result.current.pickAttachment());
+    expect(upload).toHaveBeenCalledWith({ uri: 'file:///blob', name: 'attachment', mimeType: 'application/octet-stream' });
+  });
+
+  it.each([
+    ['cancelled', { canceled: true, assets: null }],
+    ['no file', { canceled: false, assets: [] }],
+  ])('%s: no alert, nothing uploaded, control usable', async (_n, picked) => {
+    openOk([]);
+    const { result } = await open();
+    pick.mockResolvedValue(picked);
+    await act(async () => result.current.pickAttachment());
+    expect(upload).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(result.current.uploading).toBe(false);
+  });
+
+  it.each(['picker', 'upload', 'send'])('alerts when the %s fails', async (failing) => {
+    openOk([]);
+    const { result } = await open();
+    pick.mockImplementation(async () => {
+      if (failing === 'picker') throw new Error('x');
+      return { canceled: false, assets: [{ uri: 'u', name: 'n', mimeType: 'image/png' }] };
+    });
+    upload.mockImplementation(async () => {
+      if (failing === 'upload') throw new Error('x');
+      return { file };
+    });
+    sendMessage.mockImplementation(async () => {
+      throw new Error('x');
+    });
+    await act(async () => result.current.pickAttachment());
+    expect(alert).toHaveBeenCalledWith('Attachment failed', 'Could not send this attachment.');
+    expect(result.current.uploading).toBe(false);
+    expect(storeMessages()).toEqual([]);
+  });
+
+  it('does not start while uploading or sending', async () => {
+    openOk([]);
+    const { result } = await open();
+    const picked = deferred<unknown>();
+    pick.mockReturnValueOnce(picked.promise);
+    act(() => void result.current.pickAttachment());
+    const pendingUpload = deferred<unknown>();
+    upload.mockReturnValueOnce(pendingUpload.promise);
+    await act(async () => picked.resolve({ canceled: false, assets: [{ uri: 'u', name: 'n', mimeType: 'x/y' }] }));
+    expect(result.current.uploading).toBe(true);
+    await act(async () => result.current.pickAttachment());
+    expect(pick).toHaveBeenCalledTimes(1);
+    sendMessage.mockResolvedValue({ message: msg('z') });
+    await act(async () => pendingUpload.resolve({ file }));
+
+    const sending = deferred<unknown>();
+    sendMessage.mockReturnValueOnce(sending.promise);
+    act(() => result.current.setDraft('hi'));
+    act(() => void result.current.sendMessage());
+    await act(async () => result.current.pickAttachment());
+    expect(pick).toHaveBeenCalledTimes(1);
+    await act(async () => sending.resolve({ message: msg('y') }));
+  });
+});
+
+describe('resolveConversation', () => {
+  const pressResolve = async () => {
+    const buttons = alert.mock.calls[0][2];
+    expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Resolve conversation?', 'This will mark it as closed.']);
+    expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Resolve', 'destructive'],
+    ]);
+    await act(async () => buttons[1].onPress());
+  };
+
+  it('closes the conversation and leaves once the request has finished', async () => {
+    openOk();
+    const { result, leave } = await open();
+    const answer = deferred<unknown>();
+    update.mockReturnValue(answer.promise);
+    act(() => result.current.resolveConversation());
+    expect(update).not.toHaveBeenCalled();
+    await pressResolve();
+    expect(update).toHaveBeenCalledWith(ID, { status: 'CLOSED' });
+    expect(leave).not.toHaveBeenCalled();
+    await act(async () => answer.resolve({ conversation: conversation() }));
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves without a message when the backend refuses', async () => {
+    openOk();
+    const { result, leave } = await open();
+    update.mockRejectedValue(new Error('403'));
+    act(() => result.current.resolveConversation());
+    await pressResolve();
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledTimes(1); // only the confirmation
+  });
+});
