@@ -6,7 +6,7 @@ import { contacts as contactsApi } from '../../api';
 import { Colors } from '../../theme';
 import { ContactDetailScreen } from './ContactDetailScreen';
 
-jest.mock('../../api', () => ({ contacts: { get: jest.fn(), update: jest.fn() } }), { virtual: true });
+jest.mock('../../api', () => ({ contacts: { get: jest.fn(), update: jest.fn() } }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;
@@ -38,7 +38,8 @@ function renderScreen(contact: object | Error = full) {
   return navigation;
 }
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
 
 beforeEach(() => {
   get.mockReset();
@@ -83,7 +84,7 @@ describe('ContactDetailScreen', () => {
       ['Email'],
     ],
     ['no channel', { channelType: '' }, ['Subscribed'], ['Channel']],
-  ])('%s', async (_label, changes, shown, hidden) => {
+  ])('%s', async (_label, changes: Record<string, unknown>, shown, hidden) => {
     renderScreen({ ...full, ...changes });
     await screen.findByText('Sana Iqbal');
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();

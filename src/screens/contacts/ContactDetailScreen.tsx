@@ -17,6 +17,7 @@ import type { ContactsScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
 import { formatLongDate } from './formatLastSeen';
+import { displayName, hasText, shownText } from './profileFormat';
 import { useContactDetail } from './useContactDetail';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -118,10 +119,10 @@ export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'
     );
   }
 
-  const hasName = contact.name != null && contact.name !== '';
-  const title = hasName ? String(contact.name) : contact.phoneNumber;
-  const email = contact.email != null && contact.email !== '' ? String(contact.email) : '';
-  const channel = contact.channelType != null && contact.channelType !== '' ? String(contact.channelType) : '';
+  const hasName = hasText(contact.name);
+  const title = displayName(contact);
+  const email = shownText(contact.email);
+  const channel = shownText(contact.channelType);
   const call = () => void Linking.openURL(`tel:${contact.phoneNumber}`);
 
   return (
@@ -154,14 +155,14 @@ export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.profile}>
-          <Avatar name={title} url={contact.profilePictureUrl} size={80} />
+          <Avatar name={title} url={shownText(contact.profilePictureUrl)} size={80} />
           <Text style={styles.name}>{title}</Text>
           {hasName ? <Text style={styles.phone}>{contact.phoneNumber}</Text> : null}
           {contact.tags.length > 0 ? (
             <View style={styles.tags}>
               {contact.tags.map((tag, i) => (
-                <View key={`${tag}-${i}`} style={styles.tag}>
-                  <Text style={styles.tagText}>{tag}</Text>
+                <View key={i} style={styles.tag}>
+                  <Text style={styles.tagText}>{shownText(tag)}</Text>
                 </View>
               ))}
             </View>

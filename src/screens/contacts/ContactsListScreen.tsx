@@ -9,6 +9,7 @@ import type { ContactsScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
 import { formatLastSeen } from './formatLastSeen';
+import { displayName, hasText, shownText } from './profileFormat';
 import { useContactsList } from './useContactsList';
 
 interface ContactRowProps {
@@ -18,8 +19,8 @@ interface ContactRowProps {
 }
 
 function ContactRowView({ contact, onPress, onProfile }: ContactRowProps) {
-  const hasName = contact.name != null && contact.name !== '';
-  const title = hasName ? String(contact.name) : contact.phoneNumber;
+  const hasName = hasText(contact.name);
+  const title = displayName(contact);
   const tags = contact.tags.slice(0, 2);
   return (
     <Pressable
@@ -28,7 +29,7 @@ function ContactRowView({ contact, onPress, onProfile }: ContactRowProps) {
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       onPress={() => onPress(contact)}
     >
-      <Avatar name={title} url={contact.profilePictureUrl} size={46} />
+      <Avatar name={title} url={shownText(contact.profilePictureUrl)} size={46} />
       <View style={styles.rowMain}>
         <Text style={styles.name} numberOfLines={1}>
           {title}
@@ -38,13 +39,13 @@ function ContactRowView({ contact, onPress, onProfile }: ContactRowProps) {
         </Text>
       </View>
       <View style={styles.rowMeta}>
-        <Text style={styles.lastSeen}>{formatLastSeen(contact.lastMessageAt)}</Text>
+        <Text style={styles.lastSeen}>{formatLastSeen(shownText(contact.lastMessageAt))}</Text>
         {tags.length > 0 ? (
           <View style={styles.tags}>
             {tags.map((tag, i) => (
-              <View key={`${tag}-${i}`} style={styles.tag}>
+              <View key={i} style={styles.tag}>
                 <Text style={styles.tagText} numberOfLines={1}>
-                  {tag}
+                  {shownText(tag)}
                 </Text>
               </View>
             ))}

@@ -23,7 +23,7 @@ describe('formFromContact', () => {
   });
 
   it('leaves name, e-mail and tags empty when the contact has none', () => {
-    expect(formFromContact(contact({ name: null, email: undefined }))).toEqual({
+    expect(formFromContact(contact({ name: undefined, email: undefined }))).toEqual({
       name: '',
       email: '',
       tags: '',

@@ -1,4 +1,5 @@
 import type { Contact } from '../../api';
+import { shownText } from './profileFormat';
 
 export interface ContactForm {
   name: string;
@@ -18,16 +19,13 @@ export interface ContactChanges {
 
 export const EMPTY_FORM: ContactForm = { name: '', email: '', tags: '', isSubscribed: true, isBlocked: false };
 
-function textOrEmpty(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
 
 /** The edit form filled from the stored contact. */
 export function formFromContact(contact: Contact): ContactForm {
   return {
-    name: textOrEmpty(contact.name),
-    email: textOrEmpty(contact.email),
-    tags: contact.tags.join(', '),
+    name: shownText(contact.name),
+    email: shownText(contact.email),
+    tags: contact.tags.map(shownText).join(', '),
     isSubscribed: contact.isSubscribed,
     isBlocked: contact.isBlocked,
   };

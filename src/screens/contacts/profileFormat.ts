@@ -31,3 +31,19 @@ export function productText(entry: unknown): string {
 export function isTrueLike(value: unknown): boolean {
   return value != null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value);
 }
+
+/** A value drawn as text; absent values draw as the empty text. */
+export function shownText(value: unknown): string {
+  return valueText(value) ?? '';
+}
+
+/** A contact's name line: its name when it has one, else its phone number. */
+export function displayName(contact: { name?: unknown; phoneNumber: string }): string {
+  const name = shownText(contact.name);
+  return name !== '' ? name : contact.phoneNumber;
+}
+
+/** Whether a field holds a non-empty value (an e-mail, a channel, a stage). */
+export function hasText(value: unknown): boolean {
+  return shownText(value) !== '';
+}

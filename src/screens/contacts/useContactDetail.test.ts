@@ -4,7 +4,7 @@ import { contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { useContactDetail } from './useContactDetail';
 
-jest.mock('../../api', () => ({ contacts: { get: jest.fn(), update: jest.fn() } }), { virtual: true });
+jest.mock('../../api', () => ({ contacts: { get: jest.fn(), update: jest.fn() } }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;
@@ -33,7 +33,7 @@ function deferred<T>() {
 
 async function renderLoaded(contact: object = stored) {
   get.mockResolvedValueOnce({ contact });
-  const hook = renderHook(({ id }) => useContactDetail(id), { initialProps: { id: 'c1' } });
+  const hook = renderHook(({ id }: { id: string }) => useContactDetail(id), { initialProps: { id: 'c1' } });
   await waitFor(() => expect(hook.result.current.loading).toBe(false));
   return hook;
 }

@@ -4,36 +4,33 @@ import { contacts as contactsApi, type Contact } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { buildContactChanges, EMPTY_FORM, formFromContact, type ContactForm } from './contactForm';
 
+interface Loaded {
+  id: string;
+  contact: Contact | undefined;
+}
+
 export function useContactDetail(id: string) {
-  const [contact, setContact] = useState<Contact | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
+  // The load result is tagged with its id, so a new id reads as loading at once.
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
-
   // Read synchronously so a second press of "Save" cannot start a second request.
   const savingRef = useRef(false);
-  const contactRef = useRef<Contact | undefined>(undefined);
-  contactRef.current = contact;
-  const formRef = useRef(form);
-  formRef.current = form;
+
+  const loading = loaded?.id !== id;
+  const contact = loading ? undefined : loaded.contact;
 
   useEffect(() => {
     let active = true;
-    setLoading(true);
-    contactsApi
-      .get(id)
-      .then(
-        ({ contact: loaded }) => {
-          if (active) setContact(loaded);
-        },
-        () => {
-          if (active) setContact(undefined);
-        },
-      )
-      .finally(() => {
-        if (active) setLoading(false);
-      });
+    contactsApi.get(id).then(
+      (result) => {
+        if (active) setLoaded({ id, contact: result.contact });
+      },
+      () => {
+        if (active) setLoaded({ id, contact: undefined });
+      },
+    );
     return () => {
       active = false;
     };
@@ -44,22 +41,20 @@ export function useContactDetail(id: string) {
   }, []);
 
   const startEdit = useCallback(() => {
-    const current = contactRef.current;
-    if (!current) return;
-    setForm(formFromContact(current));
+    if (!contact) return;
+    setForm(formFromContact(contact));
     setEditing(true);
-  }, []);
+  }, [contact]);
 
   const cancelEdit = useCallback(() => setEditing(false), []);
 
   const saveContact = useCallback(async () => {
-    const current = contactRef.current;
-    if (!current || savingRef.current) return;
+    if (!contact || savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
     try {
-      const { contact: saved } = await contactsApi.update(current.id, buildContactChanges(formRef.current));
-      setContact(saved);
+      const result = await contactsApi.update(contact.id, buildContactChanges(form));
+      setLoaded({ id, contact: result.contact });
       setEditing(false);
     } catch {
       showAlert('Could not save contact', 'Please check your connection and try again.');
@@ -67,7 +62,7 @@ export function useContactDetail(id: string) {
       savingRef.current = false;
       setSaving(false);
     }
-  }, []);
+  }, [contact, form, id]);
 
   return { contact, loading, editing, saving, form, updateForm, startEdit, cancelEdit, saveContact };
 }

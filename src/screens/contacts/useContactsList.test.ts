@@ -6,7 +6,7 @@ import { PAGE_SIZE, SEARCH_DELAY_MS, useContactsList } from './useContactsList';
 
 jest.mock('../../api', () => ({
   contacts: { list: jest.fn(), get: jest.fn() },
-}), { virtual: true });
+}));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const list = contactsApi.list as jest.Mock;

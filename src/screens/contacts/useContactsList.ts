@@ -29,8 +29,6 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
   const generationRef = useRef(0);
   const mountedRef = useRef(true);
   const timerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const openConversationRef = useRef(openConversation);
-  openConversationRef.current = openConversation;
 
   const loadPage = useCallback(async (search: string, nextPage: boolean) => {
     const generation = nextPage ? generationRef.current : ++generationRef.current;
@@ -105,11 +103,11 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
       return;
     }
     if (conversationId) {
-      openConversationRef.current(conversationId);
+      openConversation(conversationId);
     } else {
       showAlert('No conversation yet', 'This contact does not have an existing chat conversation.');
     }
-  }, []);
+  }, [openConversation]);
 
   return {
     contacts,
