@@ -1,0 +1,58 @@
+import * as Notifications from 'expo-notifications';
+
+// The Android channels a notification from the backend can land on. Their ids
+// are what the backend puts in a message, so they must not change; a user's
+// per-channel choices in the system settings are kept across updates.
+export type PushChannel = {
+  id: 'default' | 'messages' | 'handoffs' | 'broadcasts';
+  input: Notifications.NotificationChannelInput;
+};
+
+const { AndroidImportance } = Notifications;
+
+/** In creation order. */
+export const PUSH_CHANNELS: readonly PushChannel[] = [
+  {
+    id: 'default',
+    input: {
+      name: 'General',
+      importance: AndroidImportance.DEFAULT,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#22C55E',
+    },
+  },
+  {
+    id: 'messages',
+    input: {
+      name: 'New Messages',
+      description: 'Incoming WhatsApp messages from customers',
+      importance: AndroidImportance.HIGH,
+      vibrationPattern: [0, 200, 100, 200],
+      lightColor: '#22C55E',
+      sound: 'default',
+      showBadge: true,
+    },
+  },
+  {
+    id: 'handoffs',
+    input: {
+      name: 'Handoffs & Escalations',
+      description: 'AI handoff requests requiring agent attention',
+      importance: AndroidImportance.MAX,
+      vibrationPattern: [0, 300, 200, 300, 200, 300],
+      lightColor: '#EF4444',
+      sound: 'default',
+      showBadge: true,
+      bypassDnd: true,
+    },
+  },
+  {
+    id: 'broadcasts',
+    input: {
+      name: 'Broadcasts',
+      description: 'Broadcast campaign status updates',
+      importance: AndroidImportance.LOW,
+      showBadge: false,
+    },
+  },
+];
