@@ -88,7 +88,9 @@ export async function getToken(): Promise<string | null> {
 }
 
 export function isFormDataBody(body: unknown): body is FormData {
-  return typeof FormData !== 'undefined' && body instanceof FormData;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return true;
+  // A form from another realm or library (Node's fetch has its own class).
+  return Object.prototype.toString.call(body) === '[object FormData]';
 }
 
 /** Empty text gives undefined; JSON is parsed; anything else is the text itself. */

@@ -1,0 +1,41 @@
+// Loads a fresh copy of the backend client (its own BASE_URL, handler state
+// and in-memory secure storage) for tests that talk to a local server.
+
+type Api = typeof import('./index');
+type Request = typeof import('./request');
+
+export interface SecureStoreFake {
+  __items: Map<string, string>;
+  getItemAsync: jest.Mock;
+  setItemAsync: jest.Mock;
+  deleteItemAsync: jest.Mock;
+}
+
+export interface Loaded {
+  api: Api;
+  core: Request;
+  store: SecureStoreFake;
+}
+
+export function loadApi(baseUrl: string, prepare?: () => void): Loaded {
+  const saved = process.env.EXPO_PUBLIC_API_URL;
+  process.env.EXPO_PUBLIC_API_URL = baseUrl;
+  let loaded: Loaded | undefined;
+  try {
+    jest.isolateModules(() => {
+      prepare?.();
+      // A fresh module registry is only reachable through require().
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      loaded = {
+        api: require('./index') as Api,
+        core: require('./request') as Request,
+        store: require('expo-secure-store') as SecureStoreFake,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+    else process.env.EXPO_PUBLIC_API_URL = saved;
+  }
+  return loaded!;
+}
