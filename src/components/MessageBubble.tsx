@@ -13,14 +13,9 @@ export function StatusTick({ status }: { status: unknown }) {
   const tick = tickFor(status);
   if (tick == null) return null;
   return (
-    <Ionicons
-      testID={`tick-${tick.name}`}
-      name={tick.name}
-      size={12}
-      color={tick.color}
-      accessibilityLabel={tick.label}
-      style={styles.tick}
-    />
+    <View testID={`tick-${tick.name}`} accessible accessibilityLabel={tick.label} style={styles.tick}>
+      <Ionicons name={tick.name} size={12} color={tick.color} />
+    </View>
   );
 }
 

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { normalizeConversation } from '../api';
+import { Colors } from '../theme';
+import { ConversationItem } from './ConversationItem';
+
+const NOW = new Date('2026-03-11T09:30:00.000Z');
+const make = (extra: object) =>
+  normalizeConversation({
+    id: 'c1',
+    lastMessageAt: '2026-03-11T08:00:00.000Z',
+    lastMessagePreview: 'See you soon',
+    contact: { id: 'k1', name: 'Amina Khan', phoneNumber: '+92300' },
+    ...extra,
+  });
+const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+
+beforeEach(() => jest.useFakeTimers().setSystemTime(NOW));
+afterEach(() => jest.useRealTimers());
+
+describe('ConversationItem', () => {
+  it('shows name, preview and calls back with the id on tap', () => {
+    const onPress = jest.fn();
+    render(<ConversationItem conversation={make({})} onPress={onPress} />);
+    expect(screen.getByText('Amina Khan')).toBeTruthy();
+    expect(screen.getByText('See you soon')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('conversation-row-c1'));
+    expect(onPress).toHaveBeenCalledWith('c1');
+  });
+
+  it('falls back to the phone number and "No messages yet"', () => {
+    render(
+      <ConversationItem
+        conversation={make({ contact: { id: 'k1', phoneNumber: '+92300' }, lastMessagePreview: null })}
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('+92300')).toBeTruthy();
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+  });
+
+  it.each([
+    [120, '99+'],
+    [7, '7'],
+  ])('%i unread: pill %s and the emphasis', (count, label) => {
+    render(<ConversationItem conversation={make({ unreadCount: count })} onPress={jest.fn()} />);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(styleOf('Amina Khan')).toMatchObject({ fontWeight: '700', color: Colors.gray900 });
+    expect(styleOf('See you soon')).toMatchObject({ fontWeight: '500', color: Colors.gray700 });
+  });
+
+  it('without unread messages: no pill, no emphasis', () => {
+    render(<ConversationItem conversation={make({ unreadCount: 0 })} onPress={jest.fn()} />);
+    expect(screen.queryByTestId('unread-pill')).toBeNull();
+    expect(styleOf('Amina Khan')).toMatchObject({ fontWeight: '500', color: Colors.dark });
+    expect(styleOf('See you soon')).toMatchObject({ color: Colors.gray500 });
+  });
+
+  it.each([
+    [{ aiState: 'ai_paused' }, Colors.danger],
+    [{ aiState: 'ai_weird' }, Colors.gray300],
+  ])('AI dot for %j', (metadata, color) => {
+    render(<ConversationItem conversation={make({ metadata })} onPress={jest.fn()} />);
+    expect(StyleSheet.flatten(screen.getByTestId('ai-dot').props.style).backgroundColor).toBe(color);
+  });
+
+  it('no AI dot without an AI state', () => {
+    render(<ConversationItem conversation={make({ metadata: { other: 1 } })} onPress={jest.fn()} />);
+    expect(screen.queryByTestId('ai-dot')).toBeNull();
+  });
+
+  it.each([
+    [{ id: 'u1', name: 'Sara' }, 'Sara'],
+    [{ id: 'u1' }, 'Agent'],
+  ])('assigned agent line for %j', (assignedUser, text) => {
+    render(<ConversationItem conversation={make({ assignedUser })} onPress={jest.fn()} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('shows the time label of the last message', () => {
+    render(<ConversationItem conversation={make({ lastMessageAt: '2026-03-10T03:00:00.000Z' })} onPress={jest.fn()} />);
+    expect(screen.getByText('Yesterday')).toBeTruthy();
+  });
+});

@@ -1,0 +1,68 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Linking } from 'react-native';
+
+import { normalizeMessage } from '../api';
+import { MessageBubble } from './MessageBubble';
+
+const bubble = (raw: object, isConsecutive = false) =>
+  render(
+    <MessageBubble
+      message={normalizeMessage({ id: 'm1', timestamp: '2026-03-11T09:05:00.000Z', ...raw })}
+      isConsecutive={isConsecutive}
+    />,
+  );
+
+describe('MessageBubble', () => {
+  it('an AI reply is labelled AI even with a user, and shows its tick', () => {
+    bubble({ direction: 'OUTBOUND', senderType: 'AI', sentByUser: { name: 'Sara' }, status: 'READ', content: { text: 'Hi' } });
+    expect(screen.getByText('AI')).toBeTruthy();
+    expect(screen.queryByText('Sara')).toBeNull();
+    expect(screen.getByTestId('tick-checkmark-done')).toBeTruthy();
+  });
+
+  it('an inbound message has neither label nor tick', () => {
+    bubble({ direction: 'INBOUND', sentByUser: { name: 'Sara' }, status: 'READ', content: { text: 'Hello' } });
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.queryByText('Sara')).toBeNull();
+    expect(screen.queryByTestId(/^tick-/)).toBeNull();
+  });
+
+  it('a consecutive outbound message has no label', () => {
+    bubble({ direction: 'OUTBOUND', senderType: 'AGENT', content: { text: 'again' } }, true);
+    expect(screen.queryByText('Agent')).toBeNull();
+  });
+
+  it('an unknown status shows the time without a tick', () => {
+    bubble({ direction: 'OUTBOUND', status: 'QUEUED', content: { text: 'x' } });
+    expect(screen.queryByTestId(/^tick-/)).toBeNull();
+    expect(screen.getByText(/^\d{2}:\d{2}/)).toBeTruthy();
+  });
+
+  it('an image shows its caption above the picture', () => {
+    bubble({ type: 'IMAGE', content: { url: 'https://cdn/p.jpg', caption: 'Look' } });
+    expect(screen.getByText('Look')).toBeTruthy();
+    expect(screen.getByTestId('bubble-image').props.source).toEqual({ uri: 'https://cdn/p.jpg' });
+  });
+
+  it('a video draws only its caption and footer', () => {
+    bubble({ type: 'VIDEO', content: { url: 'https://cdn/v.mp4', caption: 'Clip' } });
+    expect(screen.getByText('Clip')).toBeTruthy();
+    expect(screen.queryByTestId('bubble-image')).toBeNull();
+    expect(screen.queryByTestId('bubble-file')).toBeNull();
+  });
+
+  it('a file row opens its link; a nameless file says "Document"', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    bubble({ type: 'AUDIO', content: { url: 'https://cdn/a.mp3' } });
+    expect(screen.getByText('Document')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bubble-file'));
+    expect(open).toHaveBeenCalledWith('https://cdn/a.mp3');
+    open.mockRestore();
+  });
+
+  it('a PDF shows its file name', () => {
+    bubble({ type: 'DOCUMENT', content: { url: 'https://cdn/i.pdf', mimeType: 'application/pdf', filename: 'invoice.pdf' } });
+    expect(screen.getByText('invoice.pdf')).toBeTruthy();
+  });
+});
