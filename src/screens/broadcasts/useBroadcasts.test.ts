@@ -1,0 +1,89 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { broadcasts } from '../../api';
+import { broadcast, deferred } from './testFixtures';
+import { useBroadcasts } from './useBroadcasts';
+
+jest.mock('../../api', () => ({ broadcasts: { list: jest.fn() } }));
+
+const list = broadcasts.list as jest.Mock;
+
+const page = (items: ReturnType<typeof broadcast>[]) => ({ broadcasts: items, nextCursor: undefined, hasMore: true, pagination: {} });
+
+const loaded = [
+  broadcast({ id: 'a', status: 'SENDING', recipientCount: 10, sentCount: 4, repliedCount: 1 }),
+  broadcast({ id: 'b', status: 'COMPLETED', recipientCount: 200, sentCount: 29, repliedCount: 5 }),
+  broadcast({ id: 'c', status: 'DRAFT', recipientCount: 2, sentCount: 7, repliedCount: 0 }),
+  broadcast({ id: 'd', status: 'ARCHIVED', recipientCount: 3, sentCount: 0, repliedCount: 0 }),
+];
+
+beforeEach(() => list.mockReset());
+
+describe('useBroadcasts', () => {
+  it('loads page 1 of 100 once and splits it into tabs with their totals', async () => {
+    list.mockResolvedValue(page(loaded));
+    const { result } = renderHook(() => useBroadcasts());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.totals).toEqual({ contacts: 0, hit: 0, missed: 0, replies: 0 });
+
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(list).toHaveBeenCalledWith(undefined, { page: 1, pageSize: 100 });
+    expect(result.current.active.map((b) => b.id)).toEqual(['a', 'c']);
+    expect(result.current.history.map((b) => b.id)).toEqual(['b', 'd']);
+    // c sent more than it had recipients: it adds 0 missed, not -5.
+    expect(result.current.totals).toEqual({ contacts: 12, hit: 11, missed: 6, replies: 1 });
+
+    act(() => result.current.setTab('history'));
+    expect(result.current.shown.map((b) => b.id)).toEqual(['b', 'd']);
+    expect(result.current.totals).toEqual({ contacts: 203, hit: 29, missed: 174, replies: 5 });
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the subsets and totals identical across redraws of the same list', async () => {
+    list.mockResolvedValue(page(loaded));
+    const { result, rerender } = renderHook(() => useBroadcasts());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    const before = result.current;
+    rerender({});
+    expect(result.current.active).toBe(before.active);
+    expect(result.current.totals).toBe(before.totals);
+  });
+
+  it('shows an empty list with zero counts after a failed first load', async () => {
+    list.mockRejectedValue(new Error('offline'));
+    const { result } = renderHook(() => useBroadcasts());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.active).toEqual([]);
+    expect(result.current.history).toEqual([]);
+    expect(result.current.totals).toEqual({ contacts: 0, hit: 0, missed: 0, replies: 0 });
+  });
+
+  it('replaces the list on refresh, empties it when a refresh fails, and ignores a pull while one runs', async () => {
+    list.mockResolvedValueOnce(page(loaded));
+    const { result } = renderHook(() => useBroadcasts());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+
+    const slow = deferred<ReturnType<typeof page>>();
+    list.mockReturnValueOnce(slow.promise);
+    let first!: Promise<void>;
+    act(() => {
+      first = result.current.refresh();
+    });
+    expect(result.current.refreshing).toBe(true);
+    await act(() => result.current.refresh());
+    expect(list).toHaveBeenCalledTimes(2);
+
+    await act(async () => {
+      slow.resolve(page([broadcast({ id: 'z', status: 'SCHEDULED' })]));
+      await first;
+    });
+    expect(result.current.refreshing).toBe(false);
+    expect(result.current.active.map((b) => b.id)).toEqual(['z']);
+
+    list.mockRejectedValueOnce(new Error('500'));
+    await act(() => result.current.refresh());
+    expect(result.current.active).toEqual([]);
+    expect(result.current.refreshing).toBe(false);
+  });
+});

@@ -1,0 +1,45 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { templates } from '../../api';
+import { normalizeTemplate } from '../../api/records';
+import { useTemplates } from './useTemplates';
+
+jest.mock('../../api', () => ({ templates: { list: jest.fn() } }));
+
+const list = templates.list as jest.Mock;
+
+const library = [
+  normalizeTemplate({ id: '1', name: 'welcome', status: 'APPROVED', components: [{ type: 'BODY', text: 'Hello THERE' }] }),
+  normalizeTemplate({ id: '2', name: 'otp', status: 'PENDING_REVIEW', components: [{ type: 'BODY', text: 'Code {{1}}' }] }),
+  normalizeTemplate({ id: '3', name: 'promo', status: 'PENDING_REVIEW', components: [{ type: 'BUTTONS', buttons: [{ text: 'there' }] }] }),
+];
+
+beforeEach(() => list.mockReset());
+
+describe('useTemplates', () => {
+  it('loads once, then searches and filters locally while the total stays put', async () => {
+    list.mockResolvedValue({ templates: library });
+    const { result } = renderHook(() => useTemplates());
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(list).toHaveBeenCalledWith({});
+    expect(result.current.total).toBe(3);
+
+    act(() => result.current.setSearch('there'));
+    expect(result.current.visible.map((t) => t.id)).toEqual(['1']);
+    act(() => result.current.setFilter('PENDING_REVIEW'));
+    expect(result.current.visible).toEqual([]);
+    expect(result.current.total).toBe(3);
+    act(() => result.current.setSearch(''));
+    expect(result.current.visible.map((t) => t.id)).toEqual(['2', '3']);
+    expect(list).toHaveBeenCalledTimes(1);
+  });
+
+  it('looks like an empty library after a failed load', async () => {
+    list.mockRejectedValue(new Error('offline'));
+    const { result } = renderHook(() => useTemplates());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.total).toBe(0);
+    expect(result.current.visible).toEqual([]);
+  });
+});
