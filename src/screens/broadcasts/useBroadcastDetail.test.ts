@@ -16,7 +16,7 @@ const answer = (raw: Record<string, unknown>) => ({ broadcast: broadcast(raw), r
 
 function setup(id = 'b1') {
   const navigation = { navigate: jest.fn() };
-  const hook = renderHook(({ id: current }) => useBroadcastDetail(current, navigation), { initialProps: { id } });
+  const hook = renderHook(({ id: current }: { id: string }) => useBroadcastDetail(current, navigation), { initialProps: { id } });
   return { ...hook, navigation };
 }
 
