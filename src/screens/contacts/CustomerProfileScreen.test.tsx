@@ -1,0 +1,216 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { contacts as contactsApi } from '../../api';
+import { showAlert } from '../../platform/alert';
+import { Colors } from '../../theme';
+import { CustomerProfileScreen } from './CustomerProfileScreen';
+
+jest.mock('../../api', () => ({ contacts: { get: jest.fn(), profile: jest.fn() } }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+
+const get = contactsApi.get as jest.Mock;
+const profileCall = contactsApi.profile as jest.Mock;
+
+const conversation = (id: string, fields: object = {}) => ({
+  id,
+  channelType: 'WHATSAPP',
+  status: 'OPEN',
+  lastMessagePreview: `preview ${id}`,
+  ...fields,
+});
+const memory = (id: string, fields: object = {}) => ({
+  id,
+  text: `note ${id}`,
+  role: 'agent',
+  createdAt: '2026-02-14T10:00:00Z',
+  ...fields,
+});
+
+const customer = {
+  id: 'c1',
+  organizationId: 'o1',
+  name: 'Hina Shah',
+  phoneNumber: '+923335556667',
+  email: 'hina@shop.pk',
+  tags: [],
+  lifecycleStage: 'CUSTOMER',
+  leadScore: 72,
+  channelType: 'WHATSAPP',
+  isSubscribed: true,
+  isBlocked: false,
+  conversations: [conversation('cv-1'), conversation('cv-2')],
+  contactMemories: [memory('m1')],
+};
+
+const enriched = {
+  hasProfile: true,
+  tier: 'Gold',
+  loyaltyScore: 88,
+  engagementLevel: 'High',
+  churnRisk: 'Low',
+  totalOrders: 0,
+  totalSpend: 0,
+  avgOrderValue: 1250.5,
+  topProducts: ['Lawn suit', { name: 'Kurta', qty: 2 }],
+};
+
+/** `profile` null stands for an answer without a profile. */
+function renderScreen(contact: object | Error = customer, profile: object | null | Error = enriched) {
+  if (contact instanceof Error) get.mockRejectedValueOnce(contact);
+  else get.mockResolvedValueOnce({ contact });
+  if (profile instanceof Error) profileCall.mockRejectedValueOnce(profile);
+  else profileCall.mockResolvedValueOnce({ profile: profile ?? undefined });
+  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  render(
+    <CustomerProfileScreen
+      navigation={navigation as any}
+      route={{ key: 'k', name: 'CustomerProfile', params: { contactId: 'c1' } } as any}
+    />,
+  );
+  return navigation;
+}
+
+const tile = (label: string) => within(screen.getByTestId(`tile-${label}`));
+const openChat = (id: string) => ['InboxTab', { screen: 'Conversation', params: { id } }];
+
+beforeEach(() => {
+  get.mockReset();
+  profileCall.mockReset();
+  (showAlert as jest.Mock).mockReset();
+});
+
+describe('CustomerProfileScreen', () => {
+  it.each([
+    ['the profile request fails', customer, new Error('500')],
+    ['the contact request fails', new Error('404'), enriched],
+  ])('"Customer unavailable" under the header when %s', async (_label, contact, profile) => {
+    const navigation = renderScreen(contact, profile);
+    expect(await screen.findByText('Customer unavailable')).toBeTruthy();
+    expect(screen.queryByText('Hina Shah')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('shows the card, badges and the contact panel', async () => {
+    renderScreen();
+    expect(await screen.findByText('Hina Shah')).toBeTruthy();
+    expect(screen.getAllByText('hina@shop.pk')).toHaveLength(2);
+    expect(screen.getAllByText('CUSTOMER')).toHaveLength(2); // badge and "Lifecycle"
+    expect(screen.getByText('72')).toBeTruthy();
+    expect(screen.getByText('Subscribed')).toBeTruthy();
+    expect(screen.getByText('Active')).toBeTruthy();
+  });
+
+  it('a bare contact: "Unnamed customer", no e-mail, defaults in the contact panel, "Blocked" in red', async () => {
+    renderScreen(
+      {
+        ...customer,
+        name: undefined,
+        email: '',
+        lifecycleStage: undefined,
+        leadScore: undefined,
+        channelType: undefined,
+        isSubscribed: false,
+        isBlocked: true,
+        conversations: undefined,
+        contactMemories: undefined,
+      },
+      null,
+    );
+    expect(await screen.findByText('Unnamed customer')).toBeTruthy();
+    expect(screen.queryByText('Email')).toBeNull();
+    expect(screen.getByText('Unclassified')).toBeTruthy();
+    expect(screen.getByText('Not scored')).toBeTruthy();
+    expect(screen.getByText('Unsubscribed')).toBeTruthy();
+    const blocked = screen.getByText('Blocked');
+    expect(StyleSheet.flatten(blocked.props.style).color).toBe(Colors.danger);
+    expect(screen.getByText('No enriched customer profile yet')).toBeTruthy();
+    expect(screen.getByText('No chat history found')).toBeTruthy();
+    expect(screen.getByText('No saved memory yet')).toBeTruthy();
+    // The only WHATSAPP text would be a badge; there is none without a channel.
+    expect(screen.queryByText('WHATSAPP')).toBeNull();
+  });
+
+  it.each([
+    ['hasProfile false', { ...enriched, hasProfile: false }],
+    ['hasProfile missing', { tier: 'Gold' }],
+  ])('%s: the empty enriched panel', async (_label, profile) => {
+    renderScreen(customer, profile);
+    expect(await screen.findByText('No enriched customer profile yet')).toBeTruthy();
+    expect(screen.queryByTestId('tile-Tier')).toBeNull();
+  });
+
+  it('the eight tiles: values as text, PKR rule, N/A for absent and zero spend', async () => {
+    renderScreen();
+    await screen.findByText('Hina Shah');
+    const expected: [string, string][] = [
+      ['Tier', 'Gold'],
+      ['Loyalty', '88'],
+      ['Engagement', 'High'],
+      ['Churn Risk', 'Low'],
+      ['Orders', '0'],
+      ['Spend', 'N/A'],
+      ['Avg Order', 'PKR 1250.5'],
+      ['City', 'N/A'],
+    ];
+    for (const [label, value] of expected) expect(tile(label).getByText(value)).toBeTruthy();
+    expect(screen.getByText('Lawn suit')).toBeTruthy();
+    expect(screen.getByText('{"name":"Kurta","qty":2}')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list', undefined],
+  ])('top products with %s: "No product history"', async (_label, topProducts) => {
+    renderScreen(customer, { ...enriched, topProducts, totalSpend: 4200 });
+    expect(await screen.findByText('No product history')).toBeTruthy();
+    expect(tile('Spend').getByText('PKR 4200')).toBeTruthy();
+  });
+
+  it('lists the first five chats and memories; a chat line opens it in the Inbox tab', async () => {
+    const conversations = Array.from({ length: 8 }, (_, i) => conversation(`cv-${i + 1}`));
+    conversations[1] = conversation('cv-2', { channelType: '', lastMessagePreview: '', status: 'PENDING' });
+    const memories = Array.from({ length: 7 }, (_, i) => memory(`m${i + 1}`));
+    memories[0] = memory('m1', { role: undefined });
+    const navigation = renderScreen({ ...customer, conversations, contactMemories: memories });
+    await screen.findByText('Hina Shah');
+
+    expect(screen.getByTestId('recent-chat-cv-5')).toBeTruthy();
+    expect(screen.queryByTestId('recent-chat-cv-6')).toBeNull();
+    const second = within(screen.getByTestId('recent-chat-cv-2'));
+    expect(second.getByText('WhatsApp')).toBeTruthy();
+    expect(second.getByText('PENDING')).toBeTruthy();
+    expect(within(screen.getByTestId('recent-chat-cv-3')).getByText('preview cv-3')).toBeTruthy();
+
+    expect(screen.getByText('note m5')).toBeTruthy();
+    expect(screen.queryByText('note m6')).toBeNull();
+    const date = new Date('2026-02-14T10:00:00Z').toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+    expect(screen.getByText(`memory - ${date}`)).toBeTruthy();
+    expect(screen.getAllByText(`agent - ${date}`)).toHaveLength(4);
+
+    fireEvent.press(screen.getByTestId('recent-chat-cv-4'));
+    expect(navigation.navigate).toHaveBeenCalledWith(...openChat('cv-4'));
+  });
+
+  it('"Send Message" opens the first conversation without a new request', async () => {
+    const navigation = renderScreen();
+    fireEvent.press(await screen.findByText('Send Message'));
+    expect(navigation.navigate).toHaveBeenCalledWith(...openChat('cv-1'));
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no conversations', []],
+    ['a first conversation without id', [conversation(''), conversation('cv-2')]],
+  ])('"Send Message" with %s: "No conversation yet"', async (_label, conversations) => {
+    const navigation = renderScreen({ ...customer, conversations });
+    fireEvent.press(await screen.findByText('Send Message'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith(
+      'No conversation yet',
+      'This customer does not have an existing chat conversation.',
+    );
+  });
+});
