@@ -121,6 +121,21 @@ describe('opening load', () => {
     expect(storeMessages()).toEqual(['m1', 'm2', 'live']);
   });
 
+  it('loads again for a new id and shows nothing of the previous conversation meanwhile', async () => {
+    openOk();
+    const { result, rerender } = renderHook(({ cid }) => useConversation(cid, jest.fn()), {
+      initialProps: { cid: ID },
+    });
+    await act(async () => {});
+    expect(result.current.conversation?.id).toBe(ID);
+    get.mockReturnValue(new Promise(() => undefined));
+    rerender({ cid: 'c2' });
+    expect(get).toHaveBeenLastCalledWith('c2');
+    expect(result.current.loading).toBe(true);
+    expect(result.current.conversation).toBeNull();
+    expect(result.current.quickReplies).toEqual([]);
+  });
+
   it('does nothing for an empty id', async () => {
     renderHook(() => useConversation('', jest.fn()));
     await act(async () => {});

@@ -18,6 +18,7 @@ import { useInboxStore } from '../../stores';
 import { productMessageBody, templateNeedsValues, uploadFileFields } from './conversationRules';
 
 const NO_MESSAGES: Message[] = [];
+const NO_REPLIES: QuickReply[] = [];
 const PICKER_TYPES = ['image/*', 'application/pdf', 'video/*', 'audio/*'];
 
 export interface ConversationState {
@@ -66,54 +67,59 @@ function useGuardedState<T>(initial: T) {
 export function useConversation(id: string, leave: () => void): ConversationState {
   const messages = useInboxStore((s) => s.messages[id]) ?? NO_MESSAGES;
 
-  const [conversation, setConversation] = useState<Conversation | null>(null);
-  const [loading, setLoading] = useState(true);
+  // What the opening load brought, tagged with the id it was for, so a screen
+  // whose id changed shows nothing of the previous conversation meanwhile.
+  const [opened, setOpened] = useState<{ id: string; conversation: Conversation; quickReplies: QuickReply[] } | null>(
+    null,
+  );
+  const [settledId, setSettledId] = useState<string | null>(null);
+  const current = opened != null && opened.id === id ? opened : null;
+  const conversation = current?.conversation ?? null;
+  const quickReplies = current?.quickReplies ?? NO_REPLIES;
+  const loading = id !== '' && settledId !== id;
   const [draft, setDraftValue, draftRef] = useGuardedState('');
   const [sending, setSending, sendingRef] = useGuardedState(false);
   const [uploading, setUploading, uploadingRef] = useGuardedState(false);
-  const [quickReplies, setQuickReplies] = useState<QuickReply[]>([]);
   const [quickRepliesOpen, setQuickRepliesOpen] = useState(false);
-  const [templatesOpen, setTemplatesOpen] = useState(false);
+  const [templatesOpen, setTemplatesOpen, templatesOpenRef] = useGuardedState(false);
   const [templates, setTemplates, templatesRef] = useGuardedState<Template[]>([]);
   const [templatesLoading, setTemplatesLoading, templatesLoadingRef] = useGuardedState(false);
-  const [productsOpen, setProductsOpen] = useState(false);
+  const [productsOpen, setProductsOpen, productsOpenRef] = useGuardedState(false);
   const [products, setProducts, productsRef] = useGuardedState<CatalogProduct[]>([]);
   const [productsLoading, setProductsLoading, productsLoadingRef] = useGuardedState(false);
 
   const conversationRef = useRef<Conversation | null>(null);
-  conversationRef.current = conversation;
+  useEffect(() => {
+    conversationRef.current = conversation;
+  }, [conversation]);
 
   useEffect(() => {
     if (id === '') return;
-    let current = true;
-    setLoading(true);
-    // A header left from another conversation would be wrong if this load fails.
-    setConversation(null);
+    let live = true;
     // Messages that arrive live while the load is out are kept when the fetched
     // batch replaces the store's list; these ids were there before it started.
     const before = new Set((useInboxStore.getState().messages[id] ?? []).map((m) => m.id));
     Promise.all([conversationsApi.get(id), conversationsApi.markRead(id), quickRepliesApi.list()])
       .then(([detail, , replies]) => {
-        if (!current) return;
+        if (!live) return;
         const fetched = detail.messages;
         const fetchedIds = new Set(fetched.map((m) => m.id));
-        const live = (useInboxStore.getState().messages[id] ?? []).filter(
+        const arrived = (useInboxStore.getState().messages[id] ?? []).filter(
           (m) => !before.has(m.id) && !fetchedIds.has(m.id),
         );
-        setConversation(detail.conversation);
+        setOpened({ id, conversation: detail.conversation, quickReplies: replies.quickReplies });
         const store = useInboxStore.getState();
-        store.setMessages(id, live.length > 0 ? [...fetched, ...live] : fetched);
+        store.setMessages(id, arrived.length > 0 ? [...fetched, ...arrived] : fetched);
         store.markRead(id);
-        setQuickReplies(replies.quickReplies);
       })
       .catch(() => {
         // Nothing is shown: the header stays "Unknown" and reopening retries.
       })
       .finally(() => {
-        if (current) setLoading(false);
+        if (live) setSettledId(id);
       });
     return () => {
-      current = false;
+      live = false;
     };
   }, [id]);
 
@@ -171,29 +177,23 @@ export function useConversation(id: string, leave: () => void): ConversationStat
     setQuickRepliesOpen((open) => !open);
     setTemplatesOpen(false);
     setProductsOpen(false);
-  }, []);
+  }, [setTemplatesOpen, setProductsOpen]);
 
-  const templatesOpenRef = useRef(false);
-  templatesOpenRef.current = templatesOpen;
   const toggleTemplates = useCallback(() => {
     const opening = !templatesOpenRef.current;
-    templatesOpenRef.current = opening;
     setTemplatesOpen(opening);
     setQuickRepliesOpen(false);
     setProductsOpen(false);
     if (opening) void loadTemplates();
-  }, [loadTemplates]);
+  }, [loadTemplates, templatesOpenRef, setTemplatesOpen, setProductsOpen]);
 
-  const productsOpenRef = useRef(false);
-  productsOpenRef.current = productsOpen;
   const toggleProducts = useCallback(() => {
     const opening = !productsOpenRef.current;
-    productsOpenRef.current = opening;
     setProductsOpen(opening);
     setQuickRepliesOpen(false);
     setTemplatesOpen(false);
     if (opening) void loadProducts();
-  }, [loadProducts]);
+  }, [loadProducts, productsOpenRef, setTemplatesOpen, setProductsOpen]);
 
   const chooseQuickReply = useCallback(
     (reply: QuickReply) => {
@@ -227,7 +227,7 @@ export function useConversation(id: string, leave: () => void): ConversationStat
         setSending(false);
       }
     },
-    [id, setSending],
+    [id, setSending, setTemplatesOpen],
   );
 
   const sendProduct = useCallback(
@@ -248,7 +248,7 @@ export function useConversation(id: string, leave: () => void): ConversationStat
         setSending(false);
       }
     },
-    [id, setSending],
+    [id, setSending, setProductsOpen],
   );
 
   const pickAttachment = useCallback(async () => {

@@ -28,9 +28,9 @@ export interface InboxListState {
  * the store by the screen, so live updates show without a reload.
  */
 export function useInboxList(): InboxListState {
-  const [status, setStatus] = useState<StatusKey>('OPEN');
-  const [channel, setChannel] = useState<ChannelKey>('ALL');
-  const [search, setSearch] = useState('');
+  const [status, setStatusValue] = useState<StatusKey>('OPEN');
+  const [channel, setChannelValue] = useState<ChannelKey>('ALL');
+  const [search, setSearchValue] = useState('');
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [hasMore, setHasMore] = useState(false);
@@ -39,7 +39,18 @@ export function useInboxList(): InboxListState {
 
   // Read by loads when they start, so a load always uses the filters on screen.
   const filters = useRef({ status, channel, search });
-  filters.current = { status, channel, search };
+  const setStatus = useCallback((next: StatusKey) => {
+    filters.current = { ...filters.current, status: next };
+    setStatusValue(next);
+  }, []);
+  const setChannel = useCallback((next: ChannelKey) => {
+    filters.current = { ...filters.current, channel: next };
+    setChannelValue(next);
+  }, []);
+  const setSearch = useCallback((next: string) => {
+    filters.current = { ...filters.current, search: next };
+    setSearchValue(next);
+  }, []);
   const nextCursor = useRef<string | undefined>(undefined);
   const hasMoreRef = useRef(false);
   const loadingMoreRef = useRef(false);
