@@ -4,7 +4,14 @@ import type { AddressInfo } from 'node:net';
 
 // Runs the real request core against a real server, so that a 401 on the
 // push-token call is shown not to sign the user out and a success is shown to
-// store exactly what the backend was sent.
+// store exactly what the backend was sent. The device side (notifications,
+// device, build config) is faked.
+
+jest.mock('expo-device', () => ({ __esModule: true, isDevice: true }));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { eas: { projectId: 'proj-1' } } }, easConfig: null },
+}));
 
 type Answer = { status: number; body: unknown } | 'hang-up';
 type Received = { method?: string; url?: string; authorization?: string; body: unknown };
@@ -51,22 +58,30 @@ afterAll(async () => {
 
 type Loaded = {
   registerPushToken: typeof import('./pushToken').registerPushToken;
+  runPushSetup: typeof import('./pushSetup').runPushSetup;
   useAuthStore: typeof import('../stores').useAuthStore;
   stored: Map<string, string>;
   setItem: jest.Mock;
+  device: { isDevice: boolean };
+  notifications: typeof import('expo-notifications');
 };
 
-// A fresh app per test: the base URL is read when the request core loads.
+// A fresh app per test: the base URL is read when the request core loads. The
+// registry is reset rather than isolated because the push module is required
+// lazily, at set-up time, and must come from the same fresh registry.
 function loadSignedIn(): Loaded {
   process.env.EXPO_PUBLIC_API_URL = baseUrl;
-  let loaded: Loaded | undefined;
-  jest.isolateModules(() => {
-    const secureStore = require('expo-secure-store');
-    const { useAuthStore } = require('../stores');
-    const { registerPushToken } = require('./pushToken');
-    loaded = { registerPushToken, useAuthStore, stored: secureStore.__items, setItem: secureStore.setItemAsync };
-  });
-  const app = loaded!;
+  jest.resetModules();
+  const secureStore = require('expo-secure-store');
+  const app: Loaded = {
+    registerPushToken: require('./pushToken').registerPushToken,
+    runPushSetup: require('./pushSetup').runPushSetup,
+    useAuthStore: require('../stores').useAuthStore,
+    stored: secureStore.__items,
+    setItem: secureStore.setItemAsync,
+    device: require('expo-device'),
+    notifications: require('expo-notifications'),
+  };
   app.stored.set('auth_token', 'bearer-1');
   app.stored.set('auth_user', JSON.stringify(USER));
   app.useAuthStore.setState({ user: USER as never, token: 'bearer-1', isInitialized: true });
@@ -140,5 +155,55 @@ describe('registerPushToken', () => {
     expect(received).toHaveLength(1);
     expect(app.stored.has('push_token')).toBe(false);
     expect(logLines()).toEqual([['[push] Push token registration skipped']]);
+  });
+});
+
+describe('push set-up, device to backend', () => {
+  type Permission = Awaited<ReturnType<typeof import('expo-notifications').getPermissionsAsync>>;
+  const permission = (status: string) => ({ status, granted: status === 'granted' }) as unknown as Permission;
+
+  function loadDevice(current: string, answer: string) {
+    const app = loadSignedIn();
+    const n = jest.mocked(app.notifications);
+    n.getPermissionsAsync.mockResolvedValue(permission(current));
+    n.requestPermissionsAsync.mockResolvedValue(permission(answer));
+    n.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: DEVICE_TOKEN });
+    return { app, n };
+  }
+
+  it('registers the device token the push service gave and stores it', async () => {
+    const { app, n } = loadDevice('undetermined', 'granted');
+    await app.runPushSetup();
+    expect(n.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'proj-1' });
+    expect(received.map((r) => r.body)).toEqual([{ token: DEVICE_TOKEN, platform: 'android' }]);
+    expect(app.stored.get('push_token')).toBe(DEVICE_TOKEN);
+    expect(logLines()).toEqual([]);
+  });
+
+  it('leaves the backend and the stored token alone when permission is refused', async () => {
+    const { app } = loadDevice('denied', 'denied');
+    await app.runPushSetup();
+    expect(received).toEqual([]);
+    expect(app.stored.has('push_token')).toBe(false);
+    expect(logLines()).toEqual([['[push] Notification permission not granted']]);
+  });
+
+  it('sends nothing from an emulator', async () => {
+    const { app, n } = loadDevice('granted', 'granted');
+    app.device.isDevice = false;
+    await app.runPushSetup();
+    expect(received).toEqual([]);
+    expect(n.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(logLines()).toEqual([['[push] Not a physical device, skipping push registration']]);
+  });
+
+  it('skips the set-up when the permission cannot be read, keeping the login', async () => {
+    const { app, n } = loadDevice('granted', 'granted');
+    n.getPermissionsAsync.mockRejectedValue(new Error('activity not ready'));
+    await expect(app.runPushSetup()).resolves.toBeUndefined();
+    expect(received).toEqual([]);
+    expect(logLines()).toEqual([['[push] setup skipped']]);
+    expect(app.useAuthStore.getState().token).toBe('bearer-1');
+    expect(app.stored.get('auth_token')).toBe('bearer-1');
   });
 });
