@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-// The Android channels a notification from the backend can land on. Their ids
-// are what the backend puts in a message, so they must not change; a user's
-// per-channel choices in the system settings are kept across updates.
+// The Android channels a notification from the backend can land on. The
+// backend names a channel by its id, so ids never change; creating a channel
+// that exists only updates it, and the user's own choices for it are kept.
 export type PushChannel = {
   id: 'default' | 'messages' | 'handoffs' | 'broadcasts';
   input: Notifications.NotificationChannelInput;
