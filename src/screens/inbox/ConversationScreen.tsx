@@ -136,13 +136,15 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
   const c = useConversation(id, leave);
   const listRef = useRef<FlashListRef<Message>>(null);
 
-  // Follow the conversation down whenever a message is added (or the first batch lands).
+  // Follow the conversation down whenever a message is added, and when the list
+  // first shows (also when reopening brings back the same number of messages).
   const count = c.messages.length;
+  const { loading } = c;
   useEffect(() => {
-    if (count === 0) return;
+    if (loading || count === 0) return;
     const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [count]);
+  }, [count, loading]);
 
   const messages = c.messages;
   const renderItem: ListRenderItem<Message> = useCallback(
