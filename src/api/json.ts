@@ -51,7 +51,13 @@ export function firstPresent(value: unknown, ...keys: string[]): unknown {
  * text unchanged. Other values (objects, arrays) take String()'s form.
  */
 export function toText(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  try {
+    return String(value);
+  } catch {
+    // An object whose "toString" member is not a function (JSON can say so).
+    return Object.prototype.toString.call(value);
+  }
 }
 
 /** Number conversion: numeric text to its value ("" is 0), true 1, false 0, else NaN. */

@@ -1,6 +1,6 @@
 // Query texts and page-number paging shared by every list endpoint.
 
-import { isObject, isPresent, isTrueLike, member, toText, type JsonObject } from './json';
+import { isObject, isPresent, isTrueLike, member, toNumber, toText, type JsonObject } from './json';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryPair = readonly [key: string, value: QueryValue];
@@ -53,7 +53,7 @@ export function pageInfo(body: unknown, requested: number): PageInfo {
   const raw = member(body, 'pagination');
   const pagination: JsonObject = isObject(raw) ? (raw as JsonObject) : {};
   const hasMore = isTrueLike(pagination.hasNextPage);
-  const current = isPresent(pagination.page) ? Number(pagination.page) : requested;
+  const current = isPresent(pagination.page) ? toNumber(pagination.page) : requested;
   const nextPage = hasMore ? current + 1 : undefined;
   return {
     nextCursor: nextPage === undefined ? undefined : String(nextPage),
