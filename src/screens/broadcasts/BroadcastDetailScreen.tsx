@@ -58,7 +58,7 @@ export const RecipientRow = memo(function RecipientRow({
         </Text>
       </View>
       <View style={styles.recipientStatus}>
-        <View style={[styles.statusPill, { backgroundColor: withAlpha(tone, '18') }]}>
+        <View style={[styles.statusPill, { backgroundColor: withAlpha(tone, '18') }]} testID={`recipient-status-${recipient.id}`}>
           <Text style={[styles.statusPillText, { color: tone }]}>{recipient.status}</Text>
         </View>
         <Text style={styles.recipientTime}>{formatRecipientTime(recipient)}</Text>

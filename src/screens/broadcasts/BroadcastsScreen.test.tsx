@@ -1,0 +1,101 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { broadcasts } from '../../api';
+import { renderWithNavigation } from '../../test/renderWithNavigation';
+import { Colors } from '../../theme';
+import { BroadcastsScreen } from './BroadcastsScreen';
+import { broadcast } from './testFixtures';
+
+jest.mock('../../api', () => ({ broadcasts: { list: jest.fn() } }));
+
+const list = broadcasts.list as jest.Mock;
+const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+
+const page = (items: ReturnType<typeof broadcast>[]) => ({ broadcasts: items, hasMore: false, pagination: {} });
+
+function renderScreen() {
+  return renderWithNavigation(BroadcastsScreen, { name: 'BroadcastsList' });
+}
+
+const valueOf = (testID: string) => screen.getByTestId(`${testID}-value`).props.children;
+
+beforeEach(() => {
+  list.mockReset();
+  openURL.mockClear();
+});
+
+describe('BroadcastsScreen', () => {
+  it('shows both tab counts, the active totals and one card per active campaign', async () => {
+    list.mockResolvedValue(
+      page([
+        broadcast({ id: 'a', name: 'Eid Sale', status: 'SENDING', recipientCount: 200, sentCount: 29, repliedCount: 3, deliveredCount: 12, readCount: 4, failedCount: 1, template: { name: 'eid_offer' }, deliveryMode: 'MARKETING_MESSAGES' }),
+        broadcast({ id: 'b', name: 'Old', status: 'COMPLETED', recipientCount: 5, sentCount: 5 }),
+        broadcast({ id: 'c', name: 'Odd', status: 'PAUSED' }),
+      ]),
+    );
+    renderScreen();
+    await screen.findByText('Eid Sale');
+    expect(screen.getByTestId('tab-active-count').props.children).toBe(1);
+    expect(screen.getByTestId('tab-history-count').props.children).toBe(2);
+    expect([valueOf('summary-contacts'), valueOf('summary-hit'), valueOf('summary-missed'), valueOf('summary-replies')]).toEqual([200, 29, 171, 3]);
+
+    const card = within(screen.getByTestId('broadcast-card-a'));
+    card.getByText('eid_offer - MARKETING_MESSAGES');
+    card.getByText('SENDING');
+    card.getByText('12 delivered');
+    card.getByText('4 read');
+    card.getByText('1 failed');
+    card.getByText('Replied');
+    expect(screen.getByTestId('progress-a')).toHaveStyle({ width: '14%' });
+    expect(screen.queryByText('Old')).toBeNull();
+  });
+
+  it('switches to History without a request and draws unknown statuses like drafts', async () => {
+    list.mockResolvedValue(
+      page([
+        broadcast({ id: 'b', name: 'Old', status: 'COMPLETED', recipientCount: 5, sentCount: 9 }),
+        broadcast({ id: 'c', name: 'Odd', status: 'PAUSED' }),
+      ]),
+    );
+    renderScreen();
+    await screen.findByText('No active broadcasts');
+    fireEvent.press(screen.getByTestId('tab-history'));
+    await screen.findByText('Odd');
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('PAUSED')).toHaveStyle({ color: Colors.gray500 });
+    expect(screen.getByText('COMPLETED')).toHaveStyle({ color: Colors.primary });
+    const old = within(screen.getByTestId('broadcast-card-b'));
+    old.getByText('Template - Cloud');
+    expect(screen.getByTestId('progress-b')).toHaveStyle({ width: '100%' });
+    expect(screen.getByTestId('progress-c')).toHaveStyle({ width: '0%' });
+    expect(valueOf('summary-missed')).toBe(0);
+  });
+
+  it('after a failed load shows zero counts and the empty view that opens the web app', async () => {
+    list.mockRejectedValue(new Error('offline'));
+    renderScreen();
+    await screen.findByText('No active broadcasts');
+    expect(screen.getByTestId('tab-active-count').props.children).toBe(0);
+    expect(valueOf('summary-contacts')).toBe(0);
+    screen.getByText('Campaign creation and advanced setup stay in the web app.');
+    fireEvent.press(screen.getByText('Open Web App'));
+    expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/.+\/broadcasts$/));
+    fireEvent.press(screen.getByTestId('tab-history'));
+    screen.getByText('No broadcast history');
+  });
+
+  it('opens the detail of a tapped card', async () => {
+    list.mockResolvedValue(page([broadcast({ id: 'b-9', name: 'Restock', status: 'DRAFT' })]));
+    const view = renderScreen();
+    fireEvent.press(await screen.findByText('Restock'));
+    await waitFor(() => expect(view.currentRoute()).toEqual({ name: 'BroadcastDetail', params: { id: 'b-9' } }));
+  });
+
+  it('labels the web link in the header', async () => {
+    list.mockResolvedValue(page([]));
+    renderScreen();
+    fireEvent.press(await screen.findByLabelText('Open broadcasts in the web app'));
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+});
