@@ -7,6 +7,7 @@ import { useAuthStore } from '../../stores';
 import { Colors } from '../../theme';
 import { MoreScreen } from './MoreScreen';
 
+jest.mock('@expo/vector-icons/Ionicons', () => require('./testIcons').IoniconsMock);
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 // A stand-in store with the same shape as the real one; only user and logout are read.
@@ -78,7 +79,9 @@ describe('profile and organisation', () => {
     expect(StyleSheet.flatten(screen.getByText('FREE').props.style).color).toBe(Colors.gray500);
     expect(StyleSheet.flatten(screen.getByTestId('plan-badge').props.style).backgroundColor).toBe(Colors.gray100);
 
-    setUser({ ...owner, organization: undefined });
+    React.act(() => {
+      setUser({ ...owner, organization: undefined });
+    });
     screen.rerender(<MoreScreen navigation={{ navigate: jest.fn() } as any} route={{} as any} />);
     expect(screen.queryByTestId('organization-card')).toBeNull();
   });

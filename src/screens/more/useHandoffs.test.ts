@@ -1,0 +1,67 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { handoffs as handoffsApi } from '../../api';
+import { deferred } from './testDeferred';
+import { useHandoffs } from './useHandoffs';
+
+jest.mock('../../api', () => ({ handoffs: { list: jest.fn() } }));
+
+const list = handoffsApi.list as jest.Mock;
+const stats = {
+  totalToday: 9,
+  resolvedToday: 4,
+  activeCount: 2,
+  slaBreachedToday: 1,
+  falseEscalationsToday: 0,
+  avgWaitMinutes: 12.4,
+};
+const handoff = (id: string) => ({ id, conversationId: `c-${id}` });
+
+beforeEach(() => list.mockReset());
+
+describe('useHandoffs', () => {
+  it('loads once on open and keeps the backend order', async () => {
+    list.mockResolvedValue({ handoffs: [handoff('b'), handoff('a')], stats, levelBreakdown: [], recentResolved: [] });
+    const { result } = renderHook(() => useHandoffs());
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.handoffs.map((h) => h.id)).toEqual(['b', 'a']);
+    expect(result.current.stats).toEqual(stats);
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(list).toHaveBeenCalledWith();
+  });
+
+  it('a failed first load ends in an empty queue without figures', async () => {
+    list.mockRejectedValue(new Error('offline'));
+    const { result } = renderHook(() => useHandoffs());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.handoffs).toEqual([]);
+    expect(result.current.stats).toBeNull();
+  });
+
+  it('refresh shows its spinner and replaces the list; a failed refresh empties it', async () => {
+    list.mockResolvedValueOnce({ handoffs: [handoff('a')], stats });
+    const { result } = renderHook(() => useHandoffs());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+
+    const answer = deferred<unknown>();
+    list.mockReturnValueOnce(answer.promise);
+    let done!: Promise<void>;
+    act(() => {
+      done = result.current.refresh();
+    });
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => {
+      answer.resolve({ handoffs: [handoff('x'), handoff('y')], stats });
+      await done;
+    });
+    expect(result.current.refreshing).toBe(false);
+    expect(result.current.handoffs.map((h) => h.id)).toEqual(['x', 'y']);
+
+    list.mockRejectedValueOnce(new Error('500'));
+    await act(() => result.current.refresh());
+    expect(result.current.handoffs).toEqual([]);
+    expect(result.current.stats).toBeNull();
+    expect(result.current.refreshing).toBe(false);
+  });
+});
