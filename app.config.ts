@@ -16,6 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.tarnel.chat',
     allowBackup: false,
+    // Firebase client config for push, handed to the build (an EAS file variable), never committed.
+    ...(process.env.GOOGLE_SERVICES_JSON ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON } : {}),
     // Only what the app uses: notifications. Everything Expo might add for
     // media or storage is blocked; the document picker needs no permission.
     permissions: ['android.permission.POST_NOTIFICATIONS'],
