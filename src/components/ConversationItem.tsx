@@ -4,7 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Conversation } from '../api';
 import { Colors, FontSize, Spacing } from '../theme';
 import { Avatar } from './Avatar';
-import { aiDotColor, assignedAgentName, contactDisplayName, previewText, unreadPillLabel } from './ConversationItemRules';
+import {
+  aiDotColor,
+  assignedAgentName,
+  contactDisplayName,
+  pictureUrl,
+  previewText,
+  unreadPillLabel,
+} from './ConversationItemRules';
 import { formatTime } from './ConversationItemTime';
 
 export { formatTime } from './ConversationItemTime';
@@ -32,7 +39,7 @@ function ConversationItemView({ conversation, onPress }: ConversationItemProps) 
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.avatarBox}>
-        <Avatar name={name} url={contact.profilePictureUrl as string | undefined} size={50} />
+        <Avatar name={name} url={pictureUrl(contact.profilePictureUrl)} size={50} />
         {dot != null && <View testID="ai-dot" style={[styles.dot, { backgroundColor: dot }]} />}
       </View>
       <View style={styles.body}>

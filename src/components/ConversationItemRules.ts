@@ -43,3 +43,8 @@ export function assignedAgentName(user: { name?: unknown } | null | undefined): 
   if (user.name == null) return 'Agent';
   return String(user.name);
 }
+
+/** An as-sent picture address, used only when it is a text. */
+export function pictureUrl(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CatalogProduct, Message, QuickReply, Template } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
-import { contactDisplayName } from '../../components/ConversationItemRules';
+import { contactDisplayName, pictureUrl } from '../../components/ConversationItemRules';
 import { MessageBubble } from '../../components/MessageBubble';
 import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
 import {
@@ -189,7 +189,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
         >
           <Avatar
             name={avatarName}
-            url={contact?.profilePictureUrl as string | undefined}
+            url={pictureUrl(contact?.profilePictureUrl)}
             size={38}
             testID="conversation-avatar"
           />
