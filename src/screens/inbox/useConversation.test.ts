@@ -123,7 +123,7 @@ describe('opening load', () => {
 
   it('loads again for a new id and shows nothing of the previous conversation meanwhile', async () => {
     openOk();
-    const { result, rerender } = renderHook(({ cid }) => useConversation(cid, jest.fn()), {
+    const { result, rerender } = renderHook(({ cid }: { cid: string }) => useConversation(cid, jest.fn()), {
       initialProps: { cid: ID },
     });
     await act(async () => {});
