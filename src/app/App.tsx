@@ -51,7 +51,6 @@ export default function App() {
   );
 }
 
-export { App };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -1,0 +1,182 @@
+import type { Conversation, Message } from '../api';
+import { selectUnreadTotal, sortByLastMessage, useInboxStore } from './inboxStore';
+
+function conv(id: string, lastMessageAt: string | undefined, extra: Partial<Conversation> = {}): Conversation {
+  return {
+    id,
+    organizationId: 'org1',
+    contactId: `k-${id}`,
+    status: 'OPEN',
+    labels: ['vip'],
+    lastMessageAt,
+    lastMessagePreview: `preview ${id}`,
+    unreadCount: 1,
+    channelType: 'WHATSAPP',
+    contact: { id: `k-${id}`, name: `Contact ${id}` },
+    ...extra,
+  } as unknown as Conversation;
+}
+
+function msg(id: string, status = 'SENT'): Message {
+  return { id, conversationId: 'c1', direction: 'OUTBOUND', type: 'TEXT', status, content: {} } as unknown as Message;
+}
+
+const ids = () => useInboxStore.getState().conversations.map((c) => c.id);
+
+/** Runs an operation and says whether subscribers were told of a change. */
+function notifies(operation: () => void): boolean {
+  const listener = jest.fn();
+  const unsubscribe = useInboxStore.subscribe(listener);
+  operation();
+  unsubscribe();
+  return listener.mock.calls.length > 0;
+}
+
+beforeEach(() => {
+  useInboxStore.setState({ conversations: [], messages: {} });
+});
+
+describe('sortByLastMessage', () => {
+  it('puts the newest first, entries without a usable time last, and keeps ties in order', () => {
+    const list = [
+      conv('none-1', undefined),
+      conv('old', '2026-01-01T08:00:00Z'),
+      conv('empty', ''),
+      conv('tie-a', '2026-01-02T08:00:00Z'),
+      conv('junk', 'not a date'),
+      conv('tie-b', '2026-01-02T08:00:00Z'),
+      conv('new', '2026-01-03T08:00:00Z'),
+      conv('none-2', undefined),
+    ];
+    expect(sortByLastMessage(list).map((c) => c.id)).toEqual([
+      'new',
+      'tie-a',
+      'tie-b',
+      'old',
+      'none-1',
+      'empty',
+      'junk',
+      'none-2',
+    ]);
+  });
+});
+
+describe('upsertConversation', () => {
+  beforeEach(() => {
+    useInboxStore.getState().setConversations([
+      conv('a', '2026-01-03T10:00:00Z', { unreadCount: 2 }),
+      conv('b', '2026-01-02T10:00:00Z'),
+      conv('c', '2026-01-01T10:00:00Z'),
+    ]);
+  });
+
+  it('merges a partial update into its entry, keeps contact and labels, and moves it by time', () => {
+    const before = useInboxStore.getState().conversations.find((c) => c.id === 'c')!;
+    useInboxStore.getState().upsertConversation({
+      id: 'c',
+      lastMessageAt: '2026-01-04T09:00:00Z',
+      lastMessagePreview: 'new text',
+      unreadCount: 5,
+    });
+    expect(ids()).toEqual(['c', 'a', 'b']);
+    const merged = useInboxStore.getState().conversations[0]!;
+    expect(merged).toMatchObject({ lastMessageAt: '2026-01-04T09:00:00Z', lastMessagePreview: 'new text', unreadCount: 5 });
+    expect(merged.contact).toBe(before.contact);
+    expect(merged.labels).toEqual(['vip']);
+    expect(merged.status).toBe('OPEN');
+  });
+
+  it('replaces nested members whole', () => {
+    useInboxStore.getState().upsertConversation({ id: 'a', contact: { id: 'k-new', name: 'Renamed' } as never });
+    expect(useInboxStore.getState().conversations.find((c) => c.id === 'a')!.contact).toEqual({ id: 'k-new', name: 'Renamed' });
+  });
+
+  it('puts a conversation new to the list first, even when it is the oldest', () => {
+    useInboxStore.getState().upsertConversation(conv('z', '2020-01-01T00:00:00Z'));
+    expect(ids()).toEqual(['z', 'a', 'b', 'c']);
+  });
+
+  it.each([
+    ['no contact', { id: 'z', unreadCount: 3 }],
+    ['a contact with an empty id', { id: 'z', contact: { id: '' } }],
+    ['a contact without id', { id: 'z', contact: { name: 'Who' } }],
+  ])('drops an unknown conversation with %s without notifying', (_name, update) => {
+    const before = useInboxStore.getState().conversations;
+    expect(notifies(() => useInboxStore.getState().upsertConversation(update as never))).toBe(false);
+    expect(useInboxStore.getState().conversations).toBe(before);
+  });
+
+  it('gives only the changed entry a new identity', () => {
+    const [, b, c] = useInboxStore.getState().conversations;
+    useInboxStore.getState().upsertConversation({ id: 'a', unreadCount: 0 });
+    const after = useInboxStore.getState().conversations;
+    expect(after[1]).toBe(b);
+    expect(after[2]).toBe(c);
+  });
+});
+
+describe('messages', () => {
+  it('appends a message once, however often it arrives', () => {
+    const { appendMessage } = useInboxStore.getState();
+    appendMessage('c1', msg('m1'));
+    appendMessage('c1', msg('m2'));
+    expect(notifies(() => useInboxStore.getState().appendMessage('c1', msg('m1')))).toBe(false);
+    expect(useInboxStore.getState().messages.c1!.map((m) => m.id)).toEqual(['m1', 'm2']);
+  });
+
+  it('setMessages replaces one conversation and leaves the others alone', () => {
+    const { setMessages } = useInboxStore.getState();
+    setMessages('c1', [msg('m1')]);
+    setMessages('c2', [msg('x1')]);
+    const c2 = useInboxStore.getState().messages.c2;
+    setMessages('c1', [msg('m9')]);
+    expect(useInboxStore.getState().messages.c1!.map((m) => m.id)).toEqual(['m9']);
+    expect(useInboxStore.getState().messages.c2).toBe(c2);
+  });
+
+  it('updates the status of the named message only', () => {
+    useInboxStore.getState().setMessages('c1', [msg('m1'), msg('m2')]);
+    const m2 = useInboxStore.getState().messages.c1![1];
+    useInboxStore.getState().updateMessageStatus('c1', 'm1', 'READ');
+    const list = useInboxStore.getState().messages.c1!;
+    expect(list.map((m) => m.status)).toEqual(['READ', 'SENT']);
+    expect(list[1]).toBe(m2);
+  });
+
+  it.each([
+    ['a conversation never loaded', 'c9', 'm1', 'READ'],
+    ['a message not in the list', 'c1', 'm404', 'READ'],
+    ['the status it already has', 'c1', 'm1', 'SENT'],
+  ])('a status update for %s changes nothing', (_name, conversationId, messageId, status) => {
+    useInboxStore.getState().setMessages('c1', [msg('m1')]);
+    const before = useInboxStore.getState().messages;
+    expect(notifies(() => useInboxStore.getState().updateMessageStatus(conversationId, messageId, status))).toBe(false);
+    expect(useInboxStore.getState().messages).toBe(before);
+  });
+});
+
+describe('markRead and the unread total', () => {
+  it('zeroes the named conversation, keeps the order, and lowers the total by its count', () => {
+    useInboxStore
+      .getState()
+      .setConversations([conv('a', undefined, { unreadCount: 4 }), conv('b', undefined, { unreadCount: 3 })]);
+    expect(selectUnreadTotal(useInboxStore.getState())).toBe(7);
+    useInboxStore.getState().markRead('a');
+    expect(ids()).toEqual(['a', 'b']);
+    expect(selectUnreadTotal(useInboxStore.getState())).toBe(3);
+  });
+
+  it.each([
+    ['already read', 'a'],
+    ['not in the list', 'zz'],
+  ])('notifies nobody for a conversation %s', (_name, id) => {
+    useInboxStore.getState().setConversations([conv('a', undefined, { unreadCount: 0 })]);
+    expect(notifies(() => useInboxStore.getState().markRead(id))).toBe(false);
+  });
+
+  it('setting the same list again notifies nobody', () => {
+    const list = [conv('a', undefined)];
+    useInboxStore.getState().setConversations(list);
+    expect(notifies(() => useInboxStore.getState().setConversations(list))).toBe(false);
+  });
+});
