@@ -1,0 +1,102 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { analytics as analyticsApi } from '../../api';
+import { useAuthStore } from '../../stores';
+import { Colors } from '../../theme';
+import { AnalyticsScreen } from './AnalyticsScreen';
+
+jest.mock('@expo/vector-icons/Ionicons', () => require('./testIcons').IoniconsMock);
+jest.mock('../../api', () => ({ analytics: { summary: jest.fn() } }));
+jest.mock('../../stores', () => {
+  const { create } = require('zustand');
+  return { useAuthStore: create(() => ({ user: null })) };
+});
+
+const summary = analyticsApi.summary as jest.Mock;
+
+const data = {
+  stats: {
+    totalMessages: 1520,
+    messageTrend: 0,
+    totalConversations: 214,
+    conversationTrend: -4.5,
+    readRate: 87,
+    deliveryRate: 96.5,
+    inboundMessages: 800,
+    outboundMessages: 720,
+  },
+  conversationsByStatus: [
+    { name: 'OPEN', value: 40 },
+    { name: 'CLOSED', value: 170 },
+  ],
+  agentPerformance: [{ name: 'Hina', conversations: 31, messagesSent: 402 }],
+};
+
+function renderAs(role: string | undefined) {
+  (useAuthStore as any).setState({ user: { id: 'u', role } });
+  render(<AnalyticsScreen navigation={{ goBack: jest.fn() } as any} route={{ key: 'a', name: 'Analytics' } as any} />);
+}
+
+const textColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+beforeEach(() => summary.mockReset());
+
+describe('AnalyticsScreen', () => {
+  it.each([['AGENT'], [undefined]])('role %p sees the lock and causes no request, also after 30D', (role) => {
+    renderAs(role);
+    expect(screen.getByText('Owner or admin access required')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('30D'));
+    expect(screen.getByText('Owner or admin access required')).toBeTruthy();
+    expect(summary).not.toHaveBeenCalled();
+  });
+
+  it('lays out the six figures, trends, rates and both panels', async () => {
+    summary.mockResolvedValue({ analytics: data });
+    renderAs('OWNER');
+    expect(await screen.findByText('1520')).toBeTruthy();
+    expect(summary).toHaveBeenCalledWith('7d');
+    for (const text of ['Messages', 'Conversations', 'Read Rate', 'Delivery', 'Inbound', 'Outbound']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('87%')).toBeTruthy();
+    expect(screen.getByText('96.5%')).toBeTruthy();
+    expect(textColor('+0%')).toBe(Colors.primary);
+    expect(textColor('-4.5%')).toBe(Colors.danger);
+    // Only the two totals carry trend lines.
+    expect(screen.getAllByText(/%$/).filter((t) => /^[+-]/.test(String(t.props.children)))).toHaveLength(2);
+    expect(screen.getByText('Conversation Status')).toBeTruthy();
+    expect(screen.getByText('CLOSED')).toBeTruthy();
+    expect(textColor('170')).toBe(Colors.primary);
+    expect(screen.getByText('Hina')).toBeTruthy();
+    expect(screen.getByText('31 assigned')).toBeTruthy();
+    expect(screen.getByText('402')).toBeTruthy();
+  });
+
+  it('shows no trend line when a trend is missing, and a note for no agents', async () => {
+    summary.mockResolvedValue({
+      analytics: {
+        ...data,
+        stats: { ...data.stats, messageTrend: undefined, conversationTrend: undefined },
+        conversationsByStatus: [],
+        agentPerformance: [],
+      },
+    });
+    renderAs('ADMIN');
+    expect(await screen.findByText('No agent data for this range')).toBeTruthy();
+    expect(screen.queryByText(/^[+-].*%$/)).toBeNull();
+  });
+
+  it('selecting 90D shows the spinner and asks for 90d; a failure reads "Analytics unavailable"', async () => {
+    summary.mockResolvedValueOnce({ analytics: data });
+    renderAs('SUPER_ADMIN');
+    await screen.findByText('1520');
+    summary.mockRejectedValueOnce(new Error('500'));
+    fireEvent.press(screen.getByLabelText('90D'));
+    expect(screen.getByTestId('analytics-loading')).toBeTruthy();
+    expect(summary).toHaveBeenLastCalledWith('90d');
+    expect(await screen.findByText('Analytics unavailable')).toBeTruthy();
+    expect(screen.getByLabelText('90D').props.accessibilityState).toEqual({ selected: true });
+  });
+});

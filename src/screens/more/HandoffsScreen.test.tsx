@@ -1,0 +1,151 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { handoffs as handoffsApi, normalizeHandoff } from '../../api';
+import { navigateToConversation } from '../../app/navigation/navigationRef';
+import { Colors, withAlpha } from '../../theme';
+import { HandoffCard, HandoffsScreen } from './HandoffsScreen';
+
+jest.mock('@expo/vector-icons/Ionicons', () => require('./testIcons').IoniconsMock);
+jest.mock('../../app/navigation/navigationRef', () => ({ navigateToConversation: jest.fn() }));
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  handoffs: { list: jest.fn() },
+}));
+
+const list = handoffsApi.list as jest.Mock;
+const navigate = navigateToConversation as jest.Mock;
+
+const stats = {
+  totalToday: 9,
+  resolvedToday: 4,
+  activeCount: 2,
+  slaBreachedToday: 1,
+  falseEscalationsToday: 3,
+  avgWaitMinutes: 125,
+};
+
+function handoff(fields: Record<string, unknown>) {
+  return normalizeHandoff({
+    id: 'h1',
+    conversationId: 'c1',
+    escalationLevel: 'hard',
+    reason: 'Asked for a refund',
+    aiSummary: 'Customer wants money back for a late order',
+    slaTargetMinutes: 15,
+    waitMinutes: 10,
+    slaBreached: false,
+    conversation: { contact: { id: 'k1', name: 'Bilal Ahmed', phoneNumber: '+923001234567' } },
+    ...fields,
+  });
+}
+
+const color = (testID: string, within?: ReturnType<typeof screen.getByTestId>) =>
+  StyleSheet.flatten((within ?? screen).getByTestId(testID).props.style).backgroundColor;
+
+function renderScreen() {
+  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
+  render(<HandoffsScreen navigation={navigation as any} route={{ key: 'h', name: 'Handoffs' } as any} />);
+  return navigation;
+}
+
+beforeEach(() => {
+  list.mockReset();
+  navigate.mockReset();
+});
+
+describe('HandoffsScreen', () => {
+  it('shows the five figures and the cards, and the back button goes back', async () => {
+    list.mockResolvedValue({ handoffs: [handoff({})], stats, levelBreakdown: [], recentResolved: [] });
+    const navigation = renderScreen();
+    expect(screen.getByTestId('handoffs-loading')).toBeTruthy();
+    expect(await screen.findByText('Bilal Ahmed')).toBeTruthy();
+    for (const [label, value] of [
+      ['Active', '2'],
+      ['Today', '9'],
+      ['Resolved', '4'],
+      ['SLA Breached', '1'],
+      ['Avg Wait', '2h 5m'],
+    ]) {
+      expect(screen.getByText(label!)).toBeTruthy();
+      expect(screen.getByText(value!)).toBeTruthy();
+    }
+    // The false-escalation count is not one of the figures.
+    expect(screen.queryByText('3')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an empty queue', () => list.mockResolvedValue({ handoffs: [], stats, levelBreakdown: [], recentResolved: [] })],
+    ['a failed load', () => list.mockRejectedValue(new Error('offline'))],
+  ])('shows "All clear!" without figures for %s', async (_name, arrange) => {
+    arrange();
+    renderScreen();
+    expect(await screen.findByText('All clear!')).toBeTruthy();
+    expect(screen.getByText('No pending handoffs at the moment')).toBeTruthy();
+    expect(screen.queryByTestId('handoff-stats')).toBeNull();
+  });
+});
+
+describe('HandoffCard', () => {
+  it.each([
+    // wait, target, breached, SLA text, bar colour, wait colour, age
+    [10, 15, false, 'SLA: 5m left', Colors.primary, Colors.warning, '10m ago'],
+    [11, 15, false, 'SLA: 4m left', Colors.warning, Colors.warning, '11m ago'],
+    [15, 15, false, 'SLA: 0m left', Colors.danger, Colors.warning, '15m ago'],
+    [135, 15, true, 'SLA Breached', Colors.danger, Colors.danger, '2h ago'],
+    [3, 15, true, 'SLA Breached', Colors.primary, Colors.danger, '3m ago'],
+  ])(
+    'wait %p of %p (breached %p) reads %p',
+    (waitMinutes, slaTargetMinutes, slaBreached, slaLine, barColor, waitColor, age) => {
+      render(<HandoffCard handoff={handoff({ waitMinutes, slaTargetMinutes, slaBreached })} />);
+      expect(screen.getByText(slaLine)).toBeTruthy();
+      expect(screen.getByText(age)).toBeTruthy();
+      expect(color('sla-bar')).toBe(barColor);
+      const waitText = screen.getByText(/^Wait /);
+      expect(StyleSheet.flatten(waitText.props.style).color).toBe(waitColor);
+      const border = StyleSheet.flatten(screen.getByTestId('handoff-h1').props.style).borderColor;
+      expect(border === withAlpha(Colors.danger, '40')).toBe(slaBreached);
+    },
+  );
+
+  it('fills the bar by the share of the target used', () => {
+    render(<HandoffCard handoff={handoff({ waitMinutes: 10, slaTargetMinutes: 15 })} />);
+    const width = StyleSheet.flatten(screen.getByTestId('sla-bar').props.style).width as string;
+    expect(parseFloat(width)).toBeCloseTo(66.667, 2);
+  });
+
+  it.each([
+    ['hard', 'Hard', 'warning-outline', Colors.danger],
+    ['soft', 'Soft', 'alert-circle-outline', Colors.warning],
+    ['urgent', 'Medium', 'help-circle-outline', Colors.info],
+  ])('level %p shows the %p badge', (escalationLevel, label, icon, levelColor) => {
+    render(<HandoffCard handoff={handoff({ escalationLevel })} />);
+    expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(levelColor);
+    expect(color(`icon-${icon}`)).toBe(levelColor);
+  });
+
+  it.each([
+    ['a named contact', { conversation: { contact: { name: 'Sara', phoneNumber: '+92300' } } }, 'Sara'],
+    ['a contact without a name', { conversation: { contact: { phoneNumber: '+92300' } } }, '+92300'],
+    ['no contact details', { conversation: undefined }, 'Unknown'],
+  ])('names %s', (_name, fields, shown) => {
+    render(<HandoffCard handoff={handoff(fields)} />);
+    expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
+  });
+
+  it('leaves out the reason and the AI summary box when there are none', () => {
+    render(<HandoffCard handoff={handoff({ reason: null, aiSummary: null })} />);
+    expect(screen.queryByText('Asked for a refund')).toBeNull();
+    expect(screen.queryByTestId('icon-sparkles')).toBeNull();
+  });
+
+  it.each([['Take Over'], ['Handoff from Bilal Ahmed']])('pressing %p opens the conversation', async (label) => {
+    render(<HandoffCard handoff={handoff({ conversationId: 'c77' })} />);
+    fireEvent.press(screen.getByLabelText(label));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('c77'));
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { catalog, normalizeCatalogProduct } from '../../api';
+import { useAuthStore } from '../../stores';
+import { ProductRow, ProductsScreen } from './ProductsScreen';
+
+jest.mock('@expo/vector-icons/Ionicons', () => require('./testIcons').IoniconsMock);
+jest.mock('../../api', () => ({ ...jest.requireActual('../../api'), catalog: { list: jest.fn() } }));
+jest.mock('../../stores', () => {
+  const { create } = require('zustand');
+  return { useAuthStore: create(() => ({ user: null })) };
+});
+
+const list = catalog.list as jest.Mock;
+
+function renderAs(role: string) {
+  (useAuthStore as any).setState({ user: { id: 'u', role } });
+  render(<ProductsScreen navigation={{ goBack: jest.fn() } as any} route={{ key: 'p', name: 'Products' } as any} />);
+}
+
+beforeEach(() => list.mockReset());
+
+describe('ProductsScreen', () => {
+  it('an agent sees the search field and the lock; typing sends nothing', () => {
+    jest.useFakeTimers();
+    try {
+      renderAs('AGENT');
+      expect(screen.getByText('Owner or admin access required')).toBeTruthy();
+      fireEvent.changeText(screen.getByPlaceholderText('Search products...'), 'shoes');
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(list).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('lists the first page for an owner', async () => {
+    list.mockResolvedValue({
+      products: [normalizeCatalogProduct({ id: 'p1', name: 'Blue Kurta', price: '2500', currency: 'PKR' })],
+      hasMore: false,
+    });
+    renderAs('OWNER');
+    expect(await screen.findByText('Blue Kurta')).toBeTruthy();
+    expect(screen.getByText('PKR 2500')).toBeTruthy();
+    expect(list).toHaveBeenCalledWith({ limit: 30 });
+  });
+
+  it('shows the empty note inside the list', async () => {
+    list.mockResolvedValue({ products: [], hasMore: false });
+    renderAs('ADMIN');
+    expect(await screen.findByText('No products found')).toBeTruthy();
+    expect(screen.getByText('Sync and manage catalog products from the web app.')).toBeTruthy();
+    expect(screen.getByTestId('products-list')).toBeTruthy();
+  });
+});
+
+describe('ProductRow', () => {
+  it('fills blanks with the defaults and shows the cube square without a picture', () => {
+    render(<ProductRow product={normalizeCatalogProduct({ id: 'p2' })} />);
+    expect(screen.getByText('Untitled product')).toBeTruthy();
+    expect(screen.getByText('Catalog · unknown')).toBeTruthy();
+    expect(screen.getByText('PKR 0')).toBeTruthy();
+    expect(screen.getByTestId('product-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('product-image')).toBeNull();
+  });
+
+  it('shows the picture, meta line and the price as stored', () => {
+    render(
+      <ProductRow
+        product={normalizeCatalogProduct({
+          id: 'p3',
+          name: 'Leather Bag',
+          price: '1,499.00',
+          currency: 'USD',
+          image_url: 'https://cdn.example.test/bag.jpg',
+          category: 'Bags',
+          availability: 'in stock',
+        })}
+      />,
+    );
+    expect(screen.getByText('Bags · in stock')).toBeTruthy();
+    expect(screen.getByText('USD 1,499.00')).toBeTruthy();
+    expect(screen.getByTestId('product-image').props.source).toEqual({ uri: 'https://cdn.example.test/bag.jpg' });
+  });
+});
