@@ -41,8 +41,7 @@ function handoff(fields: Record<string, unknown>) {
   });
 }
 
-const color = (testID: string, within?: ReturnType<typeof screen.getByTestId>) =>
-  StyleSheet.flatten((within ?? screen).getByTestId(testID).props.style).backgroundColor;
+const color = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 function renderScreen() {
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
