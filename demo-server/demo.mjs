@@ -1,0 +1,82 @@
+// `npm run demo`: exports the web app pointed at the demo backend (only when
+// sources or settings changed), then starts the backend with the customer
+// simulator and prints the address and the demo logins.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+import { ROOT, exportWeb } from './webBuild.mjs';
+
+const env = process.env;
+const setting = (name, fallback) => ((env[name] ?? '').trim() === '' ? fallback : env[name].trim());
+
+const host = setting('DEMO_HOST', '127.0.0.1');
+const port = Number(setting('DEMO_PORT', '8080'));
+const webDir = path.resolve(ROOT, setting('DEMO_WEB_DIR', 'dist'));
+const pusherKey = setting('DEMO_PUSHER_KEY', 'a1b2c3d4e5f6a7b8c9d0');
+// The address the browser (or a phone on the same network) uses to reach the server.
+const publicHost = setting('DEMO_PUBLIC_HOST', host === '0.0.0.0' ? '127.0.0.1' : host);
+const publicUrl = `http://${publicHost}:${port}`;
+// Only the built-in demo password is printed; one given in a setting stays unseen.
+const DEFAULT_PASSWORD = 'demo1234';
+const shownPassword = (name) =>
+  setting(name, setting('DEMO_PASSWORD', DEFAULT_PASSWORD)) === DEFAULT_PASSWORD ? DEFAULT_PASSWORD : `(the password in ${name} or DEMO_PASSWORD)`;
+const logins = [
+  ['Owner', setting('DEMO_OWNER_EMAIL', 'owner@demo.tarnel.chat'), shownPassword('DEMO_OWNER_PASSWORD')],
+  ['Admin', setting('DEMO_ADMIN_EMAIL', 'admin@demo.tarnel.chat'), shownPassword('DEMO_ADMIN_PASSWORD')],
+  ['Agent', setting('DEMO_AGENT_EMAIL', 'agent@demo.tarnel.chat'), shownPassword('DEMO_AGENT_PASSWORD')],
+];
+
+function portFree(p, h) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(p, h, () => probe.close(() => resolve(true)));
+  });
+}
+
+async function main() {
+  if (!(await portFree(port, host))) {
+    console.error(`Port ${port} on ${host} is in use. Stop whatever uses it or pick another port: DEMO_PORT=8090 npm run demo`);
+    process.exit(1);
+  }
+  if (setting('DEMO_SKIP_BUILD', '') === '') {
+    const webEnv = {
+      EXPO_PUBLIC_API_URL: publicUrl,
+      EXPO_PUBLIC_PUSHER_KEY: pusherKey,
+      EXPO_PUBLIC_PUSHER_HOST: publicHost,
+      EXPO_PUBLIC_PUSHER_PORT: String(port),
+    };
+    console.log('Checking the web build...');
+    const built = await exportWeb(webDir, webEnv);
+    console.log(built ? `Exported the web app to ${webDir}` : 'Web build is up to date.');
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'demo-server/src/main.ts')], {
+    cwd: ROOT,
+    env: { ...env, DEMO_HOST: host, DEMO_PORT: String(port), DEMO_WEB_DIR: webDir, DEMO_SIMULATOR: setting('DEMO_SIMULATOR', '1') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk) => {
+    for (const line of chunk.split('\n')) {
+      if (line.startsWith('DEMO_SERVER_READY')) {
+        console.log('');
+        console.log(`Tarnel Chat demo is running at ${publicUrl}`);
+        console.log('Sign in with one of:');
+        for (const [role, email, pass] of logins) console.log(`  ${role.padEnd(6)} ${email}  /  ${pass}`);
+        console.log('Press Ctrl+C to stop.');
+      } else if (line.trim() !== '') {
+        console.log(line);
+      }
+    }
+  });
+  const stop = () => child.kill('SIGTERM');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  child.on('exit', (code) => process.exit(code ?? 0));
+}
+
+main().catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});

@@ -1,0 +1,219 @@
+import Pusher from 'pusher';
+
+import { FailureLimiter, TokenStore, hashPassword } from './auth';
+import type { ServerSettings } from './config';
+import { createSeed, nextId, previewOf, type SeedUser } from './data/seed';
+import type { ConversationRecord, Db, HandoffRecord, MessageRecord, MessageStatus, MessageType } from './data/types';
+import { messageJson } from './views';
+
+// The running backend's state and the actions that change it. Every change
+// that the hosted service would announce is published on the organisation's
+// realtime channel through the official Pusher SDK.
+
+export interface FailureRule {
+  method: string;
+  pattern: RegExp;
+  source: string;
+  status?: number;
+  code?: string;
+  message?: string;
+  delayMs?: number;
+  remaining: number;
+}
+
+export interface LoggedRequest {
+  at: string;
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  status?: number;
+}
+
+const STATUS_STEPS: MessageStatus[] = ['SENT', 'DELIVERED', 'READ'];
+
+export class Backend {
+  db!: Db;
+  readonly tokens = new TokenStore();
+  readonly limiter = new FailureLimiter(5, 60_000);
+  failures: FailureRule[] = [];
+  requestLog: LoggedRequest[] = [];
+  private publisher: Pusher | null = null;
+  private timers = new Set<NodeJS.Timeout>();
+  private seedUsers: SeedUser[];
+  /** Where the server is reachable, for absolute addresses in pushed events. */
+  origin = '';
+
+  constructor(readonly settings: ServerSettings) {
+    // Hashing is slow on purpose; do it once per process, not on every reset.
+    this.seedUsers = [
+      ...settings.logins.map((l) => ({ role: l.role, email: l.email, name: l.name, passwordHash: hashPassword(l.password) })),
+      { role: 'AGENT' as const, email: settings.suspendedEmail, name: 'Kamran Suspended', passwordHash: hashPassword(settings.suspendedPassword), suspended: true },
+    ];
+    this.reset();
+  }
+
+  reset(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.db = createSeed({ seed: this.settings.seed, now: Date.now(), users: this.seedUsers });
+    this.tokens.clear();
+    this.limiter.clear();
+    this.failures = [];
+    this.requestLog = [];
+  }
+
+  connectPublisher(host: string, port: number): void {
+    this.publisher = new Pusher({
+      appId: this.settings.pusherAppId,
+      key: this.settings.pusherKey,
+      secret: this.settings.pusherSecret,
+      host,
+      port: String(port),
+      useTLS: false,
+    });
+    this.origin = `http://${host}:${port}`;
+  }
+
+  get channel(): string {
+    return `org-${this.db.organization.id}`;
+  }
+
+  async publish(event: string, data: unknown, channel = this.channel): Promise<void> {
+    if (!this.publisher) return;
+    try {
+      await this.publisher.trigger(channel, event, data);
+    } catch (error) {
+      // A lost event is not worth failing the request that caused it.
+      console.warn(`[realtime] could not publish ${event}: ${(error as Error).message}`);
+    }
+  }
+
+  later(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      fn();
+    }, ms);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  conversation(id: string): ConversationRecord | undefined {
+    return this.db.conversations.find((c) => c.id === id);
+  }
+
+  /** The members of a conversation that a new message changes, sent without `contact`. */
+  private partial(conversation: ConversationRecord) {
+    return {
+      id: conversation.id,
+      status: conversation.status,
+      lastMessageAt: conversation.lastMessageAt,
+      lastMessagePreview: conversation.lastMessagePreview,
+      unreadCount: conversation.unreadCount,
+      channelType: conversation.channelType,
+    };
+  }
+
+  private touch(conversation: ConversationRecord, message: MessageRecord): void {
+    conversation.lastMessageAt = message.timestamp;
+    conversation.lastMessagePreview = previewOf(message.type, message.content);
+    const contact = this.db.contacts.find((c) => c.id === conversation.contactId);
+    if (contact) contact.lastMessageAt = message.timestamp;
+  }
+
+  private announce(conversation: ConversationRecord, message: MessageRecord): Promise<void> {
+    const origin = this.origin;
+    return this.publish('new-message', { conversationId: conversation.id, message: messageJson(this.db, message, origin) }).then(() =>
+      this.publish('conversation-updated', { conversation: this.partial(conversation) }),
+    );
+  }
+
+  async receive(conversation: ConversationRecord, type: MessageType, content: Record<string, unknown>): Promise<MessageRecord> {
+    const message: MessageRecord = {
+      id: nextId(this.db, 'msg'),
+      conversationId: conversation.id,
+      direction: 'INBOUND',
+      type,
+      content,
+      status: 'READ',
+      senderType: 'CUSTOMER',
+      timestamp: new Date().toISOString(),
+      sentByUserId: null,
+    };
+    this.db.messages.push(message);
+    conversation.unreadCount += 1;
+    // A customer writing again reopens a closed or snoozed conversation.
+    if (conversation.status === 'CLOSED' || conversation.status === 'SNOOZED') conversation.status = 'OPEN';
+    this.touch(conversation, message);
+    await this.announce(conversation, message);
+    return message;
+  }
+
+  async send(conversation: ConversationRecord, type: MessageType, content: Record<string, unknown>, userId: string): Promise<MessageRecord> {
+    const message: MessageRecord = {
+      id: nextId(this.db, 'msg'),
+      conversationId: conversation.id,
+      direction: 'OUTBOUND',
+      type,
+      content,
+      status: 'SENT',
+      senderType: 'AGENT',
+      timestamp: new Date().toISOString(),
+      sentByUserId: userId,
+    };
+    this.db.messages.push(message);
+    this.touch(conversation, message);
+    await this.announce(conversation, message);
+    this.scheduleStatus(message, 1);
+    return message;
+  }
+
+  private scheduleStatus(message: MessageRecord, step: number): void {
+    const next = STATUS_STEPS[step];
+    if (!next || this.settings.statusStepMs <= 0) return;
+    this.later(this.settings.statusStepMs, () => {
+      if (!this.db.messages.includes(message) || message.status === 'FAILED') return;
+      void this.setStatus(message, next).then(() => this.scheduleStatus(message, step + 1));
+    });
+  }
+
+  async setStatus(message: MessageRecord, status: MessageStatus): Promise<void> {
+    message.status = status;
+    await this.publish('message-status', { conversationId: message.conversationId, messageId: message.id, status });
+  }
+
+  async openHandoff(conversation: ConversationRecord, level: HandoffRecord['escalationLevel'], reason: string): Promise<HandoffRecord> {
+    const handoff: HandoffRecord = {
+      id: nextId(this.db, 'ho'),
+      organizationId: this.db.organization.id,
+      conversationId: conversation.id,
+      escalationLevel: level,
+      reason,
+      aiSummary: 'The customer needs a person to take over this conversation.',
+      aiState: level === 'hard' ? 'ai_paused' : 'ai_limited',
+      slaTargetMinutes: level === 'hard' ? 10 : 15,
+      agentFirstReplyAt: null,
+      resolvedAt: null,
+      createdAt: new Date().toISOString(),
+      assignedAgentName: null,
+      falseEscalation: false,
+    };
+    this.db.handoffs.push(handoff);
+    conversation.metadata = { ...conversation.metadata, aiState: handoff.aiState };
+    const contact = this.db.contacts.find((c) => c.id === conversation.contactId);
+    const payload = {
+      handoffId: handoff.id,
+      conversationId: conversation.id,
+      escalationLevel: level,
+      reason,
+      contactName: contact?.name ?? contact?.phoneNumber ?? null,
+      createdAt: handoff.createdAt,
+    };
+    await this.publish(level === 'hard' ? 'ai-escalation' : 'ai-handoff', payload);
+    return handoff;
+  }
+
+  close(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

@@ -1,0 +1,82 @@
+// Settings of the demo backend. Every value can be changed through an
+// environment variable; the defaults make `npm run demo` work out of the box
+// on one machine. The demo passwords are deliberately obvious: this server
+// holds only generated sample data and listens on loopback.
+
+export type Role = 'OWNER' | 'ADMIN' | 'AGENT';
+
+export interface DemoLogin {
+  role: Role;
+  email: string;
+  password: string;
+  name: string;
+}
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Directory of the exported web app served at "/". */
+  webDir: string;
+  pusherAppId: string;
+  pusherKey: string;
+  pusherSecret: string;
+  /** Seconds a socket may stay silent before the server pings it. */
+  activityTimeout: number;
+  /** Milliseconds between the SENT, DELIVERED and READ steps of an outbound message. */
+  statusStepMs: number;
+  simulator: boolean;
+  /** Milliseconds between two simulated customer actions. */
+  simulatorIntervalMs: number;
+  control: boolean;
+  seed: number;
+  logins: DemoLogin[];
+  /** Address of a suspended account, refused with ACCOUNT_SUSPENDED. */
+  suspendedEmail: string;
+  suspendedPassword: string;
+  /** Fastify's request logging (never includes bodies). */
+  logRequests: boolean;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = (env[name] ?? '').trim();
+  return value === '' ? fallback : value;
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = Number.parseInt(text(env, name, ''), 10);
+  return Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = text(env, name, '').toLowerCase();
+  if (value === '') return fallback;
+  return value === '1' || value === 'true' || value === 'yes' || value === 'on';
+}
+
+export const DEFAULT_PASSWORD = 'demo1234';
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const password = text(env, 'DEMO_PASSWORD', DEFAULT_PASSWORD);
+  return {
+    host: text(env, 'DEMO_HOST', '127.0.0.1'),
+    port: int(env, 'DEMO_PORT', 8080),
+    webDir: text(env, 'DEMO_WEB_DIR', 'dist'),
+    pusherAppId: text(env, 'DEMO_PUSHER_APP_ID', '100001'),
+    pusherKey: text(env, 'DEMO_PUSHER_KEY', 'a1b2c3d4e5f6a7b8c9d0'),
+    pusherSecret: text(env, 'DEMO_PUSHER_SECRET', 'demo-pusher-secret'),
+    activityTimeout: int(env, 'DEMO_ACTIVITY_TIMEOUT', 120),
+    statusStepMs: int(env, 'DEMO_STATUS_STEP_MS', 2000),
+    simulator: flag(env, 'DEMO_SIMULATOR', false),
+    simulatorIntervalMs: int(env, 'DEMO_SIMULATOR_INTERVAL_MS', 6000),
+    control: flag(env, 'DEMO_CONTROL', false),
+    seed: int(env, 'DEMO_SEED', 20260701),
+    logins: [
+      { role: 'OWNER', email: text(env, 'DEMO_OWNER_EMAIL', 'owner@demo.tarnel.chat'), password: text(env, 'DEMO_OWNER_PASSWORD', password), name: 'Ayesha Khan' },
+      { role: 'ADMIN', email: text(env, 'DEMO_ADMIN_EMAIL', 'admin@demo.tarnel.chat'), password: text(env, 'DEMO_ADMIN_PASSWORD', password), name: 'Bilal Ahmed' },
+      { role: 'AGENT', email: text(env, 'DEMO_AGENT_EMAIL', 'agent@demo.tarnel.chat'), password: text(env, 'DEMO_AGENT_PASSWORD', password), name: 'Sara Malik' },
+    ],
+    suspendedEmail: text(env, 'DEMO_SUSPENDED_EMAIL', 'suspended@demo.tarnel.chat'),
+    suspendedPassword: text(env, 'DEMO_SUSPENDED_PASSWORD', password),
+    logRequests: flag(env, 'DEMO_LOG_REQUESTS', false),
+  };
+}

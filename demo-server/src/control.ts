@@ -1,0 +1,143 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Backend, FailureRule } from './backend';
+import type { MessageStatus, MessageType } from './data/types';
+import { HttpError, bodyObject } from './envelope';
+import { conversationJson, messageJson } from './views';
+import { originOf } from './routes/context';
+
+// The test-only control API under /__control/. It is registered only when the
+// control setting is on, and answers only to loopback callers.
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const STATUSES: MessageStatus[] = ['PENDING', 'SENT', 'DELIVERED', 'READ', 'FAILED'];
+
+/** Turns "/api/internal/inbox/:id" or "/api/internal/*" style patterns into a matcher. */
+export function pathPattern(source: string): RegExp {
+  let out = '';
+  for (let i = 0; i < source.length; i += 1) {
+    const ch = source[i] as string;
+    if (ch === '*' && source[i + 1] === '*') {
+      out += '.*';
+      i += 1;
+    } else if (ch === '*') {
+      out += '[^/]*';
+    } else if (ch === ':' && /[A-Za-z_]/.test(source[i + 1] ?? '')) {
+      while (/[A-Za-z0-9_]/.test(source[i + 1] ?? '')) i += 1;
+      out += '[^/]+';
+    } else {
+      out += ch.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+    }
+  }
+  return new RegExp(`^${out}$`);
+}
+
+export function isLoopback(request: FastifyRequest): boolean {
+  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+}
+
+export function controlRoutes(app: FastifyInstance, backend: Backend): void {
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/__control/') && !isLoopback(request)) throw new HttpError(403, 'FORBIDDEN', 'Control API is loopback only');
+  });
+
+  app.post('/__control/reset', async () => {
+    backend.reset();
+    return { success: true };
+  });
+
+  app.post('/__control/inbound', async (request) => {
+    const body = bodyObject(request.body);
+    const conversation = typeof body.conversationId === 'string' ? backend.conversation(body.conversationId) : undefined;
+    if (!conversation) throw new HttpError(404, 'NOT_FOUND', 'Conversation not found');
+    const type = (typeof body.type === 'string' ? body.type : 'TEXT') as MessageType;
+    const content = body.content && typeof body.content === 'object' ? (body.content as Record<string, unknown>) : { body: String(body.text ?? '') };
+    const message = await backend.receive(conversation, type, content);
+    return { success: true, data: messageJson(backend.db, message, originOf(request)) };
+  });
+
+  app.post('/__control/publish', async (request) => {
+    const body = bodyObject(request.body);
+    if (typeof body.event !== 'string' || body.event === '') throw new HttpError(400, 'VALIDATION_ERROR', 'event is required');
+    await backend.publish(body.event, body.data ?? {}, typeof body.channel === 'string' ? body.channel : undefined);
+    return { success: true, data: { channel: typeof body.channel === 'string' ? body.channel : backend.channel } };
+  });
+
+  app.post('/__control/revoke', async (request) => {
+    const body = bodyObject(request.body);
+    if (typeof body.token !== 'string') throw new HttpError(400, 'VALIDATION_ERROR', 'token is required');
+    return { success: true, data: { revoked: backend.tokens.revoke(body.token) } };
+  });
+
+  app.post('/__control/fail', async (request) => {
+    const body = bodyObject(request.body);
+    if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new HttpError(400, 'VALIDATION_ERROR', 'path must begin with /');
+    const status = body.status === undefined ? undefined : Number(body.status);
+    if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599)) throw new HttpError(400, 'VALIDATION_ERROR', 'status must be an HTTP status');
+    const delayMs = body.delayMs === undefined ? undefined : Number(body.delayMs);
+    if (delayMs !== undefined && !(delayMs >= 0 && delayMs <= 120_000)) throw new HttpError(400, 'VALIDATION_ERROR', 'delayMs must be 0 to 120000');
+    if (status === undefined && delayMs === undefined) throw new HttpError(400, 'VALIDATION_ERROR', 'give a status, a delay or both');
+    const rule: FailureRule = {
+      method: typeof body.method === 'string' ? body.method.toUpperCase() : '*',
+      pattern: pathPattern(body.path),
+      source: body.path,
+      status,
+      code: typeof body.code === 'string' ? body.code : undefined,
+      message: typeof body.message === 'string' ? body.message : undefined,
+      delayMs,
+      remaining: body.count === undefined ? 1 : Math.max(1, Number(body.count) || 1),
+    };
+    backend.failures.push(rule);
+    return { success: true };
+  });
+
+  app.delete('/__control/fail', async () => {
+    backend.failures = [];
+    return { success: true };
+  });
+
+  app.get('/__control/requests', async () => ({ success: true, data: backend.requestLog }));
+  app.delete('/__control/requests', async () => {
+    backend.requestLog = [];
+    return { success: true };
+  });
+
+  app.post('/__control/message-status', async (request) => {
+    const body = bodyObject(request.body);
+    const message = backend.db.messages.find((m) => m.id === body.messageId);
+    if (!message) throw new HttpError(404, 'NOT_FOUND', 'Message not found');
+    if (!STATUSES.includes(body.status as MessageStatus)) throw new HttpError(400, 'VALIDATION_ERROR', `status must be one of ${STATUSES.join(', ')}`);
+    await backend.setStatus(message, body.status as MessageStatus);
+    return { success: true };
+  });
+
+  app.post('/__control/handoff', async (request) => {
+    const body = bodyObject(request.body);
+    const conversation = typeof body.conversationId === 'string' ? backend.conversation(body.conversationId) : undefined;
+    if (!conversation) throw new HttpError(404, 'NOT_FOUND', 'Conversation not found');
+    const level = body.level === 'soft' || body.level === 'hard' ? body.level : 'medium';
+    const handoff = await backend.openHandoff(conversation, level, typeof body.reason === 'string' ? body.reason : 'Customer asked for a human');
+    return { success: true, data: handoff };
+  });
+
+  /** Raw stored records, so a journey can check what the app changed. */
+  app.get<{ Params: { kind: string; id: string } }>('/__control/records/:kind/:id', async (request) => {
+    const { kind, id } = request.params;
+    const db = backend.db;
+    const origin = originOf(request);
+    const found: Record<string, () => unknown> = {
+      conversation: () => {
+        const c = backend.conversation(id);
+        return c && conversationJson(db, c, origin);
+      },
+      contact: () => db.contacts.find((c) => c.id === id),
+      broadcast: () => db.broadcasts.find((b) => b.id === id),
+      message: () => db.messages.find((m) => m.id === id),
+      messages: () => db.messages.filter((m) => m.conversationId === id),
+      pushTokens: () => db.pushTokens.filter((t) => t.userId === id),
+    };
+    const record = found[kind]?.();
+    if (record === undefined) throw new HttpError(404, 'NOT_FOUND', 'No such record');
+    return { success: true, data: record };
+  });
+}

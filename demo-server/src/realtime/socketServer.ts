@@ -1,0 +1,178 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+
+// A small Pusher Channels server (protocol 7, public channels only) for the
+// app's realtime connection. pusher-js connects to /app/<key>; events reach
+// subscribers through `broadcast`, which the REST trigger endpoint calls.
+
+export interface SocketServerOptions {
+  key: string;
+  /** Seconds of silence after which the server pings a socket; a second silent period closes it. */
+  activityTimeout: number;
+}
+
+interface Client {
+  socket: WebSocket;
+  id: string;
+  channels: Set<string>;
+  lastSeen: number;
+  pinged: boolean;
+}
+
+const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
+
+export class PusherSocketServer {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
+  private readonly clients = new Set<Client>();
+  private counter = 0;
+  private readonly sweeper: NodeJS.Timeout;
+
+  constructor(private readonly options: SocketServerOptions) {
+    const everyMs = Math.max(250, Math.min(options.activityTimeout * 1000, 30_000) / 2);
+    this.sweeper = setInterval(() => this.sweep(), everyMs);
+    this.sweeper.unref();
+  }
+
+  /** Hooks the socket endpoint into the HTTP server's upgrade requests. */
+  attach(server: Server): void {
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const url = new URL(request.url ?? '/', 'http://localhost');
+      const match = /^\/app\/([^/]+)$/.exec(url.pathname);
+      if (!match) {
+        socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, decodeURIComponent(match[1] as string), url));
+    });
+  }
+
+  private send(client: Client, message: Record<string, unknown>): void {
+    if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(message));
+  }
+
+  private accept(socket: WebSocket, key: string, url: URL): void {
+    const client: Client = { socket, id: '', channels: new Set(), lastSeen: Date.now(), pinged: false };
+    if (key !== this.options.key) {
+      this.send(client, { event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in this cluster` } });
+      socket.close(4001, 'Unknown app key');
+      return;
+    }
+    const protocol = Number(url.searchParams.get('protocol') ?? '7');
+    if (!Number.isFinite(protocol) || protocol < 5) {
+      this.send(client, { event: 'pusher:error', data: { code: 4007, message: 'Unsupported protocol version' } });
+      socket.close(4007, 'Unsupported protocol version');
+      return;
+    }
+    this.counter += 1;
+    client.id = `${this.counter}.${Math.floor(Math.random() * 1e9)}`;
+    this.clients.add(client);
+    socket.on('message', (raw) => this.receive(client, raw));
+    socket.on('close', () => this.clients.delete(client));
+    socket.on('error', () => this.clients.delete(client));
+    this.send(client, {
+      event: 'pusher:connection_established',
+      data: JSON.stringify({ socket_id: client.id, activity_timeout: this.options.activityTimeout }),
+    });
+  }
+
+  private receive(client: Client, raw: RawData): void {
+    client.lastSeen = Date.now();
+    client.pinged = false;
+    let message: { event?: unknown; data?: unknown; channel?: unknown };
+    try {
+      message = JSON.parse(raw.toString());
+    } catch {
+      this.send(client, { event: 'pusher:error', data: { code: null, message: 'Invalid JSON' } });
+      return;
+    }
+    if (!message || typeof message !== 'object') return;
+    const data = typeof message.data === 'string' ? safeParse(message.data) : message.data;
+    const channel = data && typeof data === 'object' ? (data as { channel?: unknown }).channel : undefined;
+    switch (message.event) {
+      case 'pusher:ping':
+        this.send(client, { event: 'pusher:pong', data: '{}' });
+        return;
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe': {
+        if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel)) {
+          this.send(client, { event: 'pusher:error', data: { code: null, message: 'Invalid channel name' } });
+          return;
+        }
+        if (channel.startsWith('private-') || channel.startsWith('presence-')) {
+          // Only public channels exist here; the app never asks for others.
+          this.send(client, {
+            event: 'pusher:subscription_error',
+            channel,
+            data: JSON.stringify({ type: 'AuthError', error: 'Private channels are not supported', status: 403 }),
+          });
+          return;
+        }
+        client.channels.add(channel);
+        this.send(client, { event: 'pusher_internal:subscription_succeeded', channel, data: '{}' });
+        return;
+      }
+      case 'pusher:unsubscribe':
+        if (typeof channel === 'string') client.channels.delete(channel);
+        return;
+      default:
+        if (typeof message.event === 'string' && message.event.startsWith('client-')) {
+          this.send(client, { event: 'pusher:error', data: { code: null, message: 'Client events are not enabled' } });
+        }
+    }
+  }
+
+  private sweep(): void {
+    const now = Date.now();
+    const timeoutMs = this.options.activityTimeout * 1000;
+    for (const client of this.clients) {
+      const idle = now - client.lastSeen;
+      if (client.pinged && idle > timeoutMs * 2) {
+        client.socket.terminate();
+        this.clients.delete(client);
+      } else if (!client.pinged && idle > timeoutMs) {
+        client.pinged = true;
+        this.send(client, { event: 'pusher:ping', data: '{}' });
+      }
+    }
+  }
+
+  /** Sends one event to every subscriber of the channels, except the given socket. */
+  broadcast(channels: string[], event: string, data: string, exceptSocketId?: string): number {
+    let delivered = 0;
+    for (const client of this.clients) {
+      if (exceptSocketId && client.id === exceptSocketId) continue;
+      for (const channel of channels) {
+        if (client.channels.has(channel)) {
+          this.send(client, { event, channel, data });
+          delivered += 1;
+        }
+      }
+    }
+    return delivered;
+  }
+
+  /** Subscriber counts per channel (used by the REST channel listing and by tests). */
+  channelCounts(): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const client of this.clients) for (const channel of client.channels) counts[channel] = (counts[channel] ?? 0) + 1;
+    return counts;
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
+    for (const client of this.clients) client.socket.terminate();
+    this.clients.clear();
+    this.wss.close();
+  }
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,178 @@
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { bearerToken } from './auth';
+import { Backend } from './backend';
+import type { ServerSettings } from './config';
+import { controlRoutes } from './control';
+import { HttpError, fail } from './envelope';
+import { pusherRest } from './realtime/rest';
+import { PusherSocketServer } from './realtime/socketServer';
+import { authRoutes } from './routes/auth';
+import { campaignRoutes } from './routes/campaigns';
+import { contactRoutes } from './routes/contacts';
+import { inboxRoutes } from './routes/inbox';
+import { MAX_UPLOAD_BYTES, mediaRoutes } from './routes/media';
+import { workspaceRoutes } from './routes/workspace';
+import { startSimulator } from './simulator';
+
+// The demo backend: the app's HTTP API, the realtime socket and its REST
+// trigger, the exported web app, and (for tests) the control API, all on one port.
+
+export interface DemoServer {
+  app: FastifyInstance;
+  backend: Backend;
+  sockets: PusherSocketServer;
+  /** Listens and connects the publisher; resolves with the base address. */
+  start(): Promise<string>;
+  close(): Promise<void>;
+}
+
+const REQUEST_LOG_LIMIT = 2000;
+
+function codeForStatus(status: number): string {
+  switch (status) {
+    case 400: return 'BAD_REQUEST';
+    case 401: return 'UNAUTHORIZED';
+    case 403: return 'FORBIDDEN';
+    case 404: return 'NOT_FOUND';
+    case 409: return 'CONFLICT';
+    case 413: return 'PAYLOAD_TOO_LARGE';
+    case 415: return 'UNSUPPORTED_MEDIA_TYPE';
+    case 429: return 'RATE_LIMITED';
+    case 503: return 'SERVICE_UNAVAILABLE';
+    default: return status >= 500 ? 'INTERNAL_ERROR' : 'BAD_REQUEST';
+  }
+}
+
+function isApiPath(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/__control/') || url.startsWith('/apps/') || url.startsWith('/media/') || url.startsWith('/demo-assets/');
+}
+
+export function buildServer(settings: ServerSettings): DemoServer {
+  const app = Fastify({
+    logger: settings.logRequests ? { level: 'info' } : false,
+    bodyLimit: 1024 * 1024,
+  });
+  const backend = new Backend(settings);
+  const sockets = new PusherSocketServer({ key: settings.pusherKey, activityTimeout: settings.activityTimeout });
+  sockets.attach(app.server);
+  let stopSimulator: (() => void) | null = null;
+
+  app.decorateRequest('user', null);
+
+  // The app sends a JSON content type also on POSTs without a body (mark read).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'INVALID_JSON', 'The body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return fail(reply, error.status, error.code, error.message);
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    // Fastify's own 4xx messages are safe to show; anything else stays generic.
+    const message = status < 500 ? error.message : 'Something went wrong';
+    const code = error.code === 'FST_REQ_FILE_TOO_LARGE' ? 'FILE_TOO_LARGE' : codeForStatus(status);
+    return fail(reply, status, code, message);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.url;
+    if (url.startsWith('/api/')) {
+      const [pathname = '', search = ''] = url.split('?');
+      const query: Record<string, string | string[]> = {};
+      for (const [k, v] of new URLSearchParams(search)) {
+        const prior = query[k];
+        query[k] = prior === undefined ? v : Array.isArray(prior) ? [...prior, v] : [prior, v];
+      }
+      backend.requestLog.push({ at: new Date().toISOString(), method: request.method, path: pathname, query });
+      if (backend.requestLog.length > REQUEST_LOG_LIMIT) backend.requestLog.shift();
+      const rule = backend.failures.find((r) => r.remaining > 0 && (r.method === '*' || r.method === request.method) && r.pattern.test(pathname));
+      if (rule) {
+        rule.remaining -= 1;
+        backend.failures = backend.failures.filter((r) => r.remaining > 0);
+        if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+        if (rule.status !== undefined) {
+          return fail(reply, rule.status, rule.code ?? codeForStatus(rule.status), rule.message ?? `HTTP ${rule.status}`);
+        }
+      }
+    }
+    if (url.startsWith('/api/internal/') || url === '/api/internal') {
+      const token = bearerToken(request.headers.authorization);
+      const session = token ? backend.tokens.find(token) : undefined;
+      const user = session ? backend.db.users.find((u) => u.id === session.userId) : undefined;
+      if (!user || user.suspended) return fail(reply, 401, 'UNAUTHORIZED', 'Not authenticated');
+      request.user = user;
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    const entry = [...backend.requestLog].reverse().find((e) => e.status === undefined && e.method === request.method && request.url.startsWith(e.path));
+    if (entry) entry.status = reply.statusCode;
+  });
+
+  void app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  void app.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    await pusherRest(scope, { appId: settings.pusherAppId, key: settings.pusherKey, secret: settings.pusherSecret, sockets });
+  });
+
+  authRoutes(app, backend);
+  inboxRoutes(app, backend);
+  contactRoutes(app, backend);
+  campaignRoutes(app, backend);
+  workspaceRoutes(app, backend);
+  mediaRoutes(app, backend);
+  if (settings.control) controlRoutes(app, backend);
+
+  // The web export may land after start-up (the test runner builds it once the
+  // port is known), so its presence is checked per request.
+  const webDir = path.resolve(settings.webDir);
+  const hasWeb = () => existsSync(path.join(webDir, 'index.html'));
+  if (existsSync(webDir) && statSync(webDir).isDirectory()) {
+    void app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'GET' && !isApiPath(request.url)) {
+      if (hasWeb()) return reply.type('text/html').sendFile('index.html');
+      return reply
+        .type('text/html')
+        .send('<!doctype html><title>Tarnel Chat demo</title><p>The web app has not been exported. Run <code>npm run demo</code>.</p>');
+    }
+    return fail(reply, 404, 'NOT_FOUND', `No route for ${request.method} ${request.url.split('?')[0]}`);
+  });
+
+  return {
+    app,
+    backend,
+    sockets,
+    async start() {
+      await app.listen({ host: settings.host, port: settings.port });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : settings.port;
+      const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+      backend.connectPublisher(host, port);
+      if (settings.simulator) stopSimulator = startSimulator(backend, settings.simulatorIntervalMs);
+      return `http://${host}:${port}`;
+    },
+    async close() {
+      stopSimulator?.();
+      backend.close();
+      sockets.close();
+      await app.close();
+    },
+  };
+}

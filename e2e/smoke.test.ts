@@ -1,0 +1,52 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import Pusher from 'pusher-js';
+
+import { api, control, demoUsers, env, expect, journey, login } from './harness';
+
+// The app, the backend and the realtime socket are up and talk to each other.
+
+journey('the web app loads from the demo server and shows the sign-in screen', async ({ page, pageErrors }) => {
+  await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+  assert.deepEqual(pageErrors, []);
+  // The bundle was served by this server, not by some other copy of the app.
+  assert.equal(new URL(page.url()).origin, env.baseUrl);
+});
+
+journey('an unknown address inside the app still loads the app', async ({ page }) => {
+  await page.goto(`${env.baseUrl}/some/deep/link`);
+  await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+});
+
+test('a sign-in with a wrong password is refused with INVALID_CREDENTIALS', async () => {
+  await control.reset();
+  const answer = await api().post('/api/auth/mobile', { email: demoUsers.agent.email, password: 'not-the-password' });
+  assert.equal(answer.status, 401);
+  assert.deepEqual(answer.body.error?.code, 'INVALID_CREDENTIALS');
+  assert.equal(answer.body.success, false);
+});
+
+test('an event published through the control API reaches a realtime subscriber of the organisation', async () => {
+  await control.reset();
+  const { user } = await login('owner');
+  const client = new Pusher(env.pusherKey, {
+    cluster: 'ap2',
+    wsHost: env.pusherHost,
+    wsPort: env.pusherPort,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+  });
+  try {
+    const channel = client.subscribe(`org-${user.organizationId}`);
+    await new Promise<void>((resolve, reject) => {
+      channel.bind('pusher:subscription_succeeded', () => resolve());
+      channel.bind('pusher:subscription_error', (e: unknown) => reject(new Error(`subscription failed: ${JSON.stringify(e)}`)));
+    });
+    const received = new Promise<unknown>((resolve) => channel.bind('message-status', resolve));
+    await control.publish('message-status', { conversationId: 'conv_001', messageId: 'msg_x', status: 'READ' });
+    assert.deepEqual(await received, { conversationId: 'conv_001', messageId: 'msg_x', status: 'READ' });
+  } finally {
+    client.disconnect();
+  }
+});
