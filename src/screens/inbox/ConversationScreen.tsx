@@ -7,6 +7,7 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -95,6 +96,17 @@ const ProductRow = memo(function ProductRow(props: { product: CatalogProduct; on
     </Pressable>
   );
 });
+
+/** A pick-list above the composer; taller lists scroll inside it. */
+function PickList({ testID, children }: { testID: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.pickList} testID={testID}>
+      <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
 
 function PickMessage({ text }: { text: string }) {
   return <Text style={styles.pickEmpty}>{text}</Text>;
@@ -234,14 +246,14 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
       </View>
 
       {shownReplies.length > 0 && (
-        <View style={styles.pickList} testID="quick-reply-list">
+        <PickList testID="quick-reply-list">
           {shownReplies.slice(0, PICK_LIST_LIMIT).map((reply) => (
             <QuickReplyRow key={reply.id} reply={reply} onChoose={c.chooseQuickReply} />
           ))}
-        </View>
+        </PickList>
       )}
       {c.templatesOpen && (
-        <View style={styles.pickList} testID="template-list">
+        <PickList testID="template-list">
           {c.templatesLoading ? (
             <ActivityIndicator style={styles.pickSpinner} color={Colors.primary} />
           ) : c.templates.length === 0 ? (
@@ -251,10 +263,10 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
               .slice(0, PICK_LIST_LIMIT)
               .map((t) => <TemplateRow key={t.id} template={t} onSend={c.sendTemplate} />)
           )}
-        </View>
+        </PickList>
       )}
       {c.productsOpen && (
-        <View style={styles.pickList} testID="product-list">
+        <PickList testID="product-list">
           {c.productsLoading ? (
             <ActivityIndicator style={styles.pickSpinner} color={Colors.primary} />
           ) : c.products.length === 0 ? (
@@ -264,7 +276,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
               .slice(0, PICK_LIST_LIMIT)
               .map((p) => <ProductRow key={p.id} product={p} onSend={c.sendProduct} />)
           )}
-        </View>
+        </PickList>
       )}
 
       <View style={[styles.composer, { paddingBottom: insets.bottom + 8 }]}>
@@ -286,6 +298,8 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
           value={c.draft}
           onChangeText={c.setDraft}
           multiline
+          // The browser's textarea is two rows tall unless told otherwise.
+          numberOfLines={Platform.OS === 'web' ? 1 : undefined}
           maxLength={4096}
         />
         <Pressable
@@ -346,7 +360,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.gray200,
-    overflow: 'hidden',
   },
   pickRow: {
     flexDirection: 'row',
