@@ -42,21 +42,21 @@ describe('MessageBubble', () => {
   it('an image shows its caption above the picture', () => {
     bubble({ type: 'IMAGE', content: { url: 'https://cdn/p.jpg', caption: 'Look' } });
     expect(screen.getByText('Look')).toBeTruthy();
-    expect(screen.getByTestId('bubble-image').props.source).toEqual({ uri: 'https://cdn/p.jpg' });
+    expect(screen.getByTestId('message-image').props.source).toEqual({ uri: 'https://cdn/p.jpg' });
   });
 
   it('a video draws only its caption and footer', () => {
     bubble({ type: 'VIDEO', content: { url: 'https://cdn/v.mp4', caption: 'Clip' } });
     expect(screen.getByText('Clip')).toBeTruthy();
-    expect(screen.queryByTestId('bubble-image')).toBeNull();
-    expect(screen.queryByTestId('bubble-file')).toBeNull();
+    expect(screen.queryByTestId('message-image')).toBeNull();
+    expect(screen.queryByTestId('message-file')).toBeNull();
   });
 
   it('a file row opens its link; a nameless file says "Document"', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     bubble({ type: 'AUDIO', content: { url: 'https://cdn/a.mp3' } });
     expect(screen.getByText('Document')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('bubble-file'));
+    fireEvent.press(screen.getByTestId('message-file'));
     expect(open).toHaveBeenCalledWith('https://cdn/a.mp3');
     open.mockRestore();
   });

@@ -35,10 +35,10 @@ function MediaView({ media }: { media: MediaShape }) {
   if (kind === 'video') return null;
   if (kind === 'image') {
     if (url === '') return null;
-    return <Image testID="bubble-image" source={{ uri: url }} style={styles.image} resizeMode="cover" />;
+    return <Image testID="message-image" source={{ uri: url }} style={styles.image} resizeMode="cover" />;
   }
   return (
-    <Pressable testID="bubble-file" accessibilityRole="link" onPress={openFile} style={styles.file}>
+    <Pressable testID="message-file" accessibilityRole="link" onPress={openFile} style={styles.file}>
       <Ionicons name="document-outline" size={18} color={Colors.info} />
       <Text style={styles.fileName} numberOfLines={1}>
         {fileLabel(media.filename)}
