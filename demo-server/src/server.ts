@@ -2,7 +2,6 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { bearerToken } from './auth';
@@ -142,7 +141,8 @@ export function buildServer(settings: ServerSettings): DemoServer {
   const webDir = path.resolve(settings.webDir);
   const hasWeb = () => existsSync(path.join(webDir, 'index.html'));
   if (existsSync(webDir) && statSync(webDir).isDirectory()) {
-    void app.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'] });
+    // Loaded only when there is something to serve (it is ESM-only deep down, which Jest cannot load).
+    void app.register(import('@fastify/static'), { root: webDir, wildcard: true, index: ['index.html'] });
   }
 
   app.setNotFoundHandler((request, reply) => {
