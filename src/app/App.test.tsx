@@ -3,8 +3,10 @@ import React from 'react';
 
 import type { Conversation } from '../api';
 import { useAuthStore } from '../stores/authStore';
+import { connectPusher } from '../live/realtime';
 import { useInboxStore } from '../stores/inboxStore';
 import App from './App';
+import { navigateToConversation, navigationRef } from './navigation/navigationRef';
 import { SPLASH_TIMING } from './SplashScreen';
 
 jest.mock('./usePushSetup', () => ({ usePushSetup: jest.fn() }));
@@ -16,7 +18,11 @@ jest.mock('../live/realtime', () => ({
 // The real screens load from the backend; here each is a label naming itself.
 function mockScreen(name: string) {
   const { Text } = require('react-native');
-  return { [name]: () => <Text>{`screen:${name}`}</Text> };
+  return {
+    [name]: ({ route }: { route?: { params?: { id?: string } } }) => (
+      <Text>{`screen:${name}${route?.params?.id ? `:${route.params.id}` : ''}`}</Text>
+    ),
+  };
 }
 jest.mock('../screens/auth/LoginScreen', () => mockScreen('LoginScreen'));
 jest.mock('../screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
@@ -137,5 +143,24 @@ describe('App', () => {
 
     act(() => useInboxStore.getState().markRead('c1'));
     expect(new Set(badgeTexts())).toEqual(new Set(['41']));
+  });
+
+  it('a handoff event opens its conversation from another tab, and that tab keeps its place', () => {
+    useAuthStore.setState({ user: USER as never, token: 'tok' });
+    render(<App />);
+    finishSplash();
+    expect(connectPusher).toHaveBeenLastCalledWith('org1', expect.any(Object));
+    act(() => navigationRef.navigate('ContactsTab', { screen: 'ContactDetail', params: { id: 'k1' } }));
+    expect(screen.getByText('screen:ContactDetailScreen:k1')).toBeTruthy();
+
+    const { onHandoff } = (connectPusher as jest.Mock).mock.calls.at(-1)[1];
+    act(() => onHandoff({ conversationId: 'c5' }));
+    expect(screen.getByText('screen:ConversationScreen:c5')).toBeTruthy();
+
+    act(() => navigateToConversation('c6'));
+    expect(screen.getByText('screen:ConversationScreen:c6')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('tab-contacts'));
+    expect(screen.getByText('screen:ContactDetailScreen:k1')).toBeTruthy();
   });
 });
