@@ -105,7 +105,7 @@ describe('HandoffCard', () => {
       expect(color('sla-bar')).toBe(barColor);
       const waitText = screen.getByText(/^Wait /);
       expect(StyleSheet.flatten(waitText.props.style).color).toBe(waitColor);
-      const border = StyleSheet.flatten(screen.getByTestId('handoff-h1').props.style).borderColor;
+      const border = StyleSheet.flatten(screen.getByTestId('handoff-card-h1').props.style).borderColor;
       expect(border === withAlpha(Colors.danger, '40')).toBe(slaBreached);
     },
   );

@@ -72,7 +72,7 @@ export const HandoffCard = memo(function HandoffCard({ handoff }: { handoff: Han
       accessibilityLabel={`Handoff from ${displayName}`}
       onPress={open}
       style={({ pressed }) => [styles.card, handoff.slaBreached && styles.cardBreached, pressed && styles.pressed]}
-      testID={`handoff-${handoff.id}`}
+      testID={`handoff-card-${handoff.id}`}
     >
       <View style={styles.topRow}>
         <Avatar name={displayName} url={displayText(contact.profilePictureUrl) || null} size={44} />
