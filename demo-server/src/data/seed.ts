@@ -425,12 +425,14 @@ export function createSeed(options: SeedOptions): Db {
     const status = index < 3 ? 'OPEN' : r.pick(statuses);
     const count = r.int(4, 22);
     const convMessages: MessageRecord[] = [];
-    let at = lastAt - count * r.int(5, 90) * MINUTE;
+    // Times run backwards from the last message so none lies after it.
+    const times: number[] = [lastAt];
+    for (let m = 1; m < count; m += 1) times.unshift((times[0] as number) - r.int(1, 120) * MINUTE);
     let direction: MessageRecord['direction'] = 'INBOUND';
     for (let m = 0; m < count; m += 1) {
       messageNumber += 1;
       const last = m === count - 1;
-      if (last) at = lastAt;
+      const at = times[m] as number;
       const draft = draftMessage(r, messageNumber, direction, templates);
       const outbound = draft.direction === 'OUTBOUND';
       convMessages.push({
@@ -444,7 +446,6 @@ export function createSeed(options: SeedOptions): Db {
         timestamp: iso(at),
         sentByUserId: outbound && draft.senderType === 'AGENT' ? (r.pick(agents) as UserRecord).id : null,
       });
-      at += r.int(1, 120) * MINUTE;
       if (r.chance(0.55)) direction = direction === 'INBOUND' ? 'OUTBOUND' : 'INBOUND';
     }
     // The newest few conversations end with the customer waiting.
