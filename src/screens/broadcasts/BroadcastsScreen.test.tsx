@@ -36,8 +36,8 @@ describe('BroadcastsScreen', () => {
     );
     renderScreen();
     await screen.findByText('Eid Sale');
-    expect(screen.getByTestId('tab-active-count').props.children).toBe(1);
-    expect(screen.getByTestId('tab-history-count').props.children).toBe(2);
+    expect(screen.getByTestId('broadcasts-active-count').props.children).toBe(1);
+    expect(screen.getByTestId('broadcasts-history-count').props.children).toBe(2);
     expect([valueOf('summary-contacts'), valueOf('summary-hit'), valueOf('summary-missed'), valueOf('summary-replies')]).toEqual([200, 29, 171, 3]);
 
     const card = within(screen.getByTestId('broadcast-card-a'));
@@ -60,7 +60,7 @@ describe('BroadcastsScreen', () => {
     );
     renderScreen();
     await screen.findByText('No active broadcasts');
-    fireEvent.press(screen.getByTestId('tab-history'));
+    fireEvent.press(screen.getByTestId('broadcasts-history'));
     await screen.findByText('Odd');
     expect(list).toHaveBeenCalledTimes(1);
     expect(screen.getByText('PAUSED')).toHaveStyle({ color: Colors.gray500 });
@@ -76,12 +76,12 @@ describe('BroadcastsScreen', () => {
     list.mockRejectedValue(new Error('offline'));
     renderScreen();
     await screen.findByText('No active broadcasts');
-    expect(screen.getByTestId('tab-active-count').props.children).toBe(0);
+    expect(screen.getByTestId('broadcasts-active-count').props.children).toBe(0);
     expect(valueOf('summary-contacts')).toBe(0);
     screen.getByText('Campaign creation and advanced setup stay in the web app.');
     fireEvent.press(screen.getByText('Open Web App'));
     expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/.+\/broadcasts$/));
-    fireEvent.press(screen.getByTestId('tab-history'));
+    fireEvent.press(screen.getByTestId('broadcasts-history'));
     screen.getByText('No broadcast history');
   });
 

@@ -104,10 +104,10 @@ function TabButton({ tab, label, count, selected, onSelect }: {
       onPress={() => onSelect(tab)}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
-      testID={`tab-${tab}`}
+      testID={`broadcasts-${tab}`}
     >
       <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
-      <Text style={[styles.tabCount, selected && styles.tabTextSelected]} testID={`tab-${tab}-count`}>
+      <Text style={[styles.tabCount, selected && styles.tabTextSelected]} testID={`broadcasts-${tab}-count`}>
         {count}
       </Text>
     </Pressable>
