@@ -98,9 +98,12 @@ journey('the owner sees the profile, organisation and owner tools, and takes ove
   const card = page.locator('[data-testid^="handoff-card-"]').first();
   const cardId = (await card.getAttribute('data-testid'))!.replace('handoff-card-', '');
   const handoffConversation = await conversationOfHandoff(page, cardId);
+  const customer = (await card.getAttribute('aria-label'))!.replace('Handoff from ', '');
   await card.getByRole('button', { name: 'Take Over' }).click();
   await waitForRequest((r) => r.path === `/api/internal/inbox/${handoffConversation}`);
   await expect(page.getByRole('tab', { name: /Inbox/, selected: true })).toBeVisible();
+  await expect(page.getByPlaceholder('Message...')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open customer profile' }).getByText(customer, { exact: true })).toBeVisible();
   assert.deepEqual(pageErrors, []);
 });
 

@@ -150,16 +150,7 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     backgroundColor: Colors.gray100,
   },
-  // The grey field itself marks the input; the browser's focus rectangle would cut across it.
-  searchInput: {
-    flex: 1,
-    marginLeft: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.dark,
-    paddingVertical: 0,
-    alignSelf: 'stretch',
-    outlineWidth: 0,
-  },
+  searchInput: { flex: 1, marginLeft: Spacing.sm, fontSize: FontSize.md, color: Colors.dark, paddingVertical: 0 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   lockText: { marginTop: Spacing.md, fontSize: FontSize.md, color: Colors.gray500, textAlign: 'center' },
   row: {
