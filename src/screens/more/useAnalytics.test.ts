@@ -103,3 +103,18 @@ describe('useAnalytics with access', () => {
     expect(result.current.analytics?.stats.totalMessages).toBe(30);
   });
 });
+
+describe('useAnalytics when access arrives later', () => {
+  it('loads the period chosen meanwhile', async () => {
+    summary.mockResolvedValue(figures(30));
+    const { result, rerender } = renderHook(({ access }: { access: boolean }) => useAnalytics(access), {
+      initialProps: { access: false },
+    });
+    act(() => result.current.selectRange('30d'));
+    expect(summary).not.toHaveBeenCalled();
+    rerender({ access: true });
+    await waitFor(() => expect(result.current.analytics).not.toBeNull());
+    expect(summary).toHaveBeenCalledTimes(1);
+    expect(summary).toHaveBeenCalledWith('30d');
+  });
+});

@@ -55,16 +55,17 @@ export function useAnalytics(hasAccess: boolean): AnalyticsState {
     };
   }, []);
 
-  // The first load (loading starts on). Access comes from the stored user, which
-  // only changes at the next sign-in, so this runs once in practice.
-  const rangeAtOpen = useRef(range);
+  // The first load (loading starts on), and again should access be granted later.
+  // Access comes from the stored user, which only changes at the next sign-in.
+  const selected = useRef(range);
   useEffect(() => {
-    if (hasAccess) load(rangeAtOpen.current);
+    if (hasAccess) load(selected.current);
   }, [hasAccess, load]);
 
   const selectRange = useCallback(
     (value: AnalyticsRange) => {
       if (value === range) return;
+      selected.current = value;
       setRange(value);
       if (!hasAccess) return;
       setLoading(true);
