@@ -37,17 +37,19 @@ export interface ServerSettings {
   logRequests: boolean;
 }
 
-function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
   const value = (env[name] ?? '').trim();
   return value === '' ? fallback : value;
 }
 
-function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function int(env: Env, name: string, fallback: number): number {
   const value = Number.parseInt(text(env, name, ''), 10);
   return Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
-function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+function flag(env: Env, name: string, fallback: boolean): boolean {
   const value = text(env, name, '').toLowerCase();
   if (value === '') return fallback;
   return value === '1' || value === 'true' || value === 'yes' || value === 'on';
@@ -55,7 +57,7 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function loadSettings(env: Env = process.env): ServerSettings {
   const password = text(env, 'DEMO_PASSWORD', DEFAULT_PASSWORD);
   return {
     host: text(env, 'DEMO_HOST', '127.0.0.1'),

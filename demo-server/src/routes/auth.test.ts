@@ -86,7 +86,7 @@ describe('internal calls need a live token', () => {
     ['a token nobody issued', 'f'.repeat(64)],
     ['an empty bearer', ''],
   ])('answers 401 UNAUTHORIZED for %s', async (_name, token) => {
-    const headers = token === undefined ? {} : { Authorization: `Bearer ${token}` };
+    const headers: Record<string, string> = token === undefined ? {} : { Authorization: `Bearer ${token}` };
     for (const path of ['/api/internal/inbox', '/api/internal/contacts/ct_001', '/api/internal/push-tokens']) {
       const answer = await t.call(path.endsWith('push-tokens') ? 'POST' : 'GET', path, { headers });
       expect(answer.status).toBe(401);

@@ -18,7 +18,9 @@ const get = (path: string, as = token) => t.call('GET', path, { token: as });
 
 describe('analytics', () => {
   it('computes each range from the data: longer ranges hold at least as much', async () => {
-    const [week, month, quarter] = await Promise.all(['7d', '30d', '90d'].map((r) => get(`/api/internal/analytics?range=${r}`)));
+    const week = await get('/api/internal/analytics?range=7d');
+    const month = await get('/api/internal/analytics?range=30d');
+    const quarter = await get('/api/internal/analytics?range=90d');
     const stats = [week, month, quarter].map((a) => a.body.data.stats);
     expect(stats[0].totalMessages).toBeLessThan(stats[1].totalMessages);
     expect(stats[1].totalMessages).toBeLessThan(stats[2].totalMessages);
