@@ -38,6 +38,10 @@ const MoreStack = createNativeStackNavigator<MoreStackParamList>();
 
 const stackOptions = { headerShown: false } as const;
 
+// Each tab button already pads its icon and label by 5, so 3 more on the bar makes
+// the 8 units above and below them inside the 60-unit bar.
+const BAR_PADDING = 3;
+
 export function InboxTabNavigator() {
   return (
     <InboxStack.Navigator screenOptions={stackOptions}>
@@ -109,7 +113,7 @@ export function AppNavigator() {
     tabBarActiveTintColor: Colors.tabBarActive,
     tabBarInactiveTintColor: Colors.tabBarInactive,
     tabBarLabelStyle: styles.label,
-    tabBarStyle: [styles.bar, { height: 60 + insets.bottom, paddingBottom: 8 + insets.bottom }],
+    tabBarStyle: [styles.bar, { height: 60 + insets.bottom, paddingBottom: BAR_PADDING + insets.bottom }],
   };
 
   return (
@@ -150,7 +154,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.tabBarBg,
     borderTopColor: Colors.tabBarBorder,
     borderTopWidth: StyleSheet.hairlineWidth,
-    paddingTop: 8,
+    paddingTop: BAR_PADDING,
     ...Shadow.sm,
   },
   label: { fontSize: 10, fontWeight: '600' },
