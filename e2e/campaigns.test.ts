@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, control, env, expect, journey, login, signIn, waitForRequest, type LoggedRequest } from './harness';
+import { api, control, env, eventually, expect, journey, login, signIn, waitForRequest, type LoggedRequest } from './harness';
 
 // The Broadcasts and Templates tabs: campaign lists and totals, a campaign's
 // detail with its recipients, a failing detail load, the template library, and
@@ -209,6 +209,19 @@ journey('a recipient without a chat is explained and the detail stays', async ({
   await expect(page.getByTestId('broadcast-detail')).toBeVisible();
 });
 
+/** The text drawn at the middle of the header line, whatever screen is on top. */
+async function headerOnTop(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, 28);
+    return (hit?.textContent ?? '').trim();
+  });
+}
+
+async function eventuallyOnTop(page: Page, check: (title: string) => boolean) {
+  let last = '';
+  await eventually(async () => check((last = await headerOnTop(page))), `unexpected screen on top: header reads "${last}"`);
+}
+
 journey("a recipient's chat opens in the Inbox tab and the Broadcasts tab keeps the detail", async ({ page }) => {
   const all = await loadBroadcasts();
   let target: { broadcast: BroadcastJson; recipient: RecipientJson } | undefined;
@@ -227,11 +240,14 @@ journey("a recipient's chat opens in the Inbox tab and the Broadcasts tab keeps 
   await row.scrollIntoViewIfNeeded();
   await row.click({ position: { x: 6, y: 6 } });
   await waitForRequest((r) => r.method === 'GET' && r.path === `/api/internal/inbox/${target.recipient.conversationId}`);
-  await expect(page.getByTestId('broadcast-detail')).toBeHidden();
+  // Screens of a tab left behind stay in the page, so ask what is drawn on top.
+  await expect(page.getByPlaceholder('Message...').filter({ visible: true })).toBeVisible();
+  await eventuallyOnTop(page, (title) => title !== 'Broadcast');
+  await shot(page, 'campaigns-recipient-chat');
 
   await page.getByTestId('tab-broadcasts').click();
-  await expect(page.getByTestId('broadcast-detail')).toBeVisible();
-  await expect(page.getByText(target.broadcast.name, { exact: true }).first()).toBeVisible();
+  await eventuallyOnTop(page, (title) => title === 'Broadcast');
+  await expect(page.getByText(target.broadcast.name, { exact: true }).filter({ visible: true })).toBeVisible();
 });
 
 journey('a failing detail load shows the error view and Retry recovers it', async ({ page }) => {

@@ -114,6 +114,8 @@ function TabButton({ tab, label, count, selected, onSelect }: {
   );
 }
 
+const keyOf = (broadcast: Broadcast) => broadcast.id;
+
 export function BroadcastsScreen({ navigation }: BroadcastsScreenProps<'BroadcastsList'>) {
   const insets = useSafeAreaInsets();
   const { loading, refreshing, tab, setTab, active, history, shown, totals, refresh } = useBroadcasts();
@@ -149,7 +151,7 @@ export function BroadcastsScreen({ navigation }: BroadcastsScreenProps<'Broadcas
     body = (
       <FlashList
         data={shown}
-        keyExtractor={(item) => item.id}
+        keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.primary]} tintColor={Colors.primary} />}
