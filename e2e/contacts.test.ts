@@ -150,7 +150,15 @@ journey('a search is sent once after the pause, and scrolling loads the second p
   const pageTwo = (await contactListCalls()).find((r) => r.query.page === '2')!;
   assert.equal(pageTwo.query.search, undefined);
   assert.equal(pageTwo.query.pageSize, '30');
-  await expect(page.getByTestId(`contact-row-${second[0]!.id}`)).toBeVisible();
+  // The list recycles rows off screen, so look for any row of page 2 among those drawn.
+  const secondRows = new Set(second.map((c) => `contact-row-${c.id}`));
+  await eventually(async () => {
+    const drawn = await page
+      .locator('[data-testid^="contact-row-"]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+    return drawn.some((id) => id !== null && secondRows.has(id));
+  }, 'no row of page 2 was drawn');
+  await shot(page, 'contacts-list-page-2');
   assert.deepEqual(pageErrors, []);
 });
 
@@ -244,7 +252,7 @@ journey('the eye control opens the customer profile: enriched tiles, or the empt
   assert.deepEqual(pageErrors, []);
 });
 
-journey('"Send Message" on the profile of a regular opens the latest of the chats, five of eight listed', async ({ page }) => {
+journey('a regular\'s profile lists five of eight chats; a chat line and "Send Message" open chats in the Inbox tab', async ({ page }) => {
   await signIn(page, 'agent');
   await openContactsTab(page);
   // ct_073 has eight conversations and seven memories.
@@ -254,9 +262,24 @@ journey('"Send Message" on the profile of a regular opens the latest of the chat
   await page.getByTestId('contact-profile-ct_073').click();
   await expect(page.getByText('Recent Chats', { exact: true })).toBeVisible();
   await expect(page.locator('[data-testid^="recent-chat-"]')).toHaveCount(5);
-  await page.getByText('Send Message', { exact: true }).click();
-  await waitForRequest((r) => r.method === 'GET' && r.path === `/api/internal/inbox/${regular.conversations![0]!.id}`);
+  await page.getByText('Notes & Memory', { exact: true }).scrollIntoViewIfNeeded();
+  await expect(page.getByText('Notes & Memory', { exact: true })).toBeVisible();
+  await shot(page, 'customer-profile-regular');
+
+  // A line of "Recent Chats" opens that conversation in the Inbox tab.
+  const third = regular.conversations![2]!.id;
+  await page.getByTestId(`recent-chat-${third}`).click();
+  await waitForRequest((r) => r.method === 'GET' && r.path === `/api/internal/inbox/${third}`);
   await expect(page.getByTestId('composer-input')).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Inbox/, selected: true })).toBeVisible();
+
+  // The Contacts tab still shows the profile; "Send Message" opens the latest chat.
+  await page.getByTestId('tab-contacts').click();
+  await expect(visibleText(page, 'Send Message')).toBeVisible();
+  await control.clearRequests();
+  await visibleText(page, 'Send Message').click();
+  await waitForRequest((r) => r.method === 'GET' && r.path === `/api/internal/inbox/${regular.conversations![0]!.id}`);
+  await expect(page.getByTestId('composer-input').filter({ visible: true })).toBeVisible();
 });
 
 journey('editing a contact saves name, e-mail and tags and shows the saved values', async ({ page, pageErrors }) => {
