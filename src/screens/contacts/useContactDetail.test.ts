@@ -60,12 +60,35 @@ describe('loading', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('loads again when the id changes', async () => {
+  it('loads again when the id changes, leaving edit mode of the previous contact', async () => {
     const { result, rerender } = await renderLoaded();
+    act(() => result.current.startEdit());
+    get.mockResolvedValueOnce({ contact: { ...stored, id: 'c2', name: 'Other' } });
+    rerender({ id: 'c2' });
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.contact?.name).toBe('Other'));
+    expect(get).toHaveBeenLastCalledWith('c2');
+    expect(result.current.editing).toBe(false);
+  });
+
+  it('a save answered after the id changed does not replace the newly loaded contact', async () => {
+    const { result, rerender } = await renderLoaded();
+    act(() => result.current.startEdit());
+    const pending = deferred<{ contact: object }>();
+    update.mockReturnValueOnce(pending.promise);
+    let saving!: Promise<void>;
+    act(() => {
+      saving = result.current.saveContact();
+    });
     get.mockResolvedValueOnce({ contact: { ...stored, id: 'c2', name: 'Other' } });
     rerender({ id: 'c2' });
     await waitFor(() => expect(result.current.contact?.name).toBe('Other'));
-    expect(get).toHaveBeenLastCalledWith('c2');
+    await act(async () => {
+      pending.resolve({ contact: { ...stored, name: 'Saved c1' } });
+      await saving;
+    });
+    expect(result.current.loading).toBe(false);
+    expect(result.current.contact?.name).toBe('Other');
   });
 });
 

@@ -12,7 +12,9 @@ interface Loaded {
 export function useContactDetail(id: string) {
   // The load result is tagged with its id, so a new id reads as loading at once.
   const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  const [editing, setEditing] = useState(false);
+  // Edit mode belongs to the contact it was started for: a new id leaves it, so
+  // one contact's typed values can never be saved onto another.
+  const [editingId, setEditingId] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
   // Read synchronously so a second press of "Save" cannot start a second request.
@@ -20,6 +22,7 @@ export function useContactDetail(id: string) {
 
   const loading = loaded?.id !== id;
   const contact = loading ? undefined : loaded.contact;
+  const editing = !loading && editingId === id;
 
   useEffect(() => {
     let active = true;
@@ -43,10 +46,10 @@ export function useContactDetail(id: string) {
   const startEdit = useCallback(() => {
     if (!contact) return;
     setForm(formFromContact(contact));
-    setEditing(true);
-  }, [contact]);
+    setEditingId(id);
+  }, [contact, id]);
 
-  const cancelEdit = useCallback(() => setEditing(false), []);
+  const cancelEdit = useCallback(() => setEditingId(undefined), []);
 
   const saveContact = useCallback(async () => {
     if (!contact || savingRef.current) return;
@@ -54,8 +57,9 @@ export function useContactDetail(id: string) {
     setSaving(true);
     try {
       const result = await contactsApi.update(contact.id, buildContactChanges(form));
-      setLoaded({ id, contact: result.contact });
-      setEditing(false);
+      // Kept only if the screen still shows the contact that was saved.
+      setLoaded((current) => (current?.id === id ? { id, contact: result.contact } : current));
+      setEditingId((current) => (current === id ? undefined : current));
     } catch {
       showAlert('Could not save contact', 'Please check your connection and try again.');
     } finally {
