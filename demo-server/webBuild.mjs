@@ -2,7 +2,7 @@
 // the sources and settings are unchanged since the last one in that directory.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,6 +39,18 @@ export function buildHash(env) {
 }
 
 /**
+ * Metro's transform cache (under the temp directory) does not tell apart builds
+ * that differ only in EXPO_PUBLIC_* values, so a shared cache can hand one build
+ * another build's inlined settings. Each set of settings gets a cache of its own.
+ */
+export function cacheDirFor(env) {
+  const key = createHash('sha256').update(JSON.stringify(Object.entries(env).sort())).digest('hex').slice(0, 16);
+  const dir = path.join(ROOT, 'node_modules', '.cache', 'tarnel-web', key);
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/**
  * Runs `expo export --platform web` into `outDir` with the given EXPO_PUBLIC_*
  * settings. Returns true when it exported, false when the stamp was current.
  */
@@ -51,7 +63,7 @@ export async function exportWeb(outDir, env, { force = false, quiet = false } = 
   await new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: ROOT,
-      env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: { ...process.env, ...env, TMPDIR: cacheDirFor(env), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
@@ -62,4 +74,23 @@ export async function exportWeb(outDir, env, { force = false, quiet = false } = 
   });
   writeFileSync(stampFile, stamp);
   return true;
+}
+
+/** Replaces every occurrence of each marker in the exported JavaScript and HTML; fails if one is left. */
+export function patchExport(outDir, replacements) {
+  let patched = 0;
+  for (const file of files(outDir)) {
+    if (!/\.(js|html)$/.test(file)) continue;
+    let text = readFileSync(file, 'utf8');
+    const before = text;
+    for (const [marker, value] of replacements) text = text.split(marker).join(value);
+    if (text !== before) {
+      writeFileSync(file, text);
+      patched += 1;
+    }
+    for (const [marker] of replacements) {
+      if (text.includes(marker)) throw new Error(`${marker} is still in ${file}`);
+    }
+  }
+  if (patched === 0) throw new Error('none of the build markers were found in the export');
 }

@@ -183,6 +183,8 @@ export const control = {
   /** Opens a handoff ("ai-handoff", or "ai-escalation" for level hard). */
   handoff: (conversationId: string, level: 'soft' | 'medium' | 'hard' = 'medium', reason?: string) =>
     controlCall<{ id: string }>('POST', '/handoff', { conversationId, level, reason }),
+  /** Realtime subscriber counts by channel name. */
+  channels: () => controlCall<Record<string, number>>('GET', '/channels'),
   /** Raw stored record: kind is conversation, contact, broadcast, message, messages (by conversation id), pushTokens (by user id). */
   record: <T = Record<string, unknown>>(kind: 'conversation' | 'contact' | 'broadcast' | 'message' | 'messages' | 'pushTokens', id: string) =>
     controlCall<T>('GET', `/records/${kind}/${id}`),

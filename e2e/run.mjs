@@ -8,11 +8,15 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, exportWeb } from '../demo-server/webBuild.mjs';
+import { ROOT, exportWeb, patchExport } from '../demo-server/webBuild.mjs';
 
 const PUSHER_KEY = 'e2e0e2e0e2e0e2e0e2e0';
 const PUSHER_APP_ID = '200002';
 const PUSHER_SECRET = `e2e-${Math.random().toString(36).slice(2)}`;
+// Every run exports with the same stand-in address, so all runs share one warm
+// bundler cache; the real address and port are written into the copy afterwards.
+const MARKER_HOST = 'tarnel-e2e-backend.invalid';
+const MARKER_PORT = '65111';
 
 function findChromium() {
   const given = (process.env.CHROMIUM_PATH ?? '').trim();
@@ -107,13 +111,19 @@ async function main() {
     await exportWeb(
       webDir,
       {
-        EXPO_PUBLIC_API_URL: server.url,
+        EXPO_PUBLIC_API_URL: `http://${MARKER_HOST}:${MARKER_PORT}`,
         EXPO_PUBLIC_PUSHER_KEY: PUSHER_KEY,
-        EXPO_PUBLIC_PUSHER_HOST: hostname,
-        EXPO_PUBLIC_PUSHER_PORT: port,
+        EXPO_PUBLIC_PUSHER_HOST: MARKER_HOST,
+        EXPO_PUBLIC_PUSHER_PORT: MARKER_PORT,
       },
       { force: true, quiet: true },
     );
+    patchExport(webDir, [
+      [`http://${MARKER_HOST}:${MARKER_PORT}`, server.url],
+      [MARKER_HOST, hostname],
+      [`"${MARKER_PORT}"`, `"${port}"`],
+      [`'${MARKER_PORT}'`, `'${port}'`],
+    ]);
     console.log(`running ${files.length} journey file(s) in ${chromium}`);
     exitCode = await new Promise((resolve) => {
       const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {

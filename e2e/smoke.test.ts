@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import Pusher from 'pusher-js';
 
-import { api, control, demoUsers, env, expect, journey, login } from './harness';
+import { api, control, demoUsers, env, eventually, expect, journey, login, signIn } from './harness';
 
 // The app, the backend and the realtime socket are up and talk to each other.
 
@@ -17,6 +17,13 @@ journey('the web app loads from the demo server and shows the sign-in screen', a
 journey('an unknown address inside the app still loads the app', async ({ page }) => {
   await page.goto(`${env.baseUrl}/some/deep/link`);
   await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
+});
+
+journey('a signed-in app loads its inbox from this server and subscribes to the organisation channel', async ({ page }) => {
+  await control.clearRequests();
+  const session = await signIn(page, 'owner');
+  await eventually(async () => (await control.requests()).some((r) => r.path === '/api/internal/inbox' && r.status === 200), 'the app never loaded the inbox');
+  await eventually(async () => ((await control.channels())[`org-${session?.user.organizationId}`] ?? 0) >= 1, 'the app never subscribed to its channel');
 });
 
 test('a sign-in with a wrong password is refused with INVALID_CREDENTIALS', async () => {

@@ -134,3 +134,19 @@ describe('unknown routes', () => {
     expect(answer.headers['content-type']).toMatch(/text\/html/);
   });
 });
+
+describe('browser callers on other ports', () => {
+  it('answers a preflight from a loopback page and marks answers for it', async () => {
+    const preflight = await t.call('OPTIONS', '/api/internal/inbox', { headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' } });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    const answer = await t.call('GET', '/api/internal/inbox?limit=1', { token, headers: { Origin: 'http://127.0.0.1:19006' } });
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:19006');
+  });
+
+  it.each(['http://evil.example', 'http://localhost.evil.example:8081', 'https://127.0.0.1.nip.io'])('gives %s no access', async (origin) => {
+    const answer = await t.call('GET', '/api/internal/inbox?limit=1', { token, headers: { Origin: origin } });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Backend, FailureRule } from './backend';
 import type { MessageStatus, MessageType } from './data/types';
 import { HttpError, bodyObject } from './envelope';
+import type { PusherSocketServer } from './realtime/socketServer';
 import { conversationJson, messageJson } from './views';
 import { originOf } from './routes/context';
 
@@ -36,7 +37,7 @@ export function isLoopback(request: FastifyRequest): boolean {
   return LOOPBACK.has(request.socket.remoteAddress ?? '');
 }
 
-export function controlRoutes(app: FastifyInstance, backend: Backend): void {
+export function controlRoutes(app: FastifyInstance, backend: Backend, sockets: PusherSocketServer): void {
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/__control/') && !isLoopback(request)) throw new HttpError(403, 'FORBIDDEN', 'Control API is loopback only');
   });
@@ -95,6 +96,8 @@ export function controlRoutes(app: FastifyInstance, backend: Backend): void {
     backend.failures = [];
     return { success: true };
   });
+
+  app.get('/__control/channels', async () => ({ success: true, data: sockets.channelCounts() }));
 
   app.get('/__control/requests', async () => ({ success: true, data: backend.requestLog }));
   app.delete('/__control/requests', async () => {

@@ -32,6 +32,7 @@ export interface DemoServer {
 }
 
 const REQUEST_LOG_LIMIT = 2000;
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function codeForStatus(status: number): string {
   switch (status) {
@@ -86,9 +87,25 @@ export function buildServer(settings: ServerSettings): DemoServer {
     return fail(reply, status, code, message);
   });
 
+  // Lets the Expo dev server (another port on this machine) use this backend.
+  // Only loopback pages may call it from a browser.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!request.url.startsWith('/api/') || !origin || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url;
-    if (url.startsWith('/api/')) {
+    if (url.startsWith('/api/') && request.method !== 'OPTIONS') {
       const [pathname = '', search = ''] = url.split('?');
       const query: Record<string, string | string[]> = {};
       for (const [k, v] of new URLSearchParams(search)) {
@@ -134,7 +151,7 @@ export function buildServer(settings: ServerSettings): DemoServer {
   campaignRoutes(app, backend);
   workspaceRoutes(app, backend);
   mediaRoutes(app, backend);
-  if (settings.control) controlRoutes(app, backend);
+  if (settings.control) controlRoutes(app, backend, sockets);
 
   // The web export may land after start-up (the test runner builds it once the
   // port is known), so its presence is checked per request.
