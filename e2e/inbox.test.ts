@@ -61,6 +61,16 @@ const storedMessages = (id: string) => control.record<MessageJson[]>('messages',
 /** Text inside the message bubbles (the inbox list behind also shows previews). */
 const inBubbles = (page: Page, text: string) => page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true });
 
+/** The list has scrolled far enough that the bubble sits whole above the composer. */
+async function scrolledIntoView(page: Page, text: string) {
+  const bubble = page.locator('[data-testid^="bubble-"]').filter({ has: page.getByText(text, { exact: true }) }).last();
+  const composer = page.getByPlaceholder('Message...');
+  await eventually(async () => {
+    const [b, c] = await Promise.all([bubble.boundingBox(), composer.boundingBox()]);
+    return b != null && c != null && b.y >= 0 && b.y + b.height <= c.y;
+  }, `"${text}" never scrolled into view`);
+}
+
 /** Signed in with the inbox drawn and its first load finished. */
 async function openInbox(page: Page) {
   await signIn(page, 'agent');
@@ -160,6 +170,7 @@ journey('a conversation shows its bubbles, sends a text once despite the echo, a
 
   await control.inbound(id, 'Great, is the blue one in stock?');
   await expect(inBubbles(page, 'Great, is the blue one in stock?')).toBeVisible();
+  await scrolledIntoView(page, 'Great, is the blue one in stock?');
   await shot(page, 'conversation');
 
   await page.getByLabel('Back').click();
@@ -178,6 +189,7 @@ journey('a conversation with pictures and files draws each kind of bubble', asyn
   await page.getByPlaceholder('Message...').fill('Yes, that is the one');
   await page.getByLabel('Send').click();
   await expect(inBubbles(page, 'Yes, that is the one')).toBeVisible();
+  await scrolledIntoView(page, 'Yes, that is the one');
   await shot(page, 'conversation-mixed');
 });
 

@@ -35,6 +35,7 @@ import { useConversation } from './useConversation';
 
 const SCROLL_DELAY_MS = 100;
 const keyExtractor = (m: Message) => m.id;
+const FOLLOW_END = { autoscrollToBottomThreshold: 0.2, startRenderingFromBottom: true } as const;
 
 const QuickReplyRow = memo(function QuickReplyRow(props: { reply: QuickReply; onChoose: (r: QuickReply) => void }) {
   const { reply, onChoose } = props;
@@ -241,6 +242,9 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
             renderItem={renderItem}
             keyExtractor={keyExtractor}
             contentContainerStyle={styles.listContent}
+            // Rows are measured after they draw; this keeps the end in view while
+            // they settle, as long as the reader is already near the end.
+            maintainVisibleContentPosition={FOLLOW_END}
           />
         )}
       </View>
