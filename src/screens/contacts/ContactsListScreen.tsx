@@ -124,6 +124,8 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
         renderItem={renderItem}
         onEndReached={() => void loadMore()}
         onEndReachedThreshold={0.3}
+        // A tap on a row while the search keyboard is up opens it rather than only closing the keyboard.
+        keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
