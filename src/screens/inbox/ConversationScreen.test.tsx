@@ -23,6 +23,18 @@ jest.mock('../../api', () => ({
   media: { upload: jest.fn() },
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+// Counts bubble draws: each bubble formats its own time once per draw.
+const bubbleDraws: string[] = [];
+jest.mock('../../components/MessageBubbleRules', () => {
+  const actual = jest.requireActual('../../components/MessageBubbleRules');
+  return {
+    ...actual,
+    formatTime: (timestamp: string) => {
+      bubbleDraws.push(timestamp);
+      return actual.formatTime(timestamp);
+    },
+  };
+});
 
 const ID = 'c1';
 const get = api.get as jest.Mock;
@@ -105,6 +117,30 @@ describe('message list', () => {
     expect(screen.getByText('AI')).toBeTruthy();
     act(() => useInboxStore.getState().appendMessage(ID, normalizeMessage({ id: 'm5', content: { text: 'live one' } })));
     expect(screen.getByText('live one')).toBeTruthy();
+  });
+
+  it('a delivery status change redraws only its own bubble', async () => {
+    const raw = ['a', 'b', 'c'].map((k, i) => ({
+      id: k,
+      direction: 'OUTBOUND',
+      status: 'SENT',
+      timestamp: `2026-03-11T0${i}:00:00.000Z`,
+      content: { text: `text ${k}` },
+    }));
+    setup({ messages: raw });
+    await renderScreen();
+    // Give the list a size so that it draws every row.
+    act(() => {
+      fireEvent(screen.getByTestId('message-list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+      });
+    });
+    expect(screen.getAllByTestId('tick-checkmark')).toHaveLength(3);
+    bubbleDraws.length = 0;
+    act(() => useInboxStore.getState().updateMessageStatus(ID, 'b', 'READ'));
+    expect(screen.getAllByTestId('tick-checkmark')).toHaveLength(2);
+    expect(screen.getAllByTestId('tick-checkmark-done')).toHaveLength(1);
+    expect(bubbleDraws).toEqual(['2026-03-11T01:00:00.000Z']);
   });
 });
 
