@@ -170,6 +170,14 @@ describe('composer', () => {
     expect(api.sendMessage).not.toHaveBeenCalled();
   });
 
+  it('the quick-reply control shows nothing while no quick replies are loaded', async () => {
+    setup();
+    (quickReplies.list as jest.Mock).mockResolvedValue({ quickReplies: [] });
+    await renderScreen();
+    fireEvent.press(screen.getByLabelText('Quick replies'));
+    expect(screen.queryByTestId('quick-reply-list')).toBeNull();
+  });
+
   it('lists at most 12 templates, with a lock on those that need values', async () => {
     setup();
     const many = Array.from({ length: 15 }, (_, i) =>

@@ -183,7 +183,9 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
   const avatarName = contact ? contactDisplayName(contact) : undefined;
   const badge = aiBadgeFor(c.conversation?.metadata);
   const sendEnabled = canSendDraft(c.draft, c.sending);
-  const shownReplies = c.quickRepliesOpen ? matchQuickReplies(c.quickReplies, c.draft) : [];
+  // Open with nothing loaded shows nothing; loaded, it lists the matches (maybe none).
+  const showReplies = c.quickRepliesOpen && c.quickReplies.length > 0;
+  const shownReplies = showReplies ? matchQuickReplies(c.quickReplies, c.draft) : [];
 
   return (
     <KeyboardAvoidingView
@@ -249,7 +251,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
         )}
       </View>
 
-      {shownReplies.length > 0 && (
+      {showReplies && (
         <PickList testID="quick-reply-list">
           {shownReplies.slice(0, PICK_LIST_LIMIT).map((reply) => (
             <QuickReplyRow key={reply.id} reply={reply} onChoose={c.chooseQuickReply} />
