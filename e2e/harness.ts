@@ -244,9 +244,9 @@ export async function waitForAppToDraw(page: Page): Promise<void> {
 export async function signIn(page: Page, who: Who, options: { form?: boolean } = {}): Promise<SignedIn | null> {
   if (options.form) {
     const { email, password } = demoUsers[who];
-    await page.locator('input[type="email"], input[inputmode="email"]').first().fill(email);
-    await page.getByPlaceholder('••••••••').fill(password);
-    await page.getByText('Sign In', { exact: true }).last().click();
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(password);
+    await page.getByTestId('login-submit').click();
     return null;
   }
   const session = await login(who);

@@ -26,6 +26,20 @@ journey('a signed-in app loads its inbox from this server and subscribes to the 
   await eventually(async () => ((await control.channels())[`org-${session?.user.organizationId}`] ?? 0) >= 1, 'the app never subscribed to its channel');
 });
 
+journey('signing in through the login form opens the inbox', async ({ page }) => {
+  await signIn(page, 'agent', { form: true });
+  await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
+  assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('auth_user') ?? '{}').role), 'AGENT');
+});
+
+journey('a wrong password typed into the login form is refused by the server', async ({ page }) => {
+  await page.getByTestId('login-email').fill(demoUsers.owner.email);
+  await page.getByTestId('login-password').fill('not-the-password');
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('Invalid email or password')).toBeVisible();
+  assert.equal(await page.evaluate(() => localStorage.getItem('auth_token')), null);
+});
+
 test('a sign-in with a wrong password is refused with INVALID_CREDENTIALS', async () => {
   await control.reset();
   const answer = await api().post('/api/auth/mobile', { email: demoUsers.agent.email, password: 'not-the-password' });
