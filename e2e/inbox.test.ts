@@ -75,6 +75,7 @@ async function scrolledIntoView(page: Page, text: string) {
 async function openInbox(page: Page) {
   await signIn(page, 'agent');
   await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeHidden();
   await expect(page.getByTestId('inbox-loading')).toBeHidden();
   await expect(page.locator('[data-testid^="conversation-row-"]')).toBeVisible();
 }
