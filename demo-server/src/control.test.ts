@@ -150,3 +150,32 @@ describe('browser callers on other ports', () => {
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+describe('bad input', () => {
+  it.each([
+    ['a body over the size limit', 'POST', '/api/internal/inbox/conv_001/messages', 'x'.repeat(1024 * 1024 + 10), 'application/json', 413],
+    ['a text body where an object is due', 'POST', '/api/internal/inbox/conv_001/messages', 'hello', 'text/plain', 400],
+    ['a body of an unknown type', 'POST', '/api/internal/inbox/conv_001/messages', '<a/>', 'application/xml', 415],
+    ['JSON that is a bare number', 'PATCH', '/api/internal/contacts/ct_001', '42', 'application/json', 400],
+    ['JSON null', 'POST', '/api/internal/broadcasts', 'null', 'application/json', 400],
+    ['broken JSON', 'PATCH', '/api/internal/inbox/conv_001', '{"status":', 'application/json', 400],
+    ['a multipart form that ends early', 'POST', '/api/internal/media', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n', 'multipart/form-data; boundary=b', 400],
+  ])('answers %s with a 4xx envelope and keeps serving', async (_name, method, path, raw, type, status) => {
+    const answer = await t.call(method, path, { token, raw, headers: { 'Content-Type': type } });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ success: false, error: { code: expect.any(String), message: expect.any(String) } });
+    expect((await t.call('GET', '/api/internal/inbox?limit=1', { token })).status).toBe(200);
+  });
+
+  it.each([
+    '/api/internal/inbox?page=1&page=2',
+    '/api/internal/inbox?search=%F0%9F%98%80%00%27%22',
+    '/api/internal/inbox?limit=99999',
+    '/api/internal/contacts?pageSize=1e3',
+    '/api/internal/catalog?search=' + 'a'.repeat(5000),
+  ])('answers the odd query %s without a server error', async (path) => {
+    const answer = await t.call('GET', path, { token });
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.body.success === true || answer.body.error?.code).toBeTruthy();
+  });
+});

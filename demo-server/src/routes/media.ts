@@ -45,6 +45,16 @@ export function sanitizeFileName(name: string | undefined): string {
   return cleaned === '' || /^_+$/.test(cleaned) ? 'attachment' : cleaned;
 }
 
+/** A broken or oversized form is the sender's fault: a 4xx, never a server error. */
+function formError(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  const code = (error as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return new HttpError(413, 'FILE_TOO_LARGE', 'Files are limited to 16 MB');
+  const status = (error as { statusCode?: number }).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return new HttpError(status, 'INVALID_FORM', (error as Error).message);
+  return new HttpError(400, 'INVALID_FORM', 'The multipart form could not be read');
+}
+
 function inlineType(mime: string): boolean {
   return mime.startsWith('image/') || mime.startsWith('video/') || mime.startsWith('audio/') || mime === 'application/pdf';
 }
@@ -56,7 +66,9 @@ function asciiFallback(name: string): string {
 export function mediaRoutes(app: FastifyInstance, backend: Backend): void {
   app.post('/api/internal/media', async (request) => {
     if (!request.isMultipart()) throw new HttpError(400, 'VALIDATION_ERROR', 'Send the file as a multipart form');
-    const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } });
+    const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } }).catch((error: unknown) => {
+      throw formError(error);
+    });
     if (!part || part.fieldname !== 'file') throw new HttpError(400, 'VALIDATION_ERROR', 'The form needs one part named "file"');
     const mimeType = (part.mimetype || 'application/octet-stream').toLowerCase().split(';')[0]?.trim() ?? '';
     if (!ALLOWED_MIME.has(mimeType)) {
@@ -67,8 +79,7 @@ export function mediaRoutes(app: FastifyInstance, backend: Backend): void {
     try {
       bytes = await part.toBuffer();
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'FILE_TOO_LARGE', 'Files are limited to 16 MB');
-      throw error;
+      throw formError(error);
     }
     if (part.file.truncated) throw new HttpError(413, 'FILE_TOO_LARGE', 'Files are limited to 16 MB');
     if (bytes.length === 0) throw new HttpError(400, 'VALIDATION_ERROR', 'The file is empty');
