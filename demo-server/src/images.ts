@@ -42,25 +42,44 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-/** A PNG of a diagonal two-tone gradient with a circle, coloured from the seed. */
-export function placeholderPng(seed: string, width: number, height: number): Buffer {
+export type PictureShape = 'person' | 'parcel' | 'landscape';
+
+/** Whether pixel (x, y) of a w×h picture belongs to the white figure of the shape. */
+function figure(shape: PictureShape, x: number, y: number, w: number, h: number): boolean {
+  const u = x / w;
+  const v = y / h;
+  switch (shape) {
+    case 'person':
+      return (u - 0.5) ** 2 + (v - 0.38) ** 2 < 0.033 || ((u - 0.5) ** 2) / 0.11 + ((v - 1.02) ** 2) / 0.16 < 1;
+    case 'parcel': {
+      const inBox = u > 0.25 && u < 0.75 && v > 0.3 && v < 0.75;
+      const tape = Math.abs(u - 0.5) < 0.04 || Math.abs(v - 0.42) < 0.03;
+      return inBox && !tape;
+    }
+    default: {
+      const sun = (x - 0.75 * w) ** 2 + (y - 0.28 * h) ** 2 < (0.09 * Math.min(w, h)) ** 2;
+      const hill = v > 0.95 - 0.45 * Math.exp(-(((u - 0.35) / 0.22) ** 2));
+      return sun || hill;
+    }
+  }
+}
+
+/** A PNG: a diagonal two-tone background coloured from the seed, with a white figure. */
+export function placeholderPng(seed: string, width: number, height: number, shape: PictureShape = 'landscape'): Buffer {
   const h = hue(seed);
   const [r1, g1, b1] = hsl(h, 0.55, 0.55);
   const [r2, g2, b2] = hsl((h + 40) % 360, 0.6, 0.75);
   const raw = Buffer.alloc((width * 3 + 1) * height);
-  const cx = width / 2;
-  const cy = height / 2;
-  const radius = Math.min(width, height) / 4;
   for (let y = 0; y < height; y += 1) {
     const row = y * (width * 3 + 1);
     raw[row] = 0;
     for (let x = 0; x < width; x += 1) {
       const t = (x + y) / (width + height);
-      const inCircle = (x - cx) ** 2 + (y - cy) ** 2 < radius ** 2;
+      const white = figure(shape, x, y, width, height);
       const i = row + 1 + x * 3;
-      raw[i] = inCircle ? 255 : Math.round(r1 + (r2 - r1) * t);
-      raw[i + 1] = inCircle ? 255 : Math.round(g1 + (g2 - g1) * t);
-      raw[i + 2] = inCircle ? 255 : Math.round(b1 + (b2 - b1) * t);
+      raw[i] = white ? 250 : Math.round(r1 + (r2 - r1) * t);
+      raw[i + 1] = white ? 250 : Math.round(g1 + (g2 - g1) * t);
+      raw[i + 2] = white ? 250 : Math.round(b1 + (b2 - b1) * t);
     }
   }
   const header = Buffer.alloc(13);

@@ -4,7 +4,7 @@ import type { Backend } from '../backend';
 import { nextId } from '../data/seed';
 import type { MediaRecord } from '../data/types';
 import { HttpError } from '../envelope';
-import { placeholderPng, pricePdf, toneWav } from '../images';
+import { placeholderPng, pricePdf, toneWav, type PictureShape } from '../images';
 import { originOf } from './context';
 
 // Uploads and the files this server hosts. An upload is kept in memory under
@@ -130,7 +130,7 @@ export function mediaRoutes(app: FastifyInstance, backend: Backend): void {
     }
     return value;
   };
-  const SIZES: Record<string, [number, number]> = { avatar: [96, 96], product: [160, 160], photo: [320, 240] };
+  const SIZES: Record<string, [number, number, PictureShape]> = { avatar: [96, 96, 'person'], product: [160, 160, 'parcel'], photo: [320, 240, 'landscape'] };
   app.get<{ Params: { kind: string; name: string } }>('/demo-assets/:kind/:name', async (request, reply) => {
     const { kind, name } = request.params;
     const files: Record<string, [string, () => Buffer]> = {
@@ -146,7 +146,7 @@ export function mediaRoutes(app: FastifyInstance, backend: Backend): void {
     const size = SIZES[kind];
     const match = /^([A-Za-z0-9_-]{1,40})\.png$/.exec(name);
     if (!size || !match) throw new HttpError(404, 'NOT_FOUND', 'File not found');
-    const png = cached(`${kind}/${match[1]}`, () => placeholderPng(`${kind}-${match[1]}`, size[0], size[1]));
+    const png = cached(`${kind}/${match[1]}`, () => placeholderPng(`${kind}-${match[1]}`, size[0], size[1], size[2]));
     return reply.header('Content-Type', 'image/png').header('Cache-Control', 'public, max-age=3600').send(png);
   });
 }
