@@ -42,6 +42,12 @@ describe('seed data', () => {
     expect(new Set(db.broadcasts.map((b) => b.status)).size).toBe(5);
     expect(new Set(db.broadcasts.flatMap((b) => b.recipients.map((r) => r.status)))).toEqual(new Set(['PENDING', 'SENT', 'DELIVERED', 'READ', 'REPLIED', 'FAILED']));
     expect(db.users[0]?.email).toBe('owner@example.com');
+    const recipients = db.broadcasts.flatMap((b) => b.recipients);
+    expect(recipients.some((x) => x.conversationId !== null)).toBe(true);
+    expect(recipients.some((x) => x.conversationId === null && x.status !== 'PENDING')).toBe(true);
+    for (const x of recipients.filter((y) => y.conversationId !== null)) {
+      expect(db.conversations.find((c) => c.id === x.conversationId)?.contactId).toBe(x.contactId);
+    }
   });
 
   it.each([

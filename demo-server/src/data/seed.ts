@@ -331,7 +331,7 @@ function buildProducts(r: Random, now: number): ProductRecord[] {
 
 const ERROR_CODES = ['131026', '131047', '131049', '130472', '131000'];
 
-function buildBroadcasts(r: Random, now: number, contacts: ContactRecord[], templates: TemplateRecord[]): BroadcastRecord[] {
+function buildBroadcasts(r: Random, now: number, contacts: ContactRecord[], templates: TemplateRecord[], chatOf: Map<string, string>): BroadcastRecord[] {
   const approved = templates.filter((t) => t.status === 'APPROVED');
   const plans: { name: string; status: BroadcastRecord['status']; size: number; ageDays: number }[] = [
     { name: 'Eid Sale - Summer 2026', status: 'COMPLETED', size: 240, ageDays: 20 },
@@ -366,7 +366,8 @@ function buildBroadcasts(r: Random, now: number, contacts: ContactRecord[], temp
         contactId: contact.id,
         status,
         messageId: sentAt === null ? null : `${id}_m${pad(k + 1, 3)}`,
-        conversationId: null,
+        // A delivered broadcast lands in the contact's chat, when the contact has one.
+        conversationId: sentAt === null ? null : (chatOf.get(contact.id) ?? null),
         sentAt: status === 'FAILED' || sentAt === null ? null : iso(sentAt),
         deliveredAt: ['DELIVERED', 'READ', 'REPLIED'].includes(status) && sentAt !== null ? iso(sentAt + 5000) : null,
         readAt: ['READ', 'REPLIED'].includes(status) && sentAt !== null ? iso(sentAt + 60_000) : null,
@@ -390,6 +391,15 @@ function buildBroadcasts(r: Random, now: number, contacts: ContactRecord[], temp
       recipients,
     };
   });
+}
+
+function latestChats(conversations: ConversationRecord[]): Map<string, string> {
+  const latest = new Map<string, ConversationRecord>();
+  for (const c of conversations) {
+    const known = latest.get(c.contactId);
+    if (!known || known.lastMessageAt < c.lastMessageAt) latest.set(c.contactId, c);
+  }
+  return new Map([...latest].map(([contactId, c]) => [contactId, c.id]));
 }
 
 export function createSeed(options: SeedOptions): Db {
@@ -569,7 +579,7 @@ export function createSeed(options: SeedOptions): Db {
     conversations,
     messages,
     templates,
-    broadcasts: buildBroadcasts(r, now, contacts, templates),
+    broadcasts: buildBroadcasts(r, now, contacts, templates, latestChats(conversations)),
     handoffs,
     products: buildProducts(r, now),
     quickReplies: buildQuickReplies(),
