@@ -104,6 +104,12 @@ async function main() {
 
   let server;
   let exitCode = 1;
+  // Ctrl+C: the children get the signal too; just make sure the temp files go.
+  process.once('SIGINT', () => {
+    server?.child.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+    process.exit(130);
+  });
   try {
     server = await startServer(webDir);
     const { port, hostname } = new URL(server.url);
