@@ -320,6 +320,7 @@ export function journey(name: string, fn: JourneyFn, options: { timeout?: number
     try {
       await fn(app);
     } catch (error) {
+      if (app.pageErrors.length > 0) console.error(`page errors during "${name}":\n  ${app.pageErrors.join('\n  ')}`);
       try {
         mkdirSync(env.artifacts, { recursive: true });
         await app.page.screenshot({ path: path.join(env.artifacts, `${fileNameFor(name)}.png`), fullPage: true });
