@@ -1,7 +1,8 @@
 /**
  * Journeys against the real web app and the demo backend.
  *
- * Run with `npm run test:e2e` (all journeys) or `npm run test:e2e -- e2e/inbox.test.ts`.
+ * Run with `npm run test:e2e` (all journeys) or `npm run test:e2e -- e2e/inbox.test.ts`
+ * (add `--test-name-pattern=words` to run only matching journeys).
  * The runner (e2e/run.mjs) starts the demo server with its control API on a free
  * port, exports the web app pointed at it, and passes the details in E2E_* variables.
  *

@@ -1,4 +1,4 @@
-// `npm run test:e2e [-- e2e/some.test.ts ...]`: starts the demo backend with
+// `npm run test:e2e [-- e2e/some.test.ts ... --test-name-pattern=words]`: starts the demo backend with
 // its control API on a free port, exports the web app pointed at it into a
 // temporary directory, and runs the journeys in Debian's Chromium through
 // Node's test runner. Several people may run this at once on one machine, so
@@ -90,7 +90,10 @@ async function main() {
     console.error('No Chromium found. Install it with: apt-get update && apt-get install -y chromium   (or set CHROMIUM_PATH)');
     process.exit(1);
   }
-  const files = testFiles(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  // Test-runner flags pass through in their --name=value form, e.g. --test-name-pattern=Resolve.
+  const flags = args.filter((a) => a.startsWith('--'));
+  const files = testFiles(args);
   const missing = files.filter((f) => !existsSync(f));
   if (missing.length) {
     console.error(`No such test file: ${missing.join(', ')}`);
@@ -132,7 +135,7 @@ async function main() {
     ]);
     console.log(`running ${files.length} journey file(s) in ${chromium}`);
     exitCode = await new Promise((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...flags, ...files], {
         cwd: ROOT,
         env: {
           ...process.env,
