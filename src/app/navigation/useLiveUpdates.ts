@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { connectPusher, disconnectPusher, type Unsubscribe } from '../../live/realtime';
 import { useInboxStore } from '../../stores/inboxStore';
 import { navigateToConversation } from './navigationRef';
-import { addNotificationTapListener } from './notificationTaps';
+import { addNotificationTapListener } from '../../live/notificationTaps';
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value === '' ? undefined : value;
