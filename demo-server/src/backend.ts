@@ -162,6 +162,8 @@ export class Backend {
     };
     this.db.messages.push(message);
     this.touch(conversation, message);
+    // The first agent reply is what a handoff's SLA measures.
+    for (const h of this.db.handoffs) if (h.conversationId === conversation.id && !h.resolvedAt && !h.agentFirstReplyAt) h.agentFirstReplyAt = message.timestamp;
     await this.announce(conversation, message);
     this.scheduleStatus(message, 1);
     return message;

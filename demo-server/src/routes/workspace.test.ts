@@ -97,6 +97,14 @@ describe('handoffs', () => {
     }
   });
 
+  it('notes the first agent reply on a waiting handoff and keeps it waiting', async () => {
+    const waiting = (await get('/api/internal/handoffs')).body.data.activeHandoffs.find((h: any) => h.agentFirstReplyAt === null);
+    const sent = await t.call('POST', `/api/internal/inbox/${waiting.conversationId}/messages`, { token, body: { type: 'TEXT', content: { body: 'I am on it' } } });
+    await t.call('POST', `/api/internal/inbox/${waiting.conversationId}/messages`, { token, body: { type: 'TEXT', content: { body: 'Second reply' } } });
+    const after = (await get('/api/internal/handoffs')).body.data.activeHandoffs.find((h: any) => h.id === waiting.id);
+    expect(after.agentFirstReplyAt).toBe(sent.body.data.timestamp);
+  });
+
   it('lists a handoff opened through the control API', async () => {
     const opened = await t.call('POST', '/__control/handoff', { body: { conversationId: 'conv_002', level: 'hard' } });
     const active = (await get('/api/internal/handoffs')).body.data.activeHandoffs;
