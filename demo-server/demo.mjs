@@ -53,7 +53,7 @@ async function main() {
   }
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'demo-server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...env, DEMO_HOST: host, DEMO_PORT: String(port), DEMO_WEB_DIR: webDir, DEMO_SIMULATOR: setting('DEMO_SIMULATOR', '1') },
+    env: { ...env, DEMO_HOST: host, DEMO_PORT: String(port), DEMO_PUBLIC_URL: publicUrl, DEMO_WEB_DIR: webDir, DEMO_SIMULATOR: setting('DEMO_SIMULATOR', '1') },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child.stdout.setEncoding('utf8');

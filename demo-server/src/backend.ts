@@ -71,7 +71,7 @@ export class Backend {
       port: String(port),
       useTLS: false,
     });
-    this.origin = `http://${host}:${port}`;
+    this.origin = this.settings.publicUrl || `http://${host}:${port}`;
   }
 
   get channel(): string {

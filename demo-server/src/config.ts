@@ -15,6 +15,8 @@ export interface DemoLogin {
 export interface ServerSettings {
   host: string;
   port: number;
+  /** Base address used in pushed events for files this server hosts; empty: the listening address. */
+  publicUrl: string;
   /** Directory of the exported web app served at "/". */
   webDir: string;
   pusherAppId: string;
@@ -62,6 +64,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   return {
     host: text(env, 'DEMO_HOST', '127.0.0.1'),
     port: int(env, 'DEMO_PORT', 8080),
+    publicUrl: text(env, 'DEMO_PUBLIC_URL', '').replace(/\/+$/, ''),
     webDir: text(env, 'DEMO_WEB_DIR', 'dist'),
     pusherAppId: text(env, 'DEMO_PUSHER_APP_ID', '100001'),
     pusherKey: text(env, 'DEMO_PUSHER_KEY', 'a1b2c3d4e5f6a7b8c9d0'),
