@@ -165,7 +165,8 @@ function mediaMessage(r: Random, n: number, direction: MessageRecord['direction'
     case 'IMAGE':
       return { direction, senderType, type: 'IMAGE', content: { url: `/demo-assets/photo/${n}.png`, mimeType: 'image/png', ...(caption ? { caption } : {}) } };
     case 'VIDEO':
-      return { direction, senderType, type: 'VIDEO', content: { url: '/demo-assets/files/clip.mp4', mimeType: 'video/mp4', filename: 'clip.mp4', ...(caption ? { caption } : {}) } };
+      // The app draws a video as its caption only, so seeded videos always have one.
+      return { direction, senderType, type: 'VIDEO', content: { url: '/demo-assets/files/clip.mp4', mimeType: 'video/mp4', filename: 'clip.mp4', caption: caption ?? 'Video of the fitting' } };
     case 'AUDIO':
       return { direction, senderType, type: 'AUDIO', content: { url: '/demo-assets/files/voice-note.wav', mimeType: 'audio/wav' } };
     default:
