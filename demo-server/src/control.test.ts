@@ -85,6 +85,15 @@ describe('request log', () => {
       { method: 'GET', path: '/api/internal/inbox/conv_999', query: {}, status: 404 },
     ]);
     expect(JSON.stringify(log)).not.toContain(token);
+    // Overlapping calls each get their own status: a miss answered while a slower list call is still open.
+    await t.call('DELETE', '/__control/requests');
+    await t.call('POST', '/__control/fail', { body: { path: '/api/internal/inbox/conv_999', delayMs: 50 } });
+    await t.call('POST', '/__control/fail', { body: { path: '/api/internal/inbox', delayMs: 300 } });
+    const miss = t.call('GET', '/api/internal/inbox/conv_999', { token });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await Promise.all([miss, t.call('GET', '/api/internal/inbox', { token })]);
+    const overlapped = (await t.call('GET', '/__control/requests')).body.data;
+    expect(Object.fromEntries(overlapped.map((r: any) => [r.path, r.status]))).toEqual({ '/api/internal/inbox': 200, '/api/internal/inbox/conv_999': 404 });
     await t.call('DELETE', '/__control/requests');
     expect((await t.call('GET', '/__control/requests')).body.data).toEqual([]);
   });

@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { bearerToken } from './auth';
-import { Backend } from './backend';
+import { Backend, type LoggedRequest } from './backend';
 import type { ServerSettings } from './config';
 import { controlRoutes } from './control';
 import { HttpError, fail } from './envelope';
@@ -64,6 +64,8 @@ export function buildServer(settings: ServerSettings): DemoServer {
   let stopSimulator: (() => void) | null = null;
 
   app.decorateRequest('user', null);
+  // Each request's log entry, so its status lands on the right one when calls overlap.
+  const logged = new WeakMap<object, LoggedRequest>();
 
   // The app sends a JSON content type also on POSTs without a body (mark read).
   app.removeContentTypeParser('application/json');
@@ -112,7 +114,9 @@ export function buildServer(settings: ServerSettings): DemoServer {
         const prior = query[k];
         query[k] = prior === undefined ? v : Array.isArray(prior) ? [...prior, v] : [prior, v];
       }
-      backend.requestLog.push({ at: new Date().toISOString(), method: request.method, path: pathname, query });
+      const entry: LoggedRequest = { at: new Date().toISOString(), method: request.method, path: pathname, query };
+      logged.set(request, entry);
+      backend.requestLog.push(entry);
       if (backend.requestLog.length > REQUEST_LOG_LIMIT) backend.requestLog.shift();
       const rule = backend.failures.find((r) => r.remaining > 0 && (r.method === '*' || r.method === request.method) && r.pattern.test(pathname));
       if (rule) {
@@ -134,8 +138,7 @@ export function buildServer(settings: ServerSettings): DemoServer {
   });
 
   app.addHook('onResponse', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    const entry = [...backend.requestLog].reverse().find((e) => e.status === undefined && e.method === request.method && request.url.startsWith(e.path));
+    const entry = logged.get(request);
     if (entry) entry.status = reply.statusCode;
   });
 
