@@ -50,7 +50,7 @@ async function signOutThroughMore(page: Page) {
   await page.getByTestId('tab-more').click();
   await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
   // The confirmation dialog's destructive button.
-  await page.getByTestId('alert-dialog').getByText('Sign Out', { exact: true }).click();
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Sign Out', exact: true }).click();
 }
 
 journey('the splash plays over the login screen, then the login screen is usable', async ({ page }) => {
