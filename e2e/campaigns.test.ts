@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, control, env, eventually, expect, journey, login, signIn, waitForRequest, type LoggedRequest } from './harness';
+import { api, control, env, eventually, expect, journey, navigateFrom, login, signIn, waitForRequest, type LoggedRequest } from './harness';
 
 // The Broadcasts and Templates tabs: campaign lists and totals, a campaign's
 // detail with its recipients, a failing detail load, the template library, and
@@ -314,27 +314,10 @@ journey('templates are searched by a word of their body, filtered by Pending, an
   assert.equal((await control.requests()).filter((r) => r.path === '/api/internal/templates').length, 1);
 });
 
-/**
- * No control of the app opens "NewBroadcast", and the app registers no URL for it,
- * so the journey asks the Broadcasts stack for it directly: it finds the navigation
- * prop that React Navigation handed to the list screen through React's own fiber
- * links from a node of that screen. Nothing in the app is exposed for this.
- */
-async function navigateFromBroadcastsList(page: Page, route: string) {
-  await page.getByTestId('broadcasts-active').evaluate((node, name) => {
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { navigate?: (n: string) => void } } };
-    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error('no navigation found above the broadcasts list');
-    fiber.memoizedProps!.navigation!.navigate!(name);
-  }, route);
-}
-
 journey('a draft campaign is created from an approved template', async ({ page }) => {
   await signIn(page, 'agent');
   await openBroadcasts(page);
-  await navigateFromBroadcastsList(page, 'NewBroadcast');
+  await navigateFrom(page.getByTestId('broadcasts-active'), 'NewBroadcast');
   await expect(page.getByText('New Broadcast', { exact: true })).toBeVisible();
   await expect(page.getByTestId('templates-loading')).toBeHidden();
   // Only approved templates are offered.

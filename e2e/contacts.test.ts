@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, control, env, eventually, expect, journey, login, signIn, waitForRequest, type LoggedRequest } from './harness';
+import { api, control, env, eventually, expect, journey, navigateFrom, login, signIn, waitForRequest, type LoggedRequest } from './harness';
 
 // The Contacts tab: search, paging, opening a contact's chat, the customer
 // profile and editing a contact.
@@ -64,49 +64,9 @@ async function search(page: Page, text: string) {
   await page.getByPlaceholder('Search by name or number...').pressSequentially(text, { delay: 40 });
 }
 
-/** Lets the test reach a screen's navigation prop, as a deep link would, through React's commit hook. */
-async function recordReactRoots(page: Page) {
-  await page.addInitScript(() => {
-    const roots = new Set<unknown>();
-    (window as unknown as { __e2eRoots: Set<unknown> }).__e2eRoots = roots;
-    let nextId = 1;
-    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      isDisabled: false,
-      renderers: new Map(),
-      inject() {
-        return nextId++;
-      },
-      checkDCE() {},
-      onScheduleFiberRoot() {},
-      onCommitFiberRoot(_id: number, root: unknown) {
-        roots.add(root);
-      },
-      onPostCommitFiberRoot() {},
-      onCommitFiberUnmount() {},
-    };
-  });
-}
-
 /** Opens "ContactDetail" on the Contacts stack; no control of the app leads there. */
 async function openContactDetail(page: Page, id: string) {
-  await page.evaluate((contactId) => {
-    const roots = (window as unknown as { __e2eRoots?: Set<{ current: unknown }> }).__e2eRoots;
-    if (!roots) throw new Error('no React roots seen');
-    type Fiber = { memoizedProps?: Record<string, any>; child?: Fiber; sibling?: Fiber };
-    const stack: Fiber[] = [...roots].map((r) => r.current as Fiber);
-    while (stack.length) {
-      const fiber = stack.pop()!;
-      const props = fiber.memoizedProps;
-      if (props?.route?.name === 'ContactsList' && typeof props.navigation?.navigate === 'function') {
-        props.navigation.navigate('ContactDetail', { id: contactId });
-        return;
-      }
-      if (fiber.child) stack.push(fiber.child);
-      if (fiber.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('the contacts list is not mounted');
-  }, id);
+  await navigateFrom(page.getByPlaceholder('Search by name or number...'), 'ContactDetail', { id });
   await expect(page.getByText('Contact', { exact: true })).toBeVisible();
   await expect(page.getByTestId('contact-loading')).toBeHidden();
 }
@@ -283,7 +243,6 @@ journey('a regular\'s profile lists five of eight chats; a chat line and "Send M
 });
 
 journey('editing a contact saves name, e-mail and tags and shows the saved values', async ({ page, pageErrors }) => {
-  await recordReactRoots(page);
   await signIn(page, 'agent');
   await openContactsTab(page);
   await openContactDetail(page, 'ct_002');
@@ -319,7 +278,6 @@ journey('editing a contact saves name, e-mail and tags and shows the saved value
 });
 
 journey('a save that fails shows "Could not save contact" and keeps the form', async ({ page }) => {
-  await recordReactRoots(page);
   await signIn(page, 'agent');
   await openContactsTab(page);
   const before = await control.record<ContactJson>('contact', 'ct_003');

@@ -339,3 +339,29 @@ export function journey(name: string, fn: JourneyFn, options: { timeout?: number
 journey.todo = (name: string): void => {
   test.todo(name);
 };
+
+/**
+ * Opens a route that no control of the app leads to ("ContactDetail", "NewBroadcast", a
+ * locked route for a user without the menu row), as a deep link would. From a node that
+ * a screen draws, it follows React's own fiber links up to the `navigation` prop that the
+ * navigator handed that screen, and asks it for the route. Nothing in the app is exposed
+ * for this.
+ */
+export async function navigateFrom(
+  inScreen: Locator,
+  route: string,
+  params?: Record<string, string>,
+): Promise<void> {
+  await inScreen.first().evaluate(
+    (node, [name, routeParams]) => {
+      type Nav = { navigate?: (n: string, p?: unknown) => void };
+      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: Nav } | null };
+      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+      let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
+      if (!fiber) throw new Error(`no navigation found above the node, so "${name}" cannot be opened`);
+      fiber.memoizedProps!.navigation!.navigate!(name as string, routeParams ?? undefined);
+    },
+    [route, params ?? null] as const,
+  );
+}

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, control, demoUsers, env, eventually, expect, journey, signIn, waitForRequest } from './harness';
+import { api, control, demoUsers, env, eventually, expect, journey, navigateFrom, signIn, waitForRequest } from './harness';
 
 // The More tab: profile, owner tools, handoffs, analytics, products and sign-out.
 
@@ -21,54 +21,6 @@ async function openMenuRow(page: Page, label: string) {
 }
 
 const callsTo = async (p: string) => (await control.requests()).filter((r) => r.path === p);
-
-/**
- * Opens a More-stack route directly, as a deep link would: the agent has no menu
- * row for it. Finds the More menu's navigation prop in the rendered tree through
- * the React commit hook installed before the app loaded.
- */
-async function navigateMoreStack(page: Page, route: string) {
-  await page.evaluate((name) => {
-    const roots = (window as unknown as { __e2eRoots?: Set<{ current: unknown }> }).__e2eRoots;
-    if (!roots) throw new Error('no React roots seen');
-    type Fiber = { memoizedProps?: Record<string, any>; child?: Fiber; sibling?: Fiber };
-    const stack: Fiber[] = [...roots].map((r) => r.current as Fiber);
-    while (stack.length) {
-      const fiber = stack.pop()!;
-      const props = fiber.memoizedProps;
-      if (props?.route?.name === 'MoreMenu' && typeof props.navigation?.navigate === 'function') {
-        props.navigation.navigate(name);
-        return;
-      }
-      if (fiber.child) stack.push(fiber.child);
-      if (fiber.sibling) stack.push(fiber.sibling);
-    }
-    throw new Error('the More menu is not mounted');
-  }, route);
-}
-
-async function recordReactRoots(page: Page) {
-  await page.addInitScript(() => {
-    const roots = new Set<unknown>();
-    (window as unknown as { __e2eRoots: Set<unknown> }).__e2eRoots = roots;
-    let nextId = 1;
-    (window as unknown as { __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown }).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      isDisabled: false,
-      renderers: new Map(),
-      inject() {
-        return nextId++;
-      },
-      checkDCE() {},
-      onScheduleFiberRoot() {},
-      onCommitFiberRoot(_id: number, root: unknown) {
-        roots.add(root);
-      },
-      onPostCommitFiberRoot() {},
-      onCommitFiberUnmount() {},
-    };
-  });
-}
 
 journey('the owner sees the profile, organisation and owner tools, and takes over a handoff', async ({ page, pageErrors }) => {
   await signIn(page, 'owner');
@@ -181,7 +133,6 @@ journey('the owner searches products after a pause and scrolls to the second pag
 });
 
 journey('the agent has no owner tools and the analytics route is locked without a request', async ({ page }) => {
-  await recordReactRoots(page);
   await signIn(page, 'agent');
   await openMoreTab(page);
   await expect(page.getByText('Agent', { exact: true })).toBeVisible();
@@ -190,7 +141,7 @@ journey('the agent has no owner tools and the analytics route is locked without 
   await shot(page, 'workspace-more-agent');
 
   await control.clearRequests();
-  await navigateMoreStack(page, 'Analytics');
+  await navigateFrom(page.getByText('INBOX TOOLS', { exact: true }), 'Analytics');
   await expect(page.getByText('Owner or admin access required', { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: '30D' }).click();
   await expect(page.getByText('Owner or admin access required', { exact: true })).toBeVisible();
