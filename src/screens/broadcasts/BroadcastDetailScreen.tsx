@@ -3,6 +3,7 @@ import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../../components/BackButton';
 import type { Broadcast, BroadcastRecipient } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
 import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
@@ -199,9 +200,7 @@ export function BroadcastDetailScreen({ navigation, route }: BroadcastsScreenPro
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable style={styles.back} onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8}>
-          <Ionicons name="chevron-back" size={24} color={Colors.dark} />
-        </Pressable>
+        <BackButton onPress={() => navigation.goBack()} style={styles.back} />
         <Text style={styles.headerTitle}>Broadcast</Text>
         <View style={styles.back} />
       </View>

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../../components/BackButton';
 import type { ContactsScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
@@ -128,9 +129,7 @@ export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => navigation.goBack()}>
-          <Ionicons name="chevron-back" size={26} color={Colors.dark} />
-        </Pressable>
+        <BackButton onPress={() => navigation.goBack()} size={26} />
         <Text style={styles.headerTitle} accessibilityRole="header">
           Contact
         </Text>

@@ -3,6 +3,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../../components/BackButton';
 import type { Contact, ContactMemory, ContactProfile, Conversation } from '../../api';
 import type { CustomerProfileScreenProps, InboxScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
@@ -228,9 +229,7 @@ export function CustomerProfileScreen({ navigation, route }: CustomerProfileScre
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => navigation.goBack()}>
-          <Ionicons name="chevron-back" size={26} color={Colors.dark} />
-        </Pressable>
+        <BackButton onPress={() => navigation.goBack()} size={26} />
         <Text style={styles.headerTitle} accessibilityRole="header">
           Customer Profile
         </Text>

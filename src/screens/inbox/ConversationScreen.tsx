@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../../components/BackButton';
 import type { CatalogProduct, Message, QuickReply, Template } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
@@ -193,9 +194,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={leave} hitSlop={8} style={styles.back}>
-          <Ionicons name="chevron-back" size={26} color={Colors.dark} />
-        </Pressable>
+        <BackButton onPress={leave} size={26} style={styles.back} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Open customer profile"

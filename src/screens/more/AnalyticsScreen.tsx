@@ -3,6 +3,7 @@ import React, { memo, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../../components/BackButton';
 import type { AnalyticsSummary } from '../../api';
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { useAuthStore } from '../../stores';
@@ -155,15 +156,7 @@ export function AnalyticsScreen({ navigation }: MoreScreenProps<'Analytics'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.headerButton}
-        >
-          <Ionicons name="chevron-back" size={24} color={Colors.dark} />
-        </Pressable>
+        <BackButton onPress={() => navigation.goBack()} style={styles.headerButton} />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           Analytics
         </Text>

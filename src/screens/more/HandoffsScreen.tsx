@@ -4,6 +4,7 @@ import React, { memo, useCallback, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../../components/BackButton';
 import type { Handoff, HandoffStats } from '../../api';
 import { navigateToConversation } from '../../app/navigation/navigationRef';
 import type { MoreScreenProps } from '../../app/navigation/routes';
@@ -175,15 +176,7 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.headerButton}
-        >
-          <Ionicons name="chevron-back" size={24} color={Colors.dark} />
-        </Pressable>
+        <BackButton onPress={() => navigation.goBack()} style={styles.headerButton} />
         <Text style={styles.title} accessibilityRole="header">
           Handoffs
         </Text>

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import React, { memo } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackButton } from '../../components/BackButton';
 import type { CatalogProduct } from '../../api';
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { useAuthStore } from '../../stores';
@@ -96,15 +97,7 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.headerButton}
-        >
-          <Ionicons name="chevron-back" size={24} color={Colors.dark} />
-        </Pressable>
+        <BackButton onPress={() => navigation.goBack()} style={styles.headerButton} />
         <Text style={styles.title} accessibilityRole="header">
           Products
         </Text>
