@@ -170,6 +170,16 @@ describe('composer', () => {
     expect(api.sendMessage).not.toHaveBeenCalled();
   });
 
+  it('lists every matching quick reply, not only the first dozen', async () => {
+    setup();
+    const many = Array.from({ length: 15 }, (_, i) => ({ id: `r${i}`, shortcode: `code${i}`, content: `Reply ${i}`, title: '', body: '' }));
+    (quickReplies.list as jest.Mock).mockResolvedValue({ quickReplies: many });
+    await renderScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), '/');
+    expect(screen.getByTestId('quick-reply-r0')).toBeTruthy();
+    expect(screen.getByTestId('quick-reply-r14')).toBeTruthy();
+  });
+
   it('the quick-reply control shows nothing while no quick replies are loaded', async () => {
     setup();
     (quickReplies.list as jest.Mock).mockResolvedValue({ quickReplies: [] });

@@ -252,7 +252,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
 
       {showReplies && (
         <PickList testID="quick-reply-list">
-          {shownReplies.slice(0, PICK_LIST_LIMIT).map((reply) => (
+          {shownReplies.map((reply) => (
             <QuickReplyRow key={reply.id} reply={reply} onChoose={c.chooseQuickReply} />
           ))}
         </PickList>

@@ -1,6 +1,6 @@
 import { Colors } from '../../theme';
 
-/** Pick-lists above the composer never show more rows than this. */
+/** The template and product pick-lists never show more rows than this; quick replies are all listed. */
 export const PICK_LIST_LIMIT = 12;
 
 interface GroupKey {
