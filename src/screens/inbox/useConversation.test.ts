@@ -136,6 +136,18 @@ describe('opening load', () => {
     expect(result.current.quickReplies).toEqual([]);
   });
 
+  it('a load that ends after the screen has closed still fills the store and clears the unread count', async () => {
+    const answer = deferred<unknown>();
+    get.mockReturnValue(answer.promise);
+    markRead.mockResolvedValue({});
+    listReplies.mockResolvedValue({ quickReplies: [] });
+    const { unmount } = await open();
+    unmount();
+    await act(async () => answer.resolve({ conversation: conversation(), messages: [msg('m1')] }));
+    expect(storeMessages()).toEqual(['m1']);
+    expect(useInboxStore.getState().conversations[0]?.unreadCount).toBe(0);
+  });
+
   it('does nothing for an empty id', async () => {
     renderHook(() => useConversation('', jest.fn()));
     await act(async () => {});

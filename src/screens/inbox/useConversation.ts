@@ -101,13 +101,15 @@ export function useConversation(id: string, leave: () => void): ConversationStat
     const before = new Set((useInboxStore.getState().messages[id] ?? []).map((m) => m.id));
     Promise.all([conversationsApi.get(id), conversationsApi.markRead(id), quickRepliesApi.list()])
       .then(([detail, , replies]) => {
-        if (!live) return;
+        // The store is shared: a load that ends after the screen closed still
+        // fills it, so the inbox row stops showing unread messages the backend
+        // has already marked read. Only this screen's own state is dropped.
         const fetched = detail.messages;
         const fetchedIds = new Set(fetched.map((m) => m.id));
         const arrived = (useInboxStore.getState().messages[id] ?? []).filter(
           (m) => !before.has(m.id) && !fetchedIds.has(m.id),
         );
-        setOpened({ id, conversation: detail.conversation, quickReplies: replies.quickReplies });
+        if (live) setOpened({ id, conversation: detail.conversation, quickReplies: replies.quickReplies });
         const store = useInboxStore.getState();
         store.setMessages(id, arrived.length > 0 ? [...fetched, ...arrived] : fetched);
         store.markRead(id);
