@@ -19,6 +19,9 @@ describe('getInitials', () => {
     ['amina bibi khan', 'AK'],
     ['ali\t\nraza', 'AR'],
     ['+923001234567', '+'],
+    // A character outside the basic plane is two code units; both are kept.
+    ['\u{1F338} sara', '\u{1F338}S'],
+    ['ali \u{1D49C}dams', 'A\u{1D49C}'],
   ])('%j → %j', (name, expected) => {
     expect(getInitials(name)).toBe(expected);
   });

@@ -11,13 +11,23 @@ export const AVATAR_PALETTE = [
   '#EC4899',
 ] as const;
 
+/**
+ * The first character of a word, whole: a name that starts with an emoji or
+ * another character outside the basic plane keeps both halves of it, instead
+ * of showing a broken glyph.
+ */
+function firstChar(word: string): string {
+  const code = word.codePointAt(0);
+  return code === undefined ? '' : String.fromCodePoint(code);
+}
+
 export function getInitials(name?: string | null): string {
   if (name == null || name === '') return '?';
   const parts = name.trim().split(/\s+/);
   const first = parts[0] ?? '';
-  if (parts.length === 1) return first.charAt(0).toUpperCase();
+  if (parts.length === 1) return firstChar(first).toUpperCase();
   const last = parts[parts.length - 1] ?? '';
-  return (first.charAt(0) + last.charAt(0)).toUpperCase();
+  return (firstChar(first) + firstChar(last)).toUpperCase();
 }
 
 /**
