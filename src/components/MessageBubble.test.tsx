@@ -61,6 +61,14 @@ describe('MessageBubble', () => {
     open.mockRestore();
   });
 
+  it('a file row whose address would run code is not opened', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    bubble({ type: 'DOCUMENT', content: { url: 'javascript:alert(document.cookie)', mimeType: 'application/pdf', filename: 'x.pdf' } });
+    fireEvent.press(screen.getByTestId('message-file'));
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+  });
+
   it('a PDF shows its file name', () => {
     bubble({ type: 'DOCUMENT', content: { url: 'https://cdn/i.pdf', mimeType: 'application/pdf', filename: 'invoice.pdf' } });
     expect(screen.getByText('invoice.pdf')).toBeTruthy();

@@ -4,7 +4,7 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import type { Message } from '../api';
 import { BorderRadius, Colors, FontSize, Spacing } from '../theme';
-import { fileLabel, formatTime, isOutbound, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
+import { fileLabel, formatTime, isOpenableUrl, isOutbound, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
 
 export { formatTime } from './MessageBubbleRules';
 
@@ -29,7 +29,7 @@ function MediaView({ media }: { media: MediaShape }) {
   const url = typeof media.url === 'string' ? media.url : '';
   const kind = mediaKind(media.type);
   const openFile = useCallback(() => {
-    if (url !== '') void Linking.openURL(url).catch(() => undefined);
+    if (isOpenableUrl(url)) void Linking.openURL(url).catch(() => undefined);
   }, [url]);
 
   if (kind === 'video') return null;

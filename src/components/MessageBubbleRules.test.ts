@@ -1,5 +1,5 @@
 import { Colors } from '../theme';
-import { fileLabel, formatTime, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
+import { fileLabel, formatTime, isOpenableUrl, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
 
 describe('bubble formatTime', () => {
   const en = { locale: 'en-US', timeZone: 'UTC' };
@@ -59,6 +59,21 @@ describe('media rules', () => {
     ['Image/PNG', 'file'],
   ])('type %p draws as %p', (type, expected) => {
     expect(mediaKind(type)).toBe(expected);
+  });
+
+  it.each([
+    ['https://cdn.example/a.pdf', true],
+    ['HTTP://cdn.example/a.pdf', true],
+    ['/media/a.pdf', true],
+    ['', false],
+    ['javascript:alert(1)', false],
+    ['  JavaScript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['data:text/html,<b>x</b>', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///sdcard/a.pdf', false],
+  ])('file address %j may be opened: %p', (url, expected) => {
+    expect(isOpenableUrl(url)).toBe(expected);
   });
 
   it.each([

@@ -54,6 +54,23 @@ export function mediaKind(type: unknown): MediaKind {
   return 'file';
 }
 
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+const OPENABLE_SCHEMES = new Set(['http', 'https']);
+
+/**
+ * Whether a file row may hand its address to the link opener. The address comes
+ * from whoever sent the message, so only web links (or a path on the backend's
+ * own host) are opened: a "javascript:" address would run in the app's origin
+ * in the browser build, and "intent:" addresses can start other apps on Android.
+ */
+export function isOpenableUrl(url: string): boolean {
+  // Browsers ignore control characters and spaces when reading the scheme.
+  const compact = url.replace(/[\u0000-\u0020\u007f]/g, '');
+  if (compact === '') return false;
+  const scheme = SCHEME.exec(compact);
+  return scheme == null || OPENABLE_SCHEMES.has(scheme[1]!.toLowerCase());
+}
+
 export function fileLabel(filename: unknown): string {
   return filename == null ? 'Document' : String(filename);
 }
