@@ -86,6 +86,24 @@ describe('upsertConversation', () => {
     expect(merged.status).toBe('OPEN');
   });
 
+  it('keeps the members every row reads when a partial update sends them as null, and clears the others', () => {
+    const before = useInboxStore.getState().conversations.find((c) => c.id === 'b')!;
+    useInboxStore.getState().upsertConversation({
+      id: 'b',
+      contact: null,
+      labels: null,
+      unreadCount: null,
+      status: null,
+      lastMessagePreview: null,
+      assignedUser: null,
+    } as never);
+    const merged = useInboxStore.getState().conversations.find((c) => c.id === 'b')!;
+    expect(merged.contact).toBe(before.contact);
+    expect(merged).toMatchObject({ labels: ['vip'], unreadCount: 1, status: 'OPEN', channelType: 'WHATSAPP' });
+    expect(merged.lastMessagePreview).toBeNull();
+    expect(merged.assignedUser).toBeNull();
+  });
+
   it('replaces nested members whole', () => {
     useInboxStore.getState().upsertConversation({ id: 'a', contact: { id: 'k-new', name: 'Renamed' } as never });
     expect(useInboxStore.getState().conversations.find((c) => c.id === 'a')!.contact).toEqual({ id: 'k-new', name: 'Renamed' });

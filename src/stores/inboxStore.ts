@@ -17,6 +17,30 @@ export interface InboxState {
   markRead: (conversationId: string) => void;
 }
 
+// Members that every normalised conversation holds and that rows read without a
+// check (the row draws `contact.name`). A partial update that sends one of them
+// as null or undefined keeps the stored value instead of breaking the row; any
+// other member sent as null is taken as sent (a cleared preview or assignee).
+const REQUIRED_MEMBERS = new Set([
+  'id',
+  'organizationId',
+  'contactId',
+  'status',
+  'labels',
+  'unreadCount',
+  'channelType',
+  'contact',
+]);
+
+function mergeConversation(entry: Conversation, incoming: Conversation | ConversationUpdate): Conversation {
+  const merged: Record<string, unknown> = { ...entry };
+  for (const [key, value] of Object.entries(incoming)) {
+    if (value == null && REQUIRED_MEMBERS.has(key)) continue;
+    merged[key] = value;
+  }
+  return merged as unknown as Conversation;
+}
+
 function timeKey(conversation: { lastMessageAt?: unknown }): number {
   const value = conversation.lastMessageAt;
   if (value == null || value === '') return 0;
@@ -61,7 +85,7 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
       set({ conversations: [incoming as Conversation, ...conversations] });
       return;
     }
-    const merged = { ...conversations[index], ...incoming } as Conversation;
+    const merged = mergeConversation(conversations[index]!, incoming);
     const next = conversations.slice();
     next[index] = merged;
     set({ conversations: sortByLastMessage(next) });
