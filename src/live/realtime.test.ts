@@ -1,5 +1,5 @@
 import { FakePusher } from '../test/fakePusher';
-import { buildPusherOptions, connectPusher, disconnectPusher, getPusher, type RealtimeHandlers } from './realtime';
+import { buildPusherOptions, connectPusher, disconnectPusher, getPusher, resetPusherClientForTests, type RealtimeHandlers } from './realtime';
 
 jest.mock('pusher-js', () => require('../test/fakePusher').fakePusherModule());
 jest.mock('../config', () => ({
@@ -26,8 +26,8 @@ async function connected(handlers: RealtimeHandlers = handlerSet(), org = '42') 
   return { unsubscribe, pusher, channel, handlers };
 }
 
-beforeEach(async () => {
-  await disconnectPusher();
+beforeEach(() => {
+  resetPusherClientForTests();
   FakePusher.reset();
 });
 
@@ -142,15 +142,19 @@ describe('connectPusher', () => {
     expect(handlers.onHandoff).not.toHaveBeenCalled();
   });
 
-  it('after a disconnect the next sign-in gets a fresh, connected client on the new channel', async () => {
+  it('after a disconnect the next sign-in reconnects the same client and subscribes the new channel', async () => {
     const first = await connected(handlerSet(), '42');
     first.unsubscribe();
     await disconnectPusher();
     expect(first.pusher.disconnect).toHaveBeenCalledTimes(1);
+    expect(first.pusher.connection.state).toBe('disconnected');
 
     const second = await connected(handlerSet(), '77');
-    expect(second.pusher).not.toBe(first.pusher);
-    expect(second.pusher.subscribed).toEqual(['org-77']);
+    expect(second.pusher).toBe(first.pusher);
+    expect(FakePusher.instances).toHaveLength(1);
+    expect(second.pusher.connect).toHaveBeenCalledTimes(1);
+    expect(second.pusher.connection.state).toBe('connected');
+    expect(second.pusher.subscribed).toEqual(['org-42', 'org-77']);
     second.channel.emit('ai-handoff', { conversationId: 'c5' });
     expect(second.handlers.onHandoff).toHaveBeenCalledWith({ conversationId: 'c5' });
     expect(first.handlers.onHandoff).not.toHaveBeenCalled();
@@ -163,11 +167,21 @@ describe('connectPusher', () => {
     first.unsubscribe();
     second.channel.emit('ai-handoff', { conversationId: 'c5' });
     expect(second.handlers.onHandoff).toHaveBeenCalledTimes(1);
+    // The earlier sign-in's handlers were dropped when the channel was taken over.
+    expect(first.handlers.onHandoff).not.toHaveBeenCalled();
+    expect(second.pusher.unsubscribed).toEqual([]);
   });
 
-  it('getPusher returns the one client until a disconnect', async () => {
-    expect(getPusher()).toBe(getPusher());
+  it('getPusher returns the one client, also after a disconnect', async () => {
+    const client = getPusher();
+    await disconnectPusher();
+    expect(getPusher()).toBe(client);
     expect(FakePusher.instances).toHaveLength(1);
+  });
+
+  it('a connected client is not asked to connect again', async () => {
+    const first = await connected(handlerSet(), '42');
+    expect(first.pusher.connect).not.toHaveBeenCalled();
   });
 });
 

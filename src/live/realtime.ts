@@ -61,6 +61,10 @@ export function buildPusherOptions(settings: { cluster: string; host: string; po
 
 let client: PusherType | null = null;
 let currentChannel: Channel | null = null;
+// Which subscription holds each channel name, so that a late unsubscribe of an
+// older one cannot tear down a newer subscription to the same channel.
+const owners = new Map<string, number>();
+let lastSubscription = 0;
 
 function loadPusherClass(): typeof PusherType {
   let loaded: unknown;
@@ -76,7 +80,7 @@ function loadPusherClass(): typeof PusherType {
   return loaded as typeof PusherType;
 }
 
-/** The realtime client, created on first use (and again after a disconnect). */
+/** The realtime client: created on first use, then the one client for the process. */
 export function getPusher(): PusherType {
   if (client) return client;
   const Pusher = loadPusherClass();
@@ -139,11 +143,22 @@ function bindEvents(channel: Channel, handlers: RealtimeHandlers): void {
 export async function connectPusher(organizationId: string, handlers: RealtimeHandlers): Promise<Unsubscribe> {
   if (!PUSHER_KEY || !PUSHER_CLUSTER) return () => {};
   const pusher = getPusher();
+  // A client retained from an earlier sign-in was disconnected: open it again so that
+  // the new subscription is sent once the connection is up.
+  if (pusher.connection.state === 'disconnected' || pusher.connection.state === 'failed') pusher.connect();
   const name = `org-${organizationId}`;
   const channel = pusher.subscribe(name);
+  // The retained client hands back the same channel object for the same name, so
+  // bindings left by an earlier subscription are dropped before this one binds.
+  channel.unbind_all();
+  const subscription = ++lastSubscription;
+  owners.set(name, subscription);
   currentChannel = channel;
   bindEvents(channel, handlers);
   return () => {
+    // A newer subscription to the same channel owns it now; leave it alone.
+    if (owners.get(name) !== subscription) return;
+    owners.delete(name);
     channel.unbind_all();
     pusher.unsubscribe(name);
     if (currentChannel === channel) currentChannel = null;
@@ -151,16 +166,18 @@ export async function connectPusher(organizationId: string, handlers: RealtimeHa
 }
 
 /**
- * Drops the current bindings and closes the connection. The client is forgotten
- * too: a disconnected pusher-js client does not reliably resubscribe, so the next
- * sign-in starts from a fresh one.
+ * Drops the current bindings and closes the connection. The client object stays
+ * and is reused, reconnected, by the next connectPusher.
  */
 export async function disconnectPusher(): Promise<void> {
   if (currentChannel) currentChannel.unbind_all();
   currentChannel = null;
-  if (client) {
-    const closing = client;
-    client = null;
-    closing.disconnect();
-  }
+  client?.disconnect();
+}
+
+/** Tests only: forget the process's client so that the next getPusher creates one. */
+export function resetPusherClientForTests(): void {
+  owners.clear();
+  currentChannel = null;
+  client = null;
 }
