@@ -66,18 +66,37 @@ let currentChannel: Channel | null = null;
 const owners = new Map<string, number>();
 let lastSubscription = 0;
 
+/**
+ * The client class out of whichever build of pusher-js was bundled: the phone's
+ * react-native build exports it as `Pusher`, the web and Node builds as the module
+ * itself, and an ES-module interop wraps either in `default`.
+ */
+export function pusherClassOf(mod: unknown): typeof PusherType {
+  const candidates: unknown[] = [];
+  if (mod !== null && (typeof mod === 'object' || typeof mod === 'function')) {
+    const record = mod as { Pusher?: unknown; default?: unknown };
+    candidates.push(record.Pusher);
+    if (record.default !== null && typeof record.default === 'object') {
+      candidates.push((record.default as { Pusher?: unknown }).Pusher);
+    }
+    candidates.push(record.default);
+  }
+  candidates.push(mod);
+  const found = candidates.find((candidate) => typeof candidate === 'function');
+  if (!found) throw new Error(LOAD_FAILED_MESSAGE);
+  return found as typeof PusherType;
+}
+
 function loadPusherClass(): typeof PusherType {
-  let loaded: unknown;
+  let mod: unknown;
   try {
     // Loaded on first use so that a missing or broken runtime only switches live updates off.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const mod = require('pusher-js');
-    loaded = mod?.default ?? mod;
+    mod = require('pusher-js');
   } catch {
     throw new Error(LOAD_FAILED_MESSAGE);
   }
-  if (typeof loaded !== 'function') throw new Error(LOAD_FAILED_MESSAGE);
-  return loaded as typeof PusherType;
+  return pusherClassOf(mod);
 }
 
 /** The realtime client: created on first use, then the one client for the process. */

@@ -1,4 +1,4 @@
-// A stand-in for the pusher-js client. Use it as
+// A stand-in for the pusher-js client, in the export shape of its react-native build. Use it as
 //   jest.mock('pusher-js', () => require('../test/fakePusher').fakePusherModule());
 // then reach the created clients through FakePusher.instances and push events
 // with FakePusher.latest().channel('org-42')?.emit('new-message', payload).
@@ -81,7 +81,10 @@ export class FakePusher {
   }
 }
 
-/** Module shape of pusher-js for jest.mock. */
+/**
+ * Module shape of pusher-js for jest.mock: the react-native build that Metro bundles
+ * for Android exports the class only as `Pusher` (no default, not the module itself).
+ */
 export function fakePusherModule() {
-  return { __esModule: true, default: FakePusher };
+  return { Pusher: FakePusher };
 }

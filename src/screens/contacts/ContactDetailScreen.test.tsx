@@ -161,8 +161,9 @@ describe('ContactDetailScreen', () => {
     renderScreen({ ...full, isSubscribed: true, isBlocked: false });
     fireEvent.press(await screen.findByText('Edit'));
     const colours = (label: string) => {
-      const { thumbTintColor, onTintColor, tintColor } = screen.getByLabelText(label).props;
-      return { thumb: thumbTintColor, onTrack: onTintColor, offTrack: tintColor };
+      // Android's native switch takes both track colours and draws the one for its value.
+      const { thumbTintColor, trackColorForTrue, trackColorForFalse } = screen.getByLabelText(label).props;
+      return { thumb: thumbTintColor, onTrack: trackColorForTrue, offTrack: trackColorForFalse };
     };
     expect(colours('Subscribed')).toEqual({ thumb: Colors.primary, onTrack: Colors.primaryLight, offTrack: Colors.gray300 });
     expect(colours('Blocked')).toEqual({ thumb: Colors.white, onTrack: Colors.dangerLight, offTrack: Colors.gray300 });
