@@ -198,3 +198,132 @@ describe('markRead and the unread total', () => {
     expect(notifies(() => useInboxStore.getState().setConversations(list))).toBe(false);
   });
 });
+
+describe('mergeConversations', () => {
+  const T1 = '2026-01-01T10:00:00Z';
+  const T2 = '2026-01-02T10:00:00Z';
+  const T3 = '2026-01-03T10:00:00Z';
+  const T4 = '2026-01-04T10:00:00Z';
+
+  it.each([
+    [
+      'replaces stored records by fresh ones and keeps later pages',
+      [conv('a', T3), conv('b', T2), conv('c', T1)],
+      [conv('b', T2, { unreadCount: 7 })],
+      ['a', 'b', 'c'],
+      { b: 7 },
+    ],
+    [
+      'adds conversations new to the list in their place by time',
+      [conv('a', T3), conv('c', T1)],
+      [conv('n', T2), conv('a', T3)],
+      ['a', 'n', 'c'],
+      {},
+    ],
+    [
+      'moves a refreshed conversation to its place by time',
+      [conv('a', T3), conv('b', T2), conv('c', T1)],
+      [conv('c', T4)],
+      ['c', 'a', 'b'],
+      {},
+    ],
+    [
+      'keeps a stored record that a live update made newer than the fetch',
+      [conv('a', T4, { unreadCount: 9 }), conv('b', T2)],
+      [conv('a', T3, { unreadCount: 0 }), conv('b', T2)],
+      ['a', 'b'],
+      { a: 9 },
+    ],
+    [
+      'takes the fresh record on equal times',
+      [conv('a', T3, { unreadCount: 9 })],
+      [conv('a', T3, { unreadCount: 0 })],
+      ['a'],
+      { a: 0 },
+    ],
+  ])('%s', (_name, stored, fresh, order, unread) => {
+    useInboxStore.getState().setConversations(stored);
+    useInboxStore.getState().mergeConversations(fresh);
+    expect(ids()).toEqual(order);
+    const byId = Object.fromEntries(useInboxStore.getState().conversations.map((c) => [c.id, c.unreadCount]));
+    expect(byId).toMatchObject(unread);
+  });
+
+  it('keeps the identity of records that did not change, so their rows do not redraw', () => {
+    useInboxStore.getState().setConversations([conv('a', T3), conv('b', T2)]);
+    const [a] = useInboxStore.getState().conversations;
+    useInboxStore.getState().mergeConversations([conv('a', T3), conv('b', T2, { lastMessagePreview: 'new' })]);
+    expect(useInboxStore.getState().conversations[0]).toBe(a);
+    expect(useInboxStore.getState().conversations[1]!.lastMessagePreview).toBe('new');
+  });
+
+  it.each([
+    ['equal records', [conv('a', '2026-01-03T10:00:00Z')]],
+    ['an empty page', []],
+    ['only older copies of stored records', [conv('a', '2026-01-01T00:00:00Z', { unreadCount: 0 })]],
+  ])('notifies nobody for %s', (_name, fresh) => {
+    useInboxStore.getState().setConversations([conv('a', '2026-01-03T10:00:00Z'), conv('b', '2026-01-02T10:00:00Z')]);
+    const before = useInboxStore.getState().conversations;
+    expect(notifies(() => useInboxStore.getState().mergeConversations(fresh))).toBe(false);
+    expect(useInboxStore.getState().conversations).toBe(before);
+  });
+});
+
+describe('mergeMessages', () => {
+  const at = (id: string, timestamp: string | undefined, extra: Partial<Message> = {}) =>
+    ({ ...msg(id), timestamp, ...extra }) as Message;
+  const messageIds = (id = 'c1') => (useInboxStore.getState().messages[id] ?? []).map((m) => m.id);
+
+  it.each([
+    [
+      'adds missed messages in time order',
+      [at('m1', '2026-01-01T10:00:00Z'), at('m3', '2026-01-01T10:02:00Z')],
+      [at('m2', '2026-01-01T10:01:00Z'), at('m3', '2026-01-01T10:02:00Z')],
+      ['m1', 'm2', 'm3'],
+    ],
+    [
+      'keeps stored messages the fetch did not return, such as one still being sent',
+      [at('m1', '2026-01-01T10:00:00Z'), at('local-1', undefined, { status: 'PENDING' })],
+      [at('m1', '2026-01-01T10:00:00Z'), at('m2', '2026-01-01T10:01:00Z')],
+      ['m1', 'm2', 'local-1'],
+    ],
+    [
+      'keeps equal times in their order',
+      [at('b', '2026-01-01T10:00:00Z'), at('a', '2026-01-01T10:00:00Z')],
+      [at('c', '2026-01-01T10:00:00Z')],
+      ['b', 'a', 'c'],
+    ],
+  ])('%s', (_name, stored, fresh, order) => {
+    useInboxStore.getState().setMessages('c1', stored);
+    useInboxStore.getState().mergeMessages('c1', fresh);
+    expect(messageIds()).toEqual(order);
+  });
+
+  it('takes the fresh record for an id both hold and keeps the identity of equal ones', () => {
+    useInboxStore.getState().setMessages('c1', [at('m1', '2026-01-01T10:00:00Z'), at('m2', '2026-01-01T10:01:00Z')]);
+    const [m1] = useInboxStore.getState().messages.c1!;
+    useInboxStore
+      .getState()
+      .mergeMessages('c1', [at('m1', '2026-01-01T10:00:00Z'), at('m2', '2026-01-01T10:01:00Z', { status: 'READ' })]);
+    const list = useInboxStore.getState().messages.c1!;
+    expect(list[0]).toBe(m1);
+    expect(list[1]!.status).toBe('READ');
+  });
+
+  it('fills a conversation never loaded and leaves the others alone', () => {
+    useInboxStore.getState().setMessages('c2', [msg('x1')]);
+    const c2 = useInboxStore.getState().messages.c2;
+    useInboxStore.getState().mergeMessages('c1', [at('m1', '2026-01-01T10:00:00Z')]);
+    expect(messageIds()).toEqual(['m1']);
+    expect(useInboxStore.getState().messages.c2).toBe(c2);
+  });
+
+  it.each([
+    ['equal records', 'c1', [{ ...msg('m1'), timestamp: '2026-01-01T10:00:00Z' } as Message]],
+    ['an empty answer', 'c1', []],
+    ['an empty answer for a conversation never loaded', 'c9', []],
+  ])('notifies nobody for %s', (_name, conversationId, fresh) => {
+    useInboxStore.getState().setMessages('c1', [{ ...msg('m1'), timestamp: '2026-01-01T10:00:00Z' } as Message]);
+    expect(notifies(() => useInboxStore.getState().mergeMessages(conversationId, fresh))).toBe(false);
+  });
+});

@@ -10,8 +10,19 @@ export interface InboxState {
   /** Messages per conversation id, oldest first as loaded, new ones appended. */
   messages: Record<string, Message[]>;
   setConversations: (list: Conversation[]) => void;
+  /**
+   * Merges freshly fetched records: each replaces the stored one with its id unless the
+   * stored one is newer by `lastMessageAt` (a live update arrived after the fetch);
+   * stored conversations not in `fresh` stay. Newest first.
+   */
+  mergeConversations: (fresh: Conversation[]) => void;
   upsertConversation: (incoming: Conversation | ConversationUpdate) => void;
   setMessages: (conversationId: string, list: Message[]) => void;
+  /**
+   * Union by id with the stored messages: a fresh record wins for an id both hold, stored
+   * ones missing from `fresh` (live arrivals, messages just sent) stay. Oldest first.
+   */
+  mergeMessages: (conversationId: string, fresh: Message[]) => void;
   appendMessage: (conversationId: string, message: Message) => void;
   updateMessageStatus: (conversationId: string, messageId: string, status: string) => void;
   markRead: (conversationId: string) => void;
@@ -57,6 +68,43 @@ export function sortByLastMessage<T extends { lastMessageAt?: unknown }>(list: T
     .map(({ item }) => item);
 }
 
+function messageTimeKey(message: { timestamp?: unknown }): number {
+  const value = message.timestamp;
+  if (value == null || value === '') return Number.POSITIVE_INFINITY;
+  const ms = new Date(value as string | number).getTime();
+  // Without a readable time a message keeps to the end, where new ones are appended.
+  return Number.isNaN(ms) ? Number.POSITIVE_INFINITY : ms;
+}
+
+/** Oldest first, stable. */
+function sortByTimestamp(list: Message[]): Message[] {
+  return list
+    .map((item) => ({ item, key: messageTimeKey(item) }))
+    .sort((a, b) => (a.key === b.key ? 0 : a.key < b.key ? -1 : 1))
+    .map(({ item }) => item);
+}
+
+/** Structural equality of backend records (plain data), so a refetch that changed nothing keeps identities. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') {
+    return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  for (const key of aKeys) {
+    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
+    if (!sameData((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
+function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
 /** Sum of unread counts; a number, so the tab badge re-renders only when the total moves. */
 export function selectUnreadTotal(state: Pick<InboxState, 'conversations'>): number {
   let total = 0;
@@ -74,6 +122,31 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
   setConversations: (list) => {
     if (get().conversations === list) return;
     set({ conversations: list });
+  },
+
+  mergeConversations: (fresh) => {
+    const { conversations } = get();
+    const freshById = new Map<string, Conversation>();
+    for (const record of fresh) {
+      if (record && typeof record.id === 'string' && record.id !== '') freshById.set(record.id, record);
+    }
+    if (freshById.size === 0) return;
+    const next: Conversation[] = [];
+    for (const stored of conversations) {
+      const record = freshById.get(stored.id);
+      if (!record) {
+        next.push(stored);
+        continue;
+      }
+      freshById.delete(stored.id);
+      // The stored record is newer when a live update landed after the fetch left the backend.
+      const keep = timeKey(stored) > timeKey(record) || sameData(stored, record);
+      next.push(keep ? stored : record);
+    }
+    for (const record of freshById.values()) next.push(record);
+    const sorted = sortByLastMessage(next);
+    if (sameList(sorted, conversations)) return;
+    set({ conversations: sorted });
   },
 
   upsertConversation: (incoming) => {
@@ -94,6 +167,30 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
   setMessages: (conversationId, list) => {
     if (get().messages[conversationId] === list) return;
     set({ messages: { ...get().messages, [conversationId]: list } });
+  },
+
+  mergeMessages: (conversationId, fresh) => {
+    const { messages } = get();
+    const stored = messages[conversationId] ?? [];
+    const freshById = new Map<string, Message>();
+    for (const record of fresh) {
+      if (record && typeof record.id === 'string' && record.id !== '') freshById.set(record.id, record);
+    }
+    const next: Message[] = [];
+    for (const entry of stored) {
+      const record = freshById.get(entry.id);
+      if (!record) {
+        next.push(entry);
+        continue;
+      }
+      freshById.delete(entry.id);
+      next.push(sameData(entry, record) ? entry : record);
+    }
+    for (const record of freshById.values()) next.push(record);
+    const sorted = sortByTimestamp(next);
+    if (messages[conversationId] && sameList(sorted, stored)) return;
+    if (!messages[conversationId] && sorted.length === 0) return;
+    set({ messages: { ...messages, [conversationId]: sorted } });
   },
 
   appendMessage: (conversationId, message) => {
