@@ -1,7 +1,7 @@
 /**
  * The browser build receives no push notifications, so there are no taps to
- * listen for; expo-notifications is not loaded here at all.
+ * hand on; expo-notifications is not loaded here at all.
  */
-export function addNotificationTapListener(_onConversation: (conversationId: string) => void): () => void {
+export function receiveConversationTaps(_open: (conversationId: string) => void): () => void {
   return () => {};
 }

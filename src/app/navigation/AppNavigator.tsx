@@ -29,6 +29,7 @@ import type {
 } from './routes';
 import { TabIcon, type IoniconName } from './TabIcon';
 import { useLiveUpdates } from './useLiveUpdates';
+import { useNotificationTaps } from './useNotificationTaps';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 const InboxStack = createNativeStackNavigator<InboxStackParamList>();
@@ -106,6 +107,7 @@ const moreIcon = iconFor('menu', 'menu-outline');
 export function AppNavigator() {
   const organizationId = useAuthStore((s) => s.user?.organizationId);
   useLiveUpdates(organizationId);
+  useNotificationTaps(organizationId);
   const insets = useSafeAreaInsets();
 
   const screenOptions: BottomTabNavigationOptions = {

@@ -1,15 +1,58 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import { conversationIdText } from '../../live/notificationRules';
 import type { AppTabParamList } from './routes';
 
 /** The one navigation handle of the process, bound to the root's container. */
 export const navigationRef = createNavigationContainerRef<AppTabParamList>();
 
+function isConversationId(id: unknown): id is string {
+  return typeof id === 'string' && id.trim() !== '';
+}
+
 /**
  * Opens a conversation from outside any screen (live events, notification taps,
- * handoff cards). Before the tree is ready the request is dropped, not queued.
+ * handoff cards). An empty or non-text id is ignored. Before the tree is ready
+ * the request is dropped, not queued: callers that must not lose it use
+ * openConversationWhenReady.
  */
-export function navigateToConversation(id: string): void {
+export function navigateToConversation(id: unknown): void {
+  if (!isConversationId(id)) return;
   if (!navigationRef.isReady()) return;
   navigationRef.navigate('InboxTab', { screen: 'Conversation', params: { id } });
+}
+
+/**
+ * Opens a conversation as soon as the navigation tree can take it: at once when
+ * it is ready, otherwise when the container reports ready or its first state.
+ * Returns a cancel for a wait that is no longer wanted (sign-out, a newer tap).
+ */
+export function openConversationWhenReady(id: unknown): () => void {
+  if (!isConversationId(id)) return () => {};
+  if (navigationRef.isReady()) {
+    navigateToConversation(id);
+    return () => {};
+  }
+  let waiting = true;
+  const stop = () => {
+    waiting = false;
+    offReady();
+    offState();
+  };
+  const attempt = () => {
+    if (!waiting || !navigationRef.isReady()) return;
+    stop();
+    navigateToConversation(id);
+  };
+  const offReady = navigationRef.addListener('ready', attempt);
+  const offState = navigationRef.addListener('state', attempt);
+  return stop;
+}
+
+/** The conversation open and focused in the navigation tree right now, or null. */
+export function focusedConversationId(): string | null {
+  if (!navigationRef.isReady()) return null;
+  const route = navigationRef.getCurrentRoute();
+  if (route?.name !== 'Conversation') return null;
+  return conversationIdText((route.params as { id?: unknown } | undefined)?.id);
 }

@@ -1,5 +1,4 @@
 import { act, renderHook } from '@testing-library/react-native';
-import * as Notifications from 'expo-notifications';
 
 import type { Conversation, Message } from '../../api';
 import { connectPusher, disconnectPusher, type RealtimeHandlers } from '../../live/realtime';
@@ -14,7 +13,6 @@ jest.mock('../../live/realtime', () => ({
 jest.mock('./navigationRef', () => ({ navigateToConversation: jest.fn() }));
 
 const connect = connectPusher as jest.Mock;
-const addTapListener = Notifications.addNotificationResponseReceivedListener as jest.Mock;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -27,14 +25,11 @@ function deferred<T>() {
 }
 
 let pending: ReturnType<typeof deferred<() => void>>;
-let removeTapListener: jest.Mock;
 
 beforeEach(() => {
   jest.clearAllMocks();
   pending = deferred<() => void>();
   connect.mockImplementation(() => pending.promise);
-  removeTapListener = jest.fn();
-  addTapListener.mockImplementation(() => ({ remove: removeTapListener }));
   useInboxStore.setState({ conversations: [], messages: {} });
 });
 
@@ -42,19 +37,13 @@ function handlers(): RealtimeHandlers {
   return connect.mock.calls[connect.mock.calls.length - 1][1];
 }
 
-function tap(data: unknown) {
-  const listener = addTapListener.mock.calls[addTapListener.mock.calls.length - 1][0];
-  listener({ notification: { request: { content: { data } } } });
-}
-
 describe('useLiveUpdates', () => {
   it.each([
     ['no organisation', undefined],
     ['an empty organisation', ''],
-  ])('with %s opens nothing and listens to no taps', (_name, org) => {
+  ])('with %s opens nothing', (_name, org) => {
     renderHook(() => useLiveUpdates(org));
     expect(connect).not.toHaveBeenCalled();
-    expect(addTapListener).not.toHaveBeenCalled();
   });
 
   it('feeds live events into the inbox store', () => {
@@ -81,18 +70,7 @@ describe('useLiveUpdates', () => {
     expect((navigateToConversation as jest.Mock).mock.calls.map((c) => c[0])).toEqual(expected);
   });
 
-  it.each([
-    ['names a conversation', { conversationId: 'c3' }, ['c3']],
-    ['has an empty id', { conversationId: '' }, []],
-    ['has no id', { type: 'broadcast' }, []],
-    ['has no data', undefined, []],
-  ])('a tapped notification that %s', (_name, data, expected) => {
-    renderHook(() => useLiveUpdates('42'));
-    tap(data);
-    expect((navigateToConversation as jest.Mock).mock.calls.map((c) => c[0])).toEqual(expected);
-  });
-
-  it('teardown after the connection completed unsubscribes, removes the tap listener and disconnects', async () => {
+  it('teardown after the connection completed unsubscribes and disconnects', async () => {
     const unsubscribe = jest.fn();
     const { unmount } = renderHook(() => useLiveUpdates('42'));
     await act(async () => pending.resolve(unsubscribe));
@@ -100,7 +78,6 @@ describe('useLiveUpdates', () => {
 
     unmount();
     expect(unsubscribe).toHaveBeenCalledTimes(1);
-    expect(removeTapListener).toHaveBeenCalledTimes(1);
     expect(disconnectPusher).toHaveBeenCalledTimes(1);
   });
 
@@ -122,7 +99,7 @@ describe('useLiveUpdates', () => {
     expect(disconnectPusher).toHaveBeenCalledTimes(1);
   });
 
-  it('a new organisation replaces the subscription and the tap listener', async () => {
+  it('a new organisation replaces the subscription', async () => {
     const first = jest.fn();
     const { rerender } = renderHook(({ org }: { org: string }) => useLiveUpdates(org), { initialProps: { org: '42' } });
     await act(async () => pending.resolve(first));
@@ -130,8 +107,6 @@ describe('useLiveUpdates', () => {
     pending = deferred<() => void>();
     rerender({ org: '77' });
     expect(first).toHaveBeenCalledTimes(1);
-    expect(removeTapListener).toHaveBeenCalledTimes(1);
     expect(connect).toHaveBeenLastCalledWith('77', expect.any(Object));
-    expect(addTapListener).toHaveBeenCalledTimes(2);
   });
 });

@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { connectPusher, disconnectPusher, type Unsubscribe } from '../../live/realtime';
 import { useInboxStore } from '../../stores/inboxStore';
 import { navigateToConversation } from './navigationRef';
-import { addNotificationTapListener } from '../../live/notificationTaps';
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value === '' ? undefined : value;
@@ -12,9 +11,9 @@ function idText(value: unknown): string | undefined {
 }
 
 /**
- * Keeps the organisation's live subscription and the notification-tap listener for
- * as long as the signed-in navigator shows, and replaces both when the organisation
- * changes. Without an organisation there is neither.
+ * Keeps the organisation's live subscription for as long as the signed-in
+ * navigator shows, and replaces it when the organisation changes. Without an
+ * organisation there is none. Notification taps have their own hook.
  */
 export function useLiveUpdates(organizationId: unknown): void {
   const orgId = idText(organizationId);
@@ -44,13 +43,10 @@ export function useLiveUpdates(organizationId: unknown): void {
       },
     );
 
-    const removeTapListener = addNotificationTapListener(navigateToConversation);
-
     return () => {
       cancelled = true;
       unsubscribe?.();
       unsubscribe = null;
-      removeTapListener();
       void disconnectPusher();
     };
   }, [orgId]);
