@@ -1,9 +1,12 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { handoffs as handoffsApi, normalizeHandoff } from '../../api';
 import { navigateToConversation } from '../../app/navigation/navigationRef';
+import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { Colors, withAlpha } from '../../theme';
 import { HandoffCard, HandoffsScreen } from './HandoffsScreen';
 
@@ -15,6 +18,7 @@ jest.mock('../../api', () => ({
 }));
 
 const list = handoffsApi.list as jest.Mock;
+const Stack = createNativeStackNavigator<Record<string, undefined>>();
 const navigate = navigateToConversation as jest.Mock;
 
 const stats = {
@@ -44,9 +48,7 @@ function handoff(fields: Record<string, unknown>) {
 const color = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 function renderScreen() {
-  const navigation = { goBack: jest.fn(), navigate: jest.fn() };
-  render(<HandoffsScreen navigation={navigation as any} route={{ key: 'h', name: 'Handoffs' } as any} />);
-  return navigation;
+  return renderWithNavigation(HandoffsScreen, { name: 'Handoffs' });
 }
 
 beforeEach(() => {
@@ -57,7 +59,7 @@ beforeEach(() => {
 describe('HandoffsScreen', () => {
   it('shows the five figures and the cards, and the back button goes back', async () => {
     list.mockResolvedValue({ handoffs: [handoff({})], stats, levelBreakdown: [], recentResolved: [] });
-    const navigation = renderScreen();
+    const view = renderScreen();
     expect(screen.getByTestId('handoffs-loading')).toBeTruthy();
     expect(await screen.findByText('Bilal Ahmed')).toBeTruthy();
     for (const [label, value] of [
@@ -73,18 +75,82 @@ describe('HandoffsScreen', () => {
     // The false-escalation count is not one of the figures.
     expect(screen.queryByText('3')).toBeNull();
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(view.currentRoute()?.name).toBe('Previous');
   });
 
-  it.each([
-    ['an empty queue', () => list.mockResolvedValue({ handoffs: [], stats, levelBreakdown: [], recentResolved: [] })],
-    ['a failed load', () => list.mockRejectedValue(new Error('offline'))],
-  ])('shows "All clear!" without figures for %s', async (_name, arrange) => {
-    arrange();
+  it('shows "All clear!" without figures for an empty queue', async () => {
+    list.mockResolvedValue({ handoffs: [], stats, levelBreakdown: [], recentResolved: [] });
     renderScreen();
     expect(await screen.findByText('All clear!')).toBeTruthy();
     expect(screen.getByText('No pending handoffs at the moment')).toBeTruthy();
     expect(screen.queryByTestId('handoff-stats')).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('a failed load shows the error view, never "All clear!", and Retry brings the queue', async () => {
+    list.mockRejectedValueOnce(new Error('offline'));
+    renderScreen();
+    expect(await screen.findByText('Could not load handoffs.')).toBeTruthy();
+    expect(screen.queryByText('All clear!')).toBeNull();
+    expect(screen.queryByTestId('handoff-stats')).toBeNull();
+
+    list.mockResolvedValueOnce({ handoffs: [handoff({})], stats });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Bilal Ahmed')).toBeTruthy();
+    expect(screen.queryByText('Could not load handoffs.')).toBeNull();
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  describe('timers', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      jest.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+    });
+    afterEach(() => jest.useRealTimers());
+
+    it('move on every 30 s while the screen is open', async () => {
+      list.mockResolvedValue({ handoffs: [handoff({ waitMinutes: 10, slaTargetMinutes: 15 })], stats });
+      renderScreen();
+      expect(await screen.findByText('SLA: 5m left')).toBeTruthy();
+      expect(screen.getByText('10m ago')).toBeTruthy();
+
+      // Half a tick shows nothing new yet.
+      act(() => jest.advanceTimersByTime(15_000));
+      expect(screen.getByText('SLA: 5m left')).toBeTruthy();
+      // Two and a half minutes on: five ticks.
+      act(() => jest.advanceTimersByTime(135_000));
+      expect(screen.getByText('SLA: 3m left')).toBeTruthy();
+      expect(screen.getByText('12m ago')).toBeTruthy();
+      expect(screen.getByText('Wait 12m')).toBeTruthy();
+      // Past the target the bar turns red.
+      act(() => jest.advanceTimersByTime(5 * 60_000));
+      expect(screen.getByText('SLA: 0m left')).toBeTruthy();
+      expect(color('sla-bar')).toBe(Colors.danger);
+    });
+
+    it('stand still while another screen is on top, and catch up on return', async () => {
+      list.mockResolvedValue({ handoffs: [handoff({ waitMinutes: 10, slaTargetMinutes: 15 })], stats });
+      const ref = createNavigationContainerRef<Record<string, undefined>>();
+      const Other = () => <Text>other screen</Text>;
+      render(
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Handoffs" component={HandoffsScreen} />
+            <Stack.Screen name="Other" component={Other} />
+          </Stack.Navigator>
+        </NavigationContainer>,
+      );
+      expect(await screen.findByText('SLA: 5m left')).toBeTruthy();
+
+      act(() => ref.navigate('Other'));
+      await screen.findByText('other screen');
+      act(() => jest.advanceTimersByTime(3.5 * 60_000));
+      // Still drawn underneath, but nothing ticks while it is hidden.
+      expect(screen.getByText('SLA: 5m left', { includeHiddenElements: true })).toBeTruthy();
+
+      act(() => ref.goBack());
+      expect(await screen.findByText('SLA: 2m left')).toBeTruthy();
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
-import React, { memo, useCallback, type ComponentProps } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { memo, useCallback, useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,14 +10,31 @@ import type { Handoff, HandoffStats } from '../../api';
 import { navigateToConversation } from '../../app/navigation/navigationRef';
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
+import { LoadErrorView } from '../../components/LoadErrorView';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing, withAlpha } from '../../theme';
 import { displayText } from './displayText';
 import { formatDuration } from './formatDuration';
 import { formatFigure } from './metricRules';
-import { ageText, escalationStyle, slaBarColor, slaShare, slaText } from './slaRules';
+import { ageText, escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './slaRules';
 import { useHandoffs } from './useHandoffs';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** How often the waits and SLA timers move on while the screen is in front. */
+export const TICK_MS = 30_000;
+
+/** The clock, read again every TICK_MS while the screen is focused and at each return to it. */
+function useFocusedNow(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useFocusEffect(
+    useCallback(() => {
+      setNow(Date.now());
+      const timer = setInterval(() => setNow(Date.now()), TICK_MS);
+      return () => clearInterval(timer);
+    }, []),
+  );
+  return now;
+}
 
 export interface StatCardProps {
   label: string;
@@ -56,11 +74,10 @@ function StatsGrid({ stats }: { stats: HandoffStats }) {
   );
 }
 
-export const HandoffCard = memo(function HandoffCard({ handoff }: { handoff: Handoff }) {
+export const HandoffCard = memo(function HandoffCard({ handoff, wait = handoff.waitMinutes }: { handoff: Handoff; wait?: number }) {
   const contact = handoff.conversation.contact;
   const displayName = displayText(contact.name) || contact.phoneNumber;
   const level = escalationStyle(handoff.escalationLevel);
-  const wait = handoff.waitMinutes;
   const share = slaShare(wait, handoff.slaTargetMinutes);
   const barColor = slaBarColor(share);
   const reason = displayText(handoff.reason);
@@ -136,12 +153,16 @@ export const HandoffCard = memo(function HandoffCard({ handoff }: { handoff: Han
 });
 
 const keyExtractor = (item: Handoff) => item.id;
-const renderItem = ({ item }: { item: Handoff }) => <HandoffCard handoff={item} />;
 
 export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
   const insets = useSafeAreaInsets();
-  const { handoffs, stats, loading, refreshing, refresh } = useHandoffs();
+  const { handoffs, stats, loadedAt, loading, refreshing, error, refresh, retry } = useHandoffs();
+  const now = useFocusedNow();
   const header = useCallback(() => (stats ? <StatsGrid stats={stats} /> : null), [stats]);
+  const renderItem = useCallback(
+    ({ item }: { item: Handoff }) => <HandoffCard handoff={item} wait={liveWait(item.waitMinutes, loadedAt, now)} />,
+    [loadedAt, now],
+  );
 
   let body: React.ReactNode;
   if (loading) {
@@ -150,6 +171,8 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
         <ActivityIndicator size="large" color={Colors.primary} testID="handoffs-loading" />
       </View>
     );
+  } else if (error != null) {
+    body = <LoadErrorView message={error} onRetry={retry} testID="handoffs-error" />;
   } else if (handoffs.length === 0) {
     body = (
       <View style={styles.center}>
@@ -164,6 +187,7 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
         data={handoffs}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
+        extraData={now}
         ListHeaderComponent={header}
         contentContainerStyle={{ ...styles.listContent, paddingBottom: Spacing.lg + insets.bottom }}
         refreshControl={

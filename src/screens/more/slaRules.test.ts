@@ -1,5 +1,5 @@
 import { Colors } from '../../theme';
-import { ageText, escalationStyle, slaBarColor, slaShare, slaText } from './slaRules';
+import { ageText, escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './slaRules';
 
 describe('SLA bar', () => {
   it.each([
@@ -41,6 +41,10 @@ describe('ageText', () => {
     [14, '14m ago'],
     [59, '59m ago'],
     [60, '1h ago'],
+    // Whole hours are counted down, never rounded: an hour and a half is still "1h ago".
+    [90, '1h ago'],
+    [119, '1h ago'],
+    [120, '2h ago'],
     [135, '2h ago'],
     [-4, '0m ago'],
   ])('%p -> %p', (wait, expected) => {
@@ -59,5 +63,24 @@ describe('escalationStyle', () => {
     ['constructor', 'Medium', Colors.info, 'help-circle-outline'],
   ])('%p -> %p', (level, label, color, icon) => {
     expect(escalationStyle(level)).toEqual({ label, color, icon });
+  });
+});
+
+describe('liveWait', () => {
+  const loadedAt = Date.UTC(2026, 2, 1, 10, 0, 0);
+  it.each([
+    // wait when loaded, ms since the load, wait now
+    [10, 0, 10],
+    [10, 30_000, 10.5],
+    [10, 5 * 60_000, 15],
+    [0, 90 * 60_000, 90],
+    // A clock set back since the load does not count backwards.
+    [10, -60_000, 10],
+  ])('%p minutes, %p ms later -> %p', (wait, since, expected) => {
+    expect(liveWait(wait, loadedAt, loadedAt + since)).toBeCloseTo(expected, 10);
+  });
+
+  it('leaves the wait alone when nothing has been loaded yet', () => {
+    expect(liveWait(7, 0, loadedAt)).toBe(7);
   });
 });

@@ -63,3 +63,12 @@ export function slaText(waitMinutes: number, targetMinutes: number, breached: bo
   const left = Math.ceil(target - Math.min(wait, target));
   return `SLA: ${left}m left`;
 }
+
+/**
+ * The wait now: the backend's wait when the list arrived plus the time since,
+ * so the timers move while the screen stays open.
+ */
+export function liveWait(waitMinutes: number, loadedAtMs: number, nowMs: number): number {
+  const since = nowMs - loadedAtMs;
+  return since > 0 && loadedAtMs > 0 ? waitMinutes + since / 60000 : waitMinutes;
+}

@@ -31,15 +31,26 @@ describe('useHandoffs', () => {
     expect(list).toHaveBeenCalledWith();
   });
 
-  it('a failed first load ends in an empty queue without figures', async () => {
-    list.mockRejectedValue(new Error('offline'));
+  it('a failed first load is an error, not an empty queue; Retry loads again behind the spinner', async () => {
+    list.mockRejectedValueOnce(new Error('offline'));
     const { result } = renderHook(() => useHandoffs());
     await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.error).toBe('Could not load handoffs.');
     expect(result.current.handoffs).toEqual([]);
     expect(result.current.stats).toBeNull();
+
+    const answer = deferred<unknown>();
+    list.mockReturnValueOnce(answer.promise);
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.error).toBeNull();
+    await act(async () => answer.resolve({ handoffs: [handoff('a')], stats }));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.error).toBeNull();
+    expect(result.current.handoffs.map((h) => h.id)).toEqual(['a']);
   });
 
-  it('refresh shows its spinner and replaces the list; a failed refresh empties it', async () => {
+  it('refresh shows its spinner and replaces the list; a failed refresh keeps the list shown', async () => {
     list.mockResolvedValueOnce({ handoffs: [handoff('a')], stats });
     const { result } = renderHook(() => useHandoffs());
     await waitFor(() => expect(result.current.loading).toBe(false));
@@ -60,8 +71,9 @@ describe('useHandoffs', () => {
 
     list.mockRejectedValueOnce(new Error('500'));
     await act(() => result.current.refresh());
-    expect(result.current.handoffs).toEqual([]);
-    expect(result.current.stats).toBeNull();
+    expect(result.current.handoffs.map((h) => h.id)).toEqual(['x', 'y']);
+    expect(result.current.stats).toEqual(stats);
+    expect(result.current.error).toBeNull();
     expect(result.current.refreshing).toBe(false);
   });
 });
