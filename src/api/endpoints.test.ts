@@ -317,10 +317,11 @@ describe('results', () => {
     await expect(call(api)).resolves.toBeUndefined();
   });
 
-  it('a 2xx text answer gives empty lists and default records', async () => {
-    server.respond(() => ({ status: 200, body: 'OK' }));
-    expect((await api.contacts.list()).contacts).toEqual([]);
-    expect((await api.contacts.get('k1')).contact.id).toBe('');
+  it('a 2xx page that is not JSON fails instead of passing for empty lists and default records', async () => {
+    server.respond(() => ({ status: 200, body: '<html><body>Please log in to the Wi-Fi</body></html>' }));
+    for (const call of [() => api.contacts.list(), () => api.contacts.get('k1')]) {
+      await expect(call()).rejects.toMatchObject({ name: 'ApiError', status: 200, code: 'UNKNOWN_ERROR', message: 'HTTP 200' });
+    }
   });
 
   it('failures pass through unchanged', async () => {

@@ -41,6 +41,12 @@ async function failure(promise: Promise<unknown>): Promise<ApiErrorType> {
   throw new Error('expected the call to fail');
 }
 
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
 describe('BASE_URL', () => {
   it.each([
     ['https://api.example.com', 'https://api.example.com'],
@@ -57,31 +63,21 @@ describe('BASE_URL', () => {
   });
 });
 
-describe('isAllowedBaseUrl', () => {
-  it.each([
-    ['https://api.tarnel.chat', true],
-    ['HTTPS://api.tarnel.chat', true],
-    ['http://localhost:8080', true],
-    ['http://127.0.0.1:8080', true],
-    ['http://[::1]:8080', true],
-    ['http://10.0.2.2:8080', true],
-    ['http://LOCALHOST', true],
-    ['http://api.tarnel.chat', false],
-    ['http://192.168.1.20:8080', false],
-    ['http://localhost.evil.com', false],
-    ['http://localhost@evil.com', false],
-    ['http://evil.com/?h=localhost', false],
-    ['ftp://localhost', false],
-    ['api.tarnel.chat', false],
-  ])('%s -> %s', (url, allowed) => {
-    expect(loadApi('https://x.test').core.isAllowedBaseUrl(url)).toBe(allowed);
-  });
-
+describe('base URL guard', () => {
   it('refuses a cleartext base URL at call time, before reading the token or sending', async () => {
     const insecure = loadApi('http://192.0.2.1:9');
     insecure.store.__items.set('auth_token', 'secret-token');
     await expect(insecure.api.request('/api/internal/inbox')).rejects.toThrow(/must use https/);
     expect(insecure.store.getItemAsync).not.toHaveBeenCalled();
+  });
+
+  it('refuses an address that names this machine only after a backslash, and sends nothing', async () => {
+    // fetch would contact evil.example: the part after the backslash is path, not host.
+    const tricked = loadApi(`http://evil.example\\@${server.url.replace('http://', '')}`);
+    tricked.store.__items.set('auth_token', 'secret-token');
+    await expect(tricked.api.request('/api/internal/inbox')).rejects.toThrow(/must use https/);
+    expect(tricked.store.getItemAsync).not.toHaveBeenCalled();
+    expect(server.calls).toHaveLength(0);
   });
 });
 
@@ -137,7 +133,7 @@ describe('success', () => {
   it.each<[string, number, unknown, unknown]>([
     ['a JSON envelope', 200, { success: true, data: [1] }, { success: true, data: [1] }],
     ['a 204 with no body', 204, undefined, undefined],
-    ['a text body that is not JSON', 200, 'OK', 'OK'],
+    ['a JSON text value', 200, '"OK"', 'OK'],
     ['an object without success', 201, { data: 1 }, { data: 1 }],
     ['success 0 (only false fails)', 200, { success: 0 }, { success: 0 }],
     ['success "false" as text', 200, { success: 'false' }, { success: 'false' }],
@@ -162,6 +158,9 @@ describe('failure', () => {
     ['400 with an error list', 400, { error: ['x'] }, 400, 'UNKNOWN_ERROR', 'HTTP 400', false],
     ['502 proxy page that is not JSON', 502, '<html><body>Bad Gateway</body></html>', 502, 'UNKNOWN_ERROR', 'HTTP 502', false],
     ['500 with a JSON text body', 500, '"oops"', 500, 'UNKNOWN_ERROR', 'HTTP 500', false],
+    // A success status does not make a proxy's page an answer of the backend.
+    ['200 page that is not JSON', 200, '<!doctype html><title>Sign in to Wi-Fi</title>', 200, 'UNKNOWN_ERROR', 'HTTP 200', false],
+    ['201 text that is not JSON', 201, 'OK', 201, 'UNKNOWN_ERROR', 'HTTP 201', false],
   ])('%s', async (_name, status, body, wantStatus, code, message, signsOut) => {
     signIn();
     const handler = jest.fn();
@@ -262,12 +261,6 @@ describe('no-token guard', () => {
 });
 
 describe('unauthorized handler', () => {
-  function deferred() {
-    let resolve!: () => void;
-    const promise = new Promise<void>((r) => (resolve = r));
-    return { promise, resolve };
-  }
-
   it('never runs twice at once when two calls get 401 together', async () => {
     signIn();
     const release = deferred();
@@ -343,5 +336,109 @@ describe('unauthorized handler', () => {
     server.respond(() => ({ status: 401 }));
     await failure(loaded.api.request('/api/internal/x'));
     expect(storedKeys()).toEqual([]);
+  });
+
+  it('hands the handler the token of the refused call', async () => {
+    signIn('tok-1');
+    server.respond(() => ({ status: 401 }));
+    const handler = jest.fn();
+    loaded.api.setUnauthorizedHandler(handler);
+    await failure(loaded.api.request('/api/internal/x'));
+    expect(handler).toHaveBeenCalledWith('tok-1');
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['a newer login replaced it', () => signIn('tok-2'), ['auth_token', 'auth_user', 'push_token']],
+    ['the user signed out meanwhile', () => loaded.store.__items.clear(), []],
+  ])('a late 401 for an older token leaves the sign-in alone when %s', async (_name, meanwhile, keys) => {
+    signIn('tok-1');
+    const answer = deferred();
+    const arrived = deferred();
+    server.respond(() => {
+      arrived.resolve();
+      return { status: 401, hold: answer.promise };
+    });
+    const handler = jest.fn();
+    loaded.api.setUnauthorizedHandler(handler);
+    const call = failure(loaded.api.request('/api/internal/x'));
+    await arrived.promise;
+    meanwhile();
+    answer.resolve();
+    const error = await call;
+    expect([error.name, error.status]).toEqual(['ApiError', 401]);
+    expect(handler).not.toHaveBeenCalled();
+    expect(storedKeys()).toEqual(keys);
+    if (keys.length > 0) expect(loaded.store.__items.get('auth_token')).toBe('tok-2');
+  });
+});
+
+describe('time limit', () => {
+  async function expectNetworkFailure(promise: Promise<unknown>) {
+    const error = await failure(promise);
+    expect(error).not.toBeInstanceOf(loaded.api.ApiError);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error.message).toBe(loaded.core.NETWORK_FAILURE_MESSAGE);
+  }
+
+  it.each<[string, (released: Promise<void>) => Partial<import('./testServer').Answer>]>([
+    ['no answer arrives', (released) => ({ hold: released })],
+    ['the answer stalls after its headers', (released) => ({ holdBody: released })],
+  ])('fails like a lost connection when %s, without signing out', async (_name, stall) => {
+    signIn();
+    const released = deferred();
+    server.respond(() => ({ status: 401, body: { success: false }, ...stall(released.promise) }));
+    const handler = jest.fn();
+    loaded.api.setUnauthorizedHandler(handler);
+    try {
+      await expectNetworkFailure(loaded.api.request('/api/internal/x', { timeoutMs: 20 }));
+    } finally {
+      released.resolve();
+    }
+    expect(handler).not.toHaveBeenCalled();
+    expect(storedKeys()).toEqual(['auth_token', 'auth_user', 'push_token']);
+  });
+
+  it('lets an answer inside the limit through', async () => {
+    signIn();
+    await expect(loaded.api.request('/api/internal/x', { timeoutMs: 10_000 })).resolves.toEqual({ success: true, data: 'ok' });
+  });
+
+  function uploadForm() {
+    const form = new UndiciFormData();
+    form.append('file', new Blob(['abc'], { type: 'text/plain' }), 'a.txt');
+    return form;
+  }
+
+  it.each<[string, number, () => string | FormData]>([
+    ['a JSON call', 30_000, () => '{}'],
+    ['an upload', 120_000, uploadForm],
+  ])('gives %s a limit of %i ms, which fails it when it runs out', async (_name, limit, body) => {
+    signIn();
+    const released = deferred();
+    const arrived = deferred();
+    server.respond(() => {
+      arrived.resolve();
+      return { hold: released.promise };
+    });
+    // The limit's own timer is caught and run by hand; every other timer runs as usual.
+    const realSetTimeout = globalThis.setTimeout;
+    let runOut: (() => void) | undefined;
+    const spy = jest.spyOn(globalThis, 'setTimeout').mockImplementation(((callback: () => void, ms?: number) => {
+      if (ms === limit) {
+        runOut = callback;
+        return realSetTimeout(() => {}, 0);
+      }
+      return realSetTimeout(callback, ms);
+    }) as typeof setTimeout);
+    try {
+      const call = loaded.api.request('/api/internal/x', { method: 'POST', body: body() });
+      await arrived.promise;
+      expect(runOut).toBeDefined();
+      runOut!();
+      await expectNetworkFailure(call);
+    } finally {
+      spy.mockRestore();
+      released.resolve();
+    }
   });
 });

@@ -5,6 +5,9 @@
 import { API_URL, DEFAULTS } from '../config';
 import { deleteSecure, readSecure } from '../platform/secureStorage';
 import { isObject, isTrueLike, toText } from './json';
+import { isAllowedBaseUrl } from './loopback';
+
+export { isAllowedBaseUrl };
 
 /** The three secure-storage keys of the sign-in. */
 export const AUTH_TOKEN_KEY = 'auth_token';
@@ -23,26 +26,6 @@ export function toBaseUrl(setting: string | undefined): string {
 
 export const BASE_URL = toBaseUrl(API_URL);
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
-
-/**
- * Whether a base URL may carry the bearer token: https anywhere, plain http
- * only to a loopback development host (the Android emulator reaches its host
- * machine as 10.0.2.2).
- */
-export function isAllowedBaseUrl(url: string): boolean {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(url);
-  if (!match) return false;
-  const scheme = match[1]!.toLowerCase();
-  if (scheme === 'https') return true;
-  if (scheme !== 'http') return false;
-  const authority = match[2]!.slice(match[2]!.lastIndexOf('@') + 1).toLowerCase();
-  const host = authority.startsWith('[')
-    ? authority.slice(0, authority.indexOf(']') + 1)
-    : authority.split(':')[0]!;
-  return LOOPBACK_HOSTS.has(host);
-}
-
 export class ApiError extends Error {
   readonly status: number;
   readonly code: string;
@@ -57,7 +40,8 @@ export class ApiError extends Error {
   }
 }
 
-type UnauthorizedHandler = () => void | Promise<void>;
+/** Runs on a sign-out by 401; receives the token the refused call carried (null when it had none). */
+type UnauthorizedHandler = (token: string | null) => void | Promise<void>;
 
 let unauthorizedHandler: UnauthorizedHandler | null = null;
 let handlerRunning = false;
@@ -72,6 +56,14 @@ export function isUnauthorizedHandlerRunning(): boolean {
   return handlerRunning;
 }
 
+/** How long a call may take, reading its answer included. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** Uploads carry whole files over phone networks, so they get longer. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** The failure of a call that got no answer in time: the same as a lost connection. */
+export const NETWORK_FAILURE_MESSAGE = 'Network request failed';
+
 export interface RequestOptions {
   method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
   /** JSON text, or a multipart form. */
@@ -79,6 +71,8 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Neither the no-token guard nor a 401 signs out; never sent. */
   skipUnauthorizedHandler?: boolean;
+  /** Overrides the time limit (REQUEST_TIMEOUT_MS, or UPLOAD_TIMEOUT_MS for a form); never sent. */
+  timeoutMs?: number;
 }
 
 /** The stored bearer token, or null when there is none (an empty text counts as none). */
@@ -93,24 +87,39 @@ export function isFormDataBody(body: unknown): body is FormData {
   return Object.prototype.toString.call(body) === '[object FormData]';
 }
 
-/** Empty text gives undefined; JSON is parsed; anything else is the text itself. */
-export function parseJson(text: string): unknown {
-  if (text === '') return undefined;
+interface ReadAnswer {
+  body: unknown;
+  /** False when the text is neither empty nor JSON (a proxy's HTML page). */
+  readable: boolean;
+}
+
+function readAnswer(text: string): ReadAnswer {
+  if (text === '') return { body: undefined, readable: true };
   try {
-    return JSON.parse(text) as unknown;
+    return { body: JSON.parse(text) as unknown, readable: true };
   } catch {
-    return text;
+    return { body: text, readable: false };
   }
 }
 
-/** Clears the stored sign-in and tells the auth store, never two handler runs at once. */
-export async function handleUnauthorized(): Promise<void> {
+/** Empty text gives undefined; JSON is parsed; anything else is the text itself. */
+export function parseJson(text: string): unknown {
+  return readAnswer(text).body;
+}
+
+/**
+ * Clears the stored sign-in and tells the auth store, never two handler runs at
+ * once. Only while the stored token is still the one the refused call carried:
+ * a late 401 for an older login must not sign out the newer one.
+ */
+export async function handleUnauthorized(sentToken: string | null): Promise<void> {
+  if ((await getToken()) !== sentToken) return;
   await Promise.all(SIGN_IN_KEYS.map((key) => deleteSecure(key)));
   const handler = unauthorizedHandler;
   if (!handler || handlerRunning) return;
   handlerRunning = true;
   try {
-    await handler();
+    await handler(sentToken);
   } finally {
     handlerRunning = false;
   }
@@ -144,12 +153,36 @@ function errorFrom(status: number, body: unknown): ApiError {
 }
 
 /**
- * Sends one call and completes with the answer body (JSON value, raw text, or
- * undefined when empty). Fails with ApiError, or with fetch's own failure
- * when no answer arrived.
+ * Sends the call and reads its whole answer, failing as a lost connection when
+ * that takes too long. The limit does not rely on fetch honouring the abort
+ * (not every implementation stops a body read): it settles the call itself.
+ */
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; text: string }> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new TypeError(NETWORK_FAILURE_MESSAGE));
+      controller.abort();
+    }, timeoutMs);
+  });
+  try {
+    const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), expired]);
+    const text = await Promise.race([response.text(), expired]);
+    return { status: response.status, text };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Sends one call and completes with the answer body (a JSON value, or undefined
+ * when empty). Fails with ApiError, also for a success status whose body is not
+ * JSON (a proxy's page is no answer of the backend), or with fetch's own failure
+ * when no answer arrived; a call that outlasts its time limit fails like that too.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
-  const { skipUnauthorizedHandler = false, headers: callerHeaders, ...init } = options;
+  const { skipUnauthorizedHandler = false, timeoutMs, headers: callerHeaders, ...init } = options;
   if (!isAllowedBaseUrl(BASE_URL)) {
     // The bearer token must never travel in the clear.
     throw new Error(`Refusing to call ${BASE_URL}: the backend address must use https://`);
@@ -160,7 +193,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const isInternal = path.startsWith(INTERNAL_PREFIX);
 
   if (isInternal && !token) {
-    if (!skipUnauthorizedHandler) await handleUnauthorized();
+    if (!skipUnauthorizedHandler) await handleUnauthorized(null);
     throw new ApiError(401, 'UNAUTHORIZED', 'Not authenticated');
   }
 
@@ -169,18 +202,18 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   for (const [name, value] of Object.entries(callerHeaders ?? {})) setHeader(headers, name, value);
   if (token) setHeader(headers, 'Authorization', `Bearer ${token}`);
 
-  const response = await fetch(`${BASE_URL}${path}`, {
-    method: init.method ?? 'GET',
-    body: init.body,
-    headers,
-  });
-  const body = parseJson(await response.text());
+  const { status, text } = await send(
+    `${BASE_URL}${path}`,
+    { method: init.method ?? 'GET', body: init.body, headers },
+    timeoutMs ?? (isForm ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS),
+  );
+  const { body, readable } = readAnswer(text);
 
-  const ok = response.status >= 200 && response.status <= 299;
-  if (ok && !(isObject(body) && body.success === false)) return body;
+  const ok = status >= 200 && status <= 299;
+  if (ok && readable && !(isObject(body) && body.success === false)) return body;
 
-  if (response.status === 401 && path !== SIGN_IN_PATH && !skipUnauthorizedHandler) {
-    await handleUnauthorized();
+  if (status === 401 && path !== SIGN_IN_PATH && !skipUnauthorizedHandler) {
+    await handleUnauthorized(token);
   }
-  throw errorFrom(response.status, body);
+  throw errorFrom(status, body);
 }

@@ -19,6 +19,8 @@ export interface Answer {
   contentType?: string;
   /** Resolves when the answer may go out (to hold calls in flight). */
   hold?: Promise<void>;
+  /** Sends the status line and headers at once, the body only when this resolves (a stalled answer). */
+  holdBody?: Promise<void>;
 }
 
 export type Responder = (call: RecordedCall) => Answer;
@@ -54,9 +56,13 @@ export async function startTestServer(): Promise<TestServer> {
         }
         const isText = typeof answer.body === 'string';
         const text = isText ? (answer.body as string) : JSON.stringify(answer.body);
-        res
-          .writeHead(status, { 'Content-Type': answer.contentType ?? (isText ? 'text/html' : 'application/json') })
-          .end(text);
+        res.writeHead(status, { 'Content-Type': answer.contentType ?? (isText ? 'text/html' : 'application/json') });
+        if (answer.holdBody) {
+          res.flushHeaders();
+          void answer.holdBody.then(() => res.end(text));
+        } else {
+          res.end(text);
+        }
       };
       if (answer.hold) void answer.hold.then(send);
       else send();
