@@ -65,6 +65,31 @@ describe('ContactsListScreen', () => {
     expect(screen.queryByTestId('contacts-list')).toBeNull();
   });
 
+  it.each([
+    ['opening', ''],
+    ['a search', 'zz'],
+  ])('a failed load on %s shows the error view over the empty text, and Retry shows the rows', async (_on, text) => {
+    if (text === '') list.mockRejectedValueOnce(new TypeError('Network request failed'));
+    else list.mockResolvedValueOnce({ contacts: [ayesha], hasMore: false }).mockRejectedValueOnce(new Error('500'));
+    renderScreen();
+    if (text !== '') {
+      await screen.findByText('Ayesha Khan');
+      jest.useFakeTimers();
+      fireEvent.changeText(screen.getByPlaceholderText('Search by name or number...'), text);
+      await act(async () => jest.advanceTimersByTime(300));
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText('Could not load contacts.')).toBeTruthy();
+    expect(screen.queryByText('No contacts yet')).toBeNull();
+    expect(screen.queryByText('No contacts found')).toBeNull();
+
+    list.mockResolvedValueOnce({ contacts: [ayesha], hasMore: false });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Ayesha Khan')).toBeTruthy();
+    expect(screen.queryByText('Could not load contacts.')).toBeNull();
+    expect(list).toHaveBeenLastCalledWith({ search: text === '' ? undefined : text, limit: 30, cursor: undefined });
+  });
+
   it('the profile control opens the customer profile and not the chat', async () => {
     list.mockResolvedValueOnce({ contacts: [ayesha], hasMore: false });
     const navigation = renderScreen();

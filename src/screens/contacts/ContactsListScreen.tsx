@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contact } from '../../api';
 import type { ContactsScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
+import { LoadErrorView } from '../../components/LoadErrorView';
 import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
 import { formatLastSeen } from './formatLastSeen';
 import { displayName, hasText, shownText } from './profileFormat';
@@ -80,8 +81,10 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
     loading,
     refreshing,
     loadingMore,
+    error,
     setSearchText,
     refresh,
+    retry,
     loadMore,
     openLatestConversation,
   } = useContactsList({ openConversation });
@@ -108,6 +111,8 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
         <ActivityIndicator size="large" color={Colors.primary} testID="contacts-loading" />
       </View>
     );
+  } else if (error != null) {
+    body = <LoadErrorView message={error} onRetry={retry} testID="contacts-error" />;
   } else if (contacts.length === 0) {
     body = (
       <View style={styles.center}>

@@ -58,12 +58,23 @@ describe('opening', () => {
     expect(result.current.hasMore).toBe(true);
   });
 
-  it('a failed first load ends in an empty list without a message', async () => {
+  it('a failed first load is an error, not an empty list; Retry loads it behind the spinner', async () => {
     list.mockRejectedValueOnce(new Error('offline'));
     const { result } = renderHook(() => useContactsList({ openConversation: jest.fn() }));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.contacts).toEqual([]);
+    expect(result.current.error).toBe('Could not load contacts.');
     expect(showAlert).not.toHaveBeenCalled();
+
+    const again = deferred<ReturnType<typeof page>>();
+    list.mockReturnValueOnce(again.promise);
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.error).toBeNull();
+    expect(list).toHaveBeenLastCalledWith({ search: undefined, limit: PAGE_SIZE, cursor: undefined });
+    await act(async () => again.resolve(page(['1'])));
+    expect(result.current.loading).toBe(false);
+    expect(ids(result)).toEqual(['1']);
   });
 });
 
@@ -113,13 +124,35 @@ describe('search', () => {
     expect(ids(result)).toEqual(['new']);
   });
 
-  it('a failed search empties the list', async () => {
+  it('a failed search is an error, not "no contacts found"; Retry searches the same text', async () => {
     const { result } = await renderLoaded();
     list.mockRejectedValueOnce(new Error('500'));
     act(() => result.current.setSearchText('zz'));
     await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
     expect(result.current.contacts).toEqual([]);
+    expect(result.current.error).toBe('Could not load contacts.');
     expect(result.current.searchText).toBe('zz');
+
+    list.mockResolvedValueOnce(page(['z1']));
+    await act(async () => result.current.retry());
+    expect(list).toHaveBeenLastCalledWith({ search: 'zz', limit: PAGE_SIZE, cursor: undefined });
+    expect(result.current.error).toBeNull();
+    expect(ids(result)).toEqual(['z1']);
+  });
+
+  it('the error stays while a newer search is on its way, and goes when it lands', async () => {
+    const { result } = await renderLoaded();
+    list.mockRejectedValueOnce(new Error('500'));
+    act(() => result.current.setSearchText('zz'));
+    await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    const newer = deferred<ReturnType<typeof page>>();
+    list.mockReturnValueOnce(newer.promise);
+    act(() => result.current.setSearchText('z'));
+    await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    expect(result.current.error).toBe('Could not load contacts.');
+    await act(async () => newer.resolve(page([])));
+    expect(result.current.error).toBeNull();
+    expect(result.current.contacts).toEqual([]);
   });
 });
 
@@ -148,11 +181,12 @@ describe('refresh', () => {
     expect(ids(result)).toEqual(['s1', 's2']);
   });
 
-  it('a failed refresh empties the list and clears the flag', async () => {
+  it('a failed refresh keeps the contacts shown and clears the flag', async () => {
     const { result } = await renderLoaded();
     list.mockRejectedValueOnce(new Error('offline'));
     await act(() => result.current.refresh());
-    expect(result.current.contacts).toEqual([]);
+    expect(ids(result)).toEqual(['1', '2']);
+    expect(result.current.error).toBeNull();
     expect(result.current.refreshing).toBe(false);
   });
 });

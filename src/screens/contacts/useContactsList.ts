@@ -5,6 +5,10 @@ import { showAlert } from '../../platform/alert';
 
 export const PAGE_SIZE = 30;
 export const SEARCH_DELAY_MS = 300;
+export const LOAD_ERROR = 'Could not load contacts.';
+
+/** How a failed page load shows: a first page in the error view, a refresh or a next page not at all. */
+type PageKind = 'first' | 'refresh' | 'next';
 
 export interface ContactsListOptions {
   /** Opens the conversation in the Inbox tab. */
@@ -18,6 +22,8 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
   const [refreshing, setRefreshing] = useState(false);
   const [hasMore, setHasMore] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  // A first page that could not be loaded: the list is unknown, not empty.
+  const [error, setError] = useState<string | null>(null);
 
   // Read synchronously by the paging guard and the loads, which may overlap.
   const cursorRef = useRef<string | undefined>(undefined);
@@ -30,7 +36,8 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
   const mountedRef = useRef(true);
   const timerRef = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const loadPage = useCallback(async (search: string, nextPage: boolean) => {
+  const loadPage = useCallback(async (search: string, kind: PageKind) => {
+    const nextPage = kind === 'next';
     const generation = nextPage ? generationRef.current : ++generationRef.current;
     try {
       const result = await contactsApi.list({
@@ -40,20 +47,25 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
       });
       if (!mountedRef.current || generation !== generationRef.current) return;
       setContacts((current) => (nextPage ? [...current, ...result.contacts] : result.contacts));
+      if (!nextPage) setError(null);
       cursorRef.current = result.nextCursor ?? undefined;
       hasMoreRef.current = result.hasMore;
       setHasMore(result.hasMore);
     } catch {
-      // Lists fail quietly: a failed first page shows the empty view, a failed
-      // next page leaves the list as it was for another try at the end.
+      // A failed first page (opening, a search) shows the error view, never
+      // "No contacts found"; a failed refresh keeps the contacts already shown,
+      // and a failed next page leaves the list for another try at the end.
       if (!mountedRef.current || generation !== generationRef.current) return;
-      if (!nextPage) setContacts([]);
+      if (kind === 'first') {
+        setContacts([]);
+        setError(LOAD_ERROR);
+      }
     }
   }, []);
 
   useEffect(() => {
     mountedRef.current = true;
-    void loadPage('', false).finally(() => {
+    void loadPage('', 'first').finally(() => {
       if (mountedRef.current) setLoading(false);
     });
     return () => {
@@ -69,7 +81,7 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
       if (timerRef.current) clearTimeout(timerRef.current);
       timerRef.current = setTimeout(() => {
         timerRef.current = undefined;
-        void loadPage(text, false);
+        void loadPage(text, 'first');
       }, SEARCH_DELAY_MS);
     },
     [loadPage],
@@ -77,8 +89,19 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await loadPage(searchRef.current, false);
+    await loadPage(searchRef.current, 'refresh');
     if (mountedRef.current) setRefreshing(false);
+  }, [loadPage]);
+
+  // Runs the first page again behind the spinner, with the search on screen.
+  const retry = useCallback(() => {
+    if (timerRef.current) clearTimeout(timerRef.current);
+    timerRef.current = undefined;
+    setLoading(true);
+    setError(null);
+    void loadPage(searchRef.current, 'first').finally(() => {
+      if (mountedRef.current) setLoading(false);
+    });
   }, [loadPage]);
 
   const loadMore = useCallback(async () => {
@@ -86,7 +109,7 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
     loadingMoreRef.current = true;
     setLoadingMore(true);
     try {
-      await loadPage(searchRef.current, true);
+      await loadPage(searchRef.current, 'next');
     } finally {
       loadingMoreRef.current = false;
       if (mountedRef.current) setLoadingMore(false);
@@ -116,8 +139,10 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
     refreshing,
     hasMore,
     loadingMore,
+    error,
     setSearchText,
     refresh,
+    retry,
     loadMore,
     openLatestConversation,
   };
