@@ -59,6 +59,12 @@ describe('buildPusherOptions', () => {
       { cluster: 'ap2', host: 'localhost.evil.com', port: '' },
       { cluster: 'ap2', wsHost: 'localhost.evil.com', forceTLS: true, enabledTransports: ['ws', 'wss'] },
     ],
+    [
+      // The socket's URL parser reads evil.example as the host: the backslash starts the path.
+      'a host that names localhost only after a backslash stays on TLS',
+      { cluster: 'ap2', host: 'evil.example\\@localhost', port: '6001' },
+      { cluster: 'ap2', wsHost: 'evil.example\\@localhost', wssPort: 6001, forceTLS: true, enabledTransports: ['ws', 'wss'] },
+    ],
   ])('%s', (_name, settings, expected) => {
     expect(buildPusherOptions(settings)).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 import type PusherType from 'pusher-js';
 import type { Channel, Options } from 'pusher-js';
 
-import { normalizeBackendConversation, normalizeBackendMessage, type Conversation, type Message } from '../api';
+import { isLoopbackHost, normalizeBackendConversation, normalizeBackendMessage, type Conversation, type Message } from '../api';
 import { PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT } from '../config';
 
 export const LOAD_FAILED_MESSAGE = 'Pusher runtime failed to load';
@@ -30,11 +30,9 @@ export interface RealtimeHandlers {
 
 export type Unsubscribe = () => void;
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);
-
-export function isLoopbackHost(host: string): boolean {
-  return LOOPBACK_HOSTS.has(host.trim().toLowerCase());
-}
+// The same loopback rule as the backend address: the parsed hostname decides,
+// and the emulator's 10.0.2.2 counts only in a development build.
+export { isLoopbackHost };
 
 /**
  * Client options. The hosted service gets TLS over WebSocket only. A self-hosted
