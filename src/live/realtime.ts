@@ -3,6 +3,7 @@ import type { Channel, Options } from 'pusher-js';
 
 import { isLoopbackHost, normalizeBackendConversation, normalizeBackendMessage, type Conversation, type Message } from '../api';
 import { PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT } from '../config';
+import { watchRealtimeConnection } from './connection';
 
 export const LOAD_FAILED_MESSAGE = 'Pusher runtime failed to load';
 
@@ -106,6 +107,7 @@ export function getPusher(): PusherType {
   } catch {
     throw new Error(LOAD_FAILED_MESSAGE);
   }
+  watchRealtimeConnection(client);
   return client;
 }
 

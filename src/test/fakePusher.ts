@@ -32,6 +32,24 @@ export class FakeChannel {
   }
 }
 
+/** The client's connection: its state, and "state_change" told to whoever bound it. */
+export class FakeConnection {
+  state = 'connected';
+  private readonly listeners: ((change: { previous: string; current: string }) => void)[] = [];
+
+  bind(event: string, callback: (change: { previous: string; current: string }) => void): this {
+    if (event === 'state_change') this.listeners.push(callback);
+    return this;
+  }
+
+  /** Moves to `next` as the real client does, telling the state_change listeners. */
+  setState(next: string): void {
+    const previous = this.state;
+    this.state = next;
+    if (previous !== next) for (const listener of [...this.listeners]) listener({ previous, current: next });
+  }
+}
+
 export class FakePusher {
   static instances: FakePusher[] = [];
 
@@ -47,12 +65,12 @@ export class FakePusher {
   readonly subscribed: string[] = [];
   readonly unsubscribed: string[] = [];
   readonly disconnect = jest.fn(() => {
-    this.connection.state = 'disconnected';
+    this.connection.setState('disconnected');
   });
   readonly connect = jest.fn(() => {
-    this.connection.state = 'connected';
+    this.connection.setState('connected');
   });
-  readonly connection = { state: 'connected' };
+  readonly connection = new FakeConnection();
 
   constructor(
     readonly key: string,

@@ -1,0 +1,129 @@
+import { FakePusher } from '../test/fakePusher';
+import {
+  reportAppState,
+  reportNetwork,
+  resetConnectionForTests,
+  useConnectionStore,
+  watchRealtimeConnection,
+} from './connection';
+
+const store = () => useConnectionStore.getState();
+
+/** A client whose connect() only starts trying, as the real one does. */
+function client(initial = 'connecting') {
+  const pusher = new FakePusher('key', {});
+  pusher.connection.state = initial;
+  pusher.connect.mockImplementation(() => pusher.connection.setState('connecting'));
+  watchRealtimeConnection(pusher);
+  return pusher;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetConnectionForTests();
+});
+afterEach(() => {
+  resetConnectionForTests();
+  jest.useRealTimers();
+});
+
+describe('state from the realtime client and the network', () => {
+  it('follows the client: connecting, connected, dropped, offline', () => {
+    const pusher = client();
+    expect(store().state).toBe('connecting');
+    pusher.connection.setState('connected');
+    expect(store().state).toBe('connected');
+    pusher.connection.setState('connecting');
+    expect(store().state).toBe('connecting');
+    reportNetwork(false);
+    expect(store().state).toBe('offline');
+    reportNetwork(true);
+    expect(store().state).toBe('connecting');
+  });
+});
+
+describe('resync', () => {
+  it('goes up on a reconnect after a drop, not on the first connect', () => {
+    const pusher = client();
+    pusher.connection.setState('connected');
+    expect(store().resync).toBe(0);
+    pusher.connection.setState('connecting');
+    pusher.connection.setState('connected');
+    expect(store().resync).toBe(1);
+  });
+
+  it('goes up when the app comes back from the background and when the network returns', () => {
+    reportAppState('active');
+    reportNetwork(true);
+    expect(store().resync).toBe(0);
+    reportAppState('background');
+    reportAppState('active');
+    expect(store().resync).toBe(1);
+    reportNetwork(false);
+    jest.advanceTimersByTime(5000);
+    reportNetwork(true);
+    expect(store().resync).toBe(2);
+  });
+
+  it('triggers close together make one bump now and one when the 2 s window ends', () => {
+    const pusher = client('connected');
+    reportNetwork(true);
+    pusher.connection.setState('connecting');
+    reportNetwork(false);
+    reportNetwork(true);
+    expect(store().resync).toBe(1);
+    pusher.connection.setState('connected');
+    reportAppState('background');
+    reportAppState('active');
+    expect(store().resync).toBe(1);
+    jest.advanceTimersByTime(1999);
+    expect(store().resync).toBe(1);
+    jest.advanceTimersByTime(1);
+    expect(store().resync).toBe(2);
+    jest.advanceTimersByTime(10_000);
+    expect(store().resync).toBe(2);
+  });
+});
+
+describe('extra connection attempts during an outage', () => {
+  it('restarts the attempt every 2 s at first, and the reconnect still counts as after a drop', () => {
+    const pusher = client('connected');
+    pusher.connection.setState('connecting');
+    jest.advanceTimersByTime(1999);
+    expect(pusher.disconnect).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(pusher.disconnect).toHaveBeenCalledTimes(1);
+    expect(pusher.connect).toHaveBeenCalledTimes(1);
+    // The restart's own "disconnected" is not a sign-out.
+    expect(store().state).toBe('connecting');
+    jest.advanceTimersByTime(2000);
+    expect(pusher.connect).toHaveBeenCalledTimes(2);
+    pusher.connection.setState('connected');
+    expect(store().resync).toBe(1);
+    jest.advanceTimersByTime(60_000);
+    expect(pusher.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it('waits while the device is offline and after a deliberate disconnect', () => {
+    const pusher = client('connected');
+    reportNetwork(false);
+    pusher.connection.setState('connecting');
+    jest.advanceTimersByTime(60_000);
+    expect(pusher.connect).not.toHaveBeenCalled();
+    reportNetwork(true);
+    jest.advanceTimersByTime(2000);
+    expect(pusher.connect).toHaveBeenCalledTimes(1);
+    pusher.connection.setState('disconnected');
+    jest.advanceTimersByTime(60_000);
+    expect(pusher.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries at once when the app returns to the front while the service is unreachable', () => {
+    const pusher = client('connected');
+    reportAppState('active');
+    reportAppState('background');
+    pusher.connection.setState('connecting');
+    reportAppState('active');
+    expect(pusher.connect).toHaveBeenCalledTimes(1);
+  });
+});

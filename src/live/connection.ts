@@ -1,0 +1,137 @@
+import { create } from 'zustand';
+
+import { createTrailingThrottle } from './catchUpThrottle';
+import {
+  deriveConnectionState,
+  INITIAL_INPUTS,
+  isRealtimeTrying,
+  reconnectDelayMs,
+  step,
+  type ConnectionInputs,
+  type ConnectionSignal,
+  type ConnectionState,
+} from './connectionRules';
+
+export type { ConnectionState } from './connectionRules';
+
+export interface ConnectionStoreState {
+  state: ConnectionState;
+  /** Goes up each time what is on screen may have missed live events; screens refetch on a change. */
+  resync: number;
+}
+
+/** At most one catch-up per this many ms. */
+export const RESYNC_INTERVAL_MS = 2000;
+
+export const useConnectionStore = create<ConnectionStoreState>()(() => ({ state: 'connected', resync: 0 }));
+
+let inputs: ConnectionInputs = INITIAL_INPUTS;
+
+const resyncThrottle = createTrailingThrottle(RESYNC_INTERVAL_MS, () => {
+  useConnectionStore.setState({ resync: useConnectionStore.getState().resync + 1 });
+});
+
+/** The parts of the realtime client that the connection watch uses. */
+export interface RealtimeClientLike {
+  connection: {
+    state: string;
+    bind: (event: 'state_change', callback: (change: { previous: string; current: string }) => void) => unknown;
+  };
+  connect: () => void;
+  disconnect: () => void;
+}
+
+let watched: RealtimeClientLike | null = null;
+// Set while the watch restarts an attempt itself, so its own disconnect is not taken for a sign-out.
+let restarting = false;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryAttempt = 0;
+
+function report(signal: ConnectionSignal): void {
+  const result = step(inputs, signal);
+  inputs = result.inputs;
+  const state = deriveConnectionState(inputs);
+  if (useConnectionStore.getState().state !== state) useConnectionStore.setState({ state });
+  if (result.resync) resyncThrottle.request();
+  planRetry();
+}
+
+function clearRetry(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+/** Starts a fresh connection attempt at once; the client keeps its channels and subscribes them again. */
+function restartAttempt(): void {
+  const client = watched;
+  if (!client || !isRealtimeTrying(client.connection.state)) return;
+  restarting = true;
+  try {
+    client.disconnect();
+    client.connect();
+  } finally {
+    restarting = false;
+  }
+}
+
+// While the service cannot be reached and the device is online, try again sooner
+// than the client would on its own; offline, the client retries when the network returns.
+function planRetry(): void {
+  const trying = watched !== null && isRealtimeTrying(inputs.realtime) && inputs.realtime !== 'failed';
+  if (!trying || inputs.online === false) {
+    clearRetry();
+    retryAttempt = 0;
+    return;
+  }
+  if (retryTimer !== null) return;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    retryAttempt += 1;
+    restartAttempt();
+    planRetry();
+  }, reconnectDelayMs(retryAttempt));
+}
+
+/** Follows the realtime client's connection; called once, when the client is created. */
+export function watchRealtimeConnection(client: RealtimeClientLike): void {
+  watched = client;
+  client.connection.bind('state_change', ({ current }) => {
+    if (!restarting) report({ kind: 'realtime', state: current });
+  });
+  report({ kind: 'realtime', state: client.connection.state });
+}
+
+export function reportNetwork(isConnected: boolean | null): void {
+  const wasOffline = inputs.online === false;
+  report({ kind: 'network', isConnected });
+  // Back online: the outage's slow retries start again from the quick ones.
+  if (wasOffline && isConnected === true) retryAttempt = 0;
+}
+
+export function reportAppState(state: string): void {
+  const fromBackground = inputs.appState === 'background' && state === 'active';
+  report({ kind: 'appState', state });
+  // Timers may have been held in the background: try at once instead of waiting out a long delay.
+  if (fromBackground && isRealtimeTrying(inputs.realtime)) {
+    clearRetry();
+    retryAttempt = 0;
+    restartAttempt();
+    planRetry();
+  }
+}
+
+/** Drops a catch-up still waiting for its window (the signed-in screens are going away). */
+export function cancelPendingResync(): void {
+  resyncThrottle.cancel();
+}
+
+/** Tests only: forget the watched client and every input. */
+export function resetConnectionForTests(): void {
+  clearRetry();
+  resyncThrottle.cancel();
+  retryAttempt = 0;
+  watched = null;
+  restarting = false;
+  inputs = INITIAL_INPUTS;
+  useConnectionStore.setState({ state: 'connected', resync: 0 });
+}
