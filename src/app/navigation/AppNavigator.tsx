@@ -10,6 +10,7 @@ import { NewBroadcastScreen } from '../../screens/broadcasts/NewBroadcastScreen'
 import { ContactDetailScreen } from '../../screens/contacts/ContactDetailScreen';
 import { ContactsListScreen } from '../../screens/contacts/ContactsListScreen';
 import { CustomerProfileScreen } from '../../screens/contacts/CustomerProfileScreen';
+import { useConnectionMonitor } from '../../live/connectionMonitor';
 import { ConversationScreen } from '../../screens/inbox/ConversationScreen';
 import { InboxListScreen } from '../../screens/inbox/InboxListScreen';
 import { AnalyticsScreen } from '../../screens/more/AnalyticsScreen';
@@ -107,6 +108,7 @@ const moreIcon = iconFor('menu', 'menu-outline');
 export function AppNavigator() {
   const organizationId = useAuthStore((s) => s.user?.organizationId);
   useLiveUpdates(organizationId);
+  useConnectionMonitor();
   useNotificationTaps(organizationId);
   const insets = useSafeAreaInsets();
 
