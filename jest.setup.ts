@@ -17,17 +17,34 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-// The real module throws under the android preset; tests that care replace these.
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
-  AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 0, SECRET: -1 },
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test]' })),
-  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-token' })),
-  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-  getLastNotificationResponseAsync: jest.fn(async () => null),
-  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-}));
+// The real module cannot load here: its Android channel manager asks for a native
+// module ('ExpoNotificationChannelManager') that Jest does not have. Every name below
+// is one the real module exports, with the same kind and, for the enums, the real
+// values (src/test/libraryShapes.test.ts checks both). Tests that care replace these.
+jest.mock('expo-notifications', () => {
+  const channelTypes = jest.requireActual('expo-notifications/build/NotificationChannelManager.types');
+  const granted = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
+  return {
+    AndroidImportance: channelTypes.AndroidImportance,
+    AndroidNotificationVisibility: channelTypes.AndroidNotificationVisibility,
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => granted),
+    requestPermissionsAsync: jest.fn(async () => granted),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: 'ExponentPushToken[test]' })),
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-token' })),
+    addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  };
+});
+
+// Network state for pusher-js's react-native build (and anything else that asks).
+// The real module loads, but its first state read gets nothing from the missing native
+// side: fetch() rejects and its reachability check throws outside the test, which ends
+// the Jest process.
+jest.mock('@react-native-community/netinfo', () => require('./src/test/fakeNetInfo').fakeNetInfoModule());
+
+// The keyboard library needs its native view and reanimated; its own mock keeps its
+// export names, with plain views for the keyboard-aware containers.
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

@@ -2,8 +2,9 @@
 // Metro bundles for Android (its `react-native` entry, src/index.ts): an ES module
 // whose default export is an object of the API functions, the same functions as
 // named exports, and the two enums. pusher-js's react-native build reads the
-// default export; app code may use either. The real module cannot stay loaded in
-// Jest: with no native side its reachability timer throws after the test ends.
+// default export; app code may use either. The real module cannot be used in Jest:
+// with no native side its first state read fails and its reachability check throws
+// outside the test, which ends the Jest process. jest.setup.ts installs this fake.
 //
 // Use it as
 //   jest.mock('@react-native-community/netinfo', () => require('../test/fakeNetInfo').fakeNetInfoModule());
