@@ -1,5 +1,5 @@
 import type { Conversation, Message } from '../api';
-import { selectUnreadTotal, sortByLastMessage, useInboxStore } from './inboxStore';
+import { selectUnreadTotal, sortByLastMessage, useInboxStore, type LiveEvent } from './inboxStore';
 
 function conv(id: string, lastMessageAt: string | undefined, extra: Partial<Conversation> = {}): Conversation {
   return {
@@ -325,5 +325,198 @@ describe('mergeMessages', () => {
   ])('notifies nobody for %s', (_name, conversationId, fresh) => {
     useInboxStore.getState().setMessages('c1', [{ ...msg('m1'), timestamp: '2026-01-01T10:00:00Z' } as Message]);
     expect(notifies(() => useInboxStore.getState().mergeMessages(conversationId, fresh))).toBe(false);
+  });
+});
+
+describe('applyLiveBatch', () => {
+  const T = (minute: number) => new Date(Date.UTC(2026, 0, 1, 10, minute)).toISOString();
+  const seeded = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+
+  /** A reproducible mix: moves up and down, same-time changes, new conversations, messages, echoes, statuses. */
+  function burst(count: number, random: () => number): LiveEvent[] {
+    const events: LiveEvent[] = [];
+    for (let i = 0; i < count; i++) {
+      const pick = random();
+      const target = `c${Math.floor(random() * 12)}`;
+      if (pick < 0.45) {
+        const lastMessageAt = random() < 0.3 ? undefined : T(Math.floor(random() * 30));
+        events.push({ type: 'conversation', conversation: { id: target, lastMessageAt, unreadCount: i } });
+      } else if (pick < 0.55) {
+        events.push({ type: 'conversation', conversation: conv(`n${i % 5}`, T(Math.floor(random() * 30))) });
+      } else if (pick < 0.8) {
+        events.push({ type: 'message', conversationId: target, message: msg(`m${Math.floor(random() * 20)}`) });
+      } else {
+        events.push({ type: 'status', conversationId: target, messageId: `m${Math.floor(random() * 20)}`, status: 'READ' });
+      }
+    }
+    return events;
+  }
+
+  function start() {
+    useInboxStore.setState({
+      conversations: Array.from({ length: 10 }, (_, i) => conv(`c${i}`, T(20 - i * 2))),
+      messages: {},
+    });
+    useInboxStore.getState().setMessages('c1', [msg('m1'), msg('m2')]);
+  }
+
+  function oneByOne(events: LiveEvent[]) {
+    const store = useInboxStore.getState();
+    for (const event of events) {
+      if (event.type === 'conversation') store.upsertConversation(event.conversation);
+      else if (event.type === 'message') store.appendMessage(event.conversationId as string, event.message);
+      else store.updateMessageStatus(event.conversationId as string, event.messageId as string, event.status as string);
+    }
+  }
+
+  const snapshot = () => {
+    const { conversations, messages } = useInboxStore.getState();
+    return { conversations, messages: { ...messages } };
+  };
+
+  it.each([1, 2, 3, 4])('gives the same state as the events applied one by one, in one update (seed %i)', (seed) => {
+    const events = burst(200, seeded(seed));
+    start();
+    oneByOne(events);
+    const expected = snapshot();
+
+    start();
+    const listener = jest.fn();
+    const unsubscribe = useInboxStore.subscribe(listener);
+    useInboxStore.getState().applyLiveBatch(events);
+    unsubscribe();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(snapshot()).toEqual(expected);
+  });
+
+  it('keeps a list that starts in time order in time order through updates alone', () => {
+    start();
+    const random = seeded(9);
+    const updates: LiveEvent[] = Array.from({ length: 300 }, (_, i) => ({
+      type: 'conversation',
+      conversation: { id: `c${Math.floor(random() * 10)}`, lastMessageAt: T(Math.floor(random() * 40)), unreadCount: i },
+    }));
+    for (let i = 0; i < updates.length; i += 37) {
+      useInboxStore.getState().applyLiveBatch(updates.slice(i, i + 37));
+      const list = useInboxStore.getState().conversations;
+      expect(list).toEqual(sortByLastMessage(list));
+      expect(new Set(list.map((c) => c.id)).size).toBe(10);
+    }
+  });
+
+  it.each([
+    ['moving up goes after the entries of equal time', 'd', T(3), ['a', 'b', 'd', 'c']],
+    ['moving down goes before the entries of equal time', 'a', T(1), ['b', 'a', 'c', 'd']],
+  ])('%s, as a stable sort would place it', (_name, id, lastMessageAt, order) => {
+    useInboxStore.getState().setConversations([conv('a', T(4)), conv('b', T(3)), conv('c', T(1)), conv('d', T(0))]);
+    useInboxStore.getState().upsertConversation({ id, lastMessageAt });
+    expect(ids()).toEqual(order);
+  });
+
+  it('applies a status to a message that arrived earlier in the same batch', () => {
+    useInboxStore.getState().applyLiveBatch([
+      { type: 'message', conversationId: 'c1', message: msg('m1') },
+      { type: 'status', conversationId: 'c1', messageId: 'm1', status: 'DELIVERED' },
+    ]);
+    expect(useInboxStore.getState().messages.c1!.map((m) => m.status)).toEqual(['DELIVERED']);
+  });
+
+  it('finds conversations again after the list was replaced from outside', () => {
+    useInboxStore.getState().applyLiveBatch([{ type: 'conversation', conversation: conv('a', T(1)) }]);
+    useInboxStore.getState().setConversations([conv('a', T(5)), conv('b', T(4))]);
+    useInboxStore.getState().markRead('b');
+    useInboxStore.getState().upsertConversation({ id: 'b', lastMessageAt: T(9) });
+    useInboxStore.getState().upsertConversation({ id: 'a', unreadCount: 4 });
+    expect(useInboxStore.getState().conversations.map((c) => [c.id, c.unreadCount])).toEqual([
+      ['b', 0],
+      ['a', 4],
+    ]);
+  });
+});
+
+describe('ids from outside', () => {
+  const PROTOTYPE_NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
+
+  afterEach(() => {
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.prototype.hasOwnProperty.call(Object.prototype, 'polluted')).toBe(false);
+  });
+
+  it.each(PROTOTYPE_NAMES)('%s is an ordinary conversation id for every message operation', (id) => {
+    const store = () => useInboxStore.getState();
+    useInboxStore.setState({ messages: useInboxStore.getInitialState().messages });
+    // What a screen's selector reads before anything was stored under that id.
+    expect(store().messages[id]).toBeUndefined();
+    expect(() => {
+      store().updateMessageStatus(id, 'm1', 'READ');
+      store().appendMessage(id, msg('m1'));
+      store().appendMessage(id, msg('m1'));
+      store().updateMessageStatus(id, 'm1', 'READ');
+      store().mergeMessages(id, [msg('m2')]);
+    }).not.toThrow();
+    expect(Object.prototype.hasOwnProperty.call(store().messages, id)).toBe(true);
+    expect(store().messages[id]!.map((m) => [m.id, m.status])).toEqual([
+      ['m1', 'READ'],
+      ['m2', 'SENT'],
+    ]);
+    expect(Object.getPrototypeOf(store().messages)).toBeNull();
+
+    store().setMessages(id, [msg('m3')]);
+    expect(store().messages[id]!.map((m) => m.id)).toEqual(['m3']);
+  });
+
+  it.each(PROTOTYPE_NAMES)('%s works as a conversation id and a message id', (id) => {
+    const store = () => useInboxStore.getState();
+    store().upsertConversation(conv(id, '2026-01-01T00:00:00Z'));
+    store().upsertConversation({ id, unreadCount: 3 });
+    expect(store().conversations.map((c) => [c.id, c.unreadCount])).toEqual([[id, 3]]);
+    store().appendMessage('c1', msg(id));
+    store().updateMessageStatus('c1', id, 'READ');
+    expect(store().messages.c1!.map((m) => [m.id, m.status])).toEqual([[id, 'READ']]);
+  });
+
+  it('a live update carrying a "__proto__" member changes no prototype', () => {
+    useInboxStore.getState().setConversations([conv('a', '2026-01-01T00:00:00Z')]);
+    const update = JSON.parse('{"id":"a","unreadCount":4,"__proto__":{"polluted":true}}');
+    useInboxStore.getState().upsertConversation(update);
+    const stored = useInboxStore.getState().conversations[0]!;
+    expect(Object.getPrototypeOf(stored)).toBe(Object.prototype);
+    expect(stored.unreadCount).toBe(4);
+    expect((stored as unknown as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['undefined', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['an object', { id: 'c1' }],
+    ['not a number', Number.NaN],
+  ])('a message for a conversation id that is %s is dropped', (_name, conversationId) => {
+    const before = useInboxStore.getState().messages;
+    expect(
+      notifies(() => useInboxStore.getState().applyLiveBatch([{ type: 'message', conversationId, message: msg('m1') }])),
+    ).toBe(false);
+    expect(useInboxStore.getState().messages).toBe(before);
+    expect(Object.keys(useInboxStore.getState().messages)).toEqual([]);
+  });
+
+  it('takes a numeric conversation id as its text', () => {
+    useInboxStore.getState().applyLiveBatch([{ type: 'message', conversationId: 42, message: msg('m1') }]);
+    expect(Object.keys(useInboxStore.getState().messages)).toEqual(['42']);
+  });
+
+  it.each([
+    ['a message without an id', { type: 'message', conversationId: 'c1', message: msg('') }],
+    ['a message that is not an object', { type: 'message', conversationId: 'c1', message: null }],
+    ['a status without a message id', { type: 'status', conversationId: 'c1', status: 'READ' }],
+    ['a status without a status', { type: 'status', conversationId: 'c1', messageId: 'm1' }],
+    ['a conversation without an id', { type: 'conversation', conversation: { contact: { id: 'k1' } } }],
+    ['a conversation id that is an object', { type: 'conversation', conversation: { id: {}, contact: { id: 'k1' } } }],
+  ])('%s is dropped', (_name, event) => {
+    useInboxStore.getState().setMessages('c1', [msg('m1')]);
+    expect(notifies(() => useInboxStore.getState().applyLiveBatch([event as LiveEvent]))).toBe(false);
   });
 });

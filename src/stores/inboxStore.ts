@@ -5,10 +5,23 @@ import type { Conversation, Message } from '../api';
 /** A conversation as pushed by a live update: a whole record, or only the members that changed. */
 export type ConversationUpdate = Partial<Conversation> & { id?: string; [member: string]: unknown };
 
+/**
+ * Messages per conversation id. The store keeps it as an object without a prototype
+ * and reads it by own keys only, so an id such as "constructor" or "__proto__" is an
+ * ordinary key and never reaches Object.prototype.
+ */
+export type MessagesById = Record<string, Message[]>;
+
+/** One live event, as the realtime handlers deliver it; applied in order within a batch. */
+export type LiveEvent =
+  | { type: 'conversation'; conversation: Conversation | ConversationUpdate }
+  | { type: 'message'; conversationId: unknown; message: Message }
+  | { type: 'status'; conversationId: unknown; messageId: unknown; status: unknown };
+
 export interface InboxState {
   conversations: Conversation[];
   /** Messages per conversation id, oldest first as loaded, new ones appended. */
-  messages: Record<string, Message[]>;
+  messages: MessagesById;
   setConversations: (list: Conversation[]) => void;
   /**
    * Merges freshly fetched records: each replaces the stored one with its id unless the
@@ -25,7 +38,35 @@ export interface InboxState {
   mergeMessages: (conversationId: string, fresh: Message[]) => void;
   appendMessage: (conversationId: string, message: Message) => void;
   updateMessageStatus: (conversationId: string, messageId: string, status: string) => void;
+  /** Applies a run of live events, in order, as one update: one `set`, or none when nothing changed. */
+  applyLiveBatch: (events: readonly LiveEvent[]) => void;
   markRead: (conversationId: string) => void;
+}
+
+/** The text form of an id, or undefined for anything that is not non-empty text or a finite number. */
+export function idKey(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+/** A conversation's messages, read by own key only. */
+export function messagesOf(messages: MessagesById, conversationId: string): Message[] | undefined {
+  return hasOwn(messages, conversationId) ? messages[conversationId] : undefined;
+}
+
+function emptyMessages(): MessagesById {
+  return Object.create(null) as MessagesById;
+}
+
+/** A prototype-free copy of `messages` with the given lists set over it. */
+function withLists(messages: MessagesById, changes: Map<string, Message[]>): MessagesById {
+  const next = emptyMessages();
+  for (const key of Object.keys(messages)) next[key] = messages[key]!;
+  for (const [key, list] of changes) next[key] = list;
+  return next;
 }
 
 // Members that every normalised conversation holds and that rows read without a
@@ -46,18 +87,32 @@ const REQUIRED_MEMBERS = new Set([
 function mergeConversation(entry: Conversation, incoming: Conversation | ConversationUpdate): Conversation {
   const merged: Record<string, unknown> = { ...entry };
   for (const [key, value] of Object.entries(incoming)) {
+    // The entry was found by its id, which stays as stored; "__proto__" as a member
+    // name would replace the record's prototype instead of setting a member.
+    if (key === 'id' || key === '__proto__') continue;
     if (value == null && REQUIRED_MEMBERS.has(key)) continue;
     merged[key] = value;
   }
   return merged as unknown as Conversation;
 }
 
-function timeKey(conversation: { lastMessageAt?: unknown }): number {
-  const value = conversation.lastMessageAt;
+function parseTime(value: unknown): number {
   if (value == null || value === '') return 0;
   const ms = new Date(value as string | number).getTime();
   // An unreadable time sorts like a missing one instead of breaking the comparator.
   return Number.isNaN(ms) ? 0 : ms;
+}
+
+// Records are never changed in place, so a record's sort key can be kept beside it.
+const timeKeys = new WeakMap<object, number>();
+
+function timeKey(conversation: { lastMessageAt?: unknown }): number {
+  let key = timeKeys.get(conversation);
+  if (key === undefined) {
+    key = parseTime(conversation.lastMessageAt);
+    timeKeys.set(conversation, key);
+  }
+  return key;
 }
 
 /** Newest first; Array.prototype.sort is stable, so equal keys keep their order. */
@@ -66,6 +121,98 @@ export function sortByLastMessage<T extends { lastMessageAt?: unknown }>(list: T
     .map((item) => ({ item, key: timeKey(item) }))
     .sort((a, b) => b.key - a.key)
     .map(({ item }) => item);
+}
+
+/** First index whose key is at most `key` (newest-first list), or, with `after`, below it. */
+function boundFor(list: readonly Conversation[], key: number, after: boolean): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    const midKey = timeKey(list[mid]!);
+    if (after ? midKey >= key : midKey > key) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** Where `record` sits in `list`: found by its time among equals, or by a scan when the list is out of order. */
+function indexOfRecord(list: readonly Conversation[], record: Conversation): number {
+  const key = timeKey(record);
+  for (let i = boundFor(list, key, false); i < list.length && timeKey(list[i]!) === key; i++) {
+    if (list[i] === record) return i;
+  }
+  return list.indexOf(record);
+}
+
+// Finds a conversation by id without a scan of the list. It belongs to one list (by
+// identity) and is rebuilt when the list was replaced by anything but a live batch.
+let conversationIndex: { list: Conversation[] | null; byId: Map<string, Conversation> } = {
+  list: null,
+  byId: new Map(),
+};
+
+function indexFor(list: Conversation[]): Map<string, Conversation> {
+  if (conversationIndex.list === list) return conversationIndex.byId;
+  const byId = new Map<string, Conversation>();
+  for (const entry of list) {
+    // The first entry with an id is the one that updates reach.
+    if (typeof entry.id === 'string' && !byId.has(entry.id)) byId.set(entry.id, entry);
+  }
+  conversationIndex = { list, byId };
+  return byId;
+}
+
+/**
+ * Applies conversation updates in order on a copy of `base`, or returns null when none
+ * changed it. A listed conversation is merged and, when its time moved, taken out and put
+ * back at its place by a binary search on `lastMessageAt` (ties keep their previous order);
+ * one new to the list goes first, and only when it has a contact.
+ */
+function applyConversationUpdates(
+  base: Conversation[],
+  updates: readonly (Conversation | ConversationUpdate)[],
+): Conversation[] | null {
+  if (updates.length === 0) return null;
+  const byId = indexFor(base);
+  // Mutated below; given back to the index only once the new list is complete.
+  conversationIndex = { list: null, byId: new Map() };
+  let next: Conversation[] | null = null;
+  for (const incoming of updates) {
+    if (incoming === null || typeof incoming !== 'object') continue;
+    const id = idKey(incoming.id);
+    if (id === undefined) continue;
+    let entry = byId.get(id);
+    let index = entry ? indexOfRecord(next ?? base, entry) : -1;
+    if (entry && index === -1) {
+      // Not where the index says: look it up the slow way rather than touch the wrong entry.
+      index = (next ?? base).findIndex((item) => item.id === id);
+      entry = index === -1 ? undefined : (next ?? base)[index];
+    }
+    if (!entry) {
+      const contact = incoming.contact as { id?: unknown } | null | undefined;
+      if (!contact || typeof contact !== 'object' || idKey(contact.id) === undefined) continue;
+      const record = (incoming.id === id ? incoming : { ...incoming, id }) as Conversation;
+      next ??= base.slice();
+      next.unshift(record);
+      byId.set(id, record);
+      continue;
+    }
+    next ??= base.slice();
+    const merged = mergeConversation(entry, incoming);
+    byId.set(id, merged);
+    const before = timeKey(entry);
+    const after = timeKey(merged);
+    if (after === before) {
+      next[index] = merged;
+      continue;
+    }
+    next.splice(index, 1);
+    // Moving up it goes after the entries of equal time, moving down before them, as a stable sort would.
+    next.splice(boundFor(next, after, after > before), 0, merged);
+  }
+  conversationIndex = { list: next ?? base, byId };
+  return next;
 }
 
 function messageTimeKey(message: { timestamp?: unknown }): number {
@@ -95,7 +242,7 @@ export function sameData(a: unknown, b: unknown): boolean {
   const bKeys = Object.keys(b);
   if (aKeys.length !== bKeys.length) return false;
   for (const key of aKeys) {
-    if (!Object.prototype.hasOwnProperty.call(b, key)) return false;
+    if (!hasOwn(b, key)) return false;
     if (!sameData((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
   }
   return true;
@@ -103,6 +250,67 @@ export function sameData(a: unknown, b: unknown): boolean {
 
 function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object';
+}
+
+/**
+ * Applies message and status events in order, copying each touched list once. Returns the
+ * lists that changed, or null. Events without a usable conversation id, message id or
+ * status are dropped.
+ */
+function applyMessageEvents(messages: MessagesById, events: readonly LiveEvent[]): Map<string, Message[]> | null {
+  const changed = new Map<string, Message[]>();
+  const idsByList = new Map<string, Set<string>>();
+  const current = (conversationId: string) => changed.get(conversationId) ?? messagesOf(messages, conversationId);
+  const writable = (conversationId: string): Message[] => {
+    let list = changed.get(conversationId);
+    if (!list) {
+      list = (messagesOf(messages, conversationId) ?? []).slice();
+      changed.set(conversationId, list);
+    }
+    return list;
+  };
+
+  for (const event of events) {
+    if (event.type === 'conversation') continue;
+    const conversationId = idKey(event.conversationId);
+    if (conversationId === undefined) continue;
+
+    if (event.type === 'message') {
+      if (!isRecord(event.message)) continue;
+      const messageId = idKey(event.message.id);
+      if (messageId === undefined) continue;
+      let ids = idsByList.get(conversationId);
+      if (!ids) {
+        ids = new Set();
+        for (const entry of current(conversationId) ?? []) {
+          const key = idKey(entry.id);
+          if (key !== undefined) ids.add(key);
+        }
+        idsByList.set(conversationId, ids);
+      }
+      // The same message from a send result and from its live echo is held once.
+      if (ids.has(messageId)) continue;
+      ids.add(messageId);
+      writable(conversationId).push(event.message);
+      continue;
+    }
+
+    const messageId = idKey(event.messageId);
+    const status = event.status;
+    if (messageId === undefined || typeof status !== 'string' || status === '') continue;
+    const list = current(conversationId);
+    if (!list || !list.some((entry) => idKey(entry.id) === messageId && entry.status !== status)) continue;
+    const target = writable(conversationId);
+    for (let i = 0; i < target.length; i++) {
+      const entry = target[i]!;
+      if (idKey(entry.id) === messageId && entry.status !== status) target[i] = { ...entry, status };
+    }
+  }
+  return changed.size > 0 ? changed : null;
 }
 
 /** Sum of unread counts; a number, so the tab badge re-renders only when the total moves. */
@@ -117,7 +325,7 @@ export function selectUnreadTotal(state: Pick<InboxState, 'conversations'>): num
 
 export const useInboxStore = create<InboxState>()((set, get) => ({
   conversations: [],
-  messages: {},
+  messages: emptyMessages(),
 
   setConversations: (list) => {
     if (get().conversations === list) return;
@@ -128,7 +336,7 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
     const { conversations } = get();
     const freshById = new Map<string, Conversation>();
     for (const record of fresh) {
-      if (record && typeof record.id === 'string' && record.id !== '') freshById.set(record.id, record);
+      if (isRecord(record) && typeof record.id === 'string' && record.id !== '') freshById.set(record.id, record);
     }
     if (freshById.size === 0) return;
     const next: Conversation[] = [];
@@ -149,72 +357,76 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
     set({ conversations: sorted });
   },
 
-  upsertConversation: (incoming) => {
-    const { conversations } = get();
-    const index = conversations.findIndex((entry) => entry.id === incoming.id);
-    if (index === -1) {
-      const contact = incoming.contact as { id?: unknown } | null | undefined;
-      if (!contact || contact.id == null || contact.id === '') return;
-      set({ conversations: [incoming as Conversation, ...conversations] });
-      return;
-    }
-    const merged = mergeConversation(conversations[index]!, incoming);
-    const next = conversations.slice();
-    next[index] = merged;
-    set({ conversations: sortByLastMessage(next) });
-  },
+  upsertConversation: (incoming) => get().applyLiveBatch([{ type: 'conversation', conversation: incoming }]),
 
   setMessages: (conversationId, list) => {
-    if (get().messages[conversationId] === list) return;
-    set({ messages: { ...get().messages, [conversationId]: list } });
+    const id = idKey(conversationId);
+    if (id === undefined) return;
+    const { messages } = get();
+    if (messagesOf(messages, id) === list) return;
+    set({ messages: withLists(messages, new Map([[id, list]])) });
   },
 
   mergeMessages: (conversationId, fresh) => {
+    const id = idKey(conversationId);
+    if (id === undefined) return;
     const { messages } = get();
-    const stored = messages[conversationId] ?? [];
+    const stored = messagesOf(messages, id);
     const freshById = new Map<string, Message>();
     for (const record of fresh) {
-      if (record && typeof record.id === 'string' && record.id !== '') freshById.set(record.id, record);
+      const key = isRecord(record) ? idKey(record.id) : undefined;
+      if (key !== undefined) freshById.set(key, record);
     }
     const next: Message[] = [];
-    for (const entry of stored) {
-      const record = freshById.get(entry.id);
+    for (const entry of stored ?? []) {
+      const key = idKey(entry.id);
+      const record = key === undefined ? undefined : freshById.get(key);
       if (!record) {
         next.push(entry);
         continue;
       }
-      freshById.delete(entry.id);
+      freshById.delete(key!);
       next.push(sameData(entry, record) ? entry : record);
     }
     for (const record of freshById.values()) next.push(record);
     const sorted = sortByTimestamp(next);
-    if (messages[conversationId] && sameList(sorted, stored)) return;
-    if (!messages[conversationId] && sorted.length === 0) return;
-    set({ messages: { ...messages, [conversationId]: sorted } });
+    if (stored ? sameList(sorted, stored) : sorted.length === 0) return;
+    set({ messages: withLists(messages, new Map([[id, sorted]])) });
   },
 
-  appendMessage: (conversationId, message) => {
-    const { messages } = get();
-    const list = messages[conversationId] ?? [];
-    if (list.some((entry) => entry.id === message.id)) return;
-    set({ messages: { ...messages, [conversationId]: [...list, message] } });
-  },
+  appendMessage: (conversationId, message) =>
+    get().applyLiveBatch([{ type: 'message', conversationId, message }]),
 
-  updateMessageStatus: (conversationId, messageId, status) => {
-    const { messages } = get();
-    const list = messages[conversationId];
-    if (!list || !list.some((entry) => entry.id === messageId && entry.status !== status)) return;
-    const next = list.map((entry) => (entry.id === messageId ? { ...entry, status } : entry));
-    set({ messages: { ...messages, [conversationId]: next } });
+  updateMessageStatus: (conversationId, messageId, status) =>
+    get().applyLiveBatch([{ type: 'status', conversationId, messageId, status }]),
+
+  applyLiveBatch: (events) => {
+    const { conversations, messages } = get();
+    const updates: (Conversation | ConversationUpdate)[] = [];
+    for (const event of events) {
+      if (event.type === 'conversation') updates.push(event.conversation);
+    }
+    // Conversation and message events touch different fields, so their relative order does not matter.
+    const nextConversations = applyConversationUpdates(conversations, updates);
+    const changedLists = updates.length === events.length ? null : applyMessageEvents(messages, events);
+    if (!nextConversations && !changedLists) return;
+    set({
+      ...(nextConversations ? { conversations: nextConversations } : {}),
+      ...(changedLists ? { messages: withLists(messages, changedLists) } : {}),
+    });
   },
 
   markRead: (conversationId) => {
     const { conversations } = get();
     if (!conversations.some((entry) => entry.id === conversationId && entry.unreadCount !== 0)) return;
-    set({
-      conversations: conversations.map((entry) =>
-        entry.id === conversationId && entry.unreadCount !== 0 ? { ...entry, unreadCount: 0 } : entry,
-      ),
+    const byId = conversationIndex.list === conversations ? conversationIndex.byId : null;
+    const next = conversations.map((entry) => {
+      if (entry.id !== conversationId || entry.unreadCount === 0) return entry;
+      const read = { ...entry, unreadCount: 0 };
+      if (byId?.get(conversationId) === entry) byId.set(conversationId, read);
+      return read;
     });
+    if (byId) conversationIndex = { list: next, byId };
+    set({ conversations: next });
   },
 }));
