@@ -1,12 +1,16 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
-import { contacts as contactsApi } from '../../api';
+import { ApiError, contacts as contactsApi } from '../../api';
+import { showAlert } from '../../platform/alert';
 import { Colors } from '../../theme';
 import { ContactDetailScreen } from './ContactDetailScreen';
 
-jest.mock('../../api', () => ({ contacts: { get: jest.fn(), update: jest.fn() } }));
+jest.mock('../../api', () => ({
+  ApiError: jest.requireActual('../../api/request').ApiError,
+  contacts: { get: jest.fn(), update: jest.fn() },
+}));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;
@@ -44,15 +48,44 @@ const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
 beforeEach(() => {
   get.mockReset();
   update.mockReset();
+  (showAlert as jest.Mock).mockReset();
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 
 describe('ContactDetailScreen', () => {
-  it('"Contact not found" without header when the load fails', async () => {
-    renderScreen(new Error('404'));
+  it('"Contact not found" without header when the backend does not know the contact', async () => {
+    renderScreen(new ApiError(404, 'NOT_FOUND', 'Contact not found'));
     expect(await screen.findByText('Contact not found')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.queryByText('Edit')).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('a failed load shows the error view with a way back, and Retry shows the contact', async () => {
+    const navigation = renderScreen(new TypeError('Network request failed'));
+    expect(await screen.findByText('Could not load contact.')).toBeTruthy();
+    expect(screen.queryByText('Contact not found')).toBeNull();
+    expect(screen.queryByText('Edit')).toBeNull();
+
+    get.mockResolvedValueOnce({ contact: full });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Sana Iqbal')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Call', 'tel:+923214445556'],
+    ['sana@shop.pk', 'mailto:sana@shop.pk'],
+  ])('a phone that cannot open the %p link says so instead of failing silently', async (control, url) => {
+    renderScreen();
+    await screen.findByText('Sana Iqbal');
+    (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
+    fireEvent.press(screen.getByText(control));
+    expect(Linking.openURL).toHaveBeenLastCalledWith(url);
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open link', 'No app on this device can open it.'));
   });
 
   it('shows the profile, all tags, information rows with links, and status', async () => {

@@ -16,12 +16,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../../components/BackButton';
 import type { ContactsScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
+import { LoadErrorView } from '../../components/LoadErrorView';
+import { showAlert } from '../../platform/alert';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
 import { formatLongDate } from './formatLastSeen';
 import { displayName, hasText, shownText } from './profileFormat';
 import { useContactDetail } from './useContactDetail';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
+
+/** A phone without a dialer or mail app refuses tel: and mailto: links; say so instead of doing nothing. */
+function openContactLink(url: string) {
+  Linking.openURL(url).catch(() => showAlert('Could not open link', 'No app on this device can open it.'));
+}
 
 export interface InfoRowProps {
   icon: IconName;
@@ -102,13 +109,27 @@ function StatusRow({ color, label }: { color: string; label: string }) {
 
 export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'ContactDetail'>) {
   const insets = useSafeAreaInsets();
-  const { contact, loading, editing, saving, form, updateForm, startEdit, cancelEdit, saveContact } =
+  const { contact, loading, error, retry, editing, saving, form, updateForm, startEdit, cancelEdit, saveContact } =
     useContactDetail(route.params.id);
 
   if (loading) {
     return (
       <View style={[styles.center, { paddingTop: insets.top }]}>
         <ActivityIndicator size="large" color={Colors.primary} testID="contact-loading" />
+      </View>
+    );
+  }
+  if (error != null) {
+    // Unlike "not found", the contact may well be there: keep a way back and a way to try again.
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <View style={styles.header}>
+          <BackButton onPress={() => navigation.goBack()} size={26} />
+          <Text style={styles.headerTitle} accessibilityRole="header">
+            Contact
+          </Text>
+        </View>
+        <LoadErrorView message={error} onRetry={retry} testID="contact-error" />
       </View>
     );
   }
@@ -124,7 +145,7 @@ export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'
   const title = displayName(contact);
   const email = shownText(contact.email);
   const channel = shownText(contact.channelType);
-  const call = () => void Linking.openURL(`tel:${contact.phoneNumber}`);
+  const call = () => openContactLink(`tel:${contact.phoneNumber}`);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
@@ -241,7 +262,7 @@ export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'
               icon="mail-outline"
               label="Email"
               value={email}
-              onPress={() => void Linking.openURL(`mailto:${email}`)}
+              onPress={() => openContactLink(`mailto:${email}`)}
             />
           ) : null}
           {channel !== '' ? (

@@ -1,5 +1,5 @@
-import type { Contact } from '../../api';
-import { buildContactChanges, EMPTY_FORM, formFromContact, splitTags } from './contactForm';
+import { ApiError, type Contact } from '../../api';
+import { buildContactChanges, EMPTY_FORM, formFromContact, saveErrorMessage, splitTags } from './contactForm';
 
 function contact(fields: Partial<Contact>): Contact {
   return {
@@ -81,5 +81,20 @@ describe('buildContactChanges', () => {
       isSubscribed: true,
       isBlocked: false,
     });
+  });
+});
+
+describe('saveErrorMessage', () => {
+  const connection = 'Please check your connection and try again.';
+  it.each([
+    ['a 400 with the reason', new ApiError(400, 'VALIDATION_ERROR', 'email is not a valid address'), 'email is not a valid address'],
+    ['a 409 with the reason', new ApiError(409, 'CONFLICT', 'phone number already used'), 'phone number already used'],
+    ['a 4xx without a reason of its own', new ApiError(422, 'UNKNOWN_ERROR', 'HTTP 422'), connection],
+    ['a 4xx with a blank reason', new ApiError(400, 'VALIDATION_ERROR', '  '), connection],
+    ['a server fault', new ApiError(500, 'INTERNAL', 'database down'), connection],
+    ['a lost connection', new TypeError('Network request failed'), connection],
+    ['anything else thrown', 'boom', connection],
+  ])('%s', (_name, error, expected) => {
+    expect(saveErrorMessage(error)).toBe(expected);
   });
 });

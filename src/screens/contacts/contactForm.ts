@@ -1,4 +1,4 @@
-import type { Contact } from '../../api';
+import { ApiError, type Contact } from '../../api';
 import { shownText } from './profileFormat';
 
 export interface ContactForm {
@@ -50,4 +50,19 @@ export function buildContactChanges(form: ContactForm): ContactChanges {
     isSubscribed: form.isSubscribed,
     isBlocked: form.isBlocked,
   };
+}
+
+const CONNECTION_TEXT = 'Please check your connection and try again.';
+
+/**
+ * The message of a refused save. A 4xx answer says what was wrong with the
+ * entries ("email is not a valid address"), so it is shown as the backend
+ * wrote it; a lost connection or a server fault keeps the connection text.
+ */
+export function saveErrorMessage(error: unknown): string {
+  if (!(error instanceof ApiError) || error.status < 400 || error.status > 499) return CONNECTION_TEXT;
+  const message = error.message.trim();
+  // The request core's stand-in when the answer carried no message of its own.
+  if (message === '' || /^HTTP \d+$/.test(message)) return CONNECTION_TEXT;
+  return message;
 }

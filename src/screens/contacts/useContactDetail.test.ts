@@ -1,10 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { contacts as contactsApi } from '../../api';
+import { ApiError, contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { useContactDetail } from './useContactDetail';
 
-jest.mock('../../api', () => ({ contacts: { get: jest.fn(), update: jest.fn() } }));
+jest.mock('../../api', () => ({
+  ApiError: jest.requireActual('../../api/request').ApiError,
+  contacts: { get: jest.fn(), update: jest.fn() },
+}));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;
@@ -52,12 +55,36 @@ describe('loading', () => {
     expect(result.current.editing).toBe(false);
   });
 
-  it('a failed load leaves no contact and no message', async () => {
-    get.mockRejectedValueOnce(new Error('404'));
+  it('a contact the backend does not know is no error: there is nothing to retry', async () => {
+    get.mockRejectedValueOnce(new ApiError(404, 'NOT_FOUND', 'Contact not found'));
     const { result } = renderHook(() => useContactDetail('gone'));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.contact).toBeUndefined();
+    expect(result.current.error).toBeNull();
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a lost connection', new TypeError('Network request failed')],
+    ['a server fault', new ApiError(503, 'UNAVAILABLE', 'try later')],
+  ])('%s is an error; Retry loads again behind the spinner', async (_name, failure) => {
+    get.mockRejectedValueOnce(failure);
+    const { result } = renderHook(() => useContactDetail('c1'));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.contact).toBeUndefined();
+    expect(result.current.error).toBe('Could not load contact.');
+    expect(showAlert).not.toHaveBeenCalled();
+
+    const again = deferred<{ contact: object }>();
+    get.mockReturnValueOnce(again.promise);
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.error).toBeNull();
+    await act(async () => again.resolve({ contact: stored }));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.error).toBeNull();
+    expect(result.current.contact).toEqual(stored);
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it('loads again when the id changes, leaving edit mode of the previous contact', async () => {
@@ -164,13 +191,20 @@ describe('saveContact', () => {
     expect(result.current.saving).toBe(false);
   });
 
-  it('a failed save alerts and keeps edit mode, the typed values and the stored contact', async () => {
+  it.each([
+    ['a lost connection', new TypeError('Network request failed'), 'Please check your connection and try again.'],
+    [
+      'a refusal of the entries',
+      new ApiError(400, 'VALIDATION_ERROR', 'email is not a valid address'),
+      'email is not a valid address',
+    ],
+  ])('a save failed by %s alerts and keeps edit mode, the typed values and the stored contact', async (_name, failure, message) => {
     const { result } = await renderLoaded();
     act(() => result.current.startEdit());
     act(() => result.current.updateForm({ name: 'Bilal Ahmed', tags: 'vip' }));
-    update.mockRejectedValueOnce(new Error('500'));
+    update.mockRejectedValueOnce(failure);
     await act(() => result.current.saveContact());
-    expect(showAlert).toHaveBeenCalledWith('Could not save contact', 'Please check your connection and try again.');
+    expect(showAlert).toHaveBeenCalledWith('Could not save contact', message);
     expect(result.current.editing).toBe(true);
     expect(result.current.form.name).toBe('Bilal Ahmed');
     expect(result.current.form.tags).toBe('vip');

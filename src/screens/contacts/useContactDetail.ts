@@ -1,12 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { contacts as contactsApi, type Contact } from '../../api';
+import { ApiError, contacts as contactsApi, type Contact } from '../../api';
 import { showAlert } from '../../platform/alert';
-import { buildContactChanges, EMPTY_FORM, formFromContact, type ContactForm } from './contactForm';
+import { buildContactChanges, EMPTY_FORM, formFromContact, saveErrorMessage, type ContactForm } from './contactForm';
+
+export const LOAD_ERROR = 'Could not load contact.';
 
 interface Loaded {
   id: string;
+  /** The load it answers; Retry starts a new one. */
+  attempt: number;
   contact: Contact | undefined;
+  /** The load failed for another reason than the contact not existing. */
+  error?: string;
+}
+
+/** Only a 404 says the contact is not there; anything else may go away on a retry. */
+function isNotFound(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 404;
 }
 
 export function useContactDetail(id: string) {
@@ -19,25 +30,30 @@ export function useContactDetail(id: string) {
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
   // Read synchronously so a second press of "Save" cannot start a second request.
   const savingRef = useRef(false);
+  const [attempt, setAttempt] = useState(0);
 
-  const loading = loaded?.id !== id;
+  const loading = loaded?.id !== id || loaded.attempt !== attempt;
   const contact = loading ? undefined : loaded.contact;
+  const error = loading ? null : (loaded.error ?? null);
   const editing = !loading && editingId === id;
 
   useEffect(() => {
     let active = true;
     contactsApi.get(id).then(
       (result) => {
-        if (active) setLoaded({ id, contact: result.contact });
+        if (active) setLoaded({ id, attempt, contact: result.contact });
       },
-      () => {
-        if (active) setLoaded({ id, contact: undefined });
+      (reason: unknown) => {
+        if (active) setLoaded({ id, attempt, contact: undefined, error: isNotFound(reason) ? undefined : LOAD_ERROR });
       },
     );
     return () => {
       active = false;
     };
-  }, [id]);
+  }, [id, attempt]);
+
+  // A new attempt reads as loading until its own answer lands.
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   const updateForm = useCallback((changes: Partial<ContactForm>) => {
     setForm((current) => ({ ...current, ...changes }));
@@ -58,15 +74,15 @@ export function useContactDetail(id: string) {
     try {
       const result = await contactsApi.update(contact.id, buildContactChanges(form));
       // Kept only if the screen still shows the contact that was saved.
-      setLoaded((current) => (current?.id === id ? { id, contact: result.contact } : current));
+      setLoaded((current) => (current?.id === id ? { ...current, contact: result.contact } : current));
       setEditingId((current) => (current === id ? undefined : current));
-    } catch {
-      showAlert('Could not save contact', 'Please check your connection and try again.');
+    } catch (reason) {
+      showAlert('Could not save contact', saveErrorMessage(reason));
     } finally {
       savingRef.current = false;
       setSaving(false);
     }
   }, [contact, form, id]);
 
-  return { contact, loading, editing, saving, form, updateForm, startEdit, cancelEdit, saveContact };
+  return { contact, loading, error, retry, editing, saving, form, updateForm, startEdit, cancelEdit, saveContact };
 }
