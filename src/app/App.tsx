@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
@@ -39,13 +40,16 @@ export default function App() {
   return (
     <ErrorBoundary>
       <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
-          {/* Edge-to-edge: the status bar sits over the white screen headers; only its icons are set. */}
-          <StatusBar style="dark" />
-          <NavigationContainer ref={navigationRef}>{signedIn ? <AppNavigator /> : <AuthNavigator />}</NavigationContainer>
-          {splashShown ? <SplashScreen onDone={hideSplash} /> : null}
-          <AlertHost />
-        </SafeAreaProvider>
+        {/* Edge-to-edge windows no longer shrink for the keyboard; this tracks its height for the screens. */}
+        <KeyboardProvider>
+          <SafeAreaProvider>
+            {/* Edge-to-edge: the status bar sits over the white screen headers; only its icons are set. */}
+            <StatusBar style="dark" />
+            <NavigationContainer ref={navigationRef}>{signedIn ? <AppNavigator /> : <AuthNavigator />}</NavigationContainer>
+            {splashShown ? <SplashScreen onDone={hideSplash} /> : null}
+            <AlertHost />
+          </SafeAreaProvider>
+        </KeyboardProvider>
       </GestureHandlerRootView>
     </ErrorBoundary>
   );

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
   catalog,
@@ -12,6 +11,7 @@ import {
   templates,
 } from '../../api';
 import { useInboxStore } from '../../stores';
+import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { ConversationScreen } from './ConversationScreen';
 
 jest.mock('../../api', () => ({
@@ -55,16 +55,10 @@ function setup({ contact = { id: 'k1', name: 'Amina' } as object, metadata = und
   });
 }
 
-async function renderScreen() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
-  render(
-    <ConversationScreen
-      navigation={navigation as never}
-      route={{ key: 'Conversation', name: 'Conversation', params: { id: ID } } as never}
-    />,
-  );
+async function renderScreen(id: string = ID) {
+  const view = renderWithNavigation(ConversationScreen, { name: 'Conversation', params: { id } });
   await act(async () => {});
-  return navigation;
+  return view;
 }
 
 beforeEach(() => {
@@ -75,13 +69,18 @@ beforeEach(() => {
 describe('header', () => {
   it('shows the contact, the AI badge, and opens the profile from the avatar', async () => {
     setup({ metadata: { aiState: 'ai_paused' } });
-    const navigation = await renderScreen();
+    const view = await renderScreen();
     expect(screen.getByText('Amina')).toBeTruthy();
     expect(screen.getByText('Human')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Open customer profile'));
-    expect(navigation.navigate).toHaveBeenCalledWith('CustomerProfile', { contactId: 'k1' });
+    expect(view.currentRoute()).toEqual({ name: 'CustomerProfile', params: { contactId: 'k1' } });
+  });
+
+  it('the back control pops the conversation', async () => {
+    setup();
+    const view = await renderScreen();
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(view.currentRoute()?.name).toBe('Previous');
   });
 
   it('uses the phone number when the contact has no name; no badge for an unknown state', async () => {
@@ -93,11 +92,11 @@ describe('header', () => {
 
   it('after a failed load says "Unknown" and the avatar leads nowhere', async () => {
     setup({ fail: true });
-    const navigation = await renderScreen();
+    const view = await renderScreen();
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(screen.getByText('No messages yet. Start the conversation!')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Open customer profile'));
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(view.currentRoute()?.name).toBe('Conversation');
   });
 });
 

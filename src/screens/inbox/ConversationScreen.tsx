@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { memo, useCallback, useEffect, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
+  BackHandler,
   Image,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -13,30 +13,27 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../components/BackButton';
-import type { CatalogProduct, Message, QuickReply, Template } from '../../api';
+import type { CatalogProduct, QuickReply, Template } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { contactDisplayName, pictureUrl } from '../../components/ConversationItemRules';
-import { MessageBubble } from '../../components/MessageBubble';
 import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
 import {
   aiBadgeFor,
   canSendDraft,
-  isConsecutive,
   matchQuickReplies,
   PICK_LIST_LIMIT,
   productSubtitle,
   templateNeedsValues,
   templateSubtitle,
 } from './conversationRules';
+import { HandoffBanner } from './HandoffBanner';
+import { MessageList } from './MessageList';
 import { useConversation } from './useConversation';
-
-const SCROLL_DELAY_MS = 100;
-const keyExtractor = (m: Message) => m.id;
-const FOLLOW_END = { autoscrollToBottomThreshold: 0.2, startRenderingFromBottom: true } as const;
 
 const QuickReplyRow = memo(function QuickReplyRow(props: { reply: QuickReply; onChoose: (r: QuickReply) => void }) {
   const { reply, onChoose } = props;
@@ -144,26 +141,48 @@ function ComposerIcon({ icon, label, onPress, active = false, disabled = false, 
 }
 
 export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conversation'>) {
-  const id = route.params?.id ?? '';
+  const id = typeof route.params?.id === 'string' ? route.params.id : '';
   const insets = useSafeAreaInsets();
-  const leave = useCallback(() => navigation.goBack(), [navigation]);
-  const c = useConversation(id, leave);
-  const listRef = useRef<FlashListRef<Message>>(null);
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  // Resolving finishes later: by then the agent may be on another screen, and
+  // going back from there would close that one instead.
+  const leaveAfterResolve = useCallback(() => {
+    if (navigation.isFocused()) navigation.goBack();
+  }, [navigation]);
+  const c = useConversation(id, leaveAfterResolve);
 
-  // Follow the conversation down whenever a message is added, and when the list
-  // first shows (also when reopening brings back the same number of messages).
-  const count = c.messages.length;
-  const { loading } = c;
-  useEffect(() => {
-    if (loading || count === 0) return;
-    const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), SCROLL_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [count, loading]);
+  // Own sends always bring the end of the conversation into view.
+  const [followSignal, setFollowSignal] = useState(0);
+  const follow = useCallback(() => setFollowSignal((n) => n + 1), []);
+  const followIfSent = useCallback(
+    (sent: Promise<boolean>) => {
+      void sent.then((ok) => {
+        if (ok) follow();
+      });
+    },
+    [follow],
+  );
+  const { sendMessage, sendTemplate, sendProduct, pickAttachment } = c;
+  const send = useCallback(() => {
+    follow();
+    followIfSent(sendMessage());
+  }, [follow, followIfSent, sendMessage]);
+  const chooseTemplate = useCallback((t: Template) => followIfSent(sendTemplate(t)), [followIfSent, sendTemplate]);
+  const chooseProduct = useCallback((p: CatalogProduct) => followIfSent(sendProduct(p)), [followIfSent, sendProduct]);
+  const attach = useCallback(() => followIfSent(pickAttachment()), [followIfSent, pickAttachment]);
 
-  const messages = c.messages;
-  const renderItem: ListRenderItem<Message> = useCallback(
-    ({ item, index }) => <MessageBubble message={item} isConsecutive={isConsecutive(messages, index)} />,
-    [messages],
+  // The hardware back button first closes an open pick-list. Registered only while
+  // one is open, so it is the newest listener and runs before the navigator's.
+  const { pickListOpen, closePickLists } = c;
+  useFocusEffect(
+    useCallback(() => {
+      if (!pickListOpen) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        closePickLists();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [pickListOpen, closePickLists]),
   );
 
   const contactId = c.conversation?.contactId ?? '';
@@ -189,12 +208,11 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
   const shownReplies = showReplies ? matchQuickReplies(c.quickReplies, c.draft) : [];
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
+    // The app draws edge to edge, so the window no longer shrinks for the keyboard;
+    // this view pads the bottom by the keyboard's height from the system's insets.
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
       <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
-        <BackButton onPress={leave} size={26} style={styles.back} />
+        <BackButton onPress={goBack} size={26} style={styles.back} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Open customer profile"
@@ -222,32 +240,24 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Resolve conversation"
+          accessibilityState={{ disabled: c.resolving, busy: c.resolving }}
+          disabled={c.resolving}
           onPress={c.resolveConversation}
           hitSlop={8}
           style={styles.resolve}
         >
-          <Ionicons name="checkmark-circle-outline" size={26} color={Colors.primary} />
+          {c.resolving ? (
+            <ActivityIndicator testID="resolve-busy" size="small" color={Colors.primary} />
+          ) : (
+            <Ionicons name="checkmark-circle-outline" size={26} color={Colors.primary} />
+          )}
         </Pressable>
       </View>
+      <HandoffBanner openId={id} />
 
       <View style={styles.list}>
-        {messages.length === 0 ? (
-          <View style={styles.emptyList}>
-            <Text style={styles.emptyText}>No messages yet. Start the conversation!</Text>
-          </View>
-        ) : (
-          <FlashList
-            ref={listRef}
-            testID="message-list"
-            data={messages}
-            renderItem={renderItem}
-            keyExtractor={keyExtractor}
-            contentContainerStyle={styles.listContent}
-            // Rows are measured after they draw; this keeps the end in view while
-            // they settle, as long as the reader is already near the end.
-            maintainVisibleContentPosition={FOLLOW_END}
-          />
-        )}
+        {/* A fresh list per conversation: scroll position and pill belong to it. */}
+        <MessageList key={id} messages={c.messages} followSignal={followSignal} />
       </View>
 
       {showReplies && (
@@ -266,7 +276,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
           ) : (
             c.templates
               .slice(0, PICK_LIST_LIMIT)
-              .map((t) => <TemplateRow key={t.id} template={t} onSend={c.sendTemplate} />)
+              .map((t) => <TemplateRow key={t.id} template={t} onSend={chooseTemplate} />)
           )}
         </PickList>
       )}
@@ -279,7 +289,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
           ) : (
             c.products
               .slice(0, PICK_LIST_LIMIT)
-              .map((p) => <ProductRow key={p.id} product={p} onSend={c.sendProduct} />)
+              .map((p) => <ProductRow key={p.id} product={p} onSend={chooseProduct} />)
           )}
         </PickList>
       )}
@@ -288,7 +298,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
         <ComposerIcon
           icon="attach-outline"
           label="Attach file"
-          onPress={c.pickAttachment}
+          onPress={attach}
           disabled={c.uploading}
           busy={c.uploading}
         />
@@ -312,7 +322,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
           accessibilityLabel="Send"
           accessibilityState={{ disabled: !sendEnabled, busy: c.sending }}
           disabled={!sendEnabled}
-          onPress={c.sendMessage}
+          onPress={send}
           style={[styles.send, sendEnabled ? styles.sendOn : styles.sendOff]}
         >
           {c.sending ? (
@@ -357,9 +367,6 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: FontSize.xs, fontWeight: '600' },
   resolve: { padding: 6 },
   list: { flex: 1, backgroundColor: Colors.chatBackground },
-  listContent: { paddingVertical: Spacing.sm },
-  emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  emptyText: { fontSize: FontSize.md, color: Colors.gray400, textAlign: 'center' },
   pickList: {
     maxHeight: 260,
     backgroundColor: Colors.white,

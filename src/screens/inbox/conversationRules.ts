@@ -114,3 +114,16 @@ export function uploadFileFields(asset: { uri: string; name?: string | null; mim
     mimeType: asset.mimeType ? asset.mimeType : 'application/octet-stream',
   };
 }
+
+/** How close to the end still counts as reading the newest messages. */
+export const NEAR_END_FRACTION = 0.2;
+const NEAR_END_MIN = 48;
+
+/**
+ * The reader is at (or near) the end of the list: the hidden part below the
+ * viewport is at most a fifth of the visible height (and never less than a row).
+ */
+export function isNearEnd(metrics: { offset: number; visible: number; content: number }): boolean {
+  const below = metrics.content - (metrics.offset + metrics.visible);
+  return below <= Math.max(NEAR_END_MIN, metrics.visible * NEAR_END_FRACTION);
+}

@@ -1,0 +1,125 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import type { Message } from '../../api';
+import { MessageBubble } from '../../components/MessageBubble';
+import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
+import { isConsecutive, isNearEnd, NEAR_END_FRACTION } from './conversationRules';
+
+const SCROLL_DELAY_MS = 100;
+const keyExtractor = (m: Message) => m.id;
+// Rows are measured after they draw; this keeps the end in view while they
+// settle, as long as the reader is already near the end.
+const FOLLOW_END = { autoscrollToBottomThreshold: NEAR_END_FRACTION, startRenderingFromBottom: true } as const;
+
+interface Props {
+  messages: Message[];
+  /** Bumped by the screen for the agent's own sends: the list then goes to its end. */
+  followSignal: number;
+}
+
+/**
+ * The conversation's bubbles. New messages are followed only while the reader is at
+ * the end; someone reading older messages keeps their place and gets a "New
+ * messages" pill that jumps to the end.
+ */
+export function MessageList({ messages, followSignal }: Props) {
+  const listRef = useRef<FlashListRef<Message>>(null);
+  const atEnd = useRef(true);
+  const [pill, setPill] = useState(false);
+
+  const jumpToEnd = useCallback((delay: number) => {
+    atEnd.current = true;
+    setPill(false);
+    const timer = setTimeout(() => listRef.current?.scrollToEnd({ animated: true }), delay);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // Counted from 0, so the first draw with messages starts at the end too.
+  const count = messages.length;
+  const seen = useRef(0);
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = count;
+    if (count === 0) return;
+    if (before === 0 || atEnd.current) return jumpToEnd(SCROLL_DELAY_MS);
+    if (count > before) setPill(true);
+  }, [count, jumpToEnd]);
+
+  const lastFollow = useRef(followSignal);
+  useEffect(() => {
+    if (followSignal === lastFollow.current) return;
+    lastFollow.current = followSignal;
+    if (seen.current > 0) return jumpToEnd(0);
+  }, [followSignal, jumpToEnd]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    const near = isNearEnd({ offset: contentOffset.y, visible: layoutMeasurement.height, content: contentSize.height });
+    atEnd.current = near;
+    if (near) setPill(false);
+  }, []);
+
+  const renderItem: ListRenderItem<Message> = useCallback(
+    ({ item, index }) => <MessageBubble message={item} isConsecutive={isConsecutive(messages, index)} />,
+    [messages],
+  );
+
+  if (count === 0) {
+    return (
+      <View style={styles.emptyList}>
+        <Text style={styles.emptyText}>No messages yet. Start the conversation!</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <FlashList
+        ref={listRef}
+        testID="message-list"
+        data={messages}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        contentContainerStyle={styles.listContent}
+        maintainVisibleContentPosition={FOLLOW_END}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+      />
+      {pill && (
+        <Pressable
+          testID="new-messages-pill"
+          accessibilityRole="button"
+          accessibilityLabel="New messages, jump to the latest"
+          onPress={() => jumpToEnd(0)}
+          style={styles.pill}
+        >
+          <Ionicons name="arrow-down" size={14} color={Colors.white} />
+          <Text style={styles.pillText}>New messages</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  listContent: { paddingVertical: Spacing.sm },
+  emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  emptyText: { fontSize: FontSize.md, color: Colors.gray400, textAlign: 'center' },
+  pill: {
+    position: 'absolute',
+    bottom: Spacing.md,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 6,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.dark,
+  },
+  pillText: { fontSize: FontSize.sm, fontWeight: '600', color: Colors.white },
+});
