@@ -48,7 +48,3 @@ jest.mock('@react-native-community/netinfo', () => require('./src/test/fakeNetIn
 // The keyboard library needs its native view and reanimated; its own mock keeps its
 // export names, with plain views for the keyboard-aware containers.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
-
-// The keyboard library needs its native view and reanimated; its own mock keeps its
-// export names, with plain views for the keyboard-aware containers.
-jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
