@@ -2,12 +2,15 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { contacts as contactsApi } from '../../api';
+import { ApiError, contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { Colors } from '../../theme';
 import { CustomerProfileScreen } from './CustomerProfileScreen';
 
-jest.mock('../../api', () => ({ contacts: { get: jest.fn(), profile: jest.fn() } }));
+jest.mock('../../api', () => ({
+  ApiError: jest.requireActual('../../api/request').ApiError,
+  contacts: { get: jest.fn(), profile: jest.fn() },
+}));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;
@@ -83,12 +86,29 @@ beforeEach(() => {
 
 describe('CustomerProfileScreen', () => {
   it.each([
-    ['the profile request fails', customer, new Error('500')],
-    ['the contact request fails', new Error('404'), enriched],
+    ['the contact is not there', new ApiError(404, 'NOT_FOUND', 'Contact not found'), enriched],
+    ['the profile is not there', customer, new ApiError(404, 'NOT_FOUND', 'Contact not found')],
   ])('"Customer unavailable" under the header when %s', async (_label, contact, profile) => {
     const navigation = renderScreen(contact, profile);
     expect(await screen.findByText('Customer unavailable')).toBeTruthy();
     expect(screen.queryByText('Hina Shah')).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the profile request fails', customer, new Error('500')],
+    ['the contact request fails', new TypeError('Network request failed'), enriched],
+  ])('an error view with Retry under the header when %s; Retry shows the customer', async (_label, contact, profile) => {
+    const navigation = renderScreen(contact, profile);
+    expect(await screen.findByText('Could not load customer profile.')).toBeTruthy();
+    expect(screen.queryByText('Customer unavailable')).toBeNull();
+
+    get.mockResolvedValueOnce({ contact: customer });
+    profileCall.mockResolvedValueOnce({ profile: enriched });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Hina Shah')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(navigation.goBack).toHaveBeenCalled();
   });

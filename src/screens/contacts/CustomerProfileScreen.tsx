@@ -7,6 +7,7 @@ import { BackButton } from '../../components/BackButton';
 import type { Contact, ContactMemory, ContactProfile, Conversation } from '../../api';
 import type { CustomerProfileScreenProps, InboxScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
+import { LoadErrorView } from '../../components/LoadErrorView';
 import { showAlert } from '../../platform/alert';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
 import { formatMonthDay } from './formatLastSeen';
@@ -197,7 +198,7 @@ function ProfileBody({
 
 export function CustomerProfileScreen({ navigation, route }: CustomerProfileScreenProps) {
   const insets = useSafeAreaInsets();
-  const { loading, contact, profile } = useCustomerProfile(route.params.contactId);
+  const { loading, contact, profile, error, retry } = useCustomerProfile(route.params.contactId);
 
   // The same screen sits in three stacks; a chat always opens in the Inbox tab.
   const openConversation = (id: string) => {
@@ -216,6 +217,8 @@ export function CustomerProfileScreen({ navigation, route }: CustomerProfileScre
         <ActivityIndicator size="large" color={Colors.primary} testID="profile-loading" />
       </View>
     );
+  } else if (error != null) {
+    body = <LoadErrorView message={error} onRetry={retry} testID="profile-error" />;
   } else if (!contact) {
     body = (
       <View style={styles.center}>

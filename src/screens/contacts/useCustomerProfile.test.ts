@@ -1,9 +1,12 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { contacts as contactsApi } from '../../api';
+import { ApiError, contacts as contactsApi } from '../../api';
 import { useCustomerProfile } from './useCustomerProfile';
 
-jest.mock('../../api', () => ({ contacts: { get: jest.fn(), profile: jest.fn() } }));
+jest.mock('../../api', () => ({
+  ApiError: jest.requireActual('../../api/request').ApiError,
+  contacts: { get: jest.fn(), profile: jest.fn() },
+}));
 
 const get = contactsApi.get as jest.Mock;
 const profile = contactsApi.profile as jest.Mock;
@@ -32,21 +35,41 @@ describe('useCustomerProfile', () => {
     expect(result.current.profile).toBe(enriched);
   });
 
+  const notFound = new ApiError(404, 'NOT_FOUND', 'Contact not found');
+  const offline = new TypeError('Network request failed');
   it.each([
-    ['the profile request fails', () => {
-      get.mockResolvedValueOnce({ contact });
-      profile.mockRejectedValueOnce(new Error('500'));
-    }],
-    ['the contact request fails', () => {
-      get.mockRejectedValueOnce(new Error('404'));
-      profile.mockResolvedValueOnce({ profile: enriched });
-    }],
-  ])('keeps nothing when %s', async (_label, arrange) => {
-    arrange();
+    // what fails, contact answer, profile answer, error
+    ['the profile request fails', { contact }, new ApiError(500, 'INTERNAL', 'boom'), 'Could not load customer profile.'],
+    ['the contact request fails', offline, { profile: enriched }, 'Could not load customer profile.'],
+    ['the contact is not there', notFound, { profile: enriched }, null],
+  ])('keeps nothing when %s', async (_label, contactAnswer, profileAnswer, error) => {
+    if (contactAnswer instanceof Error) get.mockRejectedValueOnce(contactAnswer);
+    else get.mockResolvedValueOnce(contactAnswer);
+    if (profileAnswer instanceof Error) profile.mockRejectedValueOnce(profileAnswer);
+    else profile.mockResolvedValueOnce(profileAnswer);
     const { result } = renderHook(() => useCustomerProfile('c1'));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.contact).toBeUndefined();
     expect(result.current.profile).toBeUndefined();
+    expect(result.current.error).toBe(error);
+  });
+
+  it('Retry asks for both again behind the spinner', async () => {
+    get.mockRejectedValueOnce(offline);
+    profile.mockResolvedValueOnce({ profile: enriched });
+    const { result } = renderHook(() => useCustomerProfile('c1'));
+    await waitFor(() => expect(result.current.error).not.toBeNull());
+
+    get.mockResolvedValueOnce({ contact });
+    profile.mockResolvedValueOnce({ profile: enriched });
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.error).toBeNull();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.contact).toBe(contact);
+    expect(result.current.profile).toBe(enriched);
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(profile).toHaveBeenCalledTimes(2);
   });
 
   it('an absent profile is no failure', async () => {
