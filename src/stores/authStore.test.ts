@@ -13,7 +13,7 @@ const items = (SecureStore as unknown as { __items: Map<string, string> }).__ite
 const login = auth.login as jest.Mock;
 const removePushToken = pushTokens.remove as jest.Mock;
 // Registered when the store module loaded; captured before any clearAllMocks.
-const unauthorizedHandler = (setUnauthorizedHandler as jest.Mock).mock.calls[0]?.[0] as () => void;
+const unauthorizedHandler = (setUnauthorizedHandler as jest.Mock).mock.calls[0]?.[0] as (token: string | null) => void;
 
 const USER = { id: 'u1', organizationId: 'org1', role: 'OWNER', name: 'Olive Owner', email: 'owner@demo.test' };
 
@@ -24,7 +24,7 @@ function seed(entries: Record<string, string>) {
 beforeEach(() => {
   items.clear();
   jest.clearAllMocks();
-  useAuthStore.setState({ user: null, token: null, isLoading: false, isInitialized: false });
+  useAuthStore.setState({ user: null, token: null, isLoading: false, isInitialized: false, signedOutReason: null });
 });
 
 describe('isSignedIn', () => {
@@ -170,7 +170,7 @@ describe('unauthorized handler', () => {
   it('signs out in memory only, marked initialised and not busy', () => {
     seed({ push_token: 'push' });
     useAuthStore.setState({ user: USER as never, token: 'tok', isLoading: true, isInitialized: false });
-    unauthorizedHandler();
+    unauthorizedHandler('tok');
     expect(useAuthStore.getState()).toMatchObject({ user: null, token: null, isLoading: false, isInitialized: true });
     expect(items.get('push_token')).toBe('push');
   });
@@ -179,8 +179,52 @@ describe('unauthorized handler', () => {
     useAuthStore.setState({ isInitialized: true });
     const listener = jest.fn();
     const unsubscribe = useAuthStore.subscribe(listener);
-    unauthorizedHandler();
+    unauthorizedHandler(null);
     unsubscribe();
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('keeps a newer sign-in than the refused call', () => {
+    useAuthStore.setState({ user: USER as never, token: 'tok-2', isInitialized: true });
+    unauthorizedHandler('tok-1');
+    expect(useAuthStore.getState()).toMatchObject({ user: USER, token: 'tok-2', signedOutReason: null });
+  });
+});
+
+describe('why the last sign-out happened', () => {
+  beforeEach(() => {
+    useAuthStore.setState({ user: USER as never, token: 'tok', isInitialized: true });
+  });
+
+  it.each<[string, string | null]>([
+    ['a 401 for the held token', 'tok'],
+    ['an internal call that found no stored token', null],
+  ])('records an ended session after %s', (_name, refused) => {
+    unauthorizedHandler(refused);
+    expect(useAuthStore.getState().signedOutReason).toBe('expired');
+  });
+
+  it('records nothing for a 401 while nobody was signed in', () => {
+    useAuthStore.setState({ user: null, token: null, isLoading: true });
+    unauthorizedHandler(null);
+    expect(useAuthStore.getState().signedOutReason).toBeNull();
+  });
+
+  it('records nothing when the user signs out', async () => {
+    await useAuthStore.getState().logout();
+    expect(useAuthStore.getState().signedOutReason).toBeNull();
+  });
+
+  it('is forgotten once the login screen has told it', () => {
+    unauthorizedHandler('tok');
+    useAuthStore.getState().clearSignedOutReason();
+    expect(useAuthStore.getState().signedOutReason).toBeNull();
+  });
+
+  it('is forgotten at the next sign-in', async () => {
+    useAuthStore.setState({ user: null, token: null, signedOutReason: 'expired' });
+    login.mockResolvedValueOnce({ success: true, token: 'tok-3', user: USER });
+    await useAuthStore.getState().login('owner@demo.test', 'pw');
+    expect(useAuthStore.getState().signedOutReason).toBeNull();
   });
 });

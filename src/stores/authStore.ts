@@ -15,10 +15,16 @@ export interface AuthState {
   isLoading: boolean;
   /** The stored login has been looked at (restore finished or forced sign-out). */
   isInitialized: boolean;
+  /** Why the last sign-out happened when the user did not ask for it: the backend ended the session. */
+  signedOutReason: SignedOutReason;
   initialize: () => Promise<void>;
   login: (email: string, password: string) => Promise<void>;
   logout: (pushToken?: string | null) => Promise<void>;
+  /** The login screen has told the user why they were signed out. */
+  clearSignedOutReason: () => void;
 }
+
+export type SignedOutReason = 'expired' | null;
 
 /** Signed in exactly when a user is held and the token is a non-empty text. */
 export function isSignedIn(state: Pick<AuthState, 'user' | 'token'>): boolean {
@@ -33,7 +39,7 @@ async function clearStoredLogin(): Promise<void> {
   await Promise.all([deleteSecure(TOKEN_KEY), deleteSecure(USER_KEY), deleteSecure(PUSH_TOKEN_KEY)]);
 }
 
-type Fields = Omit<AuthState, 'initialize' | 'login' | 'logout'>;
+type Fields = Omit<AuthState, 'initialize' | 'login' | 'logout' | 'clearSignedOutReason'>;
 
 export const useAuthStore = create<AuthState>()((set, get) => {
   // One change per operation, and none at all when every field already holds its value,
@@ -49,6 +55,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     token: null,
     isLoading: false,
     isInitialized: false,
+    signedOutReason: null,
 
     initialize: async () => {
       try {
@@ -89,7 +96,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         const token = answer.token;
         const user = answer.user as User;
         await Promise.all([writeSecure(TOKEN_KEY, token), writeSecure(USER_KEY, JSON.stringify(user))]);
-        patch({ token, user, isLoading: false });
+        patch({ token, user, isLoading: false, signedOutReason: null });
       } catch (error) {
         patch({ isLoading: false });
         throw error;
@@ -117,15 +124,28 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         }
       }
       await clearStoredLogin();
-      patch({ user: null, token: null });
+      // Asked for by the user: nothing to explain on the login screen.
+      patch({ user: null, token: null, signedOutReason: null });
       if (readFailed) throw readError;
     },
+
+    clearSignedOutReason: () => patch({ signedOutReason: null }),
   };
 });
 
 // A 401 from the backend has already cleared storage; only the in-memory sign-in is left to drop.
-setUnauthorizedHandler(() => {
+// The request core passes the token the refused call carried: a sign-in that holds another
+// one is newer than that call and stays.
+setUnauthorizedHandler((refusedToken) => {
   const state = useAuthStore.getState();
+  if (state.token !== null && refusedToken !== null && state.token !== refusedToken) return;
   if (state.user === null && state.token === null && !state.isLoading && state.isInitialized) return;
-  useAuthStore.setState({ user: null, token: null, isLoading: false, isInitialized: true });
+  const wasSignedIn = state.user !== null || state.token !== null;
+  useAuthStore.setState({
+    user: null,
+    token: null,
+    isLoading: false,
+    isInitialized: true,
+    signedOutReason: wasSignedIn ? 'expired' : state.signedOutReason,
+  });
 });
