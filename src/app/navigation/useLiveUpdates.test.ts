@@ -10,7 +10,8 @@ jest.mock('../../live/realtime', () => ({
   connectPusher: jest.fn(),
   disconnectPusher: jest.fn(async () => {}),
 }));
-jest.mock('./navigationRef', () => ({ navigateToConversation: jest.fn() }));
+// No screen is focused, so a handoff opens its conversation at once.
+jest.mock('./navigationRef', () => ({ navigateToConversation: jest.fn(), navigationRef: { isReady: () => false } }));
 
 const connect = connectPusher as jest.Mock;
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { connectPusher, disconnectPusher, type Unsubscribe } from '../../live/realtime';
 import { useInboxStore } from '../../stores/inboxStore';
-import { navigateToConversation } from './navigationRef';
+import { openConversationFromEvent } from '../../screens/inbox/handoffRouting';
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value === '' ? undefined : value;
@@ -31,7 +31,8 @@ export function useLiveUpdates(organizationId: unknown): void {
         useInboxStore.getState().updateMessageStatus(conversationId, messageId, status),
       onHandoff: ({ conversationId }) => {
         const id = idText(conversationId);
-        if (id) navigateToConversation(id);
+        // Waits in a banner instead while the agent is writing in another chat.
+        if (id) openConversationFromEvent(id);
       },
     }).then(
       (operation) => {
