@@ -165,7 +165,29 @@ export const control = {
   /** Back to the seed data; forgets tokens, failures, rate limits and the request log. */
   reset: () => controlCall<void>('POST', '/reset'),
   /** A customer message arrives in the conversation (stored, then "new-message" and "conversation-updated"). */
-  inbound: (conversationId: string, text: string) => controlCall<{ id: string }>('POST', '/inbound', { conversationId, text }),
+  inbound: (conversationId: string, text: string, options: { silent?: boolean } = {}) =>
+    controlCall<{ id: string }>('POST', '/inbound', { conversationId, text, silent: options.silent === true }),
+  /** Stored only, no live event: what the app misses while its socket is down. */
+  inboundSilent: (conversationId: string, text: string) => controlCall<{ id: string }>('POST', '/inbound', { conversationId, text, silent: true }),
+  /**
+   * New customers write in: `count` (1) new conversations, each with a first inbound `text`. Published as a whole
+   * "conversation-updated" (with contact) then "new-message" each, one after the other; `silent` stores only.
+   */
+  newConversations: (options: { count?: number; name?: string; text?: string; channelType?: 'WHATSAPP' | 'INSTAGRAM' | 'MESSENGER'; silent?: boolean } = {}) =>
+    controlCall<{ id: string; lastMessagePreview: string; contact: { id: string; name: string | null } }[]>('POST', '/conversations', options),
+  /**
+   * Cuts every realtime socket; for `ms` new ones are closed with Pusher's 4100 "retry later", so pusher-js
+   * comes back by itself about a second after the time is up (0: cut only).
+   */
+  dropRealtime: (ms: number) => controlCall<{ dropped: number }>('POST', '/realtime/drop', { ms }),
+  /** Ends a dropRealtime refusal early. */
+  restoreRealtime: () => controlCall<void>('POST', '/realtime/restore'),
+  /**
+   * The backend stops: the port refuses every connection (HTTP, sockets, this control API too) for `ms`, then
+   * listens again with the same data and tokens. pusher-js retries a refused port slowly (10-15 s after a
+   * few seconds' outage), so journeys that wait for the socket use dropRealtime.
+   */
+  outage: (ms: number) => controlCall<{ forMs: number }>('POST', '/outage', { ms }),
   /** An inbound message of any type and content, e.g. ('IMAGE', { url, caption }). */
   inboundContent: (conversationId: string, type: string, content: Record<string, unknown>) =>
     controlCall<{ id: string }>('POST', '/inbound', { conversationId, type, content }),

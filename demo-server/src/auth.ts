@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Password hashing, bearer tokens and the sign-in rate limit.
 
@@ -23,25 +23,61 @@ export interface Session {
   createdAt: number;
 }
 
+/** What is kept of a session: the token only as its hash, so a snapshot on disk holds no usable token. */
+export interface StoredSession {
+  tokenHash: string;
+  userId: string;
+  createdAt: number;
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
 export class TokenStore {
-  private sessions = new Map<string, Session>();
+  private sessions = new Map<string, StoredSession>();
+
+  constructor(
+    /** How long a token is good for after sign-in; 0 or less: no end. */
+    private readonly lifetimeMs = 0,
+    private readonly clock: () => number = Date.now,
+  ) {}
 
   issue(userId: string): Session {
-    const session = { token: randomBytes(32).toString('hex'), userId, createdAt: Date.now() };
-    this.sessions.set(session.token, session);
+    const token = randomBytes(32).toString('hex');
+    const stored = { tokenHash: tokenHash(token), userId, createdAt: this.clock() };
+    this.sessions.set(stored.tokenHash, stored);
+    return { token, userId, createdAt: stored.createdAt };
+  }
+
+  find(token: string): StoredSession | undefined {
+    const key = tokenHash(token);
+    const session = this.sessions.get(key);
+    if (session && this.lifetimeMs > 0 && this.clock() - session.createdAt >= this.lifetimeMs) {
+      this.sessions.delete(key);
+      return undefined;
+    }
     return session;
   }
 
-  find(token: string): Session | undefined {
-    return this.sessions.get(token);
-  }
-
   revoke(token: string): boolean {
-    return this.sessions.delete(token);
+    return this.sessions.delete(tokenHash(token));
   }
 
   clear(): void {
     this.sessions.clear();
+  }
+
+  /** The live sessions, for a snapshot. */
+  export(): StoredSession[] {
+    return [...this.sessions.values()].filter((s) => this.lifetimeMs <= 0 || this.clock() - s.createdAt < this.lifetimeMs);
+  }
+
+  import(sessions: StoredSession[]): void {
+    this.sessions.clear();
+    for (const s of sessions) {
+      if (typeof s?.tokenHash === 'string' && typeof s.userId === 'string' && typeof s.createdAt === 'number') this.sessions.set(s.tokenHash, { ...s });
+    }
   }
 }
 

@@ -1,10 +1,12 @@
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+
 import Pusher from 'pusher';
 
-import { FailureLimiter, TokenStore, hashPassword } from './auth';
+import { FailureLimiter, TokenStore, hashPassword, type StoredSession } from './auth';
 import type { ServerSettings } from './config';
 import { createSeed, nextId, previewOf, type SeedUser } from './data/seed';
-import type { ConversationRecord, Db, HandoffRecord, MessageRecord, MessageStatus, MessageType } from './data/types';
-import { messageJson } from './views';
+import type { Channel, ConversationRecord, Db, HandoffRecord, MessageRecord, MessageStatus, MessageType } from './data/types';
+import { conversationJson, messageJson } from './views';
 
 // The running backend's state and the actions that change it. Every change
 // that the hosted service would announce is published on the organisation's
@@ -30,26 +32,53 @@ export interface LoggedRequest {
 }
 
 const STATUS_STEPS: MessageStatus[] = ['SENT', 'DELIVERED', 'READ'];
+const DAY_MS = 86_400_000;
+const SNAPSHOT_VERSION = 1;
+
+/** What a restart keeps: the records (file bytes as base64) and the sessions (token hashes only). */
+interface Snapshot {
+  version: number;
+  savedAt: string;
+  db: Omit<Db, 'media'> & { media: (Omit<Db['media'][number], 'bytes'> & { bytes: string })[] };
+  sessions: StoredSession[];
+}
+
+export interface NewConversation {
+  name?: string | null;
+  phoneNumber?: string;
+  channelType?: Channel;
+  type?: MessageType;
+  content?: Record<string, unknown>;
+}
+
+export interface Delivery {
+  /** Store only: nothing is published, as when an event is lost while the app is offline. */
+  silent?: boolean;
+}
 
 export class Backend {
   db!: Db;
-  readonly tokens = new TokenStore();
+  readonly tokens: TokenStore;
   readonly limiter = new FailureLimiter(5, 60_000);
   failures: FailureRule[] = [];
   requestLog: LoggedRequest[] = [];
   private publisher: Pusher | null = null;
   private timers = new Set<NodeJS.Timeout>();
   private seedUsers: SeedUser[];
+  /** Whether this start took its state from the state file. */
+  readonly restored: boolean;
   /** Where the server is reachable, for absolute addresses in pushed events. */
   origin = '';
 
   constructor(readonly settings: ServerSettings) {
+    this.tokens = new TokenStore(settings.tokenTtlDays * DAY_MS);
     // Hashing is slow on purpose; do it once per process, not on every reset.
     this.seedUsers = [
       ...settings.logins.map((l) => ({ role: l.role, email: l.email, name: l.name, passwordHash: hashPassword(l.password) })),
       { role: 'AGENT' as const, email: settings.suspendedEmail, name: 'Kamran Suspended', passwordHash: hashPassword(settings.suspendedPassword), suspended: true },
     ];
     this.reset();
+    this.restored = this.loadState();
   }
 
   reset(): void {
@@ -127,7 +156,7 @@ export class Backend {
     );
   }
 
-  async receive(conversation: ConversationRecord, type: MessageType, content: Record<string, unknown>): Promise<MessageRecord> {
+  async receive(conversation: ConversationRecord, type: MessageType, content: Record<string, unknown>, delivery: Delivery = {}): Promise<MessageRecord> {
     const message: MessageRecord = {
       id: nextId(this.db, 'msg'),
       conversationId: conversation.id,
@@ -144,8 +173,96 @@ export class Backend {
     // A customer writing again reopens a closed or snoozed conversation.
     if (conversation.status === 'CLOSED' || conversation.status === 'SNOOZED') conversation.status = 'OPEN';
     this.touch(conversation, message);
-    await this.announce(conversation, message);
+    if (!delivery.silent) await this.announce(conversation, message);
     return message;
+  }
+
+  /** A customer not seen before writes in: a new contact, conversation and first message. */
+  async startConversation(input: NewConversation, delivery: Delivery = {}): Promise<{ conversation: ConversationRecord; message: MessageRecord }> {
+    const db = this.db;
+    const now = new Date().toISOString();
+    const channelType = input.channelType ?? 'WHATSAPP';
+    const contactId = nextId(db, 'ct');
+    db.contacts.push({
+      id: contactId,
+      organizationId: db.organization.id,
+      phoneNumber: input.phoneNumber ?? `+92300${String(db.counter).padStart(7, '0')}`,
+      name: input.name ?? null,
+      email: null,
+      profilePictureUrl: null,
+      tags: [],
+      isBlocked: false,
+      isSubscribed: true,
+      lastMessageAt: null,
+      channelType,
+      igUsername: null,
+      lifecycleStage: null,
+      leadScore: null,
+      customFields: null,
+      createdAt: now,
+    });
+    const conversation: ConversationRecord = {
+      id: nextId(db, 'conv'),
+      organizationId: db.organization.id,
+      contactId,
+      status: 'OPEN',
+      assignedUserId: null,
+      labels: [],
+      lastMessageAt: now,
+      lastMessagePreview: null,
+      unreadCount: 0,
+      channelType,
+      metadata: {},
+      createdAt: now,
+    };
+    db.conversations.push(conversation);
+    const message = await this.receive(conversation, input.type ?? 'TEXT', input.content ?? { body: 'Hello' }, { silent: true });
+    if (!delivery.silent) {
+      // The whole conversation (with its contact) first, so the row exists when its message lands.
+      await this.publish('conversation-updated', { conversation: conversationJson(db, conversation, this.origin) });
+      await this.publish('new-message', { conversationId: conversation.id, message: messageJson(db, message, this.origin) });
+    }
+    return { conversation, message };
+  }
+
+  /** Writes the state to the state file (when one is set): written aside, then moved into place. */
+  saveState(): void {
+    const file = this.settings.stateFile;
+    if (!file) return;
+    const snapshot: Snapshot = {
+      version: SNAPSHOT_VERSION,
+      savedAt: new Date().toISOString(),
+      db: { ...this.db, media: this.db.media.map((m) => ({ ...m, bytes: m.bytes.toString('base64') })) },
+      sessions: this.tokens.export(),
+    };
+    const temp = `${file}.${process.pid}.tmp`;
+    writeFileSync(temp, JSON.stringify(snapshot), { mode: 0o600 });
+    renameSync(temp, file);
+  }
+
+  /** Takes the state from the state file; false (and the seed stays) when there is none or it cannot be read. */
+  loadState(): boolean {
+    const file = this.settings.stateFile;
+    if (!file || !existsSync(file)) return false;
+    let snapshot: Snapshot;
+    try {
+      snapshot = JSON.parse(readFileSync(file, 'utf8')) as Snapshot;
+    } catch (error) {
+      console.warn(`[state] ignoring ${file}: ${(error as Error).message}`);
+      return false;
+    }
+    if (!snapshot || snapshot.version !== SNAPSHOT_VERSION || !snapshot.db || !Array.isArray(snapshot.db.conversations) || !Array.isArray(snapshot.sessions)) {
+      console.warn(`[state] ignoring ${file}: not a state file of this version`);
+      return false;
+    }
+    this.db = { ...snapshot.db, media: (snapshot.db.media ?? []).map((m) => ({ ...m, bytes: Buffer.from(m.bytes, 'base64') })) };
+    // Passwords follow this start's settings, not the ones the file was written under.
+    for (const user of this.db.users) {
+      const seeded = this.seedUsers.find((u) => u.email.toLowerCase() === user.email.toLowerCase());
+      if (seeded) user.passwordHash = seeded.passwordHash;
+    }
+    this.tokens.import(snapshot.sessions);
+    return true;
   }
 
   async send(conversation: ConversationRecord, type: MessageType, content: Record<string, unknown>, userId: string): Promise<MessageRecord> {

@@ -37,6 +37,10 @@ export interface ServerSettings {
   suspendedPassword: string;
   /** Fastify's request logging (never includes bodies). */
   logRequests: boolean;
+  /** File the state is written to at shutdown and read from at start; empty: seeded afresh every start. */
+  stateFile: string;
+  /** Days a sign-in token stays valid. */
+  tokenTtlDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -49,6 +53,12 @@ function text(env: Env, name: string, fallback: string): string {
 function int(env: Env, name: string, fallback: number): number {
   const value = Number.parseInt(text(env, name, ''), 10);
   return Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+/** A number above zero (fractions allowed), or the fallback. */
+function positive(env: Env, name: string, fallback: number): number {
+  const value = Number(text(env, name, ''));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -83,5 +93,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     suspendedEmail: text(env, 'DEMO_SUSPENDED_EMAIL', 'suspended@demo.tarnel.chat'),
     suspendedPassword: text(env, 'DEMO_SUSPENDED_PASSWORD', password),
     logRequests: flag(env, 'DEMO_LOG_REQUESTS', false),
+    stateFile: text(env, 'DEMO_STATE_FILE', ''),
+    tokenTtlDays: positive(env, 'DEMO_TOKEN_TTL_DAYS', 30),
   };
 }

@@ -1,5 +1,13 @@
 /** @jest-environment node */
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type Pusher from 'pusher-js';
+import WebSocket from 'ws';
+
 import { pathPattern } from './control';
+import { pusherClient, subscribe } from './testing/realtimeClient';
 import { startTestServer, type TestServer } from './testing/testServer';
 
 let t: TestServer;
@@ -186,5 +194,164 @@ describe('bad input', () => {
     const answer = await t.call('GET', path, { token });
     expect(answer.status).toBeLessThan(500);
     expect(answer.body.success === true || answer.body.error?.code).toBeTruthy();
+  });
+});
+
+describe('outage controls', () => {
+  const clients: Pusher[] = [];
+  afterEach(() => {
+    for (const c of clients.splice(0)) c.disconnect();
+  });
+  /** What a raw socket hears before it is closed. */
+  const refusal = () =>
+    new Promise<{ error: unknown; closeCode: number }>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${t.port}/app/${t.settings.pusherKey}?protocol=7&client=js&version=8.4.0`);
+      let error: unknown;
+      socket.on('message', (raw) => {
+        const message = JSON.parse(raw.toString());
+        if (message.event === 'pusher:error') error = message.data;
+      });
+      socket.on('close', (code) => resolve({ error, closeCode: code }));
+    });
+  const connected = async () => {
+    const client = pusherClient(t);
+    clients.push(client);
+    return subscribe(client, 'org-org_demo');
+  };
+
+  it('drops every socket and answers new ones with Pusher\'s retry-later close until the time is up', async () => {
+    const a = await connected();
+    const b = await connected();
+    const drop = await t.call('POST', '/__control/realtime/drop', { body: { ms: 60_000 } });
+    expect(drop.body.data).toEqual({ dropped: 2, refusedForMs: 60_000 });
+    await a.until(() => a.client.connection.state !== 'connected');
+    await b.until(() => b.client.connection.state !== 'connected');
+    expect(await refusal()).toEqual({ error: { code: 4100, message: expect.stringMatching(/^Over capacity/) }, closeCode: 4100 });
+    expect((await t.call('GET', '/__control/channels')).body.data).toEqual({});
+    await t.call('POST', '/__control/realtime/restore');
+    // pusher-js backs off for about a second after a 4100 close, then comes back by itself.
+    await a.until(() => a.client.connection.state === 'connected');
+    await connected();
+  }, 15_000);
+
+  it('a drop of 0 ms cuts the sockets and refuses nothing', async () => {
+    await connected();
+    expect((await t.call('POST', '/__control/realtime/drop', { body: { ms: 0 } })).body.data.dropped).toBe(1);
+    await connected();
+  });
+
+  it.each([[{ ms: -1 }], [{ ms: 1.5 }], [{ ms: 'soon' }], [{ ms: 600_001 }]])('refuses the drop %j', async (body) => {
+    expect((await t.call('POST', '/__control/realtime/drop', { body })).status).toBe(400);
+  });
+
+  it('stores a silent customer message without a live event, and a normal one with both events', async () => {
+    const sub = await connected();
+    const silent = await t.call('POST', '/__control/inbound', { body: { conversationId: 'conv_002', text: 'Missed while away', silent: true } });
+    await t.call('POST', '/__control/inbound', { body: { conversationId: 'conv_003', text: 'Seen live' } });
+    await sub.until(() => sub.events.length === 2);
+    expect(sub.events.map((e) => [e.event, e.data.conversationId ?? e.data.conversation.id])).toEqual([
+      ['new-message', 'conv_003'],
+      ['conversation-updated', 'conv_003'],
+    ]);
+    const stored = (await t.call('GET', '/__control/records/messages/conv_002')).body.data;
+    expect(stored.at(-1)).toMatchObject({ id: silent.body.data.id, content: { body: 'Missed while away' } });
+    const list = (await t.call('GET', '/api/internal/inbox?limit=2', { token })).body.data;
+    expect(list.map((c: any) => [c.id, c.lastMessagePreview])).toEqual([
+      ['conv_003', 'Seen live'],
+      ['conv_002', 'Missed while away'],
+    ]);
+  });
+
+  it('starts new conversations: published whole (with contact) before their first message, or silently', async () => {
+    const sub = await connected();
+    const live = await t.call('POST', '/__control/conversations', { body: { count: 3, name: 'Burst', text: 'Hi there' } });
+    expect(live.body.data).toHaveLength(3);
+    await sub.until(() => sub.events.length === 6);
+    const ids = live.body.data.map((c: any) => c.id);
+    expect(new Set(ids).size).toBe(3);
+    expect(sub.events.map((e) => e.event)).toEqual(['conversation-updated', 'new-message', 'conversation-updated', 'new-message', 'conversation-updated', 'new-message']);
+    expect(sub.events[0]!.data.conversation).toMatchObject({ id: ids[0], status: 'OPEN', lastMessagePreview: 'Hi there', contact: { name: 'Burst 1' } });
+    expect(sub.events[1]!.data).toMatchObject({ conversationId: ids[0], message: { direction: 'INBOUND', content: { body: 'Hi there' } } });
+
+    const quiet = await t.call('POST', '/__control/conversations', { body: { name: 'Quiet', silent: true } });
+    const top = (await t.call('GET', '/api/internal/inbox?limit=1', { token })).body.data[0];
+    expect(top).toMatchObject({ id: quiet.body.data[0].id, contact: { name: 'Quiet' }, unreadCount: 1 });
+    await t.call('POST', '/__control/publish', { body: { event: 'marker', data: {} } });
+    await sub.until(() => sub.named('marker').length === 1);
+    expect(sub.events).toHaveLength(7);
+  });
+
+  it.each([[{ count: 0 }], [{ count: 5001 }], [{ channelType: 'SMS' }]])('refuses the new conversations %j', async (body) => {
+    expect((await t.call('POST', '/__control/conversations', { body })).status).toBe(400);
+  });
+
+  it('an outage refuses connections on the port for the time given, then the same state and tokens answer again', async () => {
+    const sub = await connected();
+    expect((await t.call('POST', '/__control/outage', { body: { ms: 700 } })).body.data).toEqual({ forMs: 700 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(t.call('GET', '/api/internal/inbox?limit=1', { token })).rejects.toThrow(/ECONNREFUSED/);
+    await sub.until(() => sub.client.connection.state !== 'connected');
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect((await t.call('GET', '/api/internal/inbox?limit=1', { token })).status).toBe(200);
+    await connected();
+  });
+});
+
+describe('a restart with a state file', () => {
+  it('keeps data and sessions across a restart, with no token in the file, and seeds afresh without one', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'demo-state-'));
+    const file = path.join(dir, 'state.json');
+    try {
+      const first = await startTestServer({ DEMO_STATE_FILE: file });
+      const kept = await first.signIn('agent');
+      await first.call('PATCH', '/api/internal/contacts/ct_001', { token: kept, body: { name: 'Renamed Before Restart' } });
+      await first.call('POST', '/__control/inbound', { body: { conversationId: 'conv_004', text: 'Stored before restart', silent: true } });
+      await first.close();
+      const text = readFileSync(file, 'utf8');
+      expect(text).not.toContain(kept);
+      expect(statSync(file).mode & 0o077).toBe(0);
+
+      const second = await startTestServer({ DEMO_STATE_FILE: file });
+      try {
+        expect((await second.call('GET', '/api/internal/contacts/ct_001', { token: kept })).body.data.name).toBe('Renamed Before Restart');
+        const messages = (await second.call('GET', '/api/internal/inbox/conv_004', { token: kept })).body.data.messages;
+        expect(messages.at(-1).content.body).toBe('Stored before restart');
+        // New records do not reuse ids handed out before the restart.
+        const created = (await second.call('POST', '/__control/conversations', {})).body.data[0];
+        expect((await second.call('GET', `/__control/records/conversation/${created.id}`)).body.data.contact.id).not.toBe('ct_001');
+        expect(messages.map((m: any) => m.id)).not.toContain(created.id);
+      } finally {
+        await second.close();
+      }
+
+      const fresh = await startTestServer();
+      try {
+        expect((await fresh.call('GET', '/api/internal/inbox', { token: kept })).status).toBe(401);
+      } finally {
+        await fresh.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('starts from the seed when the file is not a state file', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'demo-state-'));
+    const file = path.join(dir, 'state.json');
+    writeFileSync(file, '{"not":"state"');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const server = await startTestServer({ DEMO_STATE_FILE: file });
+      try {
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining('ignoring'));
+        const owner = await server.signIn('owner');
+        expect((await server.call('GET', '/api/internal/inbox?limit=1', { token: owner })).status).toBe(200);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      warn.mockRestore();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -37,40 +37,111 @@ export function isLoopback(request: FastifyRequest): boolean {
   return LOOPBACK.has(request.socket.remoteAddress ?? '');
 }
 
-export function controlRoutes(app: FastifyInstance, backend: Backend, sockets: PusherSocketServer): void {
-  app.addHook('onRequest', async (request) => {
-    if (request.url.startsWith('/__control/') && !isLoopback(request)) throw new HttpError(403, 'FORBIDDEN', 'Control API is loopback only');
-  });
+export interface ControlHooks {
+  /** Stops answering on the port (HTTP and sockets) for `ms`, then listens again. */
+  outage(ms: number): void;
+}
 
-  app.post('/__control/reset', async () => {
+const MAX_HOLD_MS = 10 * 60_000;
+
+function holdMs(value: unknown): number {
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 0 || ms > MAX_HOLD_MS) throw new HttpError(400, 'VALIDATION_ERROR', `ms must be a whole number from 0 to ${MAX_HOLD_MS}`);
+  return ms;
+}
+
+function messageOf(body: Record<string, unknown>): { type: MessageType; content: Record<string, unknown> } {
+  const type = (typeof body.type === 'string' ? body.type : 'TEXT') as MessageType;
+  const content = body.content && typeof body.content === 'object' ? (body.content as Record<string, unknown>) : { body: String(body.text ?? '') };
+  return { type, content };
+}
+
+/**
+ * Registered as its own plugin under /__control, so the loopback check belongs to
+ * the matched routes: an encoded path that the router decodes into one of them
+ * still passes through it.
+ */
+export function controlRoutes(app: FastifyInstance, backend: Backend, sockets: PusherSocketServer, hooks: ControlHooks): void {
+  void app.register(
+    async (scope) => {
+      scope.addHook('onRequest', async (request) => {
+        if (!isLoopback(request)) throw new HttpError(403, 'FORBIDDEN', 'Control API is loopback only');
+      });
+      routes(scope, backend, sockets, hooks);
+    },
+    { prefix: '/__control' },
+  );
+}
+
+function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketServer, hooks: ControlHooks): void {
+
+  app.post('/reset', async () => {
     backend.reset();
     return { success: true };
   });
 
-  app.post('/__control/inbound', async (request) => {
+  app.post('/inbound', async (request) => {
     const body = bodyObject(request.body);
     const conversation = typeof body.conversationId === 'string' ? backend.conversation(body.conversationId) : undefined;
     if (!conversation) throw new HttpError(404, 'NOT_FOUND', 'Conversation not found');
-    const type = (typeof body.type === 'string' ? body.type : 'TEXT') as MessageType;
-    const content = body.content && typeof body.content === 'object' ? (body.content as Record<string, unknown>) : { body: String(body.text ?? '') };
-    const message = await backend.receive(conversation, type, content);
+    const { type, content } = messageOf(body);
+    const message = await backend.receive(conversation, type, content, { silent: body.silent === true });
     return { success: true, data: messageJson(backend.db, message, originOf(request)) };
   });
 
-  app.post('/__control/publish', async (request) => {
+  /** New customers write in: `count` new conversations, each with a first inbound message. */
+  app.post('/conversations', async (request) => {
+    const body = bodyObject(request.body);
+    const count = body.count === undefined ? 1 : Number(body.count);
+    if (!Number.isInteger(count) || count < 1 || count > 5000) throw new HttpError(400, 'VALIDATION_ERROR', 'count must be 1 to 5000');
+    const channelType = body.channelType === undefined ? 'WHATSAPP' : body.channelType;
+    if (channelType !== 'WHATSAPP' && channelType !== 'INSTAGRAM' && channelType !== 'MESSENGER') throw new HttpError(400, 'VALIDATION_ERROR', 'channelType must be WHATSAPP, INSTAGRAM or MESSENGER');
+    const { type, content } = body.text === undefined && body.content === undefined ? { type: 'TEXT' as MessageType, content: undefined } : messageOf(body);
+    const name = typeof body.name === 'string' ? body.name : null;
+    const origin = originOf(request);
+    const created = [];
+    for (let i = 0; i < count; i += 1) {
+      const { conversation } = await backend.startConversation(
+        { name: count > 1 && name ? `${name} ${i + 1}` : name, channelType, type, content: content ?? { body: `Hello, this is new customer ${i + 1}` } },
+        { silent: body.silent === true },
+      );
+      created.push(conversationJson(backend.db, conversation, origin));
+    }
+    return { success: true, data: created };
+  });
+
+  app.post('/realtime/drop', async (request) => {
+    const ms = holdMs(bodyObject(request.body).ms ?? 0);
+    return { success: true, data: { dropped: sockets.drop(ms), refusedForMs: ms } };
+  });
+
+  app.post('/realtime/restore', async () => {
+    sockets.restore();
+    return { success: true };
+  });
+
+  app.post('/outage', async (request, reply) => {
+    const ms = holdMs(bodyObject(request.body).ms);
+    await reply.send({ success: true, data: { forMs: ms } });
+    // After this answer has gone out; the caller's connection goes with the rest.
+    setImmediate(() => hooks.outage(ms));
+    return reply;
+  });
+
+  app.post('/publish', async (request) => {
     const body = bodyObject(request.body);
     if (typeof body.event !== 'string' || body.event === '') throw new HttpError(400, 'VALIDATION_ERROR', 'event is required');
     await backend.publish(body.event, body.data ?? {}, typeof body.channel === 'string' ? body.channel : undefined);
     return { success: true, data: { channel: typeof body.channel === 'string' ? body.channel : backend.channel } };
   });
 
-  app.post('/__control/revoke', async (request) => {
+  app.post('/revoke', async (request) => {
     const body = bodyObject(request.body);
     if (typeof body.token !== 'string') throw new HttpError(400, 'VALIDATION_ERROR', 'token is required');
     return { success: true, data: { revoked: backend.tokens.revoke(body.token) } };
   });
 
-  app.post('/__control/fail', async (request) => {
+  app.post('/fail', async (request) => {
     const body = bodyObject(request.body);
     if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new HttpError(400, 'VALIDATION_ERROR', 'path must begin with /');
     const status = body.status === undefined ? undefined : Number(body.status);
@@ -92,20 +163,20 @@ export function controlRoutes(app: FastifyInstance, backend: Backend, sockets: P
     return { success: true };
   });
 
-  app.delete('/__control/fail', async () => {
+  app.delete('/fail', async () => {
     backend.failures = [];
     return { success: true };
   });
 
-  app.get('/__control/channels', async () => ({ success: true, data: sockets.channelCounts() }));
+  app.get('/channels', async () => ({ success: true, data: sockets.channelCounts() }));
 
-  app.get('/__control/requests', async () => ({ success: true, data: backend.requestLog }));
-  app.delete('/__control/requests', async () => {
+  app.get('/requests', async () => ({ success: true, data: backend.requestLog }));
+  app.delete('/requests', async () => {
     backend.requestLog = [];
     return { success: true };
   });
 
-  app.post('/__control/message-status', async (request) => {
+  app.post('/message-status', async (request) => {
     const body = bodyObject(request.body);
     const message = backend.db.messages.find((m) => m.id === body.messageId);
     if (!message) throw new HttpError(404, 'NOT_FOUND', 'Message not found');
@@ -114,7 +185,7 @@ export function controlRoutes(app: FastifyInstance, backend: Backend, sockets: P
     return { success: true };
   });
 
-  app.post('/__control/handoff', async (request) => {
+  app.post('/handoff', async (request) => {
     const body = bodyObject(request.body);
     const conversation = typeof body.conversationId === 'string' ? backend.conversation(body.conversationId) : undefined;
     if (!conversation) throw new HttpError(404, 'NOT_FOUND', 'Conversation not found');
@@ -124,7 +195,7 @@ export function controlRoutes(app: FastifyInstance, backend: Backend, sockets: P
   });
 
   /** Raw stored records, so a journey can check what the app changed. */
-  app.get<{ Params: { kind: string; id: string } }>('/__control/records/:kind/:id', async (request) => {
+  app.get<{ Params: { kind: string; id: string } }>('/records/:kind/:id', async (request) => {
     const { kind, id } = request.params;
     const db = backend.db;
     const origin = originOf(request);

@@ -8,6 +8,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const server = buildServer(settings);
   const address = await server.start();
+  if (server.backend.restored) console.log(`[state] restored from ${settings.stateFile}`);
   console.log(`DEMO_SERVER_READY ${address}`);
   const stop = () => {
     void server.close().finally(() => process.exit(0));

@@ -62,6 +62,21 @@ export function buildServer(settings: ServerSettings): DemoServer {
   const sockets = new PusherSocketServer({ key: settings.pusherKey, activityTimeout: settings.activityTimeout });
   sockets.attach(app.server);
   let stopSimulator: (() => void) | null = null;
+  let outageTimer: NodeJS.Timeout | null = null;
+
+  // A stopped backend as the app sees it: connections refused on the port, then back
+  // on the same port with the same state.
+  function outage(ms: number): void {
+    const address = app.server.address();
+    if (outageTimer || !address || typeof address !== 'object') return;
+    sockets.drop(ms);
+    app.server.close();
+    app.server.closeAllConnections();
+    outageTimer = setTimeout(() => {
+      outageTimer = null;
+      app.server.listen(address.port, address.address);
+    }, ms);
+  }
 
   app.decorateRequest('user', null);
   // Each request's log entry, so its status lands on the right one when calls overlap.
@@ -154,7 +169,7 @@ export function buildServer(settings: ServerSettings): DemoServer {
   campaignRoutes(app, backend);
   workspaceRoutes(app, backend);
   mediaRoutes(app, backend);
-  if (settings.control) controlRoutes(app, backend, sockets);
+  if (settings.control) controlRoutes(app, backend, sockets, { outage });
 
   // The web export may land after start-up (the test runner builds it once the
   // port is known), so its presence is checked per request.
@@ -190,7 +205,19 @@ export function buildServer(settings: ServerSettings): DemoServer {
     },
     async close() {
       stopSimulator?.();
+      if (outageTimer) {
+        // Fastify closes a listening server; give it one back to close.
+        clearTimeout(outageTimer);
+        outageTimer = null;
+        const address = app.server.address();
+        if (!address) await new Promise<void>((resolve) => app.server.listen(0, '127.0.0.1', resolve));
+      }
       backend.close();
+      try {
+        backend.saveState();
+      } catch (error) {
+        console.error(`[state] could not write ${settings.stateFile}: ${(error as Error).message}`);
+      }
       sockets.close();
       await app.close();
     },

@@ -27,6 +27,8 @@ export class PusherSocketServer {
   private readonly clients = new Set<Client>();
   private counter = 0;
   private readonly sweeper: NodeJS.Timeout;
+  /** Until this time (ms since epoch) new sockets are refused, to stand in for an outage. */
+  private refuseUntil = 0;
 
   constructor(private readonly options: SocketServerOptions) {
     const everyMs = Math.max(250, Math.min(options.activityTimeout * 1000, 30_000) / 2);
@@ -37,15 +39,34 @@ export class PusherSocketServer {
   /** Hooks the socket endpoint into the HTTP server's upgrade requests. */
   attach(server: Server): void {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const url = new URL(request.url ?? '/', 'http://localhost');
-      const match = /^\/app\/([^/]+)$/.exec(url.pathname);
-      if (!match) {
-        socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-        socket.destroy();
-        return;
+      // A socket that fails before the answer is written must not take the process down.
+      socket.on('error', () => socket.destroy());
+      let url: URL;
+      let key: string;
+      try {
+        url = new URL(request.url ?? '/', 'http://localhost');
+        const match = /^\/app\/([^/]+)$/.exec(url.pathname);
+        if (!match) return refuse(socket, 404, 'Not Found');
+        key = decodeURIComponent(match[1] as string);
+      } catch {
+        return refuse(socket, 400, 'Bad Request');
       }
-      this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, decodeURIComponent(match[1] as string), url));
+      this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, key, url));
     });
+  }
+
+  /** Cuts every socket at once, as a lost network would, and refuses new ones for `ms`. */
+  drop(ms: number): number {
+    this.refuseUntil = ms > 0 ? Date.now() + ms : 0;
+    const dropped = this.clients.size;
+    for (const client of this.clients) client.socket.terminate();
+    this.clients.clear();
+    return dropped;
+  }
+
+  /** Accepts sockets again before a drop's time is up. */
+  restore(): void {
+    this.refuseUntil = 0;
   }
 
   private send(client: Client, message: Record<string, unknown>): void {
@@ -57,6 +78,13 @@ export class PusherSocketServer {
     if (key !== this.options.key) {
       this.send(client, { event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in this cluster` } });
       socket.close(4001, 'Unknown app key');
+      return;
+    }
+    if (Date.now() < this.refuseUntil) {
+      // Pusher's "try again after a short wait" close code: pusher-js comes back about
+      // a second after the refusal ends, as it would after a service hiccup.
+      this.send(client, { event: 'pusher:error', data: { code: 4100, message: 'Over capacity: not accepting connections right now' } });
+      socket.close(4100, 'Over capacity');
       return;
     }
     const protocol = Number(url.searchParams.get('protocol') ?? '7');
@@ -167,6 +195,14 @@ export class PusherSocketServer {
     this.clients.clear();
     this.wss.close();
   }
+}
+
+function refuse(socket: Duplex, status: number, reason: string): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
 }
 
 function safeParse(text: string): unknown {
