@@ -1,20 +1,22 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { AppState } from 'react-native';
 
+import { focusedConversationId } from '../app/navigation/navigationRef';
+import { foregroundPresentation } from './notificationRules';
 import { PUSH_CHANNELS } from './pushChannels';
 
 export { registerPushToken } from './pushToken';
 
 // Loaded on the first push set-up only; from then on a notification that
-// arrives while the app is open is still shown, heard and counted on the badge.
+// arrives while the app is open is shown, heard and counted on the badge,
+// unless it is about the conversation the agent is looking at.
 Notifications.setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
-    shouldSetBadge: true,
-  }),
+  handleNotification: async (notification) => {
+    const onScreen = AppState.currentState === 'active' ? focusedConversationId() : null;
+    return foregroundPresentation(notification?.request?.content?.data, onScreen);
+  },
 });
 
 /** Creates (or updates) the notification channels, one after another. */
