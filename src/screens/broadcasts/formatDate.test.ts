@@ -8,6 +8,9 @@ describe('list formatDate', () => {
     [undefined, 'Not set'],
     [null, 'Not set'],
     ['', 'Not set'],
+    ['not a date', 'Not set'],
+    ['2026-02-30T25:00:00Z', 'Not set'],
+    [{}, 'Not set'],
     ['2026-03-05T14:07:00.000Z', 'Mar 5, 02:07 PM'],
     ['2026-12-31T00:00:00.000Z', 'Dec 31, 12:00 AM'],
   ])('%s -> %s', (value, expected) => {
@@ -33,6 +36,9 @@ describe('broadcastDateLine', () => {
     ['sending with a completion time', { status: 'SENDING', completedAt: '2026-02-03T18:45:00.000Z', createdAt: created }, 'Completed Feb 3, 06:45 PM'],
     ['completed', { status: 'COMPLETED', completedAt: '2026-02-03T18:45:00.000Z', createdAt: created }, 'Completed Feb 3, 06:45 PM'],
     ['draft', { status: 'DRAFT', completedAt: null, createdAt: created }, 'Created Jan 2, 10:00 AM'],
+    ['an unreadable completion falls back to the creation', { status: 'COMPLETED', completedAt: 'soon', createdAt: created }, 'Created Jan 2, 10:00 AM'],
+    ['an unreadable creation', { status: 'DRAFT', createdAt: 'garbage' }, 'Created Not set'],
+    ['an unreadable schedule', { status: 'SCHEDULED', scheduledAt: 'next week', createdAt: created }, 'Scheduled Not set'],
   ])('%s', (_label, broadcast, expected) => {
     expect(broadcastDateLine(broadcast, US)).toBe(expected);
   });
@@ -42,6 +48,7 @@ describe('detail formatDate', () => {
   it.each([
     [undefined, 'Not set'],
     ['', 'Not set'],
+    ['yesterday', 'Not set'],
     ['2026-03-05T14:07:09.000Z', 'Mar 5, 2026, 02:07 PM'],
   ])('%s -> %s', (value, expected) => {
     expect(formatDetailDate(value, US)).toBe(expected);
@@ -59,6 +66,8 @@ describe('formatRecipientTime', () => {
     ['failed only', { status: 'FAILED', failedAt: '2026-05-20T23:59:00Z' }, 'May 20'],
     ['nothing yet', { status: 'PENDING' }, 'Pending'],
     ['null and empty values are skipped', { status: 'SENT', readAt: null, deliveredAt: '', sentAt: '2026-06-01T00:00:00Z' }, 'Jun 1'],
+    ['unreadable values are skipped', { status: 'READ', readAt: 'n/a', deliveredAt: '2026-06-02T00:00:00Z' }, 'Jun 2'],
+    ['nothing readable', { status: 'FAILED', failedAt: 'unknown' }, 'Pending'],
   ])('%s', (_label, recipient, expected) => {
     expect(formatRecipientTime(recipient, US)).toBe(expected);
   });

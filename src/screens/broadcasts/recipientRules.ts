@@ -1,12 +1,13 @@
 import { Colors } from '../../theme';
-import type { FormatOptions } from './formatDate';
+import { readableTime, type FormatOptions } from './formatDate';
 
 // Rules of the broadcast detail screen: its own date formats, recipient tones and labels.
 
-/** Detail timestamps: month, day, year and time in the locale's own clock. */
+/** Detail timestamps: month, day, year and time in the locale's own clock; "Not set" when unreadable. */
 export function formatDate(value: unknown, options: FormatOptions = {}): string {
-  if (value == null || value === '') return 'Not set';
-  return new Date(value as string | number).toLocaleString(options.locale, {
+  const time = readableTime(value);
+  if (time === undefined) return 'Not set';
+  return new Date(time).toLocaleString(options.locale, {
     month: 'short',
     day: 'numeric',
     year: 'numeric',
@@ -41,10 +42,11 @@ function isSet(value: unknown): boolean {
 }
 
 /** The latest thing known about the message: read, else delivered, else sent, else failed. */
-export function recipientTime(recipient: RecipientLike): unknown {
+export function recipientTime(recipient: RecipientLike): number | undefined {
   for (const value of [recipient.readAt, recipient.deliveredAt, recipient.sentAt, recipient.failedAt]) {
-    // An empty timestamp would read as an invalid date; it says nothing, so look further.
-    if (isSet(value)) return value;
+    // An empty or unreadable timestamp says nothing, so look further.
+    const time = readableTime(value);
+    if (time !== undefined) return time;
   }
   return undefined;
 }
@@ -53,7 +55,7 @@ export function recipientTime(recipient: RecipientLike): unknown {
 export function formatRecipientTime(recipient: RecipientLike, options: FormatOptions = {}): string {
   const time = recipientTime(recipient);
   if (time === undefined) return 'Pending';
-  return new Date(time as string | number).toLocaleDateString(options.locale, {
+  return new Date(time).toLocaleDateString(options.locale, {
     month: 'short',
     day: 'numeric',
     timeZone: options.timeZone,
