@@ -29,7 +29,7 @@ async function pressSignIn() {
 
 beforeEach(() => {
   login.mockReset();
-  useAuthStore.setState({ isLoading: false, login });
+  useAuthStore.setState({ isLoading: false, login, signedOutReason: null });
 });
 
 describe('LoginScreen', () => {
@@ -79,14 +79,26 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Email is required')).toBeTruthy();
   });
 
-  it('disables the button and shows a spinner while signing in', async () => {
+  it('disables the button, dims it to 0.7 and shows a spinner while signing in', async () => {
     render(<LoginScreen />);
+    const button = () => screen.getByLabelText('Sign In');
+    expect(button()).toBeEnabled();
+    expect(button()).not.toHaveStyle({ opacity: 0.7 });
+
     act(() => useAuthStore.setState({ isLoading: true }));
+    expect(button()).toBeDisabled();
+    expect(button()).toHaveStyle({ opacity: 0.7 });
+    // The touch system asks the button whether it takes the touch; a disabled one refuses.
+    expect(button().props.onStartShouldSetResponder()).toBe(false);
     expect(screen.getByTestId('login-busy')).toBeTruthy();
     expect(screen.queryByText('Sign In')).toBeNull();
     fill('owner@demo.test', 'pw');
     await pressSignIn();
     expect(login).not.toHaveBeenCalled();
+
+    act(() => useAuthStore.setState({ isLoading: false }));
+    expect(button()).toBeEnabled();
+    expect(button().props.onStartShouldSetResponder()).toBe(true);
   });
 
   it('a second press while the first sign-in runs sends nothing more', async () => {
@@ -137,5 +149,44 @@ describe('LoginScreen', () => {
     } finally {
       timing.mockRestore();
     }
+  });
+
+  describe('after the backend ended the session', () => {
+    const NOTICE = 'Your session has ended. Please sign in again.';
+
+    it('says so once: the store forgets the reason, and the next login screen is silent', () => {
+      useAuthStore.setState({ signedOutReason: 'expired' });
+      const first = render(<LoginScreen />);
+      expect(within(screen.getByTestId('login-session-ended')).getByText(NOTICE)).toBeTruthy();
+      expect(useAuthStore.getState().signedOutReason).toBeNull();
+      first.unmount();
+
+      render(<LoginScreen />);
+      expect(screen.queryByText(NOTICE)).toBeNull();
+    });
+
+    it('says it also when the sign-out lands while the screen is already up', () => {
+      render(<LoginScreen />);
+      expect(screen.queryByText(NOTICE)).toBeNull();
+      act(() => useAuthStore.setState({ signedOutReason: 'expired' }));
+      expect(screen.getByText(NOTICE)).toBeTruthy();
+    });
+
+    it('gives way when Sign In is pressed', async () => {
+      useAuthStore.setState({ signedOutReason: 'expired' });
+      login.mockRejectedValueOnce(new ApiError(401, 'INVALID_CREDENTIALS', 'nope'));
+      render(<LoginScreen />);
+      fill('owner@demo.test', 'wrong');
+      await pressSignIn();
+      expect(screen.queryByText(NOTICE)).toBeNull();
+      expect(screen.getByText('Invalid email or password')).toBeTruthy();
+    });
+
+    it('is not shown after a sign-out the user asked for', async () => {
+      useAuthStore.setState({ user: { id: 'u1' } as never, token: 'tok', isInitialized: true });
+      await act(() => useAuthStore.getState().logout());
+      render(<LoginScreen />);
+      expect(screen.queryByTestId('login-session-ended')).toBeNull();
+    });
   });
 });

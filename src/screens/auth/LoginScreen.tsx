@@ -101,6 +101,13 @@ export function LoginScreen() {
           <Text style={styles.title}>Welcome back</Text>
           <Text style={styles.subtitle}>Sign in to your workspace</Text>
 
+          {form.sessionEnded ? (
+            <View style={styles.banner} testID="login-session-ended" accessibilityRole="alert">
+              <Ionicons name="time-outline" size={18} color={Colors.danger} />
+              <Text style={styles.bannerText}>Your session has ended. Please sign in again.</Text>
+            </View>
+          ) : null}
+
           {errors.general !== undefined ? (
             <View style={styles.banner} testID="login-error" accessibilityRole="alert">
               <Ionicons name="alert-circle" size={18} color={Colors.danger} />

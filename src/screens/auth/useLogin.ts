@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { SUPPORT_EMAIL } from '../../config';
 import { useAuthStore } from '../../stores/authStore';
@@ -10,6 +10,8 @@ export interface LoginState {
   passwordShown: boolean;
   errors: LoginErrors;
   isLoading: boolean;
+  /** The backend ended the session: told once, on the first login screen after it. */
+  sessionEnded: boolean;
   setEmail: (text: string) => void;
   setPassword: (text: string) => void;
   togglePasswordShown: () => void;
@@ -30,8 +32,19 @@ export function useLogin(shake: () => void): LoginState {
   // Two presses inside one frame both see the button enabled; this keeps the second out.
   const busy = useRef(false);
 
+  // Taken over from the store when shown, so that the next login screen (after a sign-out
+  // the user asked for) says nothing; the notice stays until Sign In is pressed.
+  const signedOutReason = useAuthStore((s) => s.signedOutReason);
+  const [sessionEnded, setSessionEnded] = useState(false);
+  useEffect(() => {
+    if (signedOutReason !== 'expired') return;
+    setSessionEnded(true);
+    useAuthStore.getState().clearSignedOutReason();
+  }, [signedOutReason]);
+
   const handleLogin = useCallback(async () => {
     if (busy.current || useAuthStore.getState().isLoading) return;
+    setSessionEnded(false);
     const found = validateLogin(email, password);
     if (hasErrors(found)) {
       setErrors(found);
@@ -59,6 +72,7 @@ export function useLogin(shake: () => void): LoginState {
     passwordShown,
     errors,
     isLoading,
+    sessionEnded,
     setEmail,
     setPassword,
     togglePasswordShown,
