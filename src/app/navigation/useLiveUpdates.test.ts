@@ -27,6 +27,13 @@ function deferred<T>() {
 
 let pending: ReturnType<typeof deferred<() => void>>;
 
+afterEach(() => jest.useRealTimers());
+
+/** Lets the frame pass in which queued live events are applied. */
+function nextFrame() {
+  act(() => jest.runOnlyPendingTimers());
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   pending = deferred<() => void>();
@@ -47,14 +54,21 @@ describe('useLiveUpdates', () => {
     expect(connect).not.toHaveBeenCalled();
   });
 
-  it('feeds live events into the inbox store', () => {
+  it('feeds the live events of one frame into the inbox store as one update', () => {
+    jest.useFakeTimers();
     renderHook(() => useLiveUpdates('42'));
     expect(connect).toHaveBeenCalledWith('42', expect.any(Object));
     const live = handlers();
+    const listener = jest.fn();
+    const unsubscribe = useInboxStore.subscribe(listener);
 
     live.onNewMessage!({ conversationId: 'c1', message: { id: 'm1', status: 'SENT' } as Message });
     live.onMessageStatus!({ conversationId: 'c1', messageId: 'm1', status: 'READ' });
     live.onConversationUpdated!({ conversation: { id: 'c1', contact: { id: 'k1' }, unreadCount: 2 } as unknown as Conversation });
+    expect(listener).not.toHaveBeenCalled();
+    nextFrame();
+    unsubscribe();
+    expect(listener).toHaveBeenCalledTimes(1);
 
     const state = useInboxStore.getState();
     expect(state.messages.c1).toEqual([{ id: 'm1', status: 'READ' }]);
@@ -69,6 +83,49 @@ describe('useLiveUpdates', () => {
     renderHook(() => useLiveUpdates('42'));
     handlers().onHandoff!(payload as never);
     expect((navigateToConversation as jest.Mock).mock.calls.map((c) => c[0])).toEqual(expected);
+  });
+
+  it.each([
+    ['no conversation id', undefined],
+    ['an empty conversation id', ''],
+    ['a conversation id that is an object', { id: 'c1' }],
+  ])('drops a new message with %s instead of storing it under "undefined"', (_name, conversationId) => {
+    jest.useFakeTimers();
+    renderHook(() => useLiveUpdates('42'));
+    handlers().onNewMessage!({ conversationId, message: { id: 'm1' } } as never);
+    nextFrame();
+    expect(Object.keys(useInboxStore.getState().messages)).toEqual([]);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'takes %s from a live event as an ordinary id, with no harm to other objects',
+    (id) => {
+      jest.useFakeTimers();
+      renderHook(() => useLiveUpdates('42'));
+      const live = handlers();
+      expect(() => {
+        live.onMessageStatus!({ conversationId: id, messageId: id, status: 'READ' });
+        live.onNewMessage!({ conversationId: id, message: { id, status: 'SENT' } as Message });
+        live.onMessageStatus!({ conversationId: id, messageId: id, status: 'READ' });
+        live.onConversationUpdated!({ conversation: { id, contact: { id } } as unknown as Conversation });
+        nextFrame();
+      }).not.toThrow();
+      const { messages, conversations } = useInboxStore.getState();
+      expect(Object.prototype.hasOwnProperty.call(messages, id)).toBe(true);
+      expect(messages[id]).toEqual([{ id, status: 'READ' }]);
+      expect(conversations.map((c) => c.id)).toEqual([id]);
+      expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+      expect(({} as Record<string, unknown>).status).toBeUndefined();
+    },
+  );
+
+  it('events still waiting when the subscription goes away are dropped', () => {
+    jest.useFakeTimers();
+    const { unmount } = renderHook(() => useLiveUpdates('42'));
+    handlers().onNewMessage!({ conversationId: 'c1', message: { id: 'm1' } as Message });
+    unmount();
+    nextFrame();
+    expect(useInboxStore.getState().messages.c1).toBeUndefined();
   });
 
   it('teardown after the connection completed unsubscribes and disconnects', async () => {

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 
+import { createEventQueue } from '../../live/eventQueue';
 import { connectPusher, disconnectPusher, type Unsubscribe } from '../../live/realtime';
-import { useInboxStore } from '../../stores/inboxStore';
+import { useInboxStore, type LiveEvent } from '../../stores/inboxStore';
 import { openConversationFromEvent } from '../../screens/inbox/handoffRouting';
 
 function idText(value: unknown): string | undefined {
@@ -23,12 +24,18 @@ export function useLiveUpdates(organizationId: unknown): void {
     // The connection completes later; a teardown that comes first must still win.
     let cancelled = false;
     let unsubscribe: Unsubscribe | null = null;
+    // A burst of events within one frame becomes one store update and one render.
+    const queue = createEventQueue<LiveEvent>((batch) => useInboxStore.getState().applyLiveBatch(batch));
 
     connectPusher(orgId, {
-      onNewMessage: ({ conversationId, message }) => useInboxStore.getState().appendMessage(conversationId, message),
-      onConversationUpdated: ({ conversation }) => useInboxStore.getState().upsertConversation(conversation),
+      onNewMessage: ({ conversationId, message }) => {
+        // Without its conversation a message has nowhere to go.
+        const id = idText(conversationId);
+        if (id) queue.push({ type: 'message', conversationId: id, message });
+      },
+      onConversationUpdated: ({ conversation }) => queue.push({ type: 'conversation', conversation }),
       onMessageStatus: ({ conversationId, messageId, status }) =>
-        useInboxStore.getState().updateMessageStatus(conversationId, messageId, status),
+        queue.push({ type: 'status', conversationId, messageId, status }),
       onHandoff: ({ conversationId }) => {
         const id = idText(conversationId);
         // Waits in a banner instead while the agent is writing in another chat.
@@ -46,6 +53,8 @@ export function useLiveUpdates(organizationId: unknown): void {
 
     return () => {
       cancelled = true;
+      // Events still waiting belong to the subscription that is going away.
+      queue.dispose();
       unsubscribe?.();
       unsubscribe = null;
       void disconnectPusher();
