@@ -65,7 +65,8 @@ function renderScreen(contact: object | Error = customer, profile: object | null
   else get.mockResolvedValueOnce({ contact });
   if (profile instanceof Error) profileCall.mockRejectedValueOnce(profile);
   else profileCall.mockResolvedValueOnce({ profile: profile ?? undefined });
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  // Opened from the Contacts list: no conversation sits under the profile.
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1, routes: [{ name: 'ContactsList' }, { name: 'CustomerProfile' }] }) };
   render(
     <CustomerProfileScreen
       navigation={navigation as any}

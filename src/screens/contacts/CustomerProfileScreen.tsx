@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../../components/BackButton';
 import type { Contact, ContactMemory, ContactProfile, Conversation } from '../../api';
 import type { CustomerProfileScreenProps, InboxScreenProps } from '../../app/navigation/routes';
+import { openConversationFrom } from '../inbox/openConversation';
 import { Avatar } from '../../components/Avatar';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { showAlert } from '../../platform/alert';
@@ -202,12 +203,8 @@ export function CustomerProfileScreen({ navigation, route }: CustomerProfileScre
 
   // The same screen sits in three stacks; a chat always opens in the Inbox tab.
   const openConversation = (id: string) => {
-    if (id === '') return;
     // Each stack's navigation reaches the tabs; the union of their types is not callable as one.
-    (navigation as InboxScreenProps<'CustomerProfile'>['navigation']).navigate('InboxTab', {
-      screen: 'Conversation',
-      params: { id },
-    });
+    openConversationFrom(navigation as InboxScreenProps<'CustomerProfile'>['navigation'], id);
   };
 
   let body: React.ReactNode;

@@ -13,7 +13,9 @@ import {
   templates,
 } from '../../api';
 import { showAlert } from '../../platform/alert';
+import { useConnectionStore } from '../../live/connection';
 import { useInboxStore } from '../../stores';
+import { useDraftStore } from '../../stores/draftStore';
 import { useConversation } from './useConversation';
 
 jest.mock('../../api', () => ({
@@ -71,6 +73,7 @@ async function open(leave = jest.fn()) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  useDraftStore.setState({ drafts: {} });
   useInboxStore.setState({
     conversations: [normalizeConversation({ id: ID, unreadCount: 4, contact: { id: 'k1' } })],
     messages: {},
@@ -148,10 +151,11 @@ describe('opening load', () => {
     expect(useInboxStore.getState().conversations[0]?.unreadCount).toBe(0);
   });
 
-  it('does nothing for an empty id', async () => {
-    renderHook(() => useConversation('', jest.fn()));
+  it('an empty id loads nothing and stays on the spinner', async () => {
+    const { result } = renderHook(() => useConversation('', jest.fn()));
     await act(async () => {});
     expect(get).not.toHaveBeenCalled();
+    expect(result.current.loading).toBe(true);
   });
 });
 
@@ -491,5 +495,196 @@ describe('resolveConversation', () => {
     await pressResolve();
     expect(leave).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledTimes(1); // only the confirmation
+  });
+});
+
+describe('switching conversations on the same screen', () => {
+  const B = 'c2';
+  function openTwo() {
+    openOk();
+    const leave = jest.fn();
+    const hook = renderHook(({ cid }: { cid: string }) => useConversation(cid, leave), { initialProps: { cid: ID } });
+    return { ...hook, leave };
+  }
+
+  it('keeps a draft per conversation, also after leaving and reopening', async () => {
+    const { result, rerender, unmount } = openTwo();
+    await act(async () => {});
+    act(() => result.current.setDraft('Your refund of PKR 4,300 is approved'));
+    rerender({ cid: B });
+    await act(async () => {});
+    expect(result.current.draft).toBe('');
+    act(() => result.current.setDraft('for B'));
+    rerender({ cid: ID });
+    await act(async () => {});
+    expect(result.current.draft).toBe('Your refund of PKR 4,300 is approved');
+    unmount();
+    const again = renderHook(() => useConversation(B, jest.fn()));
+    await act(async () => {});
+    expect(again.result.current.draft).toBe('for B');
+  });
+
+  it('drops the pick-lists, loaded templates and busy flags of the previous conversation', async () => {
+    const { result, rerender } = openTwo();
+    await act(async () => {});
+    listTemplates.mockResolvedValue({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] });
+    await act(async () => result.current.toggleTemplates());
+    expect(result.current.templates).toHaveLength(1);
+    sendMessage.mockReturnValue(new Promise(() => undefined));
+    act(() => result.current.setDraft('/'));
+    act(() => result.current.setDraft('hi'));
+    act(() => void result.current.sendMessage());
+    expect(result.current.sending).toBe(true);
+
+    rerender({ cid: B });
+    await act(async () => {});
+    const s = result.current;
+    expect([s.sending, s.uploading, s.resolving, s.quickRepliesOpen, s.templatesOpen, s.productsOpen]).toEqual([
+      false, false, false, false, false, false,
+    ]);
+    expect(s.templates).toEqual([]);
+    expect(s.conversation?.id).toBe(ID); // the answer of B's own opening load (the fake answers with c1)
+  });
+
+  it('a send of A that fails after switching to B puts the text back into A, never into B', async () => {
+    const { result, rerender } = openTwo();
+    await act(async () => {});
+    const answer = deferred<unknown>();
+    sendMessage.mockReturnValue(answer.promise);
+    act(() => result.current.setDraft('  Your refund of PKR 4,300 is approved '));
+    act(() => void result.current.sendMessage());
+    expect(sendMessage).toHaveBeenCalledWith(ID, { text: 'Your refund of PKR 4,300 is approved' });
+    rerender({ cid: B });
+    await act(async () => {});
+    act(() => result.current.setDraft('hello B'));
+    await act(async () => answer.reject(new Error('500')));
+    expect(alert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
+    expect(result.current.draft).toBe('hello B');
+    expect(useDraftStore.getState().drafts[ID]).toBe('Your refund of PKR 4,300 is approved');
+    expect(result.current.sending).toBe(false);
+  });
+
+  it('a late answer lands in its own conversation only', async () => {
+    const { result, rerender } = openTwo();
+    await act(async () => {});
+    const answer = deferred<unknown>();
+    sendMessage.mockReturnValue(answer.promise);
+    act(() => result.current.setDraft('for A'));
+    act(() => void result.current.sendMessage());
+    rerender({ cid: B });
+    await act(async () => {});
+    useInboxStore.getState().setMessages(B, []);
+    await act(async () => answer.resolve({ message: msg('sentA') }));
+    expect(storeMessages()).toContain('sentA');
+    expect(useInboxStore.getState().messages[B]).toEqual([]);
+  });
+
+  it('templates that finish loading for A are not shown in B', async () => {
+    const { result, rerender } = openTwo();
+    await act(async () => {});
+    const answer = deferred<unknown>();
+    listTemplates.mockReturnValueOnce(answer.promise);
+    act(() => result.current.toggleTemplates());
+    rerender({ cid: B });
+    await act(async () => answer.resolve({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] }));
+    expect(result.current.templates).toEqual([]);
+    expect(result.current.templatesLoading).toBe(false);
+  });
+});
+
+describe('catch-up after missed live updates', () => {
+  const bump = () => act(() => useConnectionStore.setState({ resync: useConnectionStore.getState().resync + 1 }));
+
+  it('refetches on a resync and merges, keeping live arrivals and the draft', async () => {
+    openOk([msg('m1')]);
+    const { result } = await open();
+    expect(get).toHaveBeenCalledTimes(1);
+    act(() => useInboxStore.getState().appendMessage(ID, msg('live')));
+    act(() => result.current.setDraft('typing'));
+    get.mockResolvedValue({ conversation: conversation(), messages: [msg('m1'), msg('missed')] });
+    await act(async () => bump());
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(new Set(storeMessages())).toEqual(new Set(['m1', 'live', 'missed']));
+    expect(result.current.draft).toBe('typing');
+    // The catch-up is only the messages: no second read mark or quick-reply load.
+    expect(markRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs one at a time, with one more run for triggers that came meanwhile', async () => {
+    openOk([msg('m1')]);
+    await open();
+    const first = deferred<unknown>();
+    get.mockReturnValueOnce(first.promise);
+    await act(async () => bump());
+    await act(async () => bump());
+    await act(async () => bump());
+    expect(get).toHaveBeenCalledTimes(2);
+    get.mockResolvedValue({ conversation: conversation(), messages: [msg('m1'), msg('m2')] });
+    await act(async () => first.resolve({ conversation: conversation(), messages: [msg('m1')] }));
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(storeMessages()).toEqual(['m1', 'm2']);
+  });
+
+  it('a failed catch-up keeps what is shown, and the next trigger tries again', async () => {
+    openOk([msg('m1')]);
+    await open();
+    get.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => bump());
+    expect(storeMessages()).toEqual(['m1']);
+    expect(alert).not.toHaveBeenCalled();
+    get.mockResolvedValue({ conversation: conversation(), messages: [msg('m1'), msg('m2')] });
+    await act(async () => bump());
+    expect(storeMessages()).toEqual(['m1', 'm2']);
+  });
+
+  it('does not start while the opening load is still out', async () => {
+    const answer = deferred<unknown>();
+    get.mockReturnValue(answer.promise);
+    markRead.mockResolvedValue({});
+    listReplies.mockResolvedValue({ quickReplies: [] });
+    await open();
+    await act(async () => bump());
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('resolve stays single and leaves only its own conversation', () => {
+  const confirm = () => alert.mock.calls[alert.mock.calls.length - 1][2][1].onPress;
+
+  it('shows its busy state and runs once, even when confirmed twice', async () => {
+    openOk();
+    const { result, leave } = await open();
+    const answer = deferred<unknown>();
+    update.mockReturnValue(answer.promise);
+    act(() => result.current.resolveConversation());
+    act(() => result.current.resolveConversation());
+    const first = alert.mock.calls[0][2][1].onPress;
+    const second = confirm();
+    act(() => first());
+    expect(result.current.resolving).toBe(true);
+    act(() => second());
+    act(() => result.current.resolveConversation());
+    expect(update).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ conversation: conversation() }));
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(leave).toHaveBeenCalledWith(ID);
+    expect(result.current.resolving).toBe(false);
+  });
+
+  it('does not leave when another conversation took the screen meanwhile', async () => {
+    openOk();
+    const leave = jest.fn();
+    const { result, rerender } = renderHook(({ cid }: { cid: string }) => useConversation(cid, leave), {
+      initialProps: { cid: ID },
+    });
+    await act(async () => {});
+    const answer = deferred<unknown>();
+    update.mockReturnValue(answer.promise);
+    act(() => result.current.resolveConversation());
+    act(() => confirm()());
+    rerender({ cid: 'c2' });
+    await act(async () => answer.resolve({ conversation: conversation() }));
+    expect(leave).not.toHaveBeenCalled();
+    expect(result.current.resolving).toBe(false);
   });
 });
