@@ -34,13 +34,16 @@ export function useLogin(shake: () => void): LoginState {
 
   // Taken over from the store when shown, so that the next login screen (after a sign-out
   // the user asked for) says nothing; the notice stays until Sign In is pressed.
-  const signedOutReason = useAuthStore((s) => s.signedOutReason);
-  const [sessionEnded, setSessionEnded] = useState(false);
+  const [sessionEnded, setSessionEnded] = useState(() => useAuthStore.getState().signedOutReason === 'expired');
   useEffect(() => {
-    if (signedOutReason !== 'expired') return;
-    setSessionEnded(true);
-    useAuthStore.getState().clearSignedOutReason();
-  }, [signedOutReason]);
+    const { signedOutReason, clearSignedOutReason } = useAuthStore.getState();
+    if (signedOutReason === 'expired') clearSignedOutReason();
+    return useAuthStore.subscribe((state) => {
+      if (state.signedOutReason !== 'expired') return;
+      setSessionEnded(true);
+      state.clearSignedOutReason();
+    });
+  }, []);
 
   const handleLogin = useCallback(async () => {
     if (busy.current || useAuthStore.getState().isLoading) return;
