@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useConnectionStore } from '../live/connection';
+import { Colors, FontSize, Spacing } from '../theme';
+
+/** A realtime service out of reach for less than this is a blip, not worth a banner. */
+export const CONNECTING_GRACE_MS = 2000;
+
+/**
+ * A slim line under a screen's header while live updates cannot arrive: "No
+ * connection" at once when the device is offline, "Connecting…" when the realtime
+ * service has been out of reach for more than two seconds. Nothing when connected.
+ */
+export function ConnectionBanner() {
+  const state = useConnectionStore((s) => s.state);
+  const [connectingLong, setConnectingLong] = useState(false);
+
+  useEffect(() => {
+    if (state !== 'connecting') {
+      setConnectingLong(false);
+      return;
+    }
+    const timer = setTimeout(() => setConnectingLong(true), CONNECTING_GRACE_MS);
+    return () => clearTimeout(timer);
+  }, [state]);
+
+  const offline = state === 'offline';
+  if (!offline && !(state === 'connecting' && connectingLong)) return null;
+  return (
+    <View
+      testID="connection-banner"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.banner, offline ? styles.offline : styles.connecting]}
+    >
+      <Ionicons
+        name={offline ? 'cloud-offline-outline' : 'sync-outline'}
+        size={14}
+        color={offline ? Colors.white : Colors.dark}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={[styles.text, offline ? styles.offlineText : styles.connectingText]}>
+        {offline ? 'No connection' : 'Connecting…'}
+      </Text>
+    </View>
+  );
+}
+
+export default ConnectionBanner;
+
+// Both pairs pass AA for small text: white on gray700 is about 10:1, dark on warningLight about 13:1.
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.xs,
+    paddingVertical: Spacing.xs,
+    paddingHorizontal: Spacing.lg,
+  },
+  offline: { backgroundColor: Colors.gray700 },
+  connecting: { backgroundColor: Colors.warningLight },
+  text: { fontSize: FontSize.sm, fontWeight: '600' },
+  offlineText: { color: Colors.white },
+  connectingText: { color: Colors.dark },
+});
