@@ -60,7 +60,7 @@ let serial = 0;
 function tappedNotification(data: Record<string, unknown>): Response {
   serial += 1;
   return {
-    actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER ?? 'expo.modules.notifications.actions.DEFAULT',
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
     notification: {
       date: serial,
       request: { identifier: `notification-${serial}`, content: { title: 'New message', body: null, data }, trigger: null },
