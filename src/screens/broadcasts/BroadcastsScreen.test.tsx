@@ -72,8 +72,8 @@ describe('BroadcastsScreen', () => {
     expect(valueOf('summary-missed')).toBe(0);
   });
 
-  it('after a failed load shows zero counts and the empty view that opens the web app', async () => {
-    list.mockRejectedValue(new Error('offline'));
+  it('an empty list shows the empty view of each tab, which opens the web app', async () => {
+    list.mockResolvedValue(page([]));
     renderScreen();
     await screen.findByText('No active broadcasts');
     expect(screen.getByTestId('broadcasts-active-count').props.children).toBe(0);
@@ -83,6 +83,23 @@ describe('BroadcastsScreen', () => {
     expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^https?:\/\/.+\/broadcasts$/));
     fireEvent.press(screen.getByTestId('broadcasts-history'));
     screen.getByText('No broadcast history');
+  });
+
+  it('a failed load shows zero counts and the error view on both tabs; Retry shows the cards', async () => {
+    list.mockRejectedValueOnce(new Error('offline'));
+    renderScreen();
+    await screen.findByText('Could not load broadcasts.');
+    expect(screen.queryByText('No active broadcasts')).toBeNull();
+    expect(screen.getByTestId('broadcasts-active-count').props.children).toBe(0);
+    expect(valueOf('summary-contacts')).toBe(0);
+    fireEvent.press(screen.getByTestId('broadcasts-history'));
+    expect(screen.queryByText('No broadcast history')).toBeNull();
+    screen.getByText('Could not load broadcasts.');
+
+    list.mockResolvedValueOnce(page([broadcast({ id: 'b-1', name: 'Restock', status: 'COMPLETED' })]));
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Restock')).toBeTruthy();
+    expect(screen.queryByText('Could not load broadcasts.')).toBeNull();
   });
 
   it('opens the detail of a tapped card', async () => {

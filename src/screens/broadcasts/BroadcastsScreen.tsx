@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Broadcast } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
+import { LoadErrorView } from '../../components/LoadErrorView';
 import { WEB_APP_URL } from '../../config';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
 import { broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
@@ -118,7 +119,7 @@ const keyOf = (broadcast: Broadcast) => broadcast.id;
 
 export function BroadcastsScreen({ navigation }: BroadcastsScreenProps<'BroadcastsList'>) {
   const insets = useSafeAreaInsets();
-  const { loading, refreshing, tab, setTab, active, history, shown, totals, refresh } = useBroadcasts();
+  const { loading, refreshing, error, tab, setTab, active, history, shown, totals, refresh, retry } = useBroadcasts();
 
   const openDetail = useCallback(
     (broadcast: Broadcast) => navigation.navigate('BroadcastDetail', { id: broadcast.id }),
@@ -136,6 +137,8 @@ export function BroadcastsScreen({ navigation }: BroadcastsScreenProps<'Broadcas
         <ActivityIndicator size="large" color={Colors.primary} testID="broadcasts-loading" />
       </View>
     );
+  } else if (error != null) {
+    body = <LoadErrorView message={error} onRetry={retry} testID="broadcasts-error" />;
   } else if (shown.length === 0) {
     body = (
       <View style={styles.center}>

@@ -50,16 +50,27 @@ describe('useBroadcasts', () => {
     expect(result.current.totals).toBe(before.totals);
   });
 
-  it('shows an empty list with zero counts after a failed first load', async () => {
-    list.mockRejectedValue(new Error('offline'));
+  it('a failed first load is an error with zero counts; Retry loads again behind the spinner', async () => {
+    list.mockRejectedValueOnce(new Error('offline'));
     const { result } = renderHook(() => useBroadcasts());
     await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.error).toBe('Could not load broadcasts.');
     expect(result.current.active).toEqual([]);
     expect(result.current.history).toEqual([]);
     expect(result.current.totals).toEqual({ contacts: 0, hit: 0, missed: 0, replies: 0 });
+
+    const again = deferred<ReturnType<typeof page>>();
+    list.mockReturnValueOnce(again.promise);
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.error).toBeNull();
+    await act(async () => again.resolve(page(loaded)));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.error).toBeNull();
+    expect(result.current.active.map((b) => b.id)).toEqual(['a', 'c']);
   });
 
-  it('replaces the list on refresh, empties it when a refresh fails, and ignores a pull while one runs', async () => {
+  it('replaces the list on refresh, keeps it when a refresh fails, and ignores a pull while one runs', async () => {
     list.mockResolvedValueOnce(page(loaded));
     const { result } = renderHook(() => useBroadcasts());
     await waitFor(() => expect(result.current.loading).toBe(false));
@@ -83,7 +94,8 @@ describe('useBroadcasts', () => {
 
     list.mockRejectedValueOnce(new Error('500'));
     await act(() => result.current.refresh());
-    expect(result.current.active).toEqual([]);
+    expect(result.current.active.map((b) => b.id)).toEqual(['z']);
+    expect(result.current.error).toBeNull();
     expect(result.current.refreshing).toBe(false);
   });
 });

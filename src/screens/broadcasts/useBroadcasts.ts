@@ -8,9 +8,13 @@ export type BroadcastTab = 'active' | 'history';
 /** The one page the screen ever asks for: campaigns beyond the first 100 are not shown. */
 const LIST_OPTIONS = { page: 1, pageSize: 100 } as const;
 
+export const LOAD_ERROR = 'Could not load broadcasts.';
+
 export interface BroadcastsState {
   loading: boolean;
   refreshing: boolean;
+  /** The list could not be loaded: the campaigns are unknown, not absent. */
+  error: string | null;
   tab: BroadcastTab;
   setTab(tab: BroadcastTab): void;
   active: Broadcast[];
@@ -19,6 +23,7 @@ export interface BroadcastsState {
   shown: Broadcast[];
   totals: BroadcastTotals;
   refresh(): Promise<void>;
+  retry(): void;
 }
 
 export function useBroadcasts(): BroadcastsState {
@@ -26,23 +31,32 @@ export function useBroadcasts(): BroadcastsState {
   const [tab, setTab] = useState<BroadcastTab>('active');
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const alive = useRef(true);
   const refreshingNow = useRef(false);
 
-  // A failed load empties the list; the tab's empty view then offers the web app.
-  const load = useCallback(async () => {
-    let next: Broadcast[];
-    try {
-      next = (await broadcastsApi.list(undefined, LIST_OPTIONS)).broadcasts;
-    } catch {
-      next = [];
-    }
-    if (alive.current) setList(next);
-  }, []);
+  // A failed first load (or Retry) shows the error view rather than "No active
+  // broadcasts"; a failed refresh keeps the campaigns already shown.
+  const load = useCallback(
+    (keepOnFailure: boolean): Promise<void> =>
+      broadcastsApi.list(undefined, LIST_OPTIONS).then(
+        (result) => {
+          if (!alive.current) return;
+          setList(result.broadcasts);
+          setError(null);
+        },
+        () => {
+          if (!alive.current || keepOnFailure) return;
+          setList([]);
+          setError(LOAD_ERROR);
+        },
+      ),
+    [],
+  );
 
   useEffect(() => {
     alive.current = true;
-    void load().finally(() => {
+    void load(false).finally(() => {
       if (alive.current) setLoading(false);
     });
     return () => {
@@ -50,12 +64,20 @@ export function useBroadcasts(): BroadcastsState {
     };
   }, [load]);
 
+  const retry = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    void load(false).finally(() => {
+      if (alive.current) setLoading(false);
+    });
+  }, [load]);
+
   const refresh = useCallback(async () => {
     if (refreshingNow.current) return;
     refreshingNow.current = true;
     setRefreshing(true);
     try {
-      await load();
+      await load(true);
     } finally {
       refreshingNow.current = false;
       if (alive.current) setRefreshing(false);
@@ -66,5 +88,5 @@ export function useBroadcasts(): BroadcastsState {
   const shown = tab === 'active' ? active : history;
   const totals = useMemo(() => broadcastTotals(shown), [shown]);
 
-  return { loading, refreshing, tab, setTab, active, history, shown, totals, refresh };
+  return { loading, refreshing, error, tab, setTab, active, history, shown, totals, refresh, retry };
 }
