@@ -87,10 +87,20 @@ describe('TemplatesScreen', () => {
     expect(screen.getByTestId('template-preview-bare').children).toHaveLength(0);
   });
 
-  it('looks like an empty library when the load fails', async () => {
-    list.mockReset().mockRejectedValue(new Error('offline'));
+  it('a failed load shows the error view, not an empty library, and Retry shows the cards', async () => {
+    list.mockReset().mockRejectedValueOnce(new Error('offline'));
     render(<TemplatesScreen />);
-    await screen.findByText('No templates found');
-    expect(screen.getByTestId('templates-total')).toHaveTextContent('0 total');
+    await screen.findByText('Could not load templates.');
+    expect(screen.queryByText('No templates found')).toBeNull();
+    expect(screen.queryByTestId('templates-total')).toBeNull();
+    // The search works on what is loaded; with nothing loaded the error stays.
+    fireEvent.changeText(screen.getByPlaceholderText('Search templates...'), 'eid');
+    screen.getByText('Could not load templates.');
+
+    list.mockResolvedValueOnce({ templates: library });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('eid_offer')).toBeTruthy();
+    expect(screen.getByTestId('templates-total')).toHaveTextContent('3 total');
+    expect(list).toHaveBeenCalledTimes(2);
   });
 });

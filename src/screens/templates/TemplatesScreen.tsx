@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Template } from '../../api';
 import type { TemplatesScreenProps } from '../../app/navigation/routes';
+import { LoadErrorView } from '../../components/LoadErrorView';
 import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
 import {
   buttonLabels,
@@ -74,7 +75,7 @@ const keyOf = (item: Template) => item.id;
 
 export function TemplatesScreen(_props: Partial<TemplatesScreenProps>) {
   const insets = useSafeAreaInsets();
-  const { loading, total, visible, search, setSearch, filter, setFilter } = useTemplates();
+  const { loading, error, total, visible, search, setSearch, filter, setFilter, retry } = useTemplates();
 
   let body: React.ReactNode;
   if (loading) {
@@ -83,6 +84,8 @@ export function TemplatesScreen(_props: Partial<TemplatesScreenProps>) {
         <ActivityIndicator size="large" color={Colors.primary} testID="templates-loading" />
       </View>
     );
+  } else if (error != null) {
+    body = <LoadErrorView message={error} onRetry={retry} testID="templates-error" />;
   } else if (visible.length === 0) {
     body = (
       <View style={styles.center}>
@@ -106,9 +109,12 @@ export function TemplatesScreen(_props: Partial<TemplatesScreenProps>) {
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.header}>
         <Text style={styles.title}>Templates</Text>
-        <Text style={styles.total} testID="templates-total">
-          {total} total
-        </Text>
+        {/* An unread library has no count: "0 total" would pass for an empty one. */}
+        {error == null ? (
+          <Text style={styles.total} testID="templates-total">
+            {total} total
+          </Text>
+        ) : null}
       </View>
       <View style={styles.searchBox}>
         <Ionicons name="search-outline" size={18} color={Colors.gray400} />

@@ -35,11 +35,19 @@ describe('useTemplates', () => {
     expect(list).toHaveBeenCalledTimes(1);
   });
 
-  it('looks like an empty library after a failed load', async () => {
-    list.mockRejectedValue(new Error('offline'));
+  it('a failed load is an error; Retry loads again behind the spinner and clears it', async () => {
+    list.mockRejectedValueOnce(new Error('offline'));
     const { result } = renderHook(() => useTemplates());
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(result.current.total).toBe(0);
+    expect(result.current.error).toBe('Could not load templates.');
     expect(result.current.visible).toEqual([]);
+
+    list.mockResolvedValueOnce({ templates: library });
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.error).toBeNull();
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.error).toBeNull();
+    expect(result.current.total).toBe(3);
   });
 });

@@ -1,10 +1,14 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { templates as templatesApi, type Template } from '../../api';
 import { filterTemplates, type TemplateFilter } from './templateRules';
 
+export const LOAD_ERROR = 'Could not load templates.';
+
 export interface TemplatesState {
   loading: boolean;
+  /** The library could not be read: it is unknown, not empty. */
+  error: string | null;
   /** Every loaded template, whatever the search and filter. */
   total: number;
   visible: Template[];
@@ -12,33 +16,52 @@ export interface TemplatesState {
   setSearch(text: string): void;
   filter: TemplateFilter;
   setFilter(filter: TemplateFilter): void;
+  retry(): void;
+}
+
+interface Loaded {
+  attempt: number;
+  templates: Template[];
+  error: string | null;
 }
 
 export function useTemplates(): TemplatesState {
-  const [all, setAll] = useState<Template[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<TemplateFilter>('ALL');
 
   useEffect(() => {
     let alive = true;
-    (async () => {
-      let loaded: Template[] = [];
-      try {
-        loaded = (await templatesApi.list({})).templates;
-      } catch {
-        // A library that cannot be read looks empty; there is no message for it.
-      }
-      if (!alive) return;
-      setAll(loaded);
-      setLoading(false);
-    })();
+    templatesApi.list({}).then(
+      (result) => {
+        if (alive) setLoaded({ attempt, templates: result.templates, error: null });
+      },
+      () => {
+        if (alive) setLoaded({ attempt, templates: [], error: LOAD_ERROR });
+      },
+    );
     return () => {
       alive = false;
     };
-  }, []);
+  }, [attempt]);
 
-  const visible = useMemo(() => filterTemplates(all, search, filter), [all, search, filter]);
+  // A new attempt reads as loading until its own answer lands.
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
-  return { loading, total: all.length, visible, search, setSearch, filter, setFilter };
+  const current = loaded?.attempt === attempt ? loaded : undefined;
+  const all = current?.templates;
+  const visible = useMemo(() => filterTemplates(all ?? [], search, filter), [all, search, filter]);
+
+  return {
+    loading: current === undefined,
+    error: current?.error ?? null,
+    total: all?.length ?? 0,
+    visible,
+    search,
+    setSearch,
+    filter,
+    setFilter,
+    retry,
+  };
 }
