@@ -5,9 +5,12 @@ import { useConnectionStore, type ConnectionState } from '../live/connection';
 import { ConnectionBanner } from './ConnectionBanner';
 
 // Async, so that the icon's font loading settles inside act too.
+/** As the connection store moves: an outage starts when it begins connecting and ends when connected. */
 const setState = (state: ConnectionState) =>
   act(async () => {
-    useConnectionStore.setState({ state });
+    const { unreachableSince } = useConnectionStore.getState();
+    const next = state === 'connected' ? null : state === 'connecting' ? (unreachableSince ?? Date.now()) : unreachableSince;
+    useConnectionStore.setState({ state, unreachableSince: next });
   });
 const wait = (ms: number) =>
   act(async () => {
@@ -16,7 +19,7 @@ const wait = (ms: number) =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  useConnectionStore.setState({ state: 'connected', resync: 0 });
+  useConnectionStore.setState({ state: 'connected', resync: 0, unreachableSince: null });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -56,15 +59,14 @@ describe('ConnectionBanner', () => {
     expect(screen.queryByTestId('connection-banner')).toBeNull();
   });
 
-  it('offline while connecting switches to "No connection" at once; back online it waits again', async () => {
+  it('offline wins at once; back online within an outage already older than two seconds, "Connecting…" shows at once', async () => {
     render(<ConnectionBanner />);
     await setState('connecting');
-    await wait(3000);
+    await wait(500);
     await setState('offline');
     expect(screen.getByText('No connection')).toBeTruthy();
+    await wait(3000);
     await setState('connecting');
-    expect(screen.queryByTestId('connection-banner')).toBeNull();
-    await wait(2000);
     expect(screen.getByText('Connecting…')).toBeTruthy();
   });
 });

@@ -15,17 +15,17 @@ export const CONNECTING_GRACE_MS = 2000;
  */
 export function ConnectionBanner() {
   const state = useConnectionStore((s) => s.state);
-  const [connectingLong, setConnectingLong] = useState(false);
+  const since = useConnectionStore((s) => s.unreachableSince);
+  // The outage (by its start) whose grace time has run out.
+  const [overdue, setOverdue] = useState<number | null>(null);
 
   useEffect(() => {
-    if (state !== 'connecting') {
-      setConnectingLong(false);
-      return;
-    }
-    const timer = setTimeout(() => setConnectingLong(true), CONNECTING_GRACE_MS);
+    if (since === null) return;
+    const timer = setTimeout(() => setOverdue(since), Math.max(0, since + CONNECTING_GRACE_MS - Date.now()));
     return () => clearTimeout(timer);
-  }, [state]);
+  }, [since]);
 
+  const connectingLong = since !== null && overdue === since;
   const offline = state === 'offline';
   if (!offline && !(state === 'connecting' && connectingLong)) return null;
   return (

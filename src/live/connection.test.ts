@@ -32,13 +32,20 @@ describe('state from the realtime client and the network', () => {
     const pusher = client();
     expect(store().state).toBe('connecting');
     pusher.connection.setState('connected');
-    expect(store().state).toBe('connected');
+    expect(store()).toMatchObject({ state: 'connected', unreachableSince: null });
+    const dropAt = Date.now();
     pusher.connection.setState('connecting');
-    expect(store().state).toBe('connecting');
+    expect(store()).toMatchObject({ state: 'connecting', unreachableSince: dropAt });
+    jest.advanceTimersByTime(500);
     reportNetwork(false);
-    expect(store().state).toBe('offline');
+    expect(store()).toMatchObject({ state: 'offline', unreachableSince: dropAt });
+    jest.advanceTimersByTime(500);
+    pusher.connection.setState('unavailable');
     reportNetwork(true);
-    expect(store().state).toBe('connecting');
+    // Still the same outage: it began at the drop.
+    expect(store()).toMatchObject({ state: 'connecting', unreachableSince: dropAt });
+    pusher.connection.setState('connected');
+    expect(store()).toMatchObject({ state: 'connected', unreachableSince: null });
   });
 });
 

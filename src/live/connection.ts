@@ -18,12 +18,18 @@ export interface ConnectionStoreState {
   state: ConnectionState;
   /** Goes up each time what is on screen may have missed live events; screens refetch on a change. */
   resync: number;
+  /** When the realtime service went out of reach (ms since epoch); null while it is reachable or not in use. */
+  unreachableSince: number | null;
 }
 
 /** At most one catch-up per this many ms. */
 export const RESYNC_INTERVAL_MS = 2000;
 
-export const useConnectionStore = create<ConnectionStoreState>()(() => ({ state: 'connected', resync: 0 }));
+export const useConnectionStore = create<ConnectionStoreState>()(() => ({
+  state: 'connected',
+  resync: 0,
+  unreachableSince: null,
+}));
 
 let inputs: ConnectionInputs = INITIAL_INPUTS;
 
@@ -51,7 +57,12 @@ function report(signal: ConnectionSignal): void {
   const result = step(inputs, signal);
   inputs = result.inputs;
   const state = deriveConnectionState(inputs);
-  if (useConnectionStore.getState().state !== state) useConnectionStore.setState({ state });
+  const current = useConnectionStore.getState();
+  const trying = isRealtimeTrying(inputs.realtime);
+  const unreachableSince = trying ? (current.unreachableSince ?? Date.now()) : null;
+  if (current.state !== state || current.unreachableSince !== unreachableSince) {
+    useConnectionStore.setState({ state, unreachableSince });
+  }
   if (result.resync) resyncThrottle.request();
   planRetry();
 }
@@ -133,5 +144,5 @@ export function resetConnectionForTests(): void {
   watched = null;
   restarting = false;
   inputs = INITIAL_INPUTS;
-  useConnectionStore.setState({ state: 'connected', resync: 0 });
+  useConnectionStore.setState({ state: 'connected', resync: 0, unreachableSince: null });
 }

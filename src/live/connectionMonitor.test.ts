@@ -30,7 +30,7 @@ it('feeds the network and the foreground state into the store until unmounted', 
   act(() => fakeNetInfo().setState(OFFLINE));
   expect(useConnectionStore.getState().state).toBe('offline');
   act(() => fakeNetInfo().setState(ONLINE));
-  expect(useConnectionStore.getState()).toEqual({ state: 'connected', resync: 1 });
+  expect(useConnectionStore.getState()).toMatchObject({ state: 'connected', resync: 1 });
 
   jest.advanceTimersByTime(2000);
   act(() => appStateListener?.('background'));
