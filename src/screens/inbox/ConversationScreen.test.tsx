@@ -11,7 +11,12 @@ import {
   templates,
 } from '../../api';
 import { useInboxStore } from '../../stores';
+import { DeviceEventEmitter } from 'react-native';
+
+import { showAlert } from '../../platform/alert';
+import { useDraftStore } from '../../stores/draftStore';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
+import { usePendingHandoffStore } from './handoffRouting';
 import { ConversationScreen } from './ConversationScreen';
 
 jest.mock('../../api', () => ({
@@ -64,6 +69,8 @@ async function renderScreen(id: string = ID) {
 beforeEach(() => {
   jest.clearAllMocks();
   useInboxStore.setState({ conversations: [], messages: {} });
+  useDraftStore.setState({ drafts: {} });
+  usePendingHandoffStore.setState({ conversationId: null });
 });
 
 describe('header', () => {
@@ -225,5 +232,186 @@ describe('composer', () => {
     expect(screen.queryByText('Item 12')).toBeNull();
     expect(screen.getByText('PKR 100 · in stock')).toBeTruthy();
     expect(screen.getAllByText('PKR 100 · catalog')).toHaveLength(11);
+  });
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+// The screen as the navigator hands it out, with its navigation kept for the test.
+let screenNavigation: { setParams: (p: object) => void } | null = null;
+function Probe(props: React.ComponentProps<typeof ConversationScreen>) {
+  screenNavigation = props.navigation as never;
+  return <ConversationScreen {...props} />;
+}
+
+describe('opening', () => {
+  it('an empty id shows the spinner, never a usable screen', async () => {
+    setup();
+    await renderScreen('');
+    expect(screen.getByTestId('conversation-loading')).toBeTruthy();
+    expect(screen.queryByText('Unknown')).toBeNull();
+    expect(screen.queryByPlaceholderText('Message...')).toBeNull();
+    expect(api.get).not.toHaveBeenCalled();
+  });
+
+  it('another id on the same screen shows that chat\'s own draft and closes the lists', async () => {
+    setup();
+    renderWithNavigation(Probe, { name: 'Conversation', params: { id: ID } });
+    await act(async () => {});
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), '/');
+    expect(screen.getByTestId('quick-reply-list')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), 'Your refund of PKR 4,300 is approved');
+    fireEvent.press(screen.getByLabelText('Quick replies'));
+    await act(async () => screenNavigation!.setParams({ id: 'c2' }));
+    expect(screen.getByPlaceholderText('Message...').props.value).toBe('');
+    expect(screen.queryByTestId('quick-reply-list')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Send'));
+    expect(api.sendMessage).not.toHaveBeenCalled();
+    await act(async () => screenNavigation!.setParams({ id: ID }));
+    expect(screen.getByPlaceholderText('Message...').props.value).toBe('Your refund of PKR 4,300 is approved');
+  });
+});
+
+describe('resolve', () => {
+  const confirmResolve = async () => {
+    fireEvent.press(screen.getByLabelText('Resolve conversation'));
+    const buttons = (showAlert as jest.Mock).mock.calls.at(-1)[2];
+    await act(async () => buttons[1].onPress());
+  };
+
+  it('is busy while the request is out, then leaves its own screen', async () => {
+    setup();
+    const view = await renderScreen();
+    const answer = deferred<unknown>();
+    (api.update as jest.Mock).mockReturnValue(answer.promise);
+    await confirmResolve();
+    expect(screen.getByTestId('resolve-busy')).toBeTruthy();
+    expect(screen.getByLabelText('Resolve conversation')).toBeDisabled();
+    await act(async () => answer.resolve({}));
+    expect(view.currentRoute()?.name).toBe('Previous');
+  });
+
+  it('a late answer does not close the screen the agent moved on to', async () => {
+    setup();
+    const view = await renderScreen();
+    const answer = deferred<unknown>();
+    (api.update as jest.Mock).mockReturnValue(answer.promise);
+    await confirmResolve();
+    fireEvent.press(screen.getByLabelText('Open customer profile'));
+    expect(view.currentRoute()?.name).toBe('CustomerProfile');
+    await act(async () => answer.resolve({}));
+    expect(view.currentRoute()?.name).toBe('CustomerProfile');
+  });
+});
+
+describe('hardware back button', () => {
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it.each([
+    ['quick replies', 'Quick replies', 'quick-reply-list'],
+    ['templates', 'Templates', 'template-list'],
+    ['products', 'Products', 'product-list'],
+  ])('closes the open %s list before it leaves the conversation', async (_, control, listId) => {
+    setup();
+    (templates.list as jest.Mock).mockResolvedValue({ templates: [] });
+    (catalog.list as jest.Mock).mockResolvedValue({ products: [], hasMore: false });
+    const view = await renderScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText(control)));
+    expect(screen.getByTestId(listId)).toBeTruthy();
+    pressBack();
+    expect(screen.queryByTestId(listId)).toBeNull();
+    expect(view.currentRoute()?.name).toBe('Conversation');
+    pressBack();
+    expect(view.currentRoute()?.name).toBe('Previous');
+  });
+});
+
+describe('handoff banner', () => {
+  it('names the waiting customer; the draft stays here', async () => {
+    setup();
+    useInboxStore.setState({
+      conversations: [normalizeConversation({ id: 'c9', contact: { id: 'k9', name: 'Bilal' } })],
+    });
+    await renderScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), 'half a reply');
+    expect(screen.queryByTestId('handoff-banner')).toBeNull();
+    act(() => usePendingHandoffStore.getState().show('c9'));
+    expect(screen.getByText('Bilal needs a human')).toBeTruthy();
+    expect(screen.getByText('Open')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByTestId('handoff-banner')).toBeNull();
+    expect(screen.getByPlaceholderText('Message...').props.value).toBe('half a reply');
+  });
+
+  it('is not shown for the conversation that is open', async () => {
+    setup();
+    await renderScreen();
+    act(() => usePendingHandoffStore.getState().show(ID));
+    expect(screen.queryByTestId('handoff-banner')).toBeNull();
+    expect(usePendingHandoffStore.getState().conversationId).toBeNull();
+  });
+});
+
+describe('following new messages', () => {
+  const raw = Array.from({ length: 30 }, (_, i) => ({ id: `m${i}`, direction: 'INBOUND', content: { text: `line ${i}` } }));
+  const scrollTo = (offset: number) =>
+    act(() => {
+      fireEvent.scroll(screen.getByTestId('message-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          layoutMeasurement: { width: 400, height: 500 },
+          contentSize: { width: 400, height: 3000 },
+        },
+      });
+    });
+  const inbound = (id: string) =>
+    act(() => useInboxStore.getState().appendMessage(ID, normalizeMessage({ id, direction: 'INBOUND', content: { text: id } })));
+
+  it('reading older messages: an inbound one shows the pill, which jumps to the end', async () => {
+    setup({ messages: raw });
+    await renderScreen();
+    scrollTo(200);
+    inbound('new1');
+    expect(screen.getByText('New messages')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('new-messages-pill'));
+    expect(screen.queryByText('New messages')).toBeNull();
+  });
+
+  it.each([
+    ['at the end', 2500],
+    ['near the end', 2420],
+  ])('%s: a new message is followed, with no pill', async (_, offset) => {
+    setup({ messages: raw });
+    await renderScreen();
+    scrollTo(offset);
+    inbound('new1');
+    expect(screen.queryByText('New messages')).toBeNull();
+  });
+
+  it('scrolling down to the end by hand clears the pill', async () => {
+    setup({ messages: raw });
+    await renderScreen();
+    scrollTo(200);
+    inbound('new1');
+    scrollTo(2500);
+    expect(screen.queryByText('New messages')).toBeNull();
+  });
+
+  it('an own send goes to the end even while reading older messages', async () => {
+    setup({ messages: raw });
+    (api.sendMessage as jest.Mock).mockResolvedValue({
+      message: normalizeMessage({ id: 'mine', direction: 'OUTBOUND', content: { text: 'mine' } }),
+    });
+    await renderScreen();
+    scrollTo(200);
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), 'mine');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(screen.queryByText('New messages')).toBeNull();
   });
 });
