@@ -102,6 +102,8 @@ journey('"Sign Out" on the More tab returns to the login screen and forgets the 
   await onLogin(page);
   assert.equal(await storedToken(page), null);
   assert.equal(await page.evaluate(() => localStorage.getItem('auth_user')), null);
+  // A sign-out the user asked for needs no explanation.
+  await expect(page.getByTestId('login-session-ended')).toHaveCount(0);
 });
 
 journey('a token revoked on the backend signs the user out at the next internal call', async ({ page }) => {
@@ -113,6 +115,7 @@ journey('a token revoked on the backend signs the user out at the next internal 
   await page.getByTestId('tab-contacts').click();
   await onLogin(page);
   assert.equal(await storedToken(page), null);
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
 });
 
 journey('a reload keeps the user signed in', async ({ page }) => {
