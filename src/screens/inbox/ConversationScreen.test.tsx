@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import {
   catalog,
@@ -244,9 +245,12 @@ function deferred<T>() {
 }
 
 // The screen as the navigator hands it out, with its navigation kept for the test.
-let screenNavigation: { setParams: (p: object) => void } | null = null;
+const held: { navigation: { setParams: (p: object) => void } | null } = { navigation: null };
 function Probe(props: React.ComponentProps<typeof ConversationScreen>) {
-  screenNavigation = props.navigation as never;
+  const { navigation } = props;
+  React.useEffect(() => {
+    held.navigation = navigation as never;
+  }, [navigation]);
   return <ConversationScreen {...props} />;
 }
 
@@ -268,12 +272,12 @@ describe('opening', () => {
     expect(screen.getByTestId('quick-reply-list')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Message...'), 'Your refund of PKR 4,300 is approved');
     fireEvent.press(screen.getByLabelText('Quick replies'));
-    await act(async () => screenNavigation!.setParams({ id: 'c2' }));
+    await act(async () => held.navigation!.setParams({ id: 'c2' }));
     expect(screen.getByPlaceholderText('Message...').props.value).toBe('');
     expect(screen.queryByTestId('quick-reply-list')).toBeNull();
     fireEvent.press(screen.getByLabelText('Send'));
     expect(api.sendMessage).not.toHaveBeenCalled();
-    await act(async () => screenNavigation!.setParams({ id: ID }));
+    await act(async () => held.navigation!.setParams({ id: ID }));
     expect(screen.getByPlaceholderText('Message...').props.value).toBe('Your refund of PKR 4,300 is approved');
   });
 });
