@@ -71,12 +71,26 @@ describe('NewBroadcastScreen', () => {
     await waitFor(() => expect(view.currentRoute()?.name).toBe('Previous'));
   });
 
-  it('shows the no-templates box when the request fails', async () => {
-    listTemplates.mockReset().mockRejectedValue(new Error('offline'));
+  it('shows the no-templates box when none is approved', async () => {
+    listTemplates.mockReset().mockResolvedValue({ templates: [library[2]] });
     renderScreen();
     await screen.findByText('No approved templates. Create templates on the web app first.');
     screen.getByText('Only approved templates can be sent to opted-in contacts.');
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('a failed template request shows the error in the section, not the no-templates box; Retry offers them', async () => {
+    listTemplates.mockReset().mockRejectedValueOnce(new Error('offline'));
+    renderScreen();
+    await screen.findByText('Could not load templates.');
+    expect(screen.queryByText('No approved templates. Create templates on the web app first.')).toBeNull();
+    screen.getByText('Only approved templates can be sent to opted-in contacts.');
     screen.getByText('Audience and scheduling can be configured on the web app after creating the broadcast.');
+
+    listTemplates.mockResolvedValueOnce({ templates: library });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('eid_offer')).toBeTruthy();
+    expect(screen.queryByText('Could not load templates.')).toBeNull();
   });
 
   it('closes at once from the close button without saving', async () => {

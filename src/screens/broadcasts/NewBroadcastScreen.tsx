@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Template } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
+import { LoadErrorView } from '../../components/LoadErrorView';
 import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
 import { bodyPreview } from '../templates/templateRules';
 import { useNewBroadcast } from './useNewBroadcast';
@@ -48,11 +49,14 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
   const insets = useSafeAreaInsets();
   const close = useCallback(() => navigation.goBack(), [navigation]);
   const state = useNewBroadcast(close);
-  const { name, setName, templates, loadingTemplates, selected, select, saving, canCreate, handleCreate } = state;
+  const { name, setName, templates, loadingTemplates, templatesError, retryTemplates, selected, select, saving, canCreate, handleCreate } =
+    state;
 
   let templateSection: React.ReactNode;
   if (loadingTemplates) {
     templateSection = <ActivityIndicator color={Colors.primary} style={styles.spinner} testID="templates-loading" />;
+  } else if (templatesError != null) {
+    templateSection = <LoadErrorView message={templatesError} onRetry={retryTemplates} inline testID="templates-error" />;
   } else if (templates.length === 0) {
     templateSection = (
       <View style={styles.noTemplates}>

@@ -45,12 +45,27 @@ describe('useNewBroadcast templates', () => {
     expect(result.current.templates.map((t) => t.id)).toEqual(['t1', 't5']);
   });
 
-  it('offers none when the request fails, and Create stays disabled', async () => {
+  it('offers none when the request fails, says so, and Create stays disabled', async () => {
     listTemplates.mockReset().mockRejectedValue(new Error('offline'));
     const { result } = await setup();
     expect(result.current.templates).toEqual([]);
+    expect(result.current.templatesError).toBe('Could not load templates.');
     act(() => result.current.setName('Eid'));
     expect(result.current.canCreate).toBe(false);
+  });
+
+  it('Retry asks again behind the spinner and offers the approved ones', async () => {
+    listTemplates.mockReset().mockRejectedValueOnce(new Error('offline'));
+    const { result } = await setup();
+    const again = deferred<{ templates: typeof library }>();
+    listTemplates.mockReturnValueOnce(again.promise);
+    act(() => result.current.retryTemplates());
+    expect(result.current.loadingTemplates).toBe(true);
+    expect(result.current.templatesError).toBeNull();
+    await act(async () => again.resolve({ templates: library }));
+    expect(result.current.loadingTemplates).toBe(false);
+    expect(result.current.templates.map((t) => t.id)).toEqual(['t1', 't5']);
+    expect(listTemplates).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -4,11 +4,16 @@ import { broadcasts as broadcastsApi, templates as templatesApi, type Template }
 import { showAlert } from '../../platform/alert';
 import { approvedTemplates } from '../templates/templateRules';
 
+export const TEMPLATES_ERROR = 'Could not load templates.';
+
 export interface NewBroadcastState {
   name: string;
   setName(name: string): void;
   templates: Template[];
   loadingTemplates: boolean;
+  /** The templates could not be read; "No approved templates" would be a guess. */
+  templatesError: string | null;
+  retryTemplates(): void;
   selected: Template | undefined;
   select(template: Template): void;
   saving: boolean;
@@ -20,6 +25,8 @@ export function useNewBroadcast(close: () => void): NewBroadcastState {
   const [name, setName] = useState('');
   const [templates, setTemplates] = useState<Template[]>([]);
   const [loadingTemplates, setLoadingTemplates] = useState(true);
+  const [templatesError, setTemplatesError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [selected, setSelected] = useState<Template | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const alive = useRef(true);
@@ -27,20 +34,36 @@ export function useNewBroadcast(close: () => void): NewBroadcastState {
 
   useEffect(() => {
     alive.current = true;
-    (async () => {
-      let approved: Template[] = [];
-      try {
-        approved = approvedTemplates((await templatesApi.list({})).templates);
-      } catch {
-        // Looks the same as a library without approved templates.
-      }
-      if (!alive.current) return;
-      setTemplates(approved);
-      setLoadingTemplates(false);
-    })();
     return () => {
       alive.current = false;
     };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    templatesApi.list({}).then(
+      (result) => {
+        if (!alive.current || !current) return;
+        setTemplates(approvedTemplates(result.templates));
+        setTemplatesError(null);
+        setLoadingTemplates(false);
+      },
+      () => {
+        if (!alive.current || !current) return;
+        setTemplates([]);
+        setTemplatesError(TEMPLATES_ERROR);
+        setLoadingTemplates(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+
+  const retryTemplates = useCallback(() => {
+    setLoadingTemplates(true);
+    setTemplatesError(null);
+    setAttempt((n) => n + 1);
   }, []);
 
   const handleCreate = useCallback(async () => {
@@ -76,5 +99,17 @@ export function useNewBroadcast(close: () => void): NewBroadcastState {
 
   const canCreate = name.trim() !== '' && selected !== undefined && !saving;
 
-  return { name, setName, templates, loadingTemplates, selected, select: setSelected, saving, canCreate, handleCreate };
+  return {
+    name,
+    setName,
+    templates,
+    loadingTemplates,
+    templatesError,
+    retryTemplates,
+    selected,
+    select: setSelected,
+    saving,
+    canCreate,
+    handleCreate,
+  };
 }
