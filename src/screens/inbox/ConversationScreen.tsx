@@ -17,6 +17,7 @@ import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../components/BackButton';
+import { ConnectionBanner } from '../../components/ConnectionBanner';
 import type { CatalogProduct, QuickReply, Template } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
@@ -253,6 +254,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
           )}
         </Pressable>
       </View>
+      <ConnectionBanner />
       <HandoffBanner openId={id} />
 
       <View style={styles.list}>

@@ -43,7 +43,7 @@ function renderStack(below: { name: string; params?: object }[]) {
       const r = ref.getCurrentRoute();
       return { name: r?.name, params: r?.params };
     },
-    depth: () => ref.getRootState().routes.length,
+    depth: () => ref.getRootState()?.routes.length,
   };
 }
 
