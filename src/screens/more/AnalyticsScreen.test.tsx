@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -98,5 +98,33 @@ describe('AnalyticsScreen', () => {
     expect(summary).toHaveBeenLastCalledWith('90d');
     expect(await screen.findByText('Analytics unavailable')).toBeTruthy();
     expect(screen.getByLabelText('90D').props.accessibilityState).toEqual({ selected: true });
+
+    summary.mockResolvedValueOnce({ analytics: data });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('1520')).toBeTruthy();
+    expect(summary).toHaveBeenLastCalledWith('90d');
+  });
+
+  it('skips null and malformed panel entries instead of falling over', async () => {
+    summary.mockResolvedValue({
+      analytics: {
+        ...data,
+        conversationsByStatus: [null, { name: 'OPEN', value: 40 }, 7, { value: 3 }],
+        agentPerformance: [{ name: 'Hina', conversations: 31, messagesSent: 402 }, null, ['Ali']],
+      },
+    });
+    renderAs('OWNER');
+    expect(await screen.findByText('Hina')).toBeTruthy();
+    expect(screen.getByText('OPEN')).toBeTruthy();
+    expect(screen.getByText('31 assigned')).toBeTruthy();
+    expect(screen.queryByText('No agent data for this range')).toBeNull();
+  });
+
+  it('a summary without stats shows zeros rather than falling over', async () => {
+    summary.mockResolvedValue({ analytics: { ...data, stats: null } });
+    renderAs('OWNER');
+    expect(await screen.findByText('Hina')).toBeTruthy();
+    expect(within(screen.getByTestId('metric-Read Rate')).getByText('0%')).toBeTruthy();
+    expect(within(screen.getByTestId('metric-Messages')).getByText('0')).toBeTruthy();
   });
 });

@@ -4,14 +4,15 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../components/BackButton';
+import { LoadErrorView } from '../../components/LoadErrorView';
 import type { AnalyticsSummary } from '../../api';
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { useAuthStore } from '../../stores';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing, withAlpha } from '../../theme';
 import { hasOwnerAccess } from './access';
-import { displayText } from './displayText';
+import { agentRows, statusRows } from './analyticsRules';
 import { formatFigure, trendLine } from './metricRules';
-import { RANGES, useAnalytics } from './useAnalytics';
+import { LOAD_ERROR, RANGES, useAnalytics } from './useAnalytics';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -37,12 +38,10 @@ export const Metric = memo(function Metric({ label, value, trend, icon, color }:
   );
 });
 
-function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
 function Figures({ analytics }: { analytics: AnalyticsSummary }) {
-  const stats: Record<string, unknown> = analytics.stats ?? {};
+  // A summary without stats (or with stats that are not a record) shows zeros, not a crash.
+  const stats: Record<string, unknown> =
+    typeof analytics.stats === 'object' && analytics.stats !== null ? analytics.stats : {};
   const metrics: MetricProps[] = [
     {
       label: 'Messages',
@@ -68,10 +67,8 @@ function Figures({ analytics }: { analytics: AnalyticsSummary }) {
     { label: 'Inbound', value: formatFigure(stats.inboundMessages), icon: 'arrow-down-outline', color: Colors.info },
     { label: 'Outbound', value: formatFigure(stats.outboundMessages), icon: 'arrow-up-outline', color: Colors.primary },
   ];
-  const byStatus = asList<{ name?: unknown; value?: unknown }>(analytics.conversationsByStatus);
-  const agents = asList<{ name?: unknown; conversations?: unknown; messagesSent?: unknown }>(
-    analytics.agentPerformance,
-  );
+  const byStatus = statusRows(analytics.conversationsByStatus);
+  const agents = agentRows(analytics.agentPerformance);
 
   return (
     <>
@@ -86,9 +83,9 @@ function Figures({ analytics }: { analytics: AnalyticsSummary }) {
       <Text style={styles.sectionTitle}>Conversation Status</Text>
       <View style={styles.panel} testID="conversation-status">
         {byStatus.map((entry, i) => (
-          <View key={`${displayText(entry.name)}-${i}`} style={[styles.panelRow, i > 0 && styles.panelRowDivider]}>
-            <Text style={styles.rowName}>{displayText(entry.name)}</Text>
-            <Text style={styles.rowValue}>{formatFigure(entry.value)}</Text>
+          <View key={`${entry.name}-${i}`} style={[styles.panelRow, i > 0 && styles.panelRowDivider]}>
+            <Text style={styles.rowName}>{entry.name}</Text>
+            <Text style={styles.rowValue}>{entry.value}</Text>
           </View>
         ))}
       </View>
@@ -99,12 +96,12 @@ function Figures({ analytics }: { analytics: AnalyticsSummary }) {
           <Text style={styles.noData}>No agent data for this range</Text>
         ) : (
           agents.map((agent, i) => (
-            <View key={`${displayText(agent.name)}-${i}`} style={[styles.panelRow, i > 0 && styles.panelRowDivider]}>
+            <View key={`${agent.name}-${i}`} style={[styles.panelRow, i > 0 && styles.panelRowDivider]}>
               <View style={styles.agentText}>
-                <Text style={styles.rowName}>{displayText(agent.name)}</Text>
-                <Text style={styles.assigned}>{`${formatFigure(agent.conversations)} assigned`}</Text>
+                <Text style={styles.rowName}>{agent.name}</Text>
+                <Text style={styles.assigned}>{`${agent.conversations} assigned`}</Text>
               </View>
-              <Text style={styles.rowValue}>{formatFigure(agent.messagesSent)}</Text>
+              <Text style={styles.rowValue}>{agent.messagesSent}</Text>
             </View>
           ))
         )}
@@ -126,7 +123,7 @@ export function AnalyticsScreen({ navigation }: MoreScreenProps<'Analytics'>) {
   const insets = useSafeAreaInsets();
   const role = useAuthStore((s) => s.user?.role);
   const hasAccess = hasOwnerAccess(role);
-  const { range, analytics, loading, refreshing, selectRange, refresh } = useAnalytics(hasAccess);
+  const { range, analytics, loading, refreshing, error, selectRange, refresh, retry } = useAnalytics(hasAccess);
 
   let body: React.ReactNode;
   if (!hasAccess) {
@@ -150,7 +147,7 @@ export function AnalyticsScreen({ navigation }: MoreScreenProps<'Analytics'>) {
       </ScrollView>
     );
   } else {
-    body = <Notice icon="analytics-outline" text="Analytics unavailable" />;
+    body = <LoadErrorView icon="analytics-outline" message={error ?? LOAD_ERROR} onRetry={retry} testID="analytics-error" />;
   }
 
   return (

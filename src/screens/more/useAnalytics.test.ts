@@ -59,6 +59,26 @@ describe('useAnalytics with access', () => {
     act(() => result.current.selectRange('30d'));
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.analytics).toBeNull();
+    expect(result.current.error).toBe('Analytics unavailable');
+  });
+
+  it.each([
+    ['a failed request', () => summary.mockRejectedValueOnce(new TypeError('Network request failed'))],
+    ['an answer without figures', () => summary.mockResolvedValueOnce({ analytics: null })],
+  ])('Retry after %s loads the selected period again behind the spinner', async (_name, fail) => {
+    fail();
+    const { result } = renderHook(() => useAnalytics(true));
+    await waitFor(() => expect(result.current.error).toBe('Analytics unavailable'));
+
+    const answer = deferred<unknown>();
+    summary.mockReturnValueOnce(answer.promise);
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.error).toBeNull();
+    expect(summary).toHaveBeenLastCalledWith('7d');
+    await act(async () => answer.resolve(figures(5)));
+    expect(result.current.error).toBeNull();
+    expect(result.current.analytics?.stats.totalMessages).toBe(5);
   });
 
   it.each([

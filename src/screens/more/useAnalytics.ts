@@ -8,13 +8,24 @@ export const RANGES: readonly { value: AnalyticsRange; label: string }[] = [
   { value: '90d', label: '90D' },
 ];
 
+export const LOAD_ERROR = 'Analytics unavailable';
+
 export interface AnalyticsState {
   range: AnalyticsRange;
   analytics: AnalyticsSummary | null;
   loading: boolean;
   refreshing: boolean;
+  /** Set when the figures of the selected period could not be loaded. */
+  error: string | null;
   selectRange: (range: AnalyticsRange) => void;
   refresh: () => Promise<void>;
+  /** Loads the selected period again behind the spinner. */
+  retry: () => void;
+}
+
+/** Only a record can be laid out; anything else in `data` counts as a failed load. */
+function summaryOf(value: unknown): AnalyticsSummary | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AnalyticsSummary) : null;
 }
 
 /**
@@ -37,7 +48,7 @@ export function useAnalytics(hasAccess: boolean): AnalyticsState {
     analyticsApi.summary(value).then(
       (result) => {
         if (!isCurrent()) return;
-        setAnalytics(result.analytics);
+        setAnalytics(summaryOf(result.analytics));
         setLoading(false);
       },
       () => {
@@ -81,7 +92,8 @@ export function useAnalytics(hasAccess: boolean): AnalyticsState {
     try {
       const result = await analyticsApi.summary(range);
       // A period change meanwhile makes this answer stale.
-      if (mounted.current && current === generation.current) setAnalytics(result.analytics);
+      const fresh = summaryOf(result.analytics);
+      if (mounted.current && current === generation.current && fresh) setAnalytics(fresh);
     } catch {
       // The figures already shown stay.
     } finally {
@@ -89,5 +101,13 @@ export function useAnalytics(hasAccess: boolean): AnalyticsState {
     }
   }, [range, hasAccess]);
 
-  return { range, analytics, loading: hasAccess && loading, refreshing, selectRange, refresh };
+  const retry = useCallback(() => {
+    if (!hasAccess) return;
+    setLoading(true);
+    load(selected.current);
+  }, [hasAccess, load]);
+
+  const shownLoading = hasAccess && loading;
+  const error = hasAccess && !shownLoading && analytics === null ? LOAD_ERROR : null;
+  return { range, analytics, loading: shownLoading, refreshing, error, selectRange, refresh, retry };
 }
