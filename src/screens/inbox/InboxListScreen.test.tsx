@@ -110,3 +110,62 @@ it('a live update of one conversation redraws that row only', async () => {
   expect(screen.getByText('new!')).toBeTruthy();
   expect(avatarRenders).toEqual(['Person bb']);
 });
+
+describe('new conversations above the reader', () => {
+  const at = (id: string, hour: number) => conv(id, { lastMessageAt: `2026-03-11T${String(hour).padStart(2, '0')}:00:00.000Z` });
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('inbox-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 4000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+  const arrive = (conversation: ReturnType<typeof conv>) =>
+    act(() => {
+      useInboxStore.getState().upsertConversation(conversation);
+    });
+  const listProps = () => screen.UNSAFE_getByProps({ testID: 'inbox-list' }).props as { maintainVisibleContentPosition?: object };
+
+  async function showList() {
+    list.mockResolvedValue({ conversations: [at('a', 3), at('b', 2), at('c', 1)], hasMore: false });
+    renderScreen();
+    await settle();
+  }
+
+  it('at the top: no pill, and the list does not hold rows in place, so arrivals come into view', async () => {
+    await showList();
+    arrive(at('new', 9));
+    expect(screen.queryByTestId('inbox-new-pill')).toBeNull();
+    expect(listProps().maintainVisibleContentPosition).toEqual({ disabled: true });
+  });
+
+  it('scrolled down: keeps its place and counts arrivals and moves to the top; gone back at the top', async () => {
+    await showList();
+    scrollTo(400);
+    expect(listProps().maintainVisibleContentPosition).not.toMatchObject({ disabled: true });
+    arrive(at('new', 9));
+    expect(screen.getByText('1 new')).toBeTruthy();
+    arrive(at('c', 10)); // an older one gets a message and moves up
+    arrive({ id: 'b', unreadCount: 3 }); // a change that moves nothing
+    expect(screen.getByText('2 new')).toBeTruthy();
+    scrollTo(0);
+    expect(screen.queryByTestId('inbox-new-pill')).toBeNull();
+    // Leaving the top again starts a new count.
+    scrollTo(300);
+    expect(screen.queryByTestId('inbox-new-pill')).toBeNull();
+    arrive(at('later', 11));
+    expect(screen.getByText('1 new')).toBeTruthy();
+  });
+
+  it('the pill scrolls the list to the top', async () => {
+    const { ScrollView } = jest.requireActual<typeof import('react-native')>('react-native');
+    const scrollToSpy = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    await showList();
+    scrollTo(400);
+    arrive(at('new', 9));
+    fireEvent.press(screen.getByRole('button', { name: '1 new' }));
+    expect(scrollToSpy).toHaveBeenLastCalledWith(expect.objectContaining({ y: 0, animated: true }));
+    scrollToSpy.mockRestore();
+  });
+});

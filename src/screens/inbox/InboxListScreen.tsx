@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React, { memo, useCallback } from 'react';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { memo, useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -15,13 +17,94 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conversation } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
+import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { ConversationItem } from '../../components/ConversationItem';
 import { useInboxStore } from '../../stores';
-import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
+import { BorderRadius, Colors, FontSize, Shadow, Spacing, withAlpha } from '../../theme';
 import { CHANNEL_CHIPS, emptyInboxText, STATUS_CHIPS, type ChannelKey, type StatusKey } from './inboxFilters';
-import { useInboxList } from './useInboxList';
+import { countNewSince, isAtTop, newestActivity, newPillLabel } from './newAboveRules';
+import { useInboxList, type InboxListState } from './useInboxList';
 
 const keyExtractor = (item: Conversation) => item.id;
+
+// FlashList keeps the first visible row in place when rows are inserted above it,
+// whatever autoscrollToTopThreshold says (its own correction ignores it in the browser
+// build). At the top that would hide what just arrived above the header, so there the
+// correction is switched off and the new rows push the list down into view.
+const PINNED_TO_TOP = { disabled: true } as const;
+const KEEP_POSITION = { autoscrollToTopThreshold: 16 } as const;
+
+/**
+ * The conversation rows. At the top it stays at the top as conversations arrive or
+ * move up; scrolled down it keeps its place and counts what came in above, in a
+ * pill that takes the reader back to the top.
+ */
+function ConversationList(props: {
+  conversations: Conversation[];
+  list: InboxListState;
+  onOpen: (id: string) => void;
+}) {
+  const { conversations, list, onOpen } = props;
+  const listRef = useRef<FlashListRef<Conversation>>(null);
+  // The newest activity the reader had seen when leaving the top; null while at the top.
+  const [seen, setSeen] = useState<number | null>(null);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const top = isAtTop(event.nativeEvent.contentOffset.y);
+    setSeen((current) => {
+      if (top) return null;
+      return current ?? newestActivity(useInboxStore.getState().conversations);
+    });
+  }, []);
+  const toTop = useCallback(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }), []);
+
+  const renderItem: ListRenderItem<Conversation> = useCallback(
+    ({ item }) => <ConversationItem conversation={item} onPress={onOpen} />,
+    [onOpen],
+  );
+  const newAbove = seen === null ? 0 : countNewSince(conversations, seen);
+
+  return (
+    <View style={styles.listArea}>
+      <FlashList
+        ref={listRef}
+        testID="inbox-list"
+        data={conversations}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        onEndReached={list.onLoadMore}
+        onEndReachedThreshold={0.3}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        maintainVisibleContentPosition={seen === null ? PINNED_TO_TOP : KEEP_POSITION}
+        showsVerticalScrollIndicator={false}
+        refreshControl={
+          <RefreshControl
+            refreshing={list.refreshing}
+            onRefresh={list.onRefresh}
+            tintColor={Colors.primary}
+            colors={[Colors.primary]}
+          />
+        }
+        ListFooterComponent={
+          list.loadingMore ? <ActivityIndicator style={styles.more} color={Colors.primary} /> : null
+        }
+      />
+      {newAbove > 0 ? (
+        <Pressable
+          testID="inbox-new-pill"
+          accessibilityRole="button"
+          accessibilityHint="Scrolls to the newest conversations"
+          onPress={toTop}
+          style={styles.pill}
+        >
+          <Ionicons name="arrow-up" size={14} color={Colors.white} />
+          <Text style={styles.pillText}>{newPillLabel(newAbove)}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
 
 const StatusChip = memo(function StatusChip(props: {
   chipKey: StatusKey;
@@ -77,11 +160,6 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
     () => navigation.navigate('MoreTab', { screen: 'Handoffs' }),
     [navigation],
   );
-  const renderItem: ListRenderItem<Conversation> = useCallback(
-    ({ item }) => <ConversationItem conversation={item} onPress={openConversation} />,
-    [openConversation],
-  );
-
   let body: React.ReactNode;
   if (list.loading) {
     body = (
@@ -107,28 +185,7 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
       </View>
     );
   } else {
-    body = (
-      <FlashList
-        testID="inbox-list"
-        data={conversations}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        onEndReached={list.onLoadMore}
-        onEndReachedThreshold={0.3}
-        showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={list.refreshing}
-            onRefresh={list.onRefresh}
-            tintColor={Colors.primary}
-            colors={[Colors.primary]}
-          />
-        }
-        ListFooterComponent={
-          list.loadingMore ? <ActivityIndicator style={styles.more} color={Colors.primary} /> : null
-        }
-      />
-    );
+    body = <ConversationList conversations={conversations} list={list} onOpen={openConversation} />;
   }
 
   return (
@@ -145,6 +202,7 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
           <Ionicons name="flash-outline" size={22} color={Colors.dark} />
         </Pressable>
       </View>
+      <ConnectionBanner />
       <View style={styles.search}>
         <Ionicons name="search-outline" size={18} color={Colors.gray400} />
         <TextInput
@@ -252,4 +310,20 @@ const styles = StyleSheet.create({
   },
   retryText: { color: Colors.white, fontWeight: '600', fontSize: FontSize.md },
   more: { paddingVertical: Spacing.lg },
+  listArea: { flex: 1 },
+  // White on dark: well above AA for small text.
+  pill: {
+    position: 'absolute',
+    top: Spacing.sm,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 6,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.dark,
+    ...Shadow.md,
+  },
+  pillText: { color: Colors.white, fontSize: FontSize.sm, fontWeight: '600' },
 });
