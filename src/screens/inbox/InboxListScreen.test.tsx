@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { conversations as api, normalizeConversation } from '../../api';
-import { useInboxStore, type ConversationUpdate } from '../../stores';
+import { useInboxStore, type InboxState } from '../../stores';
 import { InboxListScreen } from './InboxListScreen';
 
 jest.mock('../../api', () => ({
@@ -121,7 +121,7 @@ describe('new conversations above the reader', () => {
         layoutMeasurement: { width: 400, height: 800 },
       },
     });
-  const arrive = (conversation: ConversationUpdate) =>
+  const arrive = (conversation: Parameters<InboxState['upsertConversation']>[0]) =>
     act(() => {
       useInboxStore.getState().upsertConversation(conversation);
     });
