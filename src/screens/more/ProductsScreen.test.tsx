@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 
 import { catalog, normalizeCatalogProduct } from '../../api';
@@ -46,6 +47,27 @@ describe('ProductsScreen', () => {
     expect(await screen.findByText('Blue Kurta')).toBeTruthy();
     expect(screen.getByText('PKR 2500')).toBeTruthy();
     expect(list).toHaveBeenCalledWith({ limit: 30 });
+  });
+
+  it('a failed first load shows the error view, not the empty note; Retry lists the products', async () => {
+    list.mockRejectedValueOnce(new TypeError('Network request failed'));
+    renderAs('OWNER');
+    expect(await screen.findByText('Could not load products.')).toBeTruthy();
+    expect(screen.queryByText('No products found')).toBeNull();
+
+    list.mockResolvedValueOnce({
+      products: [normalizeCatalogProduct({ id: 'p1', name: 'Blue Kurta', price: '2500', currency: 'PKR' })],
+      hasMore: false,
+    });
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Blue Kurta')).toBeTruthy();
+  });
+
+  it('asks for the next page when less than 0.35 of a screen remains below', async () => {
+    list.mockResolvedValue({ products: [normalizeCatalogProduct({ id: 'p1', name: 'Blue Kurta' })], hasMore: false });
+    renderAs('OWNER');
+    await screen.findByText('Blue Kurta');
+    expect(screen.UNSAFE_getByType(FlashList).props.onEndReachedThreshold).toBe(0.35);
   });
 
   it('shows the empty note inside the list', async () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, RefreshControl, StyleSheet, Text, TextInput, 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../components/BackButton';
+import { LoadErrorView } from '../../components/LoadErrorView';
 import type { CatalogProduct } from '../../api';
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { useAuthStore } from '../../stores';
@@ -57,7 +58,8 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
   const insets = useSafeAreaInsets();
   const role = useAuthStore((s) => s.user?.role);
   const hasAccess = hasOwnerAccess(role);
-  const { products, search, setSearch, loading, refreshing, loadingMore, refresh, loadMore } = useProducts(hasAccess);
+  const { products, search, setSearch, loading, refreshing, loadingMore, error, refresh, loadMore, retry } =
+    useProducts(hasAccess);
 
   let body: React.ReactNode;
   if (!hasAccess) {
@@ -73,6 +75,8 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
         <ActivityIndicator size="large" color={Colors.primary} testID="products-loading" />
       </View>
     );
+  } else if (error != null) {
+    body = <LoadErrorView message={error} onRetry={retry} testID="products-error" />;
   } else {
     body = (
       <FlashList

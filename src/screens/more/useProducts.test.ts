@@ -112,10 +112,31 @@ describe('search', () => {
     await act(async () => answer.reject(new Error('500')));
     expect(result.current.loading).toBe(false);
     expect(result.current.products).toEqual([]);
+    expect(result.current.error).toBe('Could not load products.');
     // The emptied list has nothing further to page into.
     list.mockClear();
     act(() => result.current.loadMore());
     expect(list).not.toHaveBeenCalled();
+  });
+
+  it('Retry loads the first page for the same search at once, behind the spinner', async () => {
+    const { result } = await opened();
+    list.mockRejectedValueOnce(new Error('offline'));
+    act(() => result.current.setSearch('kurta'));
+    wait(300);
+    await flush();
+    expect(result.current.error).toBe('Could not load products.');
+
+    list.mockResolvedValueOnce(page(['k1'], undefined, false));
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.error).toBeNull();
+    wait(0);
+    expect(list).toHaveBeenLastCalledWith({ search: 'kurta', limit: 30 });
+    await flush();
+    expect(result.current.loading).toBe(false);
+    expect(result.current.error).toBeNull();
+    expect(ids(result)).toEqual(['k1']);
   });
 
   it('an answer for an older search that arrives last is dropped', async () => {

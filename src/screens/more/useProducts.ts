@@ -4,6 +4,7 @@ import { catalog, type CatalogProduct } from '../../api';
 
 export const PAGE_SIZE = 30;
 export const SEARCH_DELAY_MS = 300;
+export const LOAD_ERROR = 'Could not load products.';
 
 export interface ProductsState {
   products: CatalogProduct[];
@@ -13,8 +14,12 @@ export interface ProductsState {
   loading: boolean;
   refreshing: boolean;
   loadingMore: boolean;
+  /** A first page (opening or a search) could not be loaded: the catalog is unknown, not empty. */
+  error: string | null;
   refresh: () => Promise<void>;
   loadMore: () => void;
+  /** Loads the first page for the search on screen again, behind the spinner. */
+  retry: () => void;
 }
 
 interface Page {
@@ -44,6 +49,11 @@ export function useProducts(hasAccess: boolean): ProductsState {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Bumped by Retry: runs the search load again for the same text.
+  const [attempt, setAttempt] = useState(0);
+  // Retry loads at once, whatever the search text.
+  const retryNow = useRef(false);
 
   const mounted = useRef(true);
   const nextCursor = useRef<string | null>(null);
@@ -65,6 +75,7 @@ export function useProducts(hasAccess: boolean): ProductsState {
 
   const applyFirstPage = (page: Page) => {
     setProducts(page.products);
+    setError(null);
     nextCursor.current = page.nextCursor ?? null;
     moreAvailable.current = page.hasMore;
     setHasMore(page.hasMore);
@@ -87,6 +98,7 @@ export function useProducts(hasAccess: boolean): ProductsState {
           .catch(() => {
             if (!isCurrentList()) return;
             setProducts([]);
+            setError(LOAD_ERROR);
             nextCursor.current = null;
             moreAvailable.current = false;
             setHasMore(false);
@@ -95,10 +107,19 @@ export function useProducts(hasAccess: boolean): ProductsState {
             if (mounted.current && run === searchGeneration.current) setLoading(false);
           });
       },
-      search === '' ? 0 : SEARCH_DELAY_MS,
+      search === '' || retryNow.current ? 0 : SEARCH_DELAY_MS,
     );
+    retryNow.current = false;
     return () => clearTimeout(timer);
-  }, [search, hasAccess]);
+  }, [search, hasAccess, attempt]);
+
+  const retry = useCallback(() => {
+    if (!hasAccess) return;
+    setLoading(true);
+    setError(null);
+    retryNow.current = true;
+    setAttempt((n) => n + 1);
+  }, [hasAccess]);
 
   const refresh = useCallback(async () => {
     if (!hasAccess) return;
@@ -138,5 +159,17 @@ export function useProducts(hasAccess: boolean): ProductsState {
       });
   }, [hasAccess]);
 
-  return { products, search, setSearch, hasMore, loading: hasAccess && loading, refreshing, loadingMore, refresh, loadMore };
+  return {
+    products,
+    search,
+    setSearch,
+    hasMore,
+    loading: hasAccess && loading,
+    refreshing,
+    loadingMore,
+    error: hasAccess ? error : null,
+    refresh,
+    loadMore,
+    retry,
+  };
 }
