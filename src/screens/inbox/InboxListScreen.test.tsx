@@ -169,3 +169,10 @@ describe('new conversations above the reader', () => {
     scrollToSpy.mockRestore();
   });
 });
+
+it('asks for the next page when less than 0.3 of a screen remains below the rows', async () => {
+  list.mockResolvedValue({ conversations: [conv('a'), conv('b')], hasMore: false });
+  renderScreen();
+  await settle();
+  expect(screen.UNSAFE_getByProps({ testID: 'inbox-list' }).props.onEndReachedThreshold).toBe(0.3);
+});
