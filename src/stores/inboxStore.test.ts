@@ -335,7 +335,7 @@ describe('applyLiveBatch', () => {
     return seed / 2147483648;
   };
 
-  /** A reproducible mix: moves up and down, same-time changes, new conversations, messages, echoes, statuses. */
+  /** A reproducible mix: moves up and down, equal times, same-time changes, new conversations, messages, echoes, statuses. */
   function burst(count: number, random: () => number): LiveEvent[] {
     const events: LiveEvent[] = [];
     for (let i = 0; i < count; i++) {
@@ -345,7 +345,8 @@ describe('applyLiveBatch', () => {
         const lastMessageAt = random() < 0.3 ? undefined : T(Math.floor(random() * 30));
         events.push({ type: 'conversation', conversation: { id: target, lastMessageAt, unreadCount: i } });
       } else if (pick < 0.55) {
-        events.push({ type: 'conversation', conversation: conv(`n${i % 5}`, T(Math.floor(random() * 30))) });
+        // New conversations come with the latest activity, so the list stays in time order.
+        events.push({ type: 'conversation', conversation: conv(`n${i % 5}`, T(100 + i)) });
       } else if (pick < 0.8) {
         events.push({ type: 'message', conversationId: target, message: msg(`m${Math.floor(random() * 20)}`) });
       } else {
@@ -377,7 +378,7 @@ describe('applyLiveBatch', () => {
     return { conversations, messages: { ...messages } };
   };
 
-  it.each([1, 2, 3, 4])('gives the same state as the events applied one by one, in one update (seed %i)', (seed) => {
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))('gives the same state as the events applied one by one, in one update (seed %i)', (seed) => {
     const events = burst(200, seeded(seed));
     start();
     oneByOne(events);
@@ -414,6 +415,13 @@ describe('applyLiveBatch', () => {
     useInboxStore.getState().setConversations([conv('a', T(4)), conv('b', T(3)), conv('c', T(1)), conv('d', T(0))]);
     useInboxStore.getState().upsertConversation({ id, lastMessageAt });
     expect(ids()).toEqual(order);
+  });
+
+  it('puts new activity on top, above a new conversation that went first although older', () => {
+    useInboxStore.getState().setConversations([conv('a', T(4)), conv('b', T(3))]);
+    useInboxStore.getState().upsertConversation(conv('old', T(0)));
+    useInboxStore.getState().upsertConversation({ id: 'b', lastMessageAt: T(9) });
+    expect(ids()).toEqual(['b', 'old', 'a']);
   });
 
   it('applies a status to a message that arrived earlier in the same batch', () => {

@@ -50,6 +50,11 @@ export function idKey(value: unknown): string | undefined {
   return undefined;
 }
 
+/** Whether a stored id is the given id text. */
+function sameId(stored: unknown, key: string): boolean {
+  return stored === key || (typeof stored === 'number' && idKey(stored) === key);
+}
+
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 /** A conversation's messages, read by own key only. */
@@ -163,11 +168,36 @@ function indexFor(list: Conversation[]): Map<string, Conversation> {
   return byId;
 }
 
+/** What a batch did to one conversation. */
+interface Change {
+  record: Conversation;
+  /** Where it was in the list before the batch; -1 for one new to the list. */
+  baseIndex: number;
+  /** Sequence number of the last event that changed its time, or -1 when its time held. */
+  movedAt: number;
+  /** Whether that last change made it newer. */
+  movedUp: boolean;
+}
+
+/** Concatenates `list` cut at the ascending `cuts` (each index dropped), after `head`. */
+function withoutIndices<T>(head: T[], list: readonly T[], cuts: readonly number[]): T[] {
+  const parts: T[][] = [head];
+  let from = 0;
+  for (const cut of cuts) {
+    parts.push(list.slice(from, cut));
+    from = cut + 1;
+  }
+  parts.push(list.slice(from));
+  return ([] as T[]).concat(...parts);
+}
+
 /**
- * Applies conversation updates in order on a copy of `base`, or returns null when none
- * changed it. A listed conversation is merged and, when its time moved, taken out and put
- * back at its place by a binary search on `lastMessageAt` (ties keep their previous order);
- * one new to the list goes first, and only when it has a contact.
+ * Applies conversation updates in order, or returns null when none changed the list. A
+ * listed conversation is merged into its entry; one new to the list goes first, and only
+ * when it has a contact. An entry whose time moved is placed by a binary search on
+ * `lastMessageAt`: moving up it goes after the entries of equal time, moving down before
+ * them, as a stable sort would. The new list is built once per batch, however many events
+ * it holds, so a burst costs one copy of the list plus a search per moved conversation.
  */
 function applyConversationUpdates(
   base: Conversation[],
@@ -175,43 +205,105 @@ function applyConversationUpdates(
 ): Conversation[] | null {
   if (updates.length === 0) return null;
   const byId = indexFor(base);
-  // Mutated below; given back to the index only once the new list is complete.
+  // Changed below; handed back to the index only once the new list is complete.
   conversationIndex = { list: null, byId: new Map() };
-  let next: Conversation[] | null = null;
+  const changes = new Map<string, Change>();
+  const arrived: string[] = [];
+  let sequence = 0;
+
   for (const incoming of updates) {
     if (incoming === null || typeof incoming !== 'object') continue;
     const id = idKey(incoming.id);
     if (id === undefined) continue;
-    let entry = byId.get(id);
-    let index = entry ? indexOfRecord(next ?? base, entry) : -1;
-    if (entry && index === -1) {
-      // Not where the index says: look it up the slow way rather than touch the wrong entry.
-      index = (next ?? base).findIndex((item) => item.id === id);
-      entry = index === -1 ? undefined : (next ?? base)[index];
+    let change = changes.get(id);
+    if (!change) {
+      let entry = byId.get(id);
+      let baseIndex = entry ? indexOfRecord(base, entry) : -1;
+      if (entry && baseIndex === -1) {
+        // Not where the index says: look it up the slow way rather than touch the wrong entry.
+        baseIndex = base.findIndex((item) => item.id === id);
+        entry = baseIndex === -1 ? undefined : base[baseIndex];
+      }
+      if (entry) {
+        change = { record: entry, baseIndex, movedAt: -1, movedUp: false };
+      } else {
+        const contact = incoming.contact as { id?: unknown } | null | undefined;
+        if (!contact || typeof contact !== 'object' || idKey(contact.id) === undefined) continue;
+        const record = (incoming.id === id ? incoming : { ...incoming, id }) as Conversation;
+        changes.set(id, { record, baseIndex: -1, movedAt: -1, movedUp: false });
+        arrived.push(id);
+        continue;
+      }
+      changes.set(id, change);
     }
-    if (!entry) {
-      const contact = incoming.contact as { id?: unknown } | null | undefined;
-      if (!contact || typeof contact !== 'object' || idKey(contact.id) === undefined) continue;
-      const record = (incoming.id === id ? incoming : { ...incoming, id }) as Conversation;
-      next ??= base.slice();
-      next.unshift(record);
-      byId.set(id, record);
-      continue;
-    }
-    next ??= base.slice();
-    const merged = mergeConversation(entry, incoming);
-    byId.set(id, merged);
-    const before = timeKey(entry);
+    const merged = mergeConversation(change.record, incoming);
+    const before = timeKey(change.record);
     const after = timeKey(merged);
-    if (after === before) {
-      next[index] = merged;
-      continue;
+    if (after !== before) {
+      change.movedAt = sequence++;
+      change.movedUp = after > before;
     }
-    next.splice(index, 1);
-    // Moving up it goes after the entries of equal time, moving down before them, as a stable sort would.
-    next.splice(boundFor(next, after, after > before), 0, merged);
+    change.record = merged;
   }
-  conversationIndex = { list: next ?? base, byId };
+  if (changes.size === 0) {
+    conversationIndex = { list: base, byId };
+    return null;
+  }
+
+  // The list without the conversations that move, new ones first (the latest arrival on top).
+  const movers: Change[] = [];
+  const cuts: number[] = [];
+  const front: Conversation[] = [];
+  for (let i = arrived.length - 1; i >= 0; i--) {
+    const change = changes.get(arrived[i]!)!;
+    if (change.movedAt === -1) front.push(change.record);
+  }
+  for (const change of changes.values()) {
+    if (change.movedAt !== -1) movers.push(change);
+    if (change.baseIndex !== -1 && change.movedAt !== -1) cuts.push(change.baseIndex);
+  }
+  cuts.sort((a, b) => a - b);
+  const rest = withoutIndices(front, base, cuts);
+  for (const change of changes.values()) {
+    if (change.baseIndex === -1 || change.movedAt !== -1) continue;
+    // Its place in `rest`: after the new ones, less the entries cut before it.
+    let below = 0;
+    let high = cuts.length;
+    while (below < high) {
+      const mid = (below + high) >>> 1;
+      if (cuts[mid]! < change.baseIndex) below = mid + 1;
+      else high = mid;
+    }
+    rest[front.length + change.baseIndex - below] = change.record;
+  }
+  for (const change of changes.values()) byId.set(change.record.id, change.record);
+
+  let next = rest;
+  if (movers.length > 0) {
+    const placed = movers.map((change) => ({
+      change,
+      key: timeKey(change.record),
+      at: boundFor(rest, timeKey(change.record), change.movedUp),
+    }));
+    // At one place: newest first; among equal times those that moved down come first, the later
+    // move ahead, then those that moved up, the earlier move ahead, as one-by-one placing gives.
+    placed.sort(
+      (a, b) =>
+        a.at - b.at ||
+        b.key - a.key ||
+        Number(a.change.movedUp) - Number(b.change.movedUp) ||
+        (a.change.movedUp ? a.change.movedAt - b.change.movedAt : b.change.movedAt - a.change.movedAt),
+    );
+    const parts: Conversation[][] = [];
+    let from = 0;
+    for (const { change, at } of placed) {
+      parts.push(rest.slice(from, at), [change.record]);
+      from = at;
+    }
+    parts.push(rest.slice(from));
+    next = ([] as Conversation[]).concat(...parts);
+  }
+  conversationIndex = { list: next, byId };
   return next;
 }
 
@@ -264,6 +356,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function applyMessageEvents(messages: MessagesById, events: readonly LiveEvent[]): Map<string, Message[]> | null {
   const changed = new Map<string, Message[]>();
   const idsByList = new Map<string, Set<string>>();
+  const seen = new Set<string>();
   const current = (conversationId: string) => changed.get(conversationId) ?? messagesOf(messages, conversationId);
   const writable = (conversationId: string): Message[] => {
     let list = changed.get(conversationId);
@@ -283,18 +376,25 @@ function applyMessageEvents(messages: MessagesById, events: readonly LiveEvent[]
       if (!isRecord(event.message)) continue;
       const messageId = idKey(event.message.id);
       if (messageId === undefined) continue;
+      // The same message from a send result and from its live echo is held once. The first
+      // message of a batch for a list scans it; a set of its ids pays off from the second.
       let ids = idsByList.get(conversationId);
-      if (!ids) {
+      if (ids) {
+        if (ids.has(messageId)) continue;
+        ids.add(messageId);
+      } else if (seen.has(conversationId)) {
         ids = new Set();
         for (const entry of current(conversationId) ?? []) {
           const key = idKey(entry.id);
           if (key !== undefined) ids.add(key);
         }
         idsByList.set(conversationId, ids);
+        if (ids.has(messageId)) continue;
+        ids.add(messageId);
+      } else {
+        seen.add(conversationId);
+        if ((current(conversationId) ?? []).some((entry) => sameId(entry.id, messageId))) continue;
       }
-      // The same message from a send result and from its live echo is held once.
-      if (ids.has(messageId)) continue;
-      ids.add(messageId);
       writable(conversationId).push(event.message);
       continue;
     }
@@ -303,11 +403,11 @@ function applyMessageEvents(messages: MessagesById, events: readonly LiveEvent[]
     const status = event.status;
     if (messageId === undefined || typeof status !== 'string' || status === '') continue;
     const list = current(conversationId);
-    if (!list || !list.some((entry) => idKey(entry.id) === messageId && entry.status !== status)) continue;
+    if (!list || !list.some((entry) => sameId(entry.id, messageId) && entry.status !== status)) continue;
     const target = writable(conversationId);
     for (let i = 0; i < target.length; i++) {
       const entry = target[i]!;
-      if (idKey(entry.id) === messageId && entry.status !== status) target[i] = { ...entry, status };
+      if (sameId(entry.id, messageId) && entry.status !== status) target[i] = { ...entry, status };
     }
   }
   return changed.size > 0 ? changed : null;
