@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../components/BackButton';
+import { LoadErrorView } from '../../components/LoadErrorView';
 import type { Broadcast, BroadcastRecipient } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
 import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
@@ -129,15 +130,7 @@ export function BroadcastDetailScreen({ navigation, route }: BroadcastsScreenPro
       </View>
     );
   } else if (error !== undefined || broadcast === undefined) {
-    body = (
-      <View style={styles.center}>
-        <Ionicons name="alert-circle-outline" size={48} color={Colors.gray300} />
-        <Text style={styles.errorText}>{error ?? 'Broadcast not found'}</Text>
-        <Pressable style={styles.retry} onPress={state.retry} accessibilityRole="button">
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
-    );
+    body = <LoadErrorView icon="alert-circle-outline" message={error ?? 'Broadcast not found'} onRetry={state.retry} />;
   } else {
     body = (
       <ScrollView
@@ -226,15 +219,6 @@ const styles = StyleSheet.create({
   headerTitle: { flex: 1, textAlign: 'center', fontSize: FontSize.lg, fontWeight: '700', color: Colors.dark },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  errorText: { fontSize: FontSize.md, color: Colors.gray700, marginTop: Spacing.md, textAlign: 'center' },
-  retry: {
-    marginTop: Spacing.lg,
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
-    borderRadius: BorderRadius.full,
-    backgroundColor: Colors.primary,
-  },
-  retryText: { color: Colors.white, fontWeight: '700', fontSize: FontSize.md },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl, gap: Spacing.md },
   summary: {
     flexDirection: 'row',
