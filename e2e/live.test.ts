@@ -38,6 +38,8 @@ async function waitForSubscription(timeoutMs = 15_000): Promise<void> {
 
 /** Signed in with the inbox drawn, its first load finished and its channel subscribed. */
 async function openInbox(page: Page) {
+  // A refusal left by an earlier journey that failed midway must not outlive it.
+  await control.restoreRealtime();
   await signIn(page, 'agent');
   await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
   await expect(page.getByTestId('splash')).toBeHidden();
@@ -116,13 +118,16 @@ journey('back from the background, a message stored meanwhile shows within 3 s w
 
   await setVisibility(page, 'hidden');
   await control.dropRealtime(60_000);
-  await control.inboundSilent(target.id, text);
-  await setVisibility(page, 'visible');
-  const back = Date.now();
-  await expect(page.getByText(text, { exact: true }), { timeout: CATCH_UP_MS }).toBeVisible();
-  assert.ok(Date.now() - back <= CATCH_UP_MS + 250);
-  assert.equal(await subscribers(), 0, 'the socket was still refused');
-  await control.restoreRealtime();
+  try {
+    await control.inboundSilent(target.id, text);
+    await setVisibility(page, 'visible');
+    const back = Date.now();
+    await expect(page.getByText(text, { exact: true }), { timeout: CATCH_UP_MS }).toBeVisible();
+    assert.ok(Date.now() - back <= CATCH_UP_MS + 250);
+    assert.equal(await subscribers(), 0, 'the socket was still refused');
+  } finally {
+    await control.restoreRealtime();
+  }
 });
 
 journey('at the top of the inbox, 12 new conversations arriving one by one leave the newest in view', async ({ page }) => {
