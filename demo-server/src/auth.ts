@@ -1,4 +1,5 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 
 // Password hashing, bearer tokens and the sign-in rate limit.
 
@@ -9,11 +10,15 @@ export function hashPassword(password: string, salt: Buffer = randomBytes(16)): 
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keyLength: number) => Promise<Buffer>;
+
+/** Checks a password off the event loop (scrypt runs on the thread pool), so sign-ins do not stall other calls. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, saltText, keyText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
-  const actual = scryptSync(password, Buffer.from(saltText, 'base64'), expected.length);
+  if (expected.length === 0) return false;
+  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -81,7 +86,11 @@ export class TokenStore {
   }
 }
 
-/** Counts failed sign-ins per address in a sliding window. */
+/**
+ * Counts events (failed sign-ins, attempts) per key in a sliding window. Keys
+ * whose events have all left the window are swept, and the map never holds
+ * more than `maxKeys` keys (the stalest go first), so odd keys cannot pile up.
+ */
 export class FailureLimiter {
   private failures = new Map<string, number[]>();
 
@@ -89,6 +98,7 @@ export class FailureLimiter {
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly clock: () => number = Date.now,
+    private readonly maxKeys = 10_000,
   ) {}
 
   private recent(key: string): number[] {
@@ -99,17 +109,34 @@ export class FailureLimiter {
     return kept;
   }
 
-  /** True once more than `limit` failures happened within the window. */
+  /** True once `limit` events happened within the window. */
   blocked(key: string): boolean {
     return this.recent(key).length >= this.limit;
   }
 
   fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.clock()]);
+    const events = [...this.recent(key), this.clock()];
+    // Re-inserted, so the map's order runs from the stalest key to the freshest.
+    this.failures.delete(key);
+    this.failures.set(key, events.slice(-this.limit));
+    while (this.failures.size > this.maxKeys) {
+      const stalest = this.failures.keys().next().value as string;
+      this.failures.delete(stalest);
+    }
   }
 
   forget(key: string): void {
     this.failures.delete(key);
+  }
+
+  /** Drops every key with nothing left in the window. */
+  sweep(): void {
+    const since = this.clock() - this.windowMs;
+    for (const [key, events] of this.failures) if (!events.some((at) => at > since)) this.failures.delete(key);
+  }
+
+  get size(): number {
+    return this.failures.size;
   }
 
   clear(): void {

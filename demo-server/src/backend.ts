@@ -59,7 +59,11 @@ export interface Delivery {
 export class Backend {
   db!: Db;
   readonly tokens: TokenStore;
+  /** Failed sign-ins per e-mail address. */
   readonly limiter = new FailureLimiter(5, 60_000);
+  /** Sign-in attempts per network address. */
+  readonly addressLimiter: FailureLimiter;
+  private readonly sweeper: NodeJS.Timeout;
   failures: FailureRule[] = [];
   requestLog: LoggedRequest[] = [];
   private publisher: Pusher | null = null;
@@ -72,6 +76,12 @@ export class Backend {
 
   constructor(readonly settings: ServerSettings) {
     this.tokens = new TokenStore(settings.tokenTtlDays * DAY_MS);
+    this.addressLimiter = new FailureLimiter(settings.signInsPerMinute, 60_000);
+    this.sweeper = setInterval(() => {
+      this.limiter.sweep();
+      this.addressLimiter.sweep();
+    }, 60_000);
+    this.sweeper.unref();
     // Hashing is slow on purpose; do it once per process, not on every reset.
     this.seedUsers = [
       ...settings.logins.map((l) => ({ role: l.role, email: l.email, name: l.name, passwordHash: hashPassword(l.password) })),
@@ -87,6 +97,7 @@ export class Backend {
     this.db = createSeed({ seed: this.settings.seed, now: Date.now(), users: this.seedUsers });
     this.tokens.clear();
     this.limiter.clear();
+    this.addressLimiter.clear();
     this.failures = [];
     this.requestLog = [];
   }
@@ -103,8 +114,9 @@ export class Backend {
     this.origin = this.settings.publicUrl || `http://${host}:${port}`;
   }
 
+  /** The organisation's channel: private (signed per socket) when that setting is on. */
   get channel(): string {
-    return `org-${this.db.organization.id}`;
+    return `${this.settings.privateChannels ? 'private-' : ''}org-${this.db.organization.id}`;
   }
 
   async publish(event: string, data: unknown, channel = this.channel): Promise<void> {
@@ -332,6 +344,7 @@ export class Backend {
   }
 
   close(): void {
+    clearInterval(this.sweeper);
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

@@ -41,6 +41,14 @@ export interface ServerSettings {
   stateFile: string;
   /** Days a sign-in token stays valid. */
   tokenTtlDays: number;
+  /** Sign-in attempts one network address may make per minute. */
+  signInsPerMinute: number;
+  /** Realtime sockets one network address may hold open. */
+  maxSocketsPerAddress: number;
+  /** Channels one realtime socket may subscribe to. */
+  maxChannelsPerSocket: number;
+  /** Organisation channels are private ("private-org-<id>", signed at /api/internal/pusher/auth); public ones are refused. */
+  privateChannels: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -95,5 +103,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     logRequests: flag(env, 'DEMO_LOG_REQUESTS', false),
     stateFile: text(env, 'DEMO_STATE_FILE', ''),
     tokenTtlDays: positive(env, 'DEMO_TOKEN_TTL_DAYS', 30),
+    signInsPerMinute: Math.max(1, int(env, 'DEMO_SIGNIN_LIMIT', 30)),
+    maxSocketsPerAddress: Math.max(1, int(env, 'DEMO_MAX_SOCKETS_PER_ADDRESS', 100)),
+    maxChannelsPerSocket: Math.max(1, int(env, 'DEMO_MAX_CHANNELS_PER_SOCKET', 100)),
+    privateChannels: flag(env, 'DEMO_PRIVATE_CHANNELS', false),
   };
 }

@@ -52,6 +52,15 @@ export function queryText(query: unknown, name: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
+export const MAX_SEARCH = 200;
+
+/** The search text of a list call; a longer one is refused rather than scanned. */
+export function querySearch(query: unknown, name = 'search'): string | undefined {
+  const value = queryText(query, name);
+  if (value !== undefined && value.length > MAX_SEARCH) throw new HttpError(400, 'VALIDATION_ERROR', `${name} is at most ${MAX_SEARCH} characters`);
+  return value;
+}
+
 /** A positive whole number from the query, or the fallback; anything else is a 400. */
 export function queryInt(query: unknown, name: string, fallback: number, max = 500): number {
   const value = queryText(query, name);

@@ -11,11 +11,12 @@ import { controlRoutes } from './control';
 import { HttpError, fail } from './envelope';
 import { pusherRest } from './realtime/rest';
 import { PusherSocketServer } from './realtime/socketServer';
-import { authRoutes } from './routes/auth';
+import { authRoutes, pushTokenRoutes } from './routes/auth';
 import { campaignRoutes } from './routes/campaigns';
+import { pusherAuthRoutes } from './routes/pusherAuth';
 import { contactRoutes } from './routes/contacts';
 import { inboxRoutes } from './routes/inbox';
-import { MAX_UPLOAD_BYTES, mediaRoutes } from './routes/media';
+import { MAX_UPLOAD_BYTES, mediaRoutes, uploadRoutes } from './routes/media';
 import { workspaceRoutes } from './routes/workspace';
 import { startSimulator } from './simulator';
 
@@ -59,7 +60,14 @@ export function buildServer(settings: ServerSettings): DemoServer {
     bodyLimit: 1024 * 1024,
   });
   const backend = new Backend(settings);
-  const sockets = new PusherSocketServer({ key: settings.pusherKey, activityTimeout: settings.activityTimeout });
+  const sockets = new PusherSocketServer({
+    key: settings.pusherKey,
+    secret: settings.pusherSecret,
+    activityTimeout: settings.activityTimeout,
+    maxSocketsPerAddress: settings.maxSocketsPerAddress,
+    maxChannelsPerSocket: settings.maxChannelsPerSocket,
+    privateOrgChannels: settings.privateChannels,
+  });
   sockets.attach(app.server);
   let stopSimulator: (() => void) | null = null;
   let outageTimer: NodeJS.Timeout | null = null;
@@ -143,13 +151,6 @@ export function buildServer(settings: ServerSettings): DemoServer {
         }
       }
     }
-    if (url.startsWith('/api/internal/') || url === '/api/internal') {
-      const token = bearerToken(request.headers.authorization);
-      const session = token ? backend.tokens.find(token) : undefined;
-      const user = session ? backend.db.users.find((u) => u.id === session.userId) : undefined;
-      if (!user || user.suspended) return fail(reply, 401, 'UNAUTHORIZED', 'Not authenticated');
-      request.user = user;
-    }
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -163,11 +164,38 @@ export function buildServer(settings: ServerSettings): DemoServer {
     await pusherRest(scope, { appId: settings.pusherAppId, key: settings.pusherKey, secret: settings.pusherSecret, sockets });
   });
 
+  // Every /api/internal route lives in one scope whose hook runs on the matched
+  // route, so a path the router decodes (`/api/%69nternal/...`) is checked all the
+  // same. A route registered outside it stops the server from starting.
+  const internalRoutes = new Set<string>();
+  const protectedRoutes = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/internal')) internalRoutes.add(route.url);
+  });
+  app.addHook('onReady', async () => {
+    const open = [...internalRoutes].filter((url) => !protectedRoutes.has(url));
+    if (open.length > 0) throw new Error(`Routes outside the authenticated scope: ${open.join(', ')}`);
+  });
+  void app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      protectedRoutes.add(route.url);
+    });
+    scope.addHook('onRequest', async (request, reply) => {
+      const token = bearerToken(request.headers.authorization);
+      const session = token ? backend.tokens.find(token) : undefined;
+      const user = session ? backend.db.users.find((u) => u.id === session.userId) : undefined;
+      if (!user || user.suspended) return fail(reply, 401, 'UNAUTHORIZED', 'Not authenticated');
+      request.user = user;
+    });
+    pushTokenRoutes(scope, backend);
+    inboxRoutes(scope, backend);
+    contactRoutes(scope, backend);
+    campaignRoutes(scope, backend);
+    workspaceRoutes(scope, backend);
+    uploadRoutes(scope, backend);
+    pusherAuthRoutes(scope, backend);
+  });
   authRoutes(app, backend);
-  inboxRoutes(app, backend);
-  contactRoutes(app, backend);
-  campaignRoutes(app, backend);
-  workspaceRoutes(app, backend);
   mediaRoutes(app, backend);
   if (settings.control) controlRoutes(app, backend, sockets, { outage });
 

@@ -1,23 +1,44 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 
-// A small Pusher Channels server (protocol 7, public channels only) for the
-// app's realtime connection. pusher-js connects to /app/<key>; events reach
+// A small Pusher Channels server (protocol 7, public and private channels) for
+// the app's realtime connection. pusher-js connects to /app/<key>; events reach
 // subscribers through `broadcast`, which the REST trigger endpoint calls.
 
 export interface SocketServerOptions {
   key: string;
+  /** Signs private-channel subscriptions (HMAC-SHA256 of "socket_id:channel"). */
+  secret: string;
   /** Seconds of silence after which the server pings a socket; a second silent period closes it. */
   activityTimeout: number;
+  /** Open sockets one network address may hold. */
+  maxSocketsPerAddress?: number;
+  /** Channels one socket may subscribe to. */
+  maxChannelsPerSocket?: number;
+  /** Organisation channels only as "private-org-<id>": a public "org-..." subscription is refused. */
+  privateOrgChannels?: boolean;
 }
 
 interface Client {
   socket: WebSocket;
   id: string;
+  address: string;
   channels: Set<string>;
   lastSeen: number;
   pinged: boolean;
+}
+
+/** The `auth` value a subscription to a private channel must carry: "<key>:<hex signature>". */
+export function channelSignature(key: string, secret: string, socketId: string, channel: string): string {
+  return `${key}:${createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex')}`;
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
@@ -51,7 +72,7 @@ export class PusherSocketServer {
       } catch {
         return refuse(socket, 400, 'Bad Request');
       }
-      this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, key, url));
+      this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, key, url, request.socket.remoteAddress ?? ''));
     });
   }
 
@@ -73,8 +94,8 @@ export class PusherSocketServer {
     if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(message));
   }
 
-  private accept(socket: WebSocket, key: string, url: URL): void {
-    const client: Client = { socket, id: '', channels: new Set(), lastSeen: Date.now(), pinged: false };
+  private accept(socket: WebSocket, key: string, url: URL, address: string): void {
+    const client: Client = { socket, id: '', address, channels: new Set(), lastSeen: Date.now(), pinged: false };
     if (key !== this.options.key) {
       this.send(client, { event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in this cluster` } });
       socket.close(4001, 'Unknown app key');
@@ -85,6 +106,15 @@ export class PusherSocketServer {
       // a second after the refusal ends, as it would after a service hiccup.
       this.send(client, { event: 'pusher:error', data: { code: 4100, message: 'Over capacity: not accepting connections right now' } });
       socket.close(4100, 'Over capacity');
+      return;
+    }
+    const maxSockets = this.options.maxSocketsPerAddress ?? Infinity;
+    let fromAddress = 0;
+    for (const other of this.clients) if (other.address === address) fromAddress += 1;
+    if (fromAddress >= maxSockets) {
+      // Pusher's "over connection quota": pusher-js does not retry it.
+      this.send(client, { event: 'pusher:error', data: { code: 4004, message: `Too many connections from this address (at most ${maxSockets})` } });
+      socket.close(4004, 'Over connection quota');
       return;
     }
     const protocol = Number(url.searchParams.get('protocol') ?? '7');
@@ -129,13 +159,16 @@ export class PusherSocketServer {
           this.send(client, { event: 'pusher:error', data: { code: null, message: 'Invalid channel name' } });
           return;
         }
-        if (channel.startsWith('private-') || channel.startsWith('presence-')) {
-          // Only public channels exist here; the app never asks for others.
-          this.send(client, {
-            event: 'pusher:subscription_error',
-            channel,
-            data: JSON.stringify({ type: 'AuthError', error: 'Private channels are not supported', status: 403 }),
-          });
+        const refused = this.refusal(client, channel, data);
+        if (refused) {
+          this.send(client, { event: 'pusher:subscription_error', channel, data: JSON.stringify({ type: 'AuthError', error: refused, status: 403 }) });
+          return;
+        }
+        const maxChannels = this.options.maxChannelsPerSocket ?? Infinity;
+        if (!client.channels.has(channel) && client.channels.size >= maxChannels) {
+          const message = `Too many channels on one connection (at most ${maxChannels})`;
+          this.send(client, { event: 'pusher:error', data: { code: null, message } });
+          this.send(client, { event: 'pusher:subscription_error', channel, data: JSON.stringify({ type: 'LimitReached', error: message, status: 429 }) });
           return;
         }
         client.channels.add(channel);
@@ -150,6 +183,18 @@ export class PusherSocketServer {
           this.send(client, { event: 'pusher:error', data: { code: null, message: 'Client events are not enabled' } });
         }
     }
+  }
+
+  /** Why a subscription is refused, or null when it may go ahead. */
+  private refusal(client: Client, channel: string, data: unknown): string | null {
+    if (channel.startsWith('presence-')) return 'Presence channels are not supported';
+    if (channel.startsWith('private-')) {
+      const auth = data && typeof data === 'object' ? (data as { auth?: unknown }).auth : undefined;
+      const expected = channelSignature(this.options.key, this.options.secret, client.id, channel);
+      return typeof auth === 'string' && sameText(auth, expected) ? null : 'Invalid signature for this private channel';
+    }
+    if (this.options.privateOrgChannels && channel.startsWith('org-')) return 'Organisation channels are private here: subscribe to private-' + channel;
+    return null;
   }
 
   private sweep(): void {

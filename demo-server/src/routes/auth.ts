@@ -12,6 +12,9 @@ import { currentUser, originOf } from './context';
 const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=';
 
 const PLATFORMS = ['android', 'ios', 'web'];
+/** The longest address a mail system accepts. */
+export const MAX_EMAIL = 254;
+export const MAX_PASSWORD = 1024;
 
 export function authRoutes(app: FastifyInstance, backend: Backend): void {
   app.post('/api/auth/mobile', async (request, reply) => {
@@ -19,12 +22,19 @@ export function authRoutes(app: FastifyInstance, backend: Backend): void {
     if (typeof body.email !== 'string' || typeof body.password !== 'string' || body.email.trim() === '' || body.password === '') {
       throw new HttpError(400, 'VALIDATION_ERROR', 'Email and password are required');
     }
+    // Checked before anything is hashed or remembered.
+    if (body.email.length > MAX_EMAIL) throw new HttpError(400, 'VALIDATION_ERROR', `Email is at most ${MAX_EMAIL} characters`);
+    if (body.password.length > MAX_PASSWORD) throw new HttpError(400, 'VALIDATION_ERROR', `Password is at most ${MAX_PASSWORD} characters`);
+    if (backend.addressLimiter.blocked(request.ip)) {
+      throw new HttpError(429, 'RATE_LIMITED', 'Too many sign-in attempts from this address. Please wait a minute and try again.');
+    }
+    backend.addressLimiter.fail(request.ip);
     const email = body.email.trim().toLowerCase();
     if (backend.limiter.blocked(email)) {
       throw new HttpError(429, 'RATE_LIMITED', 'Too many sign-in attempts. Please wait a minute and try again.');
     }
     const user = backend.db.users.find((u) => u.email === email);
-    const ok = verifyPassword(body.password, user?.passwordHash ?? DUMMY_HASH) && user !== undefined;
+    const ok = (await verifyPassword(body.password, user?.passwordHash ?? DUMMY_HASH)) && user !== undefined;
     if (!ok || !user) {
       backend.limiter.fail(email);
       throw new HttpError(401, 'INVALID_CREDENTIALS', 'Invalid email or password');
@@ -34,7 +44,10 @@ export function authRoutes(app: FastifyInstance, backend: Backend): void {
     const session = backend.tokens.issue(user.id);
     return reply.send({ success: true, token: session.token, user: userJson(backend.db, user, originOf(request)) });
   });
+}
 
+/** Registered inside the authenticated /api/internal scope. */
+export function pushTokenRoutes(app: FastifyInstance, backend: Backend): void {
   app.post('/api/internal/push-tokens', async (request) => {
     const user = currentUser(request);
     const body = bodyObject(request.body);

@@ -5,7 +5,7 @@ import { nextId } from '../data/seed';
 import type { BroadcastRecord } from '../data/types';
 import { HttpError, bodyObject, paginate, queryInt, queryText } from '../envelope';
 import { broadcastJson, recipientJson, templateJson } from '../views';
-import { notFound } from './context';
+import { currentUser, notFound } from './context';
 
 // Message templates and broadcast campaigns.
 
@@ -22,6 +22,7 @@ function oneOf(value: string | undefined, allowed: string[], name: string): stri
 
 export function campaignRoutes(app: FastifyInstance, backend: Backend): void {
   app.get('/api/internal/templates', async (request) => {
+    currentUser(request);
     const status = oneOf(queryText(request.query, 'status'), TEMPLATE_STATUSES, 'status');
     const category = oneOf(queryText(request.query, 'category'), CATEGORIES, 'category');
     const list = backend.db.templates.filter((t) => (!status || t.status === status) && (!category || t.category === category));
@@ -29,6 +30,7 @@ export function campaignRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.get('/api/internal/broadcasts', async (request) => {
+    currentUser(request);
     const q = request.query;
     const status = oneOf(queryText(q, 'status'), BROADCAST_STATUSES, 'status');
     const page = queryInt(q, 'page', 1, 100_000);
@@ -39,6 +41,7 @@ export function campaignRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/internal/broadcasts/:id', async (request) => {
+    currentUser(request);
     const broadcast = backend.db.broadcasts.find((b) => b.id === request.params.id);
     if (!broadcast) throw notFound('Broadcast');
     const page = queryInt(request.query, 'recipientPage', 1, 100_000);
@@ -52,6 +55,7 @@ export function campaignRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.post('/api/internal/broadcasts', async (request) => {
+    currentUser(request);
     const body = bodyObject(request.body);
     const name = typeof body.name === 'string' ? body.name.trim() : '';
     if (name === '' || name.length > 120) throw new HttpError(400, 'VALIDATION_ERROR', 'A broadcast needs a name of at most 120 characters');

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Backend } from '../backend';
 import type { ContactRecord } from '../data/types';
-import { HttpError, bodyObject, paginate, queryInt, queryText } from '../envelope';
+import { HttpError, bodyObject, paginate, queryInt, querySearch, queryText } from '../envelope';
 import { contactJson, conversationJson } from '../views';
-import { notFound, originOf } from './context';
+import { currentUser, notFound, originOf } from './context';
 
 // Contacts: list with search, one contact with its conversations and
 // memories, editing, the enriched profile and the activity feed.
@@ -31,8 +31,9 @@ export function contactRoutes(app: FastifyInstance, backend: Backend): void {
   };
 
   app.get('/api/internal/contacts', async (request) => {
+    currentUser(request);
     const q = request.query;
-    const search = queryText(q, 'search')?.toLowerCase();
+    const search = querySearch(q)?.toLowerCase();
     const page = queryInt(q, 'page', 1, 100_000);
     const pageSize = queryInt(q, 'pageSize', queryInt(q, 'limit', 20, 100), 100);
     const digits = search?.replace(/[^\d]/g, '') ?? '';
@@ -49,6 +50,7 @@ export function contactRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/internal/contacts/:id', async (request) => {
+    currentUser(request);
     const contact = find(request.params.id);
     const origin = originOf(request);
     const db = backend.db;
@@ -67,6 +69,7 @@ export function contactRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.patch<{ Params: { id: string } }>('/api/internal/contacts/:id', async (request) => {
+    currentUser(request);
     const contact = find(request.params.id);
     const body = bodyObject(request.body);
     const next: Partial<ContactRecord> = {};
@@ -94,6 +97,7 @@ export function contactRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/internal/contacts/:id/profile', async (request) => {
+    currentUser(request);
     const contact = find(request.params.id);
     const profile = backend.db.profiles.find((p) => p.contactId === contact.id);
     if (!profile) return { success: true, data: { contactId: contact.id, hasProfile: false } };
@@ -101,6 +105,7 @@ export function contactRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/internal/contacts/:id/activity', async (request) => {
+    currentUser(request);
     const contact = find(request.params.id);
     const limit = queryInt(request.query, 'limit', 30, 100);
     const cursor = queryText(request.query, 'cursor');

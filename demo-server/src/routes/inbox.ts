@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Backend } from '../backend';
 import type { ConversationRecord, ConversationStatus, MessageRecord, MessageType } from '../data/types';
-import { HttpError, bodyObject, paginate, queryFlag, queryInt, queryText } from '../envelope';
+import { HttpError, bodyObject, paginate, queryFlag, queryInt, querySearch, queryText } from '../envelope';
 import { conversationJson, messageJson } from '../views';
 import { currentUser, notFound, originOf } from './context';
 
@@ -66,7 +66,7 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
     if (channelType && !CHANNELS.includes(channelType)) throw new HttpError(400, 'INVALID_QUERY', `channelType must be one of ${CHANNELS.join(', ')}`);
     const unread = queryFlag(q, 'unread');
     const assignedTo = queryText(q, 'assignedTo');
-    const search = queryText(q, 'search')?.toLowerCase();
+    const search = querySearch(q)?.toLowerCase();
     const page = queryInt(q, 'page', 1, 100_000);
     const limit = queryInt(q, 'limit', 25, 100);
     const db = backend.db;
@@ -91,7 +91,8 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
     return { success: true, data: items.map((c) => conversationJson(db, c, origin)), pagination };
   });
 
-  app.get('/api/internal/inbox/counts', async () => {
+  app.get('/api/internal/inbox/counts', async (request) => {
+    currentUser(request);
     const list = backend.db.conversations;
     const count = (status: ConversationStatus) => list.filter((c) => c.status === status).length;
     return {
@@ -101,6 +102,7 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.get<{ Params: { id: string } }>('/api/internal/inbox/:id', async (request) => {
+    currentUser(request);
     const conversation = backend.conversation(request.params.id);
     if (!conversation) throw notFound('Conversation');
     const limit = queryInt(request.query, 'limit', 50, 200);
@@ -133,6 +135,7 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.post<{ Params: { id: string } }>('/api/internal/inbox/:id/read', async (request) => {
+    currentUser(request);
     const conversation = backend.conversation(request.params.id);
     if (!conversation) throw notFound('Conversation');
     if (conversation.unreadCount !== 0) {
@@ -143,6 +146,7 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.patch<{ Params: { id: string } }>('/api/internal/inbox/:id', async (request) => {
+    currentUser(request);
     const conversation = backend.conversation(request.params.id);
     if (!conversation) throw notFound('Conversation');
     const body = bodyObject(request.body);

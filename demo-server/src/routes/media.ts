@@ -1,11 +1,12 @@
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { Backend } from '../backend';
-import { nextId } from '../data/seed';
 import type { MediaRecord } from '../data/types';
 import { HttpError } from '../envelope';
 import { placeholderPng, pricePdf, toneWav, type PictureShape } from '../images';
-import { originOf } from './context';
+import { currentUser, originOf } from './context';
 
 // Uploads and the files this server hosts. An upload is kept in memory under
 // a generated id; the sender's file name is only ever a label.
@@ -63,8 +64,10 @@ function asciiFallback(name: string): string {
   return name.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
 }
 
-export function mediaRoutes(app: FastifyInstance, backend: Backend): void {
+/** Registered inside the authenticated /api/internal scope. */
+export function uploadRoutes(app: FastifyInstance, backend: Backend): void {
   app.post('/api/internal/media', async (request) => {
+    currentUser(request);
     if (!request.isMultipart()) throw new HttpError(400, 'VALIDATION_ERROR', 'Send the file as a multipart form');
     const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5 } }).catch((error: unknown) => {
       throw formError(error);
@@ -86,7 +89,8 @@ export function mediaRoutes(app: FastifyInstance, backend: Backend): void {
     const magic = IMAGE_MAGIC[mimeType];
     if (magic && !magic(bytes)) throw new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', `The file is not a ${mimeType} picture`);
     const record: MediaRecord = {
-      id: nextId(backend.db, 'med'),
+      // 128 random bits: a file's address cannot be guessed from another's.
+      id: `med_${randomBytes(16).toString('hex')}`,
       fileName: sanitizeFileName(part.filename),
       mimeType,
       sizeBytes: bytes.length,
@@ -109,6 +113,10 @@ export function mediaRoutes(app: FastifyInstance, backend: Backend): void {
     };
   });
 
+}
+
+/** Files by address: what a message's media URL points at, fetched without a token as the service's CDN is. */
+export function mediaRoutes(app: FastifyInstance, backend: Backend): void {
   app.get<{ Params: { id: string } }>('/media/:id', async (request, reply) => {
     const record = backend.db.media.find((m) => m.id === request.params.id);
     if (!record) throw new HttpError(404, 'NOT_FOUND', 'File not found');

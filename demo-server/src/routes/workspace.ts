@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Backend } from '../backend';
 import type { Db, HandoffRecord, ProductRecord } from '../data/types';
-import { HttpError, bodyObject, paginate, queryInt, queryText } from '../envelope';
+import { HttpError, bodyObject, paginate, queryInt, querySearch, queryText } from '../envelope';
 import { handoffJson, messageJson, productJson } from '../views';
 import { currentUser, notFound, originOf, requireRole } from './context';
 
@@ -102,7 +102,10 @@ function productMatches(p: ProductRecord, search?: string, category?: string, av
 }
 
 export function workspaceRoutes(app: FastifyInstance, backend: Backend): void {
-  app.get('/api/internal/handoffs', async (request) => ({ success: true, data: handoffSummary(backend.db, originOf(request), Date.now()) }));
+  app.get('/api/internal/handoffs', async (request) => {
+    currentUser(request);
+    return { success: true, data: handoffSummary(backend.db, originOf(request), Date.now()) };
+  });
 
   app.get('/api/internal/analytics', async (request) => {
     requireRole(request, ['OWNER', 'ADMIN', 'SUPER_ADMIN']);
@@ -113,10 +116,11 @@ export function workspaceRoutes(app: FastifyInstance, backend: Backend): void {
   });
 
   app.get('/api/internal/catalog', async (request) => {
+    currentUser(request);
     const q = request.query;
     const page = queryInt(q, 'page', 1, 100_000);
     const limit = queryInt(q, 'limit', 20, 100);
-    const list = backend.db.products.filter((p) => productMatches(p, queryText(q, 'search'), queryText(q, 'category'), queryText(q, 'availability')));
+    const list = backend.db.products.filter((p) => productMatches(p, querySearch(q), queryText(q, 'category'), queryText(q, 'availability')));
     const { items, pagination } = paginate(list, page, limit);
     const origin = originOf(request);
     return { success: true, data: items.map((p) => productJson(p, origin)), pagination };
@@ -149,6 +153,9 @@ export function workspaceRoutes(app: FastifyInstance, backend: Backend): void {
     return { success: true, data: messageJson(backend.db, message, originOf(request)) };
   });
 
-  app.get('/api/internal/quick-replies', async () => ({ success: true, data: backend.db.quickReplies }));
+  app.get('/api/internal/quick-replies', async (request) => {
+    currentUser(request);
+    return { success: true, data: backend.db.quickReplies };
+  });
 }
 
