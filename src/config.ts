@@ -8,6 +8,7 @@ export const DEFAULTS = {
   PUSHER_CLUSTER: 'ap2',
   PUSHER_HOST: '',
   PUSHER_PORT: '',
+  PUSHER_AUTH_PATH: '',
   WEB_APP_URL: 'https://app.tarnel.chat',
   SITE_URL: 'https://tarnel.chat',
   SUPPORT_EMAIL: 'support@tarnel.chat',
@@ -27,6 +28,12 @@ export const PUSHER_CLUSTER = pick(process.env.EXPO_PUBLIC_PUSHER_CLUSTER, DEFAU
 /** Self-hosted Pusher-compatible server (the demo backend). Empty for the hosted service. */
 export const PUSHER_HOST = pick(process.env.EXPO_PUBLIC_PUSHER_HOST, DEFAULTS.PUSHER_HOST);
 export const PUSHER_PORT = pick(process.env.EXPO_PUBLIC_PUSHER_PORT, DEFAULTS.PUSHER_PORT);
+/**
+ * Backend path that signs private channel subscriptions (e.g. "/api/internal/pusher/auth").
+ * Set: the organisation channel is "private-org-<id>", authorised there with the bearer token.
+ * Empty: the public "org-<id>", for a backend that has no such path.
+ */
+export const PUSHER_AUTH_PATH = pick(process.env.EXPO_PUBLIC_PUSHER_AUTH_PATH, DEFAULTS.PUSHER_AUTH_PATH);
 export const WEB_APP_URL = pick(process.env.EXPO_PUBLIC_WEB_APP_URL, DEFAULTS.WEB_APP_URL);
 export const SITE_URL = pick(process.env.EXPO_PUBLIC_SITE_URL, DEFAULTS.SITE_URL);
 export const SUPPORT_EMAIL = pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, DEFAULTS.SUPPORT_EMAIL);

@@ -1,8 +1,17 @@
 import type PusherType from 'pusher-js';
 import type { Channel, Options } from 'pusher-js';
 
-import { isLoopbackHost, normalizeBackendConversation, normalizeBackendMessage, type Conversation, type Message } from '../api';
-import { PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT } from '../config';
+import {
+  BASE_URL,
+  isAllowedBaseUrl,
+  isLoopbackHost,
+  normalizeBackendConversation,
+  normalizeBackendMessage,
+  type Conversation,
+  type Message,
+} from '../api';
+import { PUSHER_AUTH_PATH, PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT } from '../config';
+import { useAuthStore } from '../stores/authStore';
 import { watchRealtimeConnection } from './connection';
 
 export const LOAD_FAILED_MESSAGE = 'Pusher runtime failed to load';
@@ -41,8 +50,29 @@ export { isLoopbackHost };
  * allowed only on the loopback addresses, everything else stays on TLS.
  * Usage statistics are off by default in pusher-js 8, so no option is needed for that.
  */
-export function buildPusherOptions(settings: { cluster: string; host: string; port: string }): Options {
+export function buildPusherOptions(settings: {
+  cluster: string;
+  host: string;
+  port: string;
+  /** Where private channels are authorised; empty or absent: public channels only. */
+  authEndpoint?: string;
+  /** The bearer token at the moment of authorising (it changes with each sign-in). */
+  getToken?: () => string | null;
+}): Options {
   const options: Options = { cluster: settings.cluster, forceTLS: true, enabledTransports: ['ws', 'wss'] };
+  const endpoint = settings.authEndpoint ?? '';
+  if (endpoint !== '') {
+    const getToken = settings.getToken ?? (() => null);
+    options.channelAuthorization = {
+      endpoint,
+      transport: 'ajax',
+      // Read per request, and sent only where the API itself may receive the token.
+      headersProvider: () => {
+        const token = isAllowedBaseUrl(endpoint) ? getToken() : null;
+        return token ? { Authorization: `Bearer ${token}` } : {};
+      },
+    };
+  }
   const host = settings.host.trim();
   if (host === '') return options;
   const port = Number(settings.port);
@@ -56,6 +86,21 @@ export function buildPusherOptions(settings: { cluster: string; host: string; po
     options.wssPort = port;
   }
   return options;
+}
+
+/** The backend address that signs private channels, from the API base and the auth path setting. */
+export function authEndpointFor(baseUrl: string, authPath: string): string {
+  const path = authPath.trim();
+  if (path === '') return '';
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The organisation's channel. Private when the build names an auth path: a public
+ * channel can be read by anyone who holds the app key and the organisation id.
+ */
+export function organizationChannelName(organizationId: string, privateChannel: boolean = PUSHER_AUTH_PATH !== ''): string {
+  return `${privateChannel ? 'private-' : ''}org-${organizationId}`;
 }
 
 let client: PusherType | null = null;
@@ -103,7 +148,16 @@ export function getPusher(): PusherType {
   if (client) return client;
   const Pusher = loadPusherClass();
   try {
-    client = new Pusher(PUSHER_KEY, buildPusherOptions({ cluster: PUSHER_CLUSTER, host: PUSHER_HOST, port: PUSHER_PORT }));
+    client = new Pusher(
+      PUSHER_KEY,
+      buildPusherOptions({
+        cluster: PUSHER_CLUSTER,
+        host: PUSHER_HOST,
+        port: PUSHER_PORT,
+        authEndpoint: authEndpointFor(BASE_URL, PUSHER_AUTH_PATH),
+        getToken: () => useAuthStore.getState().token,
+      }),
+    );
   } catch {
     throw new Error(LOAD_FAILED_MESSAGE);
   }
@@ -165,7 +219,7 @@ export async function connectPusher(organizationId: string, handlers: RealtimeHa
   // A client retained from an earlier sign-in was disconnected: open it again so that
   // the new subscription is sent once the connection is up.
   if (pusher.connection.state === 'disconnected' || pusher.connection.state === 'failed') pusher.connect();
-  const name = `org-${organizationId}`;
+  const name = organizationChannelName(organizationId);
   const channel = pusher.subscribe(name);
   // The retained client hands back the same channel object for the same name, so
   // bindings left by an earlier subscription are dropped before this one binds.
