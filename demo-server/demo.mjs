@@ -14,6 +14,8 @@ const host = setting('DEMO_HOST', '127.0.0.1');
 const port = Number(setting('DEMO_PORT', '8080'));
 const webDir = path.resolve(ROOT, setting('DEMO_WEB_DIR', 'dist'));
 const pusherKey = setting('DEMO_PUSHER_KEY', 'a1b2c3d4e5f6a7b8c9d0');
+// The app subscribes its organisation's private channel, signed by the backend; DEMO_PRIVATE_CHANNELS=0 goes back to the public one.
+const privateChannels = !['0', 'false', 'no', 'off'].includes(setting('DEMO_PRIVATE_CHANNELS', '1').toLowerCase());
 // The address the browser (or a phone on the same network) uses to reach the server.
 const publicHost = setting('DEMO_PUBLIC_HOST', host === '0.0.0.0' ? '127.0.0.1' : host);
 const publicUrl = `http://${publicHost}:${port}`;
@@ -46,6 +48,7 @@ async function main() {
       EXPO_PUBLIC_PUSHER_KEY: pusherKey,
       EXPO_PUBLIC_PUSHER_HOST: publicHost,
       EXPO_PUBLIC_PUSHER_PORT: String(port),
+      EXPO_PUBLIC_PUSHER_AUTH_PATH: privateChannels ? '/api/internal/pusher/auth' : '',
     };
     console.log('Checking the web build...');
     const built = await exportWeb(webDir, webEnv);
@@ -53,7 +56,7 @@ async function main() {
   }
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'demo-server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...env, DEMO_HOST: host, DEMO_PORT: String(port), DEMO_PUBLIC_URL: publicUrl, DEMO_WEB_DIR: webDir, DEMO_SIMULATOR: setting('DEMO_SIMULATOR', '1') },
+    env: { ...env, DEMO_HOST: host, DEMO_PORT: String(port), DEMO_PUBLIC_URL: publicUrl, DEMO_WEB_DIR: webDir, DEMO_SIMULATOR: setting('DEMO_SIMULATOR', '1'), DEMO_PRIVATE_CHANNELS: privateChannels ? '1' : '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child.stdout.setEncoding('utf8');

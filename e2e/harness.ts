@@ -33,13 +33,14 @@
  * Seed facts worth knowing: conversations are "conv_001" (newest) to "conv_080", contacts
  * "ct_001" to "ct_096"; conv_001 to conv_003 are OPEN WhatsApp chats with one unread
  * inbound message; templates "tpl_01" to "tpl_15"; broadcasts "bc_01" (240 recipients)
- * to "bc_12"; the organisation is "org_demo" (channel "org-org_demo").
+ * to "bc_12"; the organisation is "org_demo" (channel `orgChannel()`: "private-org-org_demo", signed per socket).
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import Pusher from 'pusher-js';
 
 // The runner's settings (not app settings: nothing here is inlined into a bundle).
 const runnerEnv: NodeJS.ProcessEnv = process.env;
@@ -65,6 +66,10 @@ export const env = {
   },
   get pusherPort() {
     return Number(required('E2E_PUSHER_PORT'));
+  },
+  /** The backend path that signs private channels; empty when the organisation channel is public. */
+  get pusherAuthPath() {
+    return runnerEnv.E2E_PUSHER_AUTH_PATH ?? '';
   },
   get artifacts() {
     return process.env.E2E_ARTIFACTS ?? path.resolve('e2e/artifacts');
@@ -158,6 +163,35 @@ async function controlCall<T>(method: string, p: string, body?: unknown): Promis
   const answer = await call<T>(`${env.controlUrl}${p}`, method, body);
   if (answer.status !== 200) throw new Error(`control ${method} ${p} failed: ${answer.status} ${answer.body.error?.message ?? ''}`);
   return answer.body.data as T;
+}
+
+/** The organisation's realtime channel as the app subscribes it ("private-org-org_demo" or "org-org_demo"). */
+export function orgChannel(organizationId = 'org_demo'): string {
+  return `${env.pusherAuthPath ? 'private-' : ''}org-${organizationId}`;
+}
+
+/** A pusher-js client for the demo backend that authorises private channels with `token`, as the app does. */
+export function realtimeClient(token: string): Pusher {
+  return new Pusher(env.pusherKey, {
+    cluster: 'ap2',
+    wsHost: env.pusherHost,
+    wsPort: env.pusherPort,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    channelAuthorization: {
+      endpoint: `${env.baseUrl}${env.pusherAuthPath}`,
+      transport: 'ajax',
+      customHandler: ({ socketId, channelName }, callback) => {
+        fetch(`${env.baseUrl}${env.pusherAuthPath}`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ socket_id: socketId, channel_name: channelName }).toString(),
+        })
+          .then(async (answer) => (answer.ok ? callback(null, await answer.json()) : callback(new Error(`auth answered ${answer.status}`), null)))
+          .catch((error: Error) => callback(error, null));
+      },
+    },
+  });
 }
 
 /** The demo backend's test-only control API. */

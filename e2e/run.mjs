@@ -17,6 +17,8 @@ const PUSHER_SECRET = `e2e-${Math.random().toString(36).slice(2)}`;
 // bundler cache; the real address and port are written into the copy afterwards.
 const MARKER_HOST = 'tarnel-e2e-backend.invalid';
 const MARKER_PORT = '65111';
+// Organisation events on the signed private channel, as a production backend should send them.
+const PUSHER_AUTH_PATH = '/api/internal/pusher/auth';
 
 function findChromium() {
   const given = (process.env.CHROMIUM_PATH ?? '').trim();
@@ -59,6 +61,7 @@ function startServer(webDir) {
         DEMO_PUSHER_APP_ID: PUSHER_APP_ID,
         DEMO_PUSHER_SECRET: PUSHER_SECRET,
         DEMO_STATUS_STEP_MS: process.env.DEMO_STATUS_STEP_MS ?? '1500',
+        DEMO_PRIVATE_CHANNELS: '1',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -124,6 +127,7 @@ async function main() {
         EXPO_PUBLIC_PUSHER_KEY: PUSHER_KEY,
         EXPO_PUBLIC_PUSHER_HOST: MARKER_HOST,
         EXPO_PUBLIC_PUSHER_PORT: MARKER_PORT,
+        EXPO_PUBLIC_PUSHER_AUTH_PATH: PUSHER_AUTH_PATH,
       },
       { force: true, quiet: true },
     );
@@ -144,6 +148,7 @@ async function main() {
           E2E_PUSHER_KEY: PUSHER_KEY,
           E2E_PUSHER_HOST: hostname,
           E2E_PUSHER_PORT: port,
+          E2E_PUSHER_AUTH_PATH: PUSHER_AUTH_PATH,
           E2E_CHROMIUM_PATH: chromium,
           E2E_ARTIFACTS: artifacts,
         },

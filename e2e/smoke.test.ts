@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import Pusher from 'pusher-js';
-
-import { api, control, demoUsers, env, eventually, expect, journey, login, signIn } from './harness';
+import { api, control, demoUsers, env, eventually, expect, journey, login, orgChannel, realtimeClient, signIn } from './harness';
 
 // The app, the backend and the realtime socket are up and talk to each other.
 
@@ -23,7 +21,7 @@ journey('a signed-in app loads its inbox from this server and subscribes to the 
   await control.clearRequests();
   const session = await signIn(page, 'owner');
   await eventually(async () => (await control.requests()).some((r) => r.path === '/api/internal/inbox' && r.status === 200), 'the app never loaded the inbox');
-  await eventually(async () => ((await control.channels())[`org-${session?.user.organizationId}`] ?? 0) >= 1, 'the app never subscribed to its channel');
+  await eventually(async () => ((await control.channels())[orgChannel(session?.user.organizationId)] ?? 0) >= 1, 'the app never subscribed to its channel');
 });
 
 journey('signing in through the login form opens the inbox', async ({ page }) => {
@@ -50,16 +48,10 @@ test('a sign-in with a wrong password is refused with INVALID_CREDENTIALS', asyn
 
 test('an event published through the control API reaches a realtime subscriber of the organisation', async () => {
   await control.reset();
-  const { user } = await login('owner');
-  const client = new Pusher(env.pusherKey, {
-    cluster: 'ap2',
-    wsHost: env.pusherHost,
-    wsPort: env.pusherPort,
-    forceTLS: false,
-    enabledTransports: ['ws'],
-  });
+  const { user, token } = await login('owner');
+  const client = realtimeClient(token);
   try {
-    const channel = client.subscribe(`org-${user.organizationId}`);
+    const channel = client.subscribe(orgChannel(user.organizationId));
     await new Promise<void>((resolve, reject) => {
       channel.bind('pusher:subscription_succeeded', () => resolve());
       channel.bind('pusher:subscription_error', (e: unknown) => reject(new Error(`subscription failed: ${JSON.stringify(e)}`)));
