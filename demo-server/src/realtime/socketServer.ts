@@ -9,8 +9,8 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 
 export interface SocketServerOptions {
   key: string;
-  /** Signs private-channel subscriptions (HMAC-SHA256 of "socket_id:channel"). */
-  secret: string;
+  /** Signs private-channel subscriptions (HMAC-SHA256 of "socket_id:channel"); without one they are all refused. */
+  secret?: string;
   /** Seconds of silence after which the server pings a socket; a second silent period closes it. */
   activityTimeout: number;
   /** Open sockets one network address may hold. */
@@ -190,8 +190,9 @@ export class PusherSocketServer {
     if (channel.startsWith('presence-')) return 'Presence channels are not supported';
     if (channel.startsWith('private-')) {
       const auth = data && typeof data === 'object' ? (data as { auth?: unknown }).auth : undefined;
-      const expected = channelSignature(this.options.key, this.options.secret, client.id, channel);
-      return typeof auth === 'string' && sameText(auth, expected) ? null : 'Invalid signature for this private channel';
+      const secret = this.options.secret ?? '';
+      const valid = secret !== '' && typeof auth === 'string' && sameText(auth, channelSignature(this.options.key, secret, client.id, channel));
+      return valid ? null : 'Invalid signature for this private channel';
     }
     if (this.options.privateOrgChannels && channel.startsWith('org-')) return 'Organisation channels are private here: subscribe to private-' + channel;
     return null;
