@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
-import { conversationIdText } from '../../live/notificationRules';
+import { conversationIdText } from '@/live/notificationRules';
 import type { AppTabParamList } from './routes';
 
 /** The one navigation handle of the process, bound to the root's container. */

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { receiveConversationTaps } from '../../live/notificationTaps';
+import { receiveConversationTaps } from '@/live/notificationTaps';
 import { openConversationWhenReady } from './navigationRef';
 
 function organizationText(value: unknown): string | undefined {
