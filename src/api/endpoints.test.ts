@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { loadApi, type Loaded } from './loadForTest';
-import { startTestServer, type TestServer } from './testServer';
+import { loadApi, type Loaded } from '../test/loadApi';
+import { startTestServer, type TestServer } from '../test/httpServer';
 
 // Jest's node environment lacks this hook, which undici reads when it loads.
 (performance as unknown as { markResourceTiming?: () => void }).markResourceTiming ??= () => {};

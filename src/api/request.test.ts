@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { loadApi, type Loaded } from './loadForTest';
-import { startTestServer, type TestServer } from './testServer';
+import { loadApi, type Loaded } from '../test/loadApi';
+import { startTestServer, type TestServer } from '../test/httpServer';
 import type { ApiError as ApiErrorType } from './request';
 
 // Jest's node environment lacks this hook, which undici reads when it loads.
@@ -380,7 +380,7 @@ describe('time limit', () => {
     expect(error.message).toBe(loaded.core.NETWORK_FAILURE_MESSAGE);
   }
 
-  it.each<[string, (released: Promise<void>) => Partial<import('./testServer').Answer>]>([
+  it.each<[string, (released: Promise<void>) => Partial<import('../test/httpServer').Answer>]>([
     ['no answer arrives', (released) => ({ hold: released })],
     ['the answer stalls after its headers', (released) => ({ holdBody: released })],
   ])('fails like a lost connection when %s, without signing out', async (_name, stall) => {

@@ -148,8 +148,8 @@ describe('@expo/vector-icons/Ionicons', () => {
     expect(real.__esModule).toBe(true);
     expect(typeof real.default).toBe('function');
     expect(typeof real.default.glyphMap).toBe('object');
-    // The test stand-in (src/screens/more/testIcons.ts) replaces the default export only.
-    const { IoniconsMock } = jest.requireActual<typeof import('../screens/more/testIcons')>('../screens/more/testIcons');
+    // The test stand-in (src/test/fakeIcons.ts) replaces the default export only.
+    const { IoniconsMock } = jest.requireActual<typeof import('./fakeIcons')>('./fakeIcons');
     expect(shapeOf(IoniconsMock)).toEqual({ default: 'function' });
     expect(shapeOf(real)).toEqual({ default: 'function' });
     expect(IoniconsMock.__esModule).toBe(true);

@@ -5,7 +5,7 @@ import { broadcasts } from '../../api';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { Colors } from '../../theme';
 import { BroadcastsScreen } from './BroadcastsScreen';
-import { broadcast } from './testFixtures';
+import { broadcast } from '../../test/factories';
 
 jest.mock('../../api', () => ({ broadcasts: { list: jest.fn() } }));
 

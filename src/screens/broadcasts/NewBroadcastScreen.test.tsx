@@ -5,7 +5,7 @@ import { broadcasts, templates } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { NewBroadcastScreen } from './NewBroadcastScreen';
-import { deferred, template } from './testFixtures';
+import { deferred, template } from '../../test/factories';
 
 jest.mock('../../api', () => ({ broadcasts: { create: jest.fn() }, templates: { list: jest.fn() } }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));

@@ -7,7 +7,7 @@ import { useAuthStore } from '../../stores';
 import { Colors } from '../../theme';
 import { AnalyticsScreen } from './AnalyticsScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('./testIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
 jest.mock('../../api', () => ({ analytics: { summary: jest.fn() } }));
 jest.mock('../../stores', () => {
   const { create } = require('zustand');

@@ -10,7 +10,7 @@ import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { Colors, withAlpha } from '../../theme';
 import { HandoffCard, HandoffsScreen } from './HandoffsScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('./testIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
 jest.mock('../../app/navigation/navigationRef', () => ({ navigateToConversation: jest.fn() }));
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),

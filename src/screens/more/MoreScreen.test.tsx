@@ -7,7 +7,7 @@ import { useAuthStore } from '../../stores';
 import { Colors } from '../../theme';
 import { MoreScreen } from './MoreScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('./testIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 // A stand-in store with the same shape as the real one; only user and logout are read.

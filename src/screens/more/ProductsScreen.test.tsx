@@ -6,7 +6,7 @@ import { catalog, normalizeCatalogProduct } from '../../api';
 import { useAuthStore } from '../../stores';
 import { ProductRow, ProductsScreen } from './ProductsScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('./testIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
 jest.mock('../../api', () => ({ ...jest.requireActual('../../api'), catalog: { list: jest.fn() } }));
 jest.mock('../../stores', () => {
   const { create } = require('zustand');

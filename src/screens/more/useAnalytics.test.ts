@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { analytics as analyticsApi } from '../../api';
-import { deferred } from './testDeferred';
+import { deferred } from '../../test/deferred';
 import { useAnalytics } from './useAnalytics';
 
 jest.mock('../../api', () => ({ analytics: { summary: jest.fn() } }));

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { handoffs as handoffsApi } from '../../api';
-import { deferred } from './testDeferred';
+import { deferred } from '../../test/deferred';
 import { useHandoffs } from './useHandoffs';
 
 jest.mock('../../api', () => ({ handoffs: { list: jest.fn() } }));

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { catalog } from '../../api';
-import { deferred } from './testDeferred';
+import { deferred } from '../../test/deferred';
 import { useProducts } from './useProducts';
 
 jest.mock('../../api', () => ({ catalog: { list: jest.fn() } }));

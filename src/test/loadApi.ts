@@ -1,8 +1,8 @@
 // Loads a fresh copy of the backend client (its own BASE_URL, handler state
 // and in-memory secure storage) for tests that talk to a local server.
 
-type Api = typeof import('./index');
-type Request = typeof import('./request');
+type Api = typeof import('../api/index');
+type Request = typeof import('../api/request');
 
 export interface SecureStoreFake {
   __items: Map<string, string>;
@@ -27,8 +27,8 @@ export function loadApi(baseUrl: string, prepare?: () => void): Loaded {
       // A fresh module registry is only reachable through require().
       /* eslint-disable @typescript-eslint/no-require-imports */
       loaded = {
-        api: require('./index') as Api,
-        core: require('./request') as Request,
+        api: require('../api/index') as Api,
+        core: require('../api/request') as Request,
         store: require('expo-secure-store') as SecureStoreFake,
       };
       /* eslint-enable @typescript-eslint/no-require-imports */

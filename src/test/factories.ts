@@ -1,4 +1,4 @@
-import { normalizeBroadcast, normalizeTemplate } from '../../api/records';
+import { normalizeBroadcast, normalizeTemplate } from '../api/records';
 
 // Records as the backend client hands them to screens, built by its own normalisers.
 
