@@ -2,6 +2,17 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
+
+// Each outside service has one owner folder; everything else goes through it.
+const liveOnly = ['pusher-js', 'expo-notifications', '@react-native-community/netinfo'].map((name) => ({
+  name,
+  message: 'Only src/live talks to the realtime channel, notifications and the network state.',
+}));
+const platformOnly = [
+  { name: 'expo-secure-store', message: 'Only src/platform talks to secure storage (src/platform/secureStorage).' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -9,7 +20,58 @@ module.exports = defineConfig([
   },
   {
     // Jest mocks and module resets need require().
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    files: ['jest.setup.ts', ...testFiles],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, 'src/live/**', 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...liveOnly, ...platformOnly] }] },
+  },
+  {
+    files: ['src/live/**/*.ts', 'src/live/**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: platformOnly }] },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { paths: liveOnly }] },
+  },
+  {
+    // The data path runs one way. Zones are checked on resolved files, so a relative
+    // import and an @/ import of the same module are treated alike.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testFiles,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './src/test',
+              message: 'Test helpers stay out of the app.',
+            },
+            {
+              target: './src/!(api)/**',
+              from: './src/api',
+              except: ['./index.ts'],
+              message: 'Reach the backend through src/api (its index), never its request layer or family files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The demo backend and the app check each other, so neither borrows the other's code.
+    files: ['demo-server/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './demo-server', from: './src', message: 'The demo backend never imports the app.' }] },
+      ],
+    },
   },
 ]);
