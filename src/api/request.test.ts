@@ -2,6 +2,7 @@
 import { loadApi, type Loaded } from '../test/loadApi';
 import { startTestServer, type TestServer } from '../test/httpServer';
 import type { ApiError as ApiErrorType } from './request';
+import { deferred } from '../test/deferred';
 
 // Jest's node environment lacks this hook, which undici reads when it loads.
 (performance as unknown as { markResourceTiming?: () => void }).markResourceTiming ??= () => {};
@@ -39,12 +40,6 @@ async function failure(promise: Promise<unknown>): Promise<ApiErrorType> {
     return e as ApiErrorType;
   }
   throw new Error('expected the call to fail');
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 describe('BASE_URL', () => {

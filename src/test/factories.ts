@@ -4,14 +4,3 @@ import { normalizeBroadcast, normalizeTemplate } from '../api/records';
 
 export const broadcast = (raw: Record<string, unknown>) => normalizeBroadcast({ createdAt: '2026-01-02T10:00:00.000Z', ...raw });
 export const template = (raw: Record<string, unknown>) => normalizeTemplate(raw);
-
-/** A promise the test settles when it wants to. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}

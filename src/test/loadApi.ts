@@ -25,13 +25,11 @@ export function loadApi(baseUrl: string, prepare?: () => void): Loaded {
     jest.isolateModules(() => {
       prepare?.();
       // A fresh module registry is only reachable through require().
-      /* eslint-disable @typescript-eslint/no-require-imports */
       loaded = {
         api: require('../api/index') as Api,
         core: require('../api/request') as Request,
         store: require('expo-secure-store') as SecureStoreFake,
       };
-      /* eslint-enable @typescript-eslint/no-require-imports */
     });
   } finally {
     if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;

@@ -5,6 +5,7 @@ import { connectPusher, disconnectPusher, type RealtimeHandlers } from '../../li
 import { useInboxStore } from '../../stores/inboxStore';
 import { navigateToConversation } from './navigationRef';
 import { useLiveUpdates } from './useLiveUpdates';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../live/realtime', () => ({
   connectPusher: jest.fn(),
@@ -14,16 +15,6 @@ jest.mock('../../live/realtime', () => ({
 jest.mock('./navigationRef', () => ({ navigateToConversation: jest.fn(), navigationRef: { isReady: () => false } }));
 
 const connect = connectPusher as jest.Mock;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let pending: ReturnType<typeof deferred<() => void>>;
 

@@ -5,7 +5,8 @@ import { showAlert } from '../../platform/alert';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { Colors } from '../../theme';
 import { BroadcastDetailScreen } from './BroadcastDetailScreen';
-import { broadcast, deferred } from '../../test/factories';
+import { deferred } from '../../test/deferred';
+import { broadcast } from '../../test/factories';
 
 jest.mock('../../api', () => ({ broadcasts: { get: jest.fn() } }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));

@@ -5,7 +5,8 @@ import { broadcasts, templates } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { NewBroadcastScreen } from './NewBroadcastScreen';
-import { deferred, template } from '../../test/factories';
+import { deferred } from '../../test/deferred';
+import { template } from '../../test/factories';
 
 jest.mock('../../api', () => ({ broadcasts: { create: jest.fn() }, templates: { list: jest.fn() } }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));

@@ -2,7 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { broadcasts, normalizeBroadcastRecipient } from '../../api';
 import { showAlert } from '../../platform/alert';
-import { broadcast, deferred } from '../../test/factories';
+import { deferred } from '../../test/deferred';
+import { broadcast } from '../../test/factories';
 import { LOAD_ERROR, useBroadcastDetail } from './useBroadcastDetail';
 
 jest.mock('../../api', () => ({

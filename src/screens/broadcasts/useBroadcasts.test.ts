@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { broadcasts } from '../../api';
-import { broadcast, deferred } from '../../test/factories';
+import { deferred } from '../../test/deferred';
+import { broadcast } from '../../test/factories';
 import { useBroadcasts } from './useBroadcasts';
 
 jest.mock('../../api', () => ({ broadcasts: { list: jest.fn() } }));

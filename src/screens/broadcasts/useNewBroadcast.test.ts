@@ -3,7 +3,8 @@ import type { AlertButton } from 'react-native';
 
 import { broadcasts, templates } from '../../api';
 import { showAlert } from '../../platform/alert';
-import { deferred, template } from '../../test/factories';
+import { deferred } from '../../test/deferred';
+import { template } from '../../test/factories';
 import { useNewBroadcast } from './useNewBroadcast';
 
 jest.mock('../../api', () => ({ broadcasts: { create: jest.fn() }, templates: { list: jest.fn() } }));

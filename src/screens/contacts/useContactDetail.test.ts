@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ApiError, contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { useContactDetail } from './useContactDetail';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api', () => ({
   ApiError: jest.requireActual('../../api/request').ApiError,
@@ -23,16 +24,6 @@ const stored = {
   isSubscribed: false,
   isBlocked: true,
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function renderLoaded(contact: object = stored) {
   get.mockResolvedValueOnce({ contact });

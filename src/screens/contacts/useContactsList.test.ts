@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { PAGE_SIZE, SEARCH_DELAY_MS, useContactsList } from './useContactsList';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api', () => ({
   contacts: { list: jest.fn(), get: jest.fn() },
@@ -18,16 +19,6 @@ const page = (ids: string[], nextCursor?: string) => ({
   nextCursor,
   hasMore: nextCursor !== undefined,
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ids = (result: { current: { contacts: { id: string }[] } }) => result.current.contacts.map((c) => c.id);
 

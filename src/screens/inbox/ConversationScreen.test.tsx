@@ -19,6 +19,7 @@ import { useDraftStore } from '../../stores/draftStore';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { usePendingHandoffStore } from './handoffRouting';
 import { ConversationScreen } from './ConversationScreen';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -235,14 +236,6 @@ describe('composer', () => {
     expect(screen.getAllByText('PKR 100 · catalog')).toHaveLength(11);
   });
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 // The screen as the navigator hands it out, with its navigation kept for the test.
 const held: { navigation: { setParams: (p: object) => void } | null } = { navigation: null };

@@ -17,6 +17,7 @@ import { useConnectionStore } from '../../live/connection';
 import { useInboxStore } from '../../stores';
 import { useDraftStore } from '../../stores/draftStore';
 import { useConversation } from './useConversation';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -46,16 +47,6 @@ const msg = (id: string, extra: object = {}) => normalizeMessage({ id, conversat
 const conversation = (channelType = 'WHATSAPP') =>
   normalizeConversation({ id: ID, channelType, contactId: 'k1', contact: { id: 'k1', name: 'Amina' } });
 const storeMessages = () => (useInboxStore.getState().messages[ID] ?? []).map((m) => m.id);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function openOk(messages = [msg('m1'), msg('m2')], channelType = 'WHATSAPP') {
   get.mockResolvedValue({ conversation: conversation(channelType), messages, hasMore: false });

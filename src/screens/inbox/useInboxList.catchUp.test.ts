@@ -4,6 +4,7 @@ import { conversations as api, normalizeConversation, type Conversation } from '
 import { useConnectionStore } from '../../live/connection';
 import { useInboxStore } from '../../stores';
 import { useInboxList } from './useInboxList';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -28,16 +29,6 @@ const page = (conversations: Conversation[], hasMore = false) => ({
 type Page = ReturnType<typeof page>;
 const storeIds = () => useInboxStore.getState().conversations.map((c) => c.id);
 const stored = (id: string) => useInboxStore.getState().conversations.find((c) => c.id === id);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush(ms = 0) {
   await act(async () => {

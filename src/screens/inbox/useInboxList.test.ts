@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { conversations as api, normalizeConversation } from '../../api';
 import { useInboxStore } from '../../stores';
 import { useInboxList } from './useInboxList';
+import { deferred } from '../../test/deferred';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -17,16 +18,6 @@ const page = (ids: string[], hasMore = false, nextCursor: string | undefined = h
   nextCursor,
 });
 const storeIds = () => useInboxStore.getState().conversations.map((c) => c.id);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Runs timers and lets the awaited answers settle. */
 async function flush(ms = 0) {
