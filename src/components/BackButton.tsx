@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { Colors } from '../theme';
+import { IconButton } from './ui/IconButton';
 
 interface Props {
   onPress: () => void;
@@ -10,11 +9,7 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The chevron that every pushed screen draws in its own header. */
+/** The chevron before a pushed screen's title; ScreenHeader's back variant draws the same. */
 export function BackButton({ onPress, size = 24, style }: Props) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress} hitSlop={8} style={style}>
-      <Ionicons name="chevron-back" size={size} color={Colors.dark} />
-    </Pressable>
-  );
+  return <IconButton variant="bare" icon="chevron-back" accessibilityLabel="Back" onPress={onPress} size={size} style={style} />;
 }

@@ -38,6 +38,47 @@ export const Colors = {
 
 export type ColorName = keyof typeof Colors;
 
+/**
+ * Text shades for WCAG 2.1 AA (4.5:1 for text below 24px, or below 18.66px bold).
+ * The colours above stay for fills, icons, borders and large text; several of them are
+ * too light for small text (primary green on white is 2.3:1). Each shade here is the
+ * nearest one of the same hue, darkened in lightness only, that reaches 4.5:1 on white,
+ * gray50, gray100 and the light fill of its own hue (primaryLight, primaryBg, dangerLight,
+ * warningLight, infoLight). src/theme/contrast.test.ts checks every pair the kit draws.
+ */
+export const TextColors = {
+  /** Main text: dark already passes everywhere (13:1 on gray100). */
+  default: Colors.dark,
+  strong: Colors.gray900,
+  /** Field labels and emphasised secondary text. */
+  gray700: Colors.gray700,
+  /** Secondary text; gray500 itself falls to 4.4:1 on gray100. */
+  gray500: '#69707D',
+  /** Hints, meta lines and placeholders once they are text (gray400 is 2.5:1 on white). */
+  gray400: '#666F7F',
+  /** Version lines and other faint text (gray300 is 1.5:1 on white). */
+  gray300: '#657081',
+  primary: '#167F3D',
+  primaryDark: '#11813B',
+  danger: '#D01212',
+  warning: '#996206',
+  info: '#0B5EE7',
+  /** On a SolidFills colour. */
+  inverse: Colors.white,
+} as const;
+
+export type TextColorName = keyof typeof TextColors;
+
+/**
+ * Fills that carry small white text (filled buttons, badges): the nearest shade of the
+ * same hue with 4.5:1 against white. Large white text and icons may keep Colors.primary.
+ */
+export const SolidFills = {
+  primary: '#178841',
+  danger: '#EB1515',
+  info: '#1E6FF5',
+} as const;
+
 export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 
 export const FontSize = { xs: 11, sm: 13, md: 15, lg: 17, xl: 20, xxl: 24, xxxl: 28 } as const;
