@@ -1,0 +1,217 @@
+import fc from 'fast-check';
+
+import { fixClock, type FixedClock } from '../test/fixedClock';
+import {
+  formatCardDate,
+  formatClockTime,
+  formatDetailDate,
+  formatInboxTime,
+  formatLastSeen,
+  formatLongDate,
+  formatMonthDay,
+  timeOf,
+} from './dates';
+
+const en = { locale: 'en-US', timeZone: 'UTC' };
+const HOUR = 3_600_000;
+
+describe('timeOf', () => {
+  it.each<[unknown, number | undefined]>([
+    ['2026-03-05T14:07:00.000Z', Date.UTC(2026, 2, 5, 14, 7)],
+    [Date.UTC(2026, 2, 5), Date.UTC(2026, 2, 5)],
+    [undefined, undefined],
+    [null, undefined],
+    ['', undefined],
+    ['not a date', undefined],
+    ['2026-02-30T25:00:00Z', undefined],
+    [Number.NaN, undefined],
+    // Kinds that are no timestamp, though Date would read some of them.
+    [true, undefined],
+    [['2026-03-05'], undefined],
+    [{}, undefined],
+  ])('%p -> %p', (value, expected) => {
+    expect(timeOf(value)).toBe(expected);
+  });
+});
+
+describe('inbox row formatInboxTime', () => {
+  const NOW = new Date('2026-03-11T09:30:00.000Z'); // a Wednesday
+  const hoursAgo = (h: number) => new Date(NOW.getTime() - h * HOUR).toISOString();
+  let clock: FixedClock;
+  beforeEach(() => {
+    clock = fixClock(NOW);
+  });
+  afterEach(() => clock.restore());
+
+  it.each([
+    ['absent', undefined, ''],
+    ['null', null, ''],
+    ['empty', '', ''],
+    ['unreadable', 'not a date', ''],
+    ['a few minutes ago', hoursAgo(0.1), '09:24 AM'],
+    // 20 hours back is the previous calendar day, but less than one whole period.
+    ['20 hours ago', hoursAgo(20), '01:30 PM'],
+    ['just under 24 hours', hoursAgo(23.99), expect.stringMatching(/^09:3\d AM$/)],
+    ['exactly 24 hours', hoursAgo(24), 'Yesterday'],
+    ['30 hours ago', hoursAgo(30), 'Yesterday'],
+    ['47 hours ago', hoursAgo(47), 'Yesterday'],
+    ['48 hours ago', hoursAgo(48), 'Mon'],
+    // Same weekday as today, a week back less a few hours.
+    ['6.9 days ago', hoursAgo(6.9 * 24), 'Wed'],
+    ['7 days ago', hoursAgo(7 * 24), 'Mar 4'],
+    ['months ago', '2025-12-25T12:00:00.000Z', 'Dec 25'],
+    // In the future the period count is negative: a weekday, never a time of day.
+    ['five minutes ahead', new Date(NOW.getTime() + 5 * 60_000).toISOString(), 'Wed'],
+    ['two days ahead', new Date(NOW.getTime() + 49 * HOUR).toISOString(), 'Fri'],
+  ])('%s', (_name, timestamp, expected) => {
+    expect(formatInboxTime(timestamp, en)).toEqual(expected);
+  });
+
+  it('follows the given locale', () => {
+    expect(formatInboxTime(hoursAgo(48), { locale: 'de-DE', timeZone: 'UTC' })).toBe('Mo');
+    expect(formatInboxTime('2025-12-25T12:00:00.000Z', { locale: 'de-DE', timeZone: 'UTC' })).toBe('25. Dez.');
+  });
+});
+
+describe('bubble formatClockTime', () => {
+  it.each([
+    ['2026-03-11T09:05:00.000Z', '09:05 AM'],
+    ['2026-03-11T00:00:00.000Z', '12:00 AM'],
+    ['2026-03-11T23:59:00.000Z', '11:59 PM'],
+    // No date part, even for an old message.
+    ['2019-01-02T13:07:00.000Z', '01:07 PM'],
+    ['', ''],
+    [undefined, ''],
+    ['garbage', ''],
+  ])('%p → %p', (timestamp, expected) => {
+    expect(formatClockTime(timestamp, en)).toBe(expected);
+  });
+
+  it('uses the time zone it is given', () => {
+    expect(formatClockTime('2026-03-11T09:05:00.000Z', { locale: 'en-US', timeZone: 'Asia/Karachi' })).toBe('02:05 PM');
+  });
+});
+
+describe('contact row formatLastSeen', () => {
+  // 2026-03-10 09:30 UTC
+  const now = Date.UTC(2026, 2, 10, 9, 30);
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  let clock: FixedClock;
+  beforeEach(() => {
+    clock = fixClock(now);
+  });
+  afterEach(() => clock.restore());
+
+  it.each([
+    ['a minute ago', ago(60000), '09:29 AM'],
+    // 23 hours back falls on the previous calendar day but is still under one period.
+    ['23 hours ago', ago(23 * HOUR), '10:30 AM'],
+    ['30 hours ago', ago(30 * HOUR), 'Yesterday'],
+    ['exactly 2 days ago', ago(48 * HOUR), '2d ago'],
+    ['6 days 23 hours ago', ago((6 * 24 + 23) * HOUR), '6d ago'],
+    ['exactly 7 days ago', ago(7 * 24 * HOUR), 'Mar 3'],
+    ['a year ago, no year shown', ago(365 * 24 * HOUR), 'Mar 10'],
+    ['an afternoon time today', new Date(Date.UTC(2026, 2, 9, 14, 5)).toISOString(), '02:05 PM'],
+  ])('%s', (_label, at, expected) => {
+    expect(formatLastSeen(at, Date.now(), en)).toBe(expected);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['unreadable', 'not a date'],
+  ])('%s time shows "Never"', (_label, at) => {
+    expect(formatLastSeen(at, Date.now(), en)).toBe('Never');
+  });
+
+  it('a time ahead of the clock shows its time of day', () => {
+    expect(formatLastSeen(new Date(now + 2 * HOUR).toISOString(), Date.now(), en)).toBe('11:30 AM');
+  });
+
+  it('uses the current clock by default', () => {
+    expect(formatLastSeen(ago(3 * 24 * HOUR))).toBe('3d ago');
+  });
+});
+
+describe('contact page formatLongDate and formatMonthDay', () => {
+  it.each([
+    ['2026-03-05T12:00:00Z', 'March 5, 2026', 'Mar 5'],
+    ['2025-12-31T08:00:00Z', 'December 31, 2025', 'Dec 31'],
+  ])('%s', (at, long, short) => {
+    expect(formatLongDate(at, en)).toBe(long);
+    expect(formatMonthDay(at, en)).toBe(short);
+  });
+
+  it.each([[undefined], [null], [''], ['garbage']])('%p: long date "Never", month-day empty', (at) => {
+    expect(formatLongDate(at, en)).toBe('Never');
+    expect(formatMonthDay(at, en)).toBe('');
+  });
+});
+
+describe('broadcast card formatCardDate', () => {
+  it.each([
+    [undefined, 'Not set'],
+    [null, 'Not set'],
+    ['', 'Not set'],
+    ['not a date', 'Not set'],
+    ['2026-02-30T25:00:00Z', 'Not set'],
+    [{}, 'Not set'],
+    ['2026-03-05T14:07:00.000Z', 'Mar 5, 02:07 PM'],
+    ['2026-12-31T00:00:00.000Z', 'Dec 31, 12:00 AM'],
+  ])('%s -> %s', (value, expected) => {
+    expect(formatCardDate(value, en)).toBe(expected);
+  });
+
+  it('follows the time zone it is given', () => {
+    expect(formatCardDate('2026-03-05T23:30:00.000Z', { locale: 'en-US', timeZone: 'Asia/Karachi' })).toBe('Mar 6, 04:30 AM');
+  });
+
+  it('uses the locale for field order and marker, still without year or seconds', () => {
+    const text = formatCardDate('2026-03-05T14:07:09.000Z', { locale: 'en-GB', timeZone: 'UTC' });
+    expect(text).toMatch(/^5 Mar, 02:07 pm$/i);
+  });
+});
+
+describe('broadcast detail formatDetailDate', () => {
+  it.each([
+    [undefined, 'Not set'],
+    ['', 'Not set'],
+    ['yesterday', 'Not set'],
+    ['2026-03-05T14:07:09.000Z', 'Mar 5, 2026, 02:07 PM'],
+  ])('%s -> %s', (value, expected) => {
+    expect(formatDetailDate(value, en)).toBe(expected);
+  });
+
+  it('keeps the locale clock (24 hours in en-GB) and shows the year', () => {
+    expect(formatDetailDate('2026-03-05T14:07:09.000Z', { locale: 'en-GB', timeZone: 'UTC' })).toBe('5 Mar 2026, 14:07');
+  });
+});
+
+describe('every formatter, for any value', () => {
+  let clock: FixedClock;
+  beforeEach(() => {
+    clock = fixClock('2026-03-10T12:00:00Z');
+  });
+  afterEach(() => clock.restore());
+  const formatters: [string, (value: unknown) => string][] = [
+    ['formatInboxTime', (v) => formatInboxTime(v, en)],
+    ['formatClockTime', (v) => formatClockTime(v, en)],
+    ['formatLastSeen', (v) => formatLastSeen(v, Date.UTC(2026, 2, 10), en)],
+    ['formatLongDate', (v) => formatLongDate(v, en)],
+    ['formatMonthDay', (v) => formatMonthDay(v, en)],
+    ['formatCardDate', (v) => formatCardDate(v, en)],
+    ['formatDetailDate', (v) => formatDetailDate(v, en)],
+  ];
+
+  it.each(formatters)('%s gives a text, never "Invalid Date", and the same text twice', (_name, format) => {
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), fc.integer(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString())), (value) => {
+        const text = format(value);
+        expect(typeof text).toBe('string');
+        expect(text).not.toMatch(/Invalid/);
+        expect(format(value)).toBe(text);
+      }),
+    );
+  });
+});
