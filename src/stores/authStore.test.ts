@@ -3,11 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { auth, pushTokens, setUnauthorizedHandler } from '../api';
 import { isSignedIn, useAuthStore } from './authStore';
 
-jest.mock('../api', () => ({
-  auth: { login: jest.fn() },
-  pushTokens: { remove: jest.fn() },
-  setUnauthorizedHandler: jest.fn(),
-}));
+jest.mock('../api', () => require('../test/fakeApi').apiModuleMock({ setUnauthorizedHandler: jest.fn() }));
 
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const login = auth.login as jest.Mock;

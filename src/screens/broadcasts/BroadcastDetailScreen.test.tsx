@@ -8,7 +8,7 @@ import { BroadcastDetailScreen } from './BroadcastDetailScreen';
 import { deferred } from '../../test/deferred';
 import { broadcast } from '../../test/factories';
 
-jest.mock('../../api', () => ({ broadcasts: { get: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = broadcasts.get as jest.Mock;

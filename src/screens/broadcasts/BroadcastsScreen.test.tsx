@@ -7,7 +7,7 @@ import { Colors } from '../../theme';
 import { BroadcastsScreen } from './BroadcastsScreen';
 import { broadcast } from '../../test/factories';
 
-jest.mock('../../api', () => ({ broadcasts: { list: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = broadcasts.list as jest.Mock;
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

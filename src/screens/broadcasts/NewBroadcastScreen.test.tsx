@@ -8,7 +8,7 @@ import { NewBroadcastScreen } from './NewBroadcastScreen';
 import { deferred } from '../../test/deferred';
 import { template } from '../../test/factories';
 
-jest.mock('../../api', () => ({ broadcasts: { create: jest.fn() }, templates: { list: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const create = broadcasts.create as jest.Mock;

@@ -6,10 +6,7 @@ import { deferred } from '../../test/deferred';
 import { broadcast } from '../../test/factories';
 import { LOAD_ERROR, useBroadcastDetail } from './useBroadcastDetail';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api/records'),
-  broadcasts: { get: jest.fn() },
-}));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = broadcasts.get as jest.Mock;

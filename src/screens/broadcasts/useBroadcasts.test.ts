@@ -5,7 +5,7 @@ import { deferred } from '../../test/deferred';
 import { broadcast } from '../../test/factories';
 import { useBroadcasts } from './useBroadcasts';
 
-jest.mock('../../api', () => ({ broadcasts: { list: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = broadcasts.list as jest.Mock;
 

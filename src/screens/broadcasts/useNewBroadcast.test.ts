@@ -7,7 +7,7 @@ import { deferred } from '../../test/deferred';
 import { template } from '../../test/factories';
 import { useNewBroadcast } from './useNewBroadcast';
 
-jest.mock('../../api', () => ({ broadcasts: { create: jest.fn() }, templates: { list: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const create = broadcasts.create as jest.Mock;

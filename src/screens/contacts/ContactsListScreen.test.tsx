@@ -5,7 +5,7 @@ import { contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { ContactsListScreen } from './ContactsListScreen';
 
-jest.mock('../../api', () => ({ contacts: { list: jest.fn(), get: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const list = contactsApi.list as jest.Mock;

@@ -7,10 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { Colors } from '../../theme';
 import { CustomerProfileScreen } from './CustomerProfileScreen';
 
-jest.mock('../../api', () => ({
-  ApiError: jest.requireActual('../../api/request').ApiError,
-  contacts: { get: jest.fn(), profile: jest.fn() },
-}));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;

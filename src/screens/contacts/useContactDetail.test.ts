@@ -5,10 +5,7 @@ import { showAlert } from '../../platform/alert';
 import { useContactDetail } from './useContactDetail';
 import { deferred } from '../../test/deferred';
 
-jest.mock('../../api', () => ({
-  ApiError: jest.requireActual('../../api/request').ApiError,
-  contacts: { get: jest.fn(), update: jest.fn() },
-}));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;

@@ -2,12 +2,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
-import { PAGE_SIZE, SEARCH_DELAY_MS, useContactsList } from './useContactsList';
+import { PAGE_SIZE as PAGE_SIZES, SEARCH_DEBOUNCE_MS as SEARCH_DELAY_MS } from '../../hooks/usePagedSearch';
+import { useContactsList } from './useContactsList';
 import { deferred } from '../../test/deferred';
 
-jest.mock('../../api', () => ({
-  contacts: { list: jest.fn(), get: jest.fn() },
-}));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const list = contactsApi.list as jest.Mock;

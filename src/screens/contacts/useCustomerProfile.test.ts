@@ -3,10 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ApiError, contacts as contactsApi } from '../../api';
 import { useCustomerProfile } from './useCustomerProfile';
 
-jest.mock('../../api', () => ({
-  ApiError: jest.requireActual('../../api/request').ApiError,
-  contacts: { get: jest.fn(), profile: jest.fn() },
-}));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const get = contactsApi.get as jest.Mock;
 const profile = contactsApi.profile as jest.Mock;

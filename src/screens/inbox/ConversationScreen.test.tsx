@@ -21,14 +21,7 @@ import { usePendingHandoffStore } from './handoffRouting';
 import { ConversationScreen } from './ConversationScreen';
 import { deferred } from '../../test/deferred';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  conversations: { get: jest.fn(), markRead: jest.fn(), sendMessage: jest.fn(), update: jest.fn() },
-  quickReplies: { list: jest.fn() },
-  templates: { list: jest.fn() },
-  catalog: { list: jest.fn(), send: jest.fn() },
-  media: { upload: jest.fn() },
-}));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 // Counts bubble draws: each bubble formats its own time once per draw.
 const bubbleDraws: string[] = [];

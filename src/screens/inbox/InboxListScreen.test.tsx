@@ -5,10 +5,7 @@ import { conversations as api, normalizeConversation } from '../../api';
 import { useInboxStore, type InboxState } from '../../stores';
 import { InboxListScreen } from './InboxListScreen';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  conversations: { list: jest.fn() },
-}));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 // Counts how often each row draws, by the name its avatar is given.
 const avatarRenders: string[] = [];

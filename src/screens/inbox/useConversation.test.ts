@@ -19,14 +19,7 @@ import { useDraftStore } from '../../stores/draftStore';
 import { useConversation } from './useConversation';
 import { deferred } from '../../test/deferred';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  conversations: { get: jest.fn(), markRead: jest.fn(), sendMessage: jest.fn(), update: jest.fn() },
-  quickReplies: { list: jest.fn() },
-  templates: { list: jest.fn() },
-  catalog: { list: jest.fn(), send: jest.fn() },
-  media: { upload: jest.fn() },
-}));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 

@@ -5,10 +5,7 @@ import { useInboxStore } from '../../stores';
 import { useInboxList } from './useInboxList';
 import { deferred } from '../../test/deferred';
 
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  conversations: { list: jest.fn() },
-}));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = api.list as jest.Mock;
 const conv = (id: string) => normalizeConversation({ id, contact: { id: `k${id}`, name: `Name ${id}` } });

@@ -8,7 +8,7 @@ import { Colors } from '../../theme';
 import { AnalyticsScreen } from './AnalyticsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
-jest.mock('../../api', () => ({ analytics: { summary: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../stores', () => {
   const { create } = require('zustand');
   return { useAuthStore: create(() => ({ user: null })) };

@@ -12,10 +12,7 @@ import { HandoffCard, HandoffsScreen } from './HandoffsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
 jest.mock('../../app/navigation/navigationRef', () => ({ navigateToConversation: jest.fn() }));
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
-  handoffs: { list: jest.fn() },
-}));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = handoffsApi.list as jest.Mock;
 const Stack = createNativeStackNavigator<Record<string, undefined>>();

@@ -7,7 +7,7 @@ import { useAuthStore } from '../../stores';
 import { ProductRow, ProductsScreen } from './ProductsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
-jest.mock('../../api', () => ({ ...jest.requireActual('../../api'), catalog: { list: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../stores', () => {
   const { create } = require('zustand');
   return { useAuthStore: create(() => ({ user: null })) };

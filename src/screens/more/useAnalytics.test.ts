@@ -4,7 +4,7 @@ import { analytics as analyticsApi } from '../../api';
 import { deferred } from '../../test/deferred';
 import { useAnalytics } from './useAnalytics';
 
-jest.mock('../../api', () => ({ analytics: { summary: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const summary = analyticsApi.summary as jest.Mock;
 const figures = (totalMessages: number) => ({

@@ -4,7 +4,7 @@ import { handoffs as handoffsApi } from '../../api';
 import { deferred } from '../../test/deferred';
 import { useHandoffs } from './useHandoffs';
 
-jest.mock('../../api', () => ({ handoffs: { list: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = handoffsApi.list as jest.Mock;
 const stats = {

@@ -4,7 +4,7 @@ import { catalog } from '../../api';
 import { deferred } from '../../test/deferred';
 import { useProducts } from './useProducts';
 
-jest.mock('../../api', () => ({ catalog: { list: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = catalog.list as jest.Mock;
 const product = (id: string) => ({ id, name: `P ${id}`, price: '1', currency: 'PKR' });

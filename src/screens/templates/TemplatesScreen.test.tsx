@@ -5,7 +5,7 @@ import { normalizeTemplate } from '../../api/records';
 import { Colors } from '../../theme';
 import { TemplatesScreen } from './TemplatesScreen';
 
-jest.mock('../../api', () => ({ templates: { list: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = templates.list as jest.Mock;
 

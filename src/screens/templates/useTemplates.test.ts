@@ -4,7 +4,7 @@ import { templates } from '../../api';
 import { normalizeTemplate } from '../../api/records';
 import { useTemplates } from './useTemplates';
 
-jest.mock('../../api', () => ({ templates: { list: jest.fn() } }));
+jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = templates.list as jest.Mock;
 
