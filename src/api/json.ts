@@ -1,6 +1,11 @@
 // Value rules shared by the whole backend client. The backend's JSON is never
 // trusted to have the shape we hope for, so every read goes through these.
 
+import { toText } from '../format/values';
+
+// How a value counts and reads as text is the app's one rule, kept with the display rules.
+export { isTrueLike, textOf, toText } from '../format/values';
+
 export type JsonPrimitive = string | number | boolean | null;
 export type JsonValue = JsonPrimitive | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
@@ -24,14 +29,6 @@ export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-/** True-like: present and not false, 0, NaN or the empty text. */
-export function isTrueLike(value: unknown): boolean {
-  if (!isPresent(value)) return false;
-  if (value === false || value === '') return false;
-  if (typeof value === 'number' && (value === 0 || Number.isNaN(value))) return false;
-  return true;
-}
-
 /** The member `key` of `value` when `value` is an object, else undefined. */
 export function member(value: unknown, key: string): unknown {
   return isObject(value) ? value[key] : undefined;
@@ -44,20 +41,6 @@ export function firstPresent(value: unknown, ...keys: string[]): unknown {
     if (isPresent(v)) return v;
   }
   return undefined;
-}
-
-/**
- * Text conversion: numbers in shortest decimal form, booleans as true/false,
- * text unchanged. Other values (objects, arrays) take String()'s form.
- */
-export function toText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return String(value);
-  } catch {
-    // An object whose "toString" member is not a function (JSON can say so).
-    return Object.prototype.toString.call(value);
-  }
 }
 
 /** Number conversion: numeric text to its value ("" is 0), true 1, false 0, else NaN. */
@@ -96,14 +79,4 @@ export function listOf(value: unknown): JsonValue[] {
 /** The current time as ISO 8601 UTC text with milliseconds. */
 export function nowIso(): string {
   return new Date().toISOString();
-}
-
-/**
- * A displayable text for an as-sent value: text unchanged, a number in
- * decimal, anything else (absent, booleans, objects, lists) undefined.
- */
-export function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
 }

@@ -17,6 +17,7 @@ import {
   toText,
   type AsSent,
 } from './json';
+import { extractTemplateText } from '../format/templateText';
 import type {
   Broadcast,
   BroadcastRecipient,
@@ -114,17 +115,9 @@ export function inferMimeType(messageType: unknown): string | undefined {
   }
 }
 
-/** The body text of a template message's components ("BODY" in any case). */
-export function extractTemplateText(content: unknown): string | undefined {
-  const components = member(content, 'components');
-  if (!Array.isArray(components)) return undefined;
-  const body = components.find((c) => {
-    const type = member(c, 'type');
-    return isPresent(type) && toText(type).toUpperCase() === 'BODY';
-  });
-  const text = member(body, 'text');
-  return typeof text === 'string' ? text : undefined;
-}
+// The body text of a template message's components ("BODY" in any case) is read with
+// the other template texts.
+export { extractTemplateText };
 
 export function normalizeMessageContent(content: unknown, messageType: unknown): MessageContent {
   const base: Record<string, unknown> = isObject(content) ? content : {};

@@ -11,6 +11,7 @@ import {
   type Message,
 } from '../api';
 import { PUSHER_AUTH_PATH, PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT } from '../config';
+import { isTrueLike } from '../format/values';
 import { useAuthStore } from '../stores/authStore';
 import { watchRealtimeConnection } from './connection';
 
@@ -167,10 +168,6 @@ export function getPusher(): PusherType {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function isTrueLike(value: unknown): boolean {
-  return value != null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value);
 }
 
 function bindEvents(channel: Channel, handlers: RealtimeHandlers): void {

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { auth, pushTokens, setUnauthorizedHandler, type User } from '../api';
+import { isTrueLike } from '../format/values';
 import { deleteSecure, readSecure, writeSecure } from '../platform/secureStorage';
 
 // The three secure-storage keys this client owns.
@@ -29,10 +30,6 @@ export type SignedOutReason = 'expired' | null;
 /** Signed in exactly when a user is held and the token is a non-empty text. */
 export function isSignedIn(state: Pick<AuthState, 'user' | 'token'>): boolean {
   return state.user != null && typeof state.token === 'string' && state.token !== '';
-}
-
-function isTrueLike(value: unknown): boolean {
-  return value != null && value !== false && value !== 0 && value !== '' && !Number.isNaN(value);
 }
 
 async function clearStoredLogin(): Promise<void> {
