@@ -9,6 +9,7 @@ import { deferred } from '../../test/deferred';
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
+const PAGE_SIZE = PAGE_SIZES.contacts;
 const list = contactsApi.list as jest.Mock;
 const get = contactsApi.get as jest.Mock;
 

@@ -23,9 +23,6 @@ export const CHANNEL_CHIPS: readonly { key: ChannelKey; label: string; icon: Ico
   { key: 'MESSENGER', label: 'FB', icon: 'chatbubble-ellipses-outline', color: '#0084FF' },
 ];
 
-export const PAGE_SIZE = 25;
-export const SEARCH_QUIET_MS = 300;
-
 /** What the empty inbox says, given the filters and the search text as typed. */
 export function emptyInboxText(status: StatusKey, channel: ChannelKey, search: string): string {
   if (search !== '') return 'No conversations match your search';
