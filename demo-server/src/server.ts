@@ -1,7 +1,9 @@
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { bearerToken } from './auth';
@@ -19,6 +21,7 @@ import { inboxRoutes } from './routes/inbox';
 import { MAX_UPLOAD_BYTES, mediaRoutes, uploadRoutes } from './routes/media';
 import { workspaceRoutes } from './routes/workspace';
 import { startSimulator } from './simulator';
+import { cacheControlFor, isHashedFolderPath } from './webFiles';
 
 // The demo backend: the app's HTTP API, the realtime socket and its REST
 // trigger, the exported web app, and (for tests) the control API, all on one port.
@@ -158,6 +161,9 @@ export function buildServer(settings: ServerSettings): DemoServer {
     if (entry) entry.status = reply.statusCode;
   });
 
+  // Compressed answers (brotli or gzip, as the client accepts) for the web build and
+  // the API alike; pictures and other compressed formats are sent as they are.
+  void app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   void app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
   void app.register(async (scope) => {
     scope.removeContentTypeParser('application/json');
@@ -195,21 +201,30 @@ export function buildServer(settings: ServerSettings): DemoServer {
     uploadRoutes(scope, backend);
     pusherAuthRoutes(scope, backend);
   });
-  authRoutes(app, backend);
-  mediaRoutes(app, backend);
-  if (settings.control) controlRoutes(app, backend, sockets, { outage });
+  // In a scope of their own, so they are added after the compression plugin as the others are.
+  void app.register(async (scope) => {
+    authRoutes(scope, backend);
+    mediaRoutes(scope, backend);
+    if (settings.control) controlRoutes(scope, backend, sockets, { outage });
+  });
 
   // The web export may land after start-up (the test runner builds it once the
   // port is known), so its presence is checked per request.
   const webDir = path.resolve(settings.webDir);
   const hasWeb = () => existsSync(path.join(webDir, 'index.html'));
   if (existsSync(webDir) && statSync(webDir).isDirectory()) {
-    // Loaded only when there is something to serve (it is ESM-only deep down, which Jest cannot load).
-    void app.register(import('@fastify/static'), { root: webDir, wildcard: true, index: ['index.html'] });
+    void app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', cacheControlFor(path.relative(webDir, file)));
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !isApiPath(request.url)) {
+    if (request.method === 'GET' && !isApiPath(request.url) && !isHashedFolderPath(request.url)) {
       if (hasWeb()) return reply.type('text/html').sendFile('index.html');
       return reply
         .type('text/html')

@@ -17,7 +17,8 @@ export const MAX_EMAIL = 254;
 export const MAX_PASSWORD = 1024;
 
 export function authRoutes(app: FastifyInstance, backend: Backend): void {
-  app.post('/api/auth/mobile', async (request, reply) => {
+  // Sent uncompressed: the answer carries a token, and its compressed length must not hint at it.
+  app.post('/api/auth/mobile', { compress: false }, async (request, reply) => {
     const body = bodyObject(request.body);
     if (typeof body.email !== 'string' || typeof body.password !== 'string' || body.email.trim() === '' || body.password === '') {
       throw new HttpError(400, 'VALIDATION_ERROR', 'Email and password are required');

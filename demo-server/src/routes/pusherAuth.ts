@@ -16,7 +16,8 @@ export function pusherAuthRoutes(app: FastifyInstance, backend: Backend): void {
     done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
   });
 
-  app.post('/api/internal/pusher/auth', async (request) => {
+  // Uncompressed, as the sign-in answer: a signature is a secret too.
+  app.post('/api/internal/pusher/auth', { compress: false }, async (request) => {
     const user = currentUser(request);
     const body = bodyObject(request.body);
     const socketId = body.socket_id;
