@@ -19,8 +19,9 @@ import { Avatar } from '../../components/Avatar';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { showAlert } from '../../platform/alert';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
-import { formatLongDate } from './formatLastSeen';
-import { displayName, hasText, shownText } from './profileFormat';
+import { contactName } from '../../format/contactName';
+import { formatLongDate } from '../../format/dates';
+import { hasText, shownText } from '../../format/values';
 import { useContactDetail } from './useContactDetail';
 
 type IconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -142,7 +143,7 @@ export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'
   }
 
   const hasName = hasText(contact.name);
-  const title = displayName(contact);
+  const title = contactName(contact);
   const email = shownText(contact.email);
   const channel = shownText(contact.channelType);
   const call = () => openContactLink(`tel:${contact.phoneNumber}`);

@@ -9,8 +9,9 @@ import type { ContactsScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
-import { formatLastSeen } from './formatLastSeen';
-import { displayName, hasText, shownText } from './profileFormat';
+import { contactName } from '../../format/contactName';
+import { formatLastSeen } from '../../format/dates';
+import { hasText, shownText } from '../../format/values';
 import { useContactsList } from './useContactsList';
 
 interface ContactRowProps {
@@ -21,7 +22,7 @@ interface ContactRowProps {
 
 function ContactRowView({ contact, onPress, onProfile }: ContactRowProps) {
   const hasName = hasText(contact.name);
-  const title = displayName(contact);
+  const title = contactName(contact);
   const tags = contact.tags.slice(0, 2);
   return (
     <Pressable

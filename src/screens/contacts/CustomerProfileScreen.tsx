@@ -11,8 +11,10 @@ import { Avatar } from '../../components/Avatar';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { showAlert } from '../../platform/alert';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
-import { formatMonthDay } from './formatLastSeen';
-import { displayName, hasText, isTrueLike, moneyText, productText, shownText, valueText } from './profileFormat';
+import { contactName } from '../../format/contactName';
+import { formatMonthDay } from '../../format/dates';
+import { hasText, isTrueLike, shownText, valueText } from '../../format/values';
+import { moneyText, productText } from './profileFormat';
 import { useCustomerProfile } from './useCustomerProfile';
 
 const LIST_LIMIT = 5;
@@ -142,7 +144,7 @@ function ProfileBody({
   return (
     <ScrollView contentContainerStyle={[styles.body, { paddingBottom: Spacing.xxl + insets.bottom }]}>
       <View style={styles.card}>
-        <Avatar name={displayName(contact)} url={shownText(contact.profilePictureUrl)} size={64} />
+        <Avatar name={contactName(contact)} url={shownText(contact.profilePictureUrl)} size={64} />
         <View style={styles.cardText}>
           <Text style={styles.name} numberOfLines={2}>
             {name !== '' ? name : 'Unnamed customer'}

@@ -1,23 +1,4 @@
-import { isTrueLike, moneyText, productText, valueText } from './profileFormat';
-
-describe('valueText', () => {
-  it.each([
-    ['Gold', 'Gold'],
-    ['', ''],
-    [0, '0'],
-    [42, '42'],
-    [3.5, '3.5'],
-    [1e21, '1000000000000000000000'],
-    [true, 'true'],
-    [{ a: 1 }, '{"a":1}'],
-  ])('%p -> %p', (value, text) => {
-    expect(valueText(value)).toBe(text);
-  });
-
-  it.each([[undefined], [null]])('%p is absent', (value) => {
-    expect(valueText(value)).toBeUndefined();
-  });
-});
+import { moneyText, productText } from './profileFormat';
 
 describe('moneyText', () => {
   it.each([
@@ -43,22 +24,5 @@ describe('productText', () => {
     [null, 'null'],
   ])('%p -> %p', (entry, text) => {
     expect(productText(entry)).toBe(text);
-  });
-});
-
-describe('isTrueLike', () => {
-  it.each([
-    [true, true],
-    [1, true],
-    ['yes', true],
-    [{}, true],
-    [false, false],
-    [0, false],
-    [NaN, false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-  ])('%p -> %p', (value, expected) => {
-    expect(isTrueLike(value)).toBe(expected);
   });
 });
