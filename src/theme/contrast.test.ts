@@ -1,5 +1,5 @@
-import { AA_TEXT, contrastRatio, relativeLuminance } from './contrast';
-import { Colors, SolidFills, TextColors } from './tokens';
+import { AA_LARGE_TEXT, AA_TEXT, contrastRatio, relativeLuminance } from './contrast';
+import { Colors, LargeTextColors, SolidFills, TextColors, largeTextShadeOf, textShadeOf } from './tokens';
 
 describe('contrastRatio', () => {
   it.each([
@@ -49,5 +49,40 @@ describe('kit text colours meet AA (4.5:1)', () => {
   it.each(pairs)('TextColors.%s on %s', (tone, _surface, background) => {
     const text = TextColors[tone as keyof typeof TextColors];
     expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+});
+
+describe('large text colours meet AA for large text (3:1)', () => {
+  it.each([
+    ['primary', Colors.white],
+    ['primary', Colors.gray50],
+    ['primary', Colors.gray100],
+    ['primary', '#F8FDF9'],
+    ['warning', Colors.white],
+    ['warning', Colors.gray50],
+  ] as const)('LargeTextColors.%s on %s', (tone, background) => {
+    expect(contrastRatio(LargeTextColors[tone], background)).toBeGreaterThanOrEqual(AA_LARGE_TEXT);
+  });
+
+  // Figures in stat tiles take these colours from rule modules.
+  it.each([Colors.primary, Colors.primaryDark, Colors.danger, Colors.warning, Colors.info, Colors.dark, Colors.gray400])(
+    'largeTextShadeOf(%s) passes on white and gray50',
+    (colour) => {
+      expect(contrastRatio(largeTextShadeOf(colour), Colors.white)).toBeGreaterThanOrEqual(AA_LARGE_TEXT);
+      expect(contrastRatio(largeTextShadeOf(colour), Colors.gray50)).toBeGreaterThanOrEqual(AA_LARGE_TEXT);
+    },
+  );
+});
+
+describe('textShadeOf', () => {
+  it.each([
+    [Colors.primary, TextColors.primary],
+    ['#22c55e', TextColors.primary],
+    [Colors.warning, TextColors.warning],
+    [Colors.gray400, TextColors.gray400],
+    [Colors.dark, Colors.dark],
+    ['#8B5CF6', '#8B5CF6'],
+  ])('%s → %s', (colour, shade) => {
+    expect(textShadeOf(colour)).toBe(shade);
   });
 });

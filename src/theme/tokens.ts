@@ -115,3 +115,46 @@ export function withAlpha(color: string, alpha: string): string {
   }
   return color + alpha;
 }
+
+const textShades: Readonly<Record<string, string>> = {
+  [Colors.primary]: TextColors.primary,
+  [Colors.primaryDark]: TextColors.primaryDark,
+  [Colors.gray500]: TextColors.gray500,
+  [Colors.gray400]: TextColors.gray400,
+  [Colors.gray300]: TextColors.gray300,
+  [Colors.danger]: TextColors.danger,
+  [Colors.warning]: TextColors.warning,
+  [Colors.info]: TextColors.info,
+};
+
+/**
+ * The text shade for a colour that rule modules hand out for fills and icons (a status's
+ * colour, a trend's colour): the passing shade when the colour is one of the light
+ * tokens, the colour itself otherwise.
+ */
+export function textShadeOf(color: string): string {
+  return textShades[color.toUpperCase()] ?? color;
+}
+
+/**
+ * Large text (24 and over, or 18.66 and over in bold) needs 3:1. Most tokens pass that
+ * as they are; these two do not (primary is 2.3:1 on white, warning 2.2:1), so large
+ * text takes the nearest shade of their hue that reaches 3:1 on white, gray50, gray100
+ * and the pale green and amber fills.
+ */
+export const LargeTextColors = {
+  primary: '#1CA04C',
+  warning: '#C27D08',
+} as const;
+
+const largeTextShades: Readonly<Record<string, string>> = {
+  [Colors.primary]: LargeTextColors.primary,
+  [Colors.warning]: LargeTextColors.warning,
+  [Colors.gray400]: TextColors.gray400,
+  [Colors.gray300]: TextColors.gray300,
+};
+
+/** As textShadeOf, for large text: only the colours that fail 3:1 change. */
+export function largeTextShadeOf(color: string): string {
+  return largeTextShades[color.toUpperCase()] ?? color;
+}

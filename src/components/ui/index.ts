@@ -1,7 +1,14 @@
+export { BrandLogo, BrandMark, BrandName, BrandTagline, type BrandLogoProps, type BrandMarkProps } from './BrandMark';
 export { Button, type ButtonProps } from './Button';
+export { Card, type CardProps } from './Card';
 export { IconButton, type IconButtonProps } from './IconButton';
+export { ListRow, type ListRowProps } from './ListRow';
+export { Chip, ChipRow, SegmentTrack, StatusPill, type ChipProps, type ChipRowProps, type StatusPillProps } from './Pill';
 export { Screen, type ScreenProps } from './Screen';
 export { ScreenHeader, type LargeHeaderProps, type PushedHeaderProps, type ScreenHeaderProps } from './ScreenHeader';
+export { SearchField, type SearchFieldProps } from './SearchField';
+export { StatTile, type StatTileProps } from './StatTile';
 export { StateView, type EmptyStateProps, type ErrorStateProps, type LoadingStateProps, type StateViewProps } from './StateView';
 export { Text, type TextProps, type TextVariant } from './Text';
+export { TextField, type TextFieldProps } from './TextField';
 export type { IconName } from './types';

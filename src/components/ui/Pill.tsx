@@ -1,0 +1,175 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { BorderRadius, Colors, FontSize, Shadow, Spacing, TextColors, textShadeOf } from '../../theme';
+import { Text } from './Text';
+import type { IconName } from './types';
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /**
+   * outline: white with a grey border, pale green when selected (template filters).
+   * soft: grey fill, pale green when selected (inbox status filters).
+   * segment: inside a SegmentTrack, white and raised when selected (analytics period).
+   */
+  variant?: 'outline' | 'soft' | 'segment';
+  icon?: IconName;
+  /** tab unless told (chips in a ChipRow act as tabs); button for toggles outside one. */
+  role?: 'tab' | 'button';
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** A selectable filter. The selected label is green text on pale green, 4.6:1. */
+export function Chip({ label, selected, onPress, variant = 'outline', icon, role = 'tab', accessibilityLabel, testID }: ChipProps) {
+  const labelColor = selected ? TextColors.primary : TextColors.gray500;
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityState={{ selected }}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.chip,
+        chipStyles[variant],
+        selected && selectedStyles[variant],
+        pressed && styles.pressed,
+      ]}
+    >
+      {icon != null ? <Ionicons name={icon} size={14} color={labelColor} /> : null}
+      <Text style={[styles.chipLabel, variant === 'segment' && styles.segmentLabel, selected ? styles.chipLabelOn : styles.chipLabelOff]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface ChipRowProps {
+  children: React.ReactNode;
+  /** Scrolls sideways when the chips may not fit (inbox filters). */
+  scrollable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A row of chips that together pick one filter. */
+export function ChipRow({ children, scrollable = false, style, testID }: ChipRowProps) {
+  if (scrollable) {
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        accessibilityRole="tablist"
+        style={[styles.scrollRow, style]}
+        contentContainerStyle={styles.rowContent}
+        testID={testID}
+      >
+        {children}
+      </ScrollView>
+    );
+  }
+  return (
+    <View accessibilityRole="tablist" style={[styles.row, styles.rowContent, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** The grey track that segment chips sit in. */
+export function SegmentTrack({ children, testID }: { children: React.ReactNode; testID?: string }) {
+  return (
+    <View accessibilityRole="tablist" style={styles.track} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export interface StatusPillProps {
+  label: string;
+  /**
+   * The status's colour pair from its rule module. A light text colour (a token such as
+   * warning) is drawn in its passing text shade.
+   */
+  colors: { background: string; text: string };
+  /** sm (11) unless told; xs (10) for the smallest badges. */
+  size?: 'sm' | 'xs';
+  /** outline draws the text colour as a border on no fill (template button labels). */
+  variant?: 'filled' | 'outline';
+  icon?: IconName;
+  testID?: string;
+}
+
+// Status colours are few and fixed, so each pair gets its own style once.
+const pairStyles = new Map<string, { box: ViewStyle; text: { color: string } }>();
+function stylesFor(background: string, text: string, outline: boolean) {
+  const key = `${background}|${text}|${outline ? 'o' : 'f'}`;
+  let found = pairStyles.get(key);
+  if (found == null) {
+    const shade = textShadeOf(text);
+    found = StyleSheet.create({
+      box: outline ? { borderWidth: 1, borderColor: text } : { backgroundColor: background },
+      text: { color: shade },
+    });
+    pairStyles.set(key, found);
+  }
+  return found;
+}
+
+/** A status badge: a label on its colour pair. */
+export function StatusPill({ label, colors, size = 'sm', variant = 'filled', icon, testID }: StatusPillProps) {
+  const pair = stylesFor(colors.background, colors.text, variant === 'outline');
+  return (
+    <View style={[styles.pill, variant === 'outline' && styles.pillOutline, pair.box]} testID={testID}>
+      {icon != null ? <Ionicons name={icon} size={12} color={pair.text.color} /> : null}
+      <Text style={[size === 'xs' ? styles.pillTextXs : styles.pillText, pair.text]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  scrollRow: { flexGrow: 0 },
+  rowContent: { gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 6,
+    borderRadius: BorderRadius.full,
+  },
+  pressed: { opacity: 0.85 },
+  chipLabel: { fontSize: FontSize.sm },
+  segmentLabel: { fontWeight: '600' },
+  chipLabelOn: { color: TextColors.primary, fontWeight: '700' },
+  chipLabelOff: { color: TextColors.gray500 },
+  track: { flexDirection: 'row', backgroundColor: Colors.gray100, borderRadius: BorderRadius.full, padding: 3 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    alignSelf: 'flex-start',
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: 2,
+    borderRadius: BorderRadius.full,
+  },
+  pillOutline: { paddingHorizontal: Spacing.md, paddingVertical: 4 },
+  pillText: { fontSize: FontSize.xs, fontWeight: '700' },
+  pillTextXs: { fontSize: 10, fontWeight: '700' },
+});
+
+const chipStyles = StyleSheet.create({
+  outline: { backgroundColor: Colors.white, borderWidth: 1, borderColor: Colors.gray200 },
+  soft: { backgroundColor: Colors.gray100, paddingHorizontal: 14 },
+  segment: { paddingVertical: 5 },
+});
+
+const selectedStyles = StyleSheet.create({
+  outline: { backgroundColor: Colors.primaryLight, borderColor: Colors.primaryLight },
+  soft: { backgroundColor: Colors.primaryLight },
+  segment: { backgroundColor: Colors.white, ...Shadow.sm },
+});

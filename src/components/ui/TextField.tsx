@@ -1,0 +1,86 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { forwardRef, useState } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+import { BorderRadius, Colors, FontSize, Spacing, TextColors, withAlpha } from '../../theme';
+import { Text } from './Text';
+import type { IconName } from './types';
+
+export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
+  /** Drawn above the field and used as its accessibility label unless one is given. */
+  label?: string;
+  icon?: IconName;
+  /** Marks the field red and shows the text under it. */
+  error?: string;
+  /** A control at the right end of the field (show/hide password). */
+  right?: React.ReactNode;
+  /** Several lines, growing from 96 high (notes, message bodies). */
+  multiline?: boolean;
+  /** Margins where the field sits. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A labelled form field. Focus shows as a primary border, on the web too. */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { label, icon, error, right, multiline, style, onFocus, onBlur, accessibilityLabel, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const failed = error != null && error !== '';
+  return (
+    <View style={style}>
+      {label != null ? (
+        <Text variant="label" style={styles.label}>
+          {label}
+        </Text>
+      ) : null}
+      <View style={[styles.field, multiline && styles.multiline, focused && styles.focused, failed && styles.failed]}>
+        {icon != null ? <Ionicons name={icon} size={18} color={Colors.gray400} /> : null}
+        <TextInput
+          ref={ref}
+          {...input}
+          multiline={multiline}
+          accessibilityLabel={accessibilityLabel ?? label}
+          placeholderTextColor={TextColors.gray400}
+          style={[styles.input, multiline && styles.inputMultiline]}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+        />
+        {right}
+      </View>
+      {failed ? (
+        <Text variant="error" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  label: { marginBottom: Spacing.xs },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    borderWidth: 1,
+    borderColor: Colors.gray200,
+    backgroundColor: Colors.gray50,
+    borderRadius: BorderRadius.md,
+    paddingHorizontal: Spacing.md,
+    height: 48,
+  },
+  multiline: { height: undefined, minHeight: 96, alignItems: 'flex-start', paddingVertical: Spacing.sm },
+  focused: { borderColor: Colors.primary, backgroundColor: Colors.white },
+  failed: { borderColor: Colors.danger, backgroundColor: withAlpha(Colors.dangerLight, '40') },
+  // outlineWidth 0: the field's own border is the focus ring, not the browser's rectangle.
+  input: { flex: 1, fontSize: FontSize.md, color: TextColors.default, paddingVertical: 0, outlineWidth: 0 },
+  inputMultiline: { textAlignVertical: 'top', alignSelf: 'stretch' },
+  error: { marginTop: Spacing.xs },
+});
