@@ -2,19 +2,17 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '../api';
+import { contactName } from '../format/contactName';
+import { formatInboxTime } from '../format/dates';
 import { Colors, FontSize, Spacing } from '../theme';
 import { Avatar } from './Avatar';
 import {
   aiDotColor,
   assignedAgentName,
-  contactDisplayName,
   pictureUrl,
   previewText,
   unreadPillLabel,
 } from './ConversationItemRules';
-import { formatTime } from './ConversationItemTime';
-
-export { formatTime } from './ConversationItemTime';
 
 export interface ConversationItemProps {
   conversation: Conversation;
@@ -24,7 +22,7 @@ export interface ConversationItemProps {
 
 function ConversationItemView({ conversation, onPress }: ConversationItemProps) {
   const { contact, unreadCount } = conversation;
-  const name = contactDisplayName(contact);
+  const name = contactName(contact);
   const dot = aiDotColor(conversation.metadata);
   const pill = unreadPillLabel(unreadCount);
   const unread = unreadCount > 0;
@@ -48,7 +46,7 @@ function ConversationItemView({ conversation, onPress }: ConversationItemProps) 
             {name}
           </Text>
           <Text style={[styles.time, unread && styles.timeUnread]}>
-            {formatTime(conversation.lastMessageAt as string | undefined)}
+            {formatInboxTime(conversation.lastMessageAt)}
           </Text>
         </View>
         <View style={styles.line}>

@@ -1,5 +1,5 @@
 import { Colors } from '../theme';
-import { aiDotColor, assignedAgentName, contactDisplayName, previewText, unreadPillLabel } from './ConversationItemRules';
+import { aiDotColor, assignedAgentName, previewText, unreadPillLabel } from './ConversationItemRules';
 
 describe('unreadPillLabel', () => {
   it.each([
@@ -33,15 +33,6 @@ describe('aiDotColor', () => {
 });
 
 describe('row texts', () => {
-  it.each([
-    [{ name: 'Amina', phoneNumber: '+92300' }, 'Amina'],
-    [{ name: undefined, phoneNumber: '+92300' }, '+92300'],
-    [{ name: null, phoneNumber: '+92300' }, '+92300'],
-    [{ name: '', phoneNumber: '+92300' }, ''],
-  ])('display name of %j', (contact, expected) => {
-    expect(contactDisplayName(contact)).toBe(expected);
-  });
-
   it.each([
     [undefined, 'No messages yet'],
     [null, 'No messages yet'],

@@ -1,17 +1,5 @@
 import { Colors } from '../theme';
 
-interface ContactLike {
-  name?: unknown;
-  phoneNumber: string;
-}
-
-/** The contact's name, or its phone number when the backend sent no name. */
-export function contactDisplayName(contact: ContactLike): string {
-  const { name } = contact;
-  if (name == null) return contact.phoneNumber;
-  return typeof name === 'string' ? name : String(name);
-}
-
 /** Text of the unread pill, or null when there is no pill. */
 export function unreadPillLabel(count: number): string | null {
   if (!(count > 0)) return null;

@@ -3,10 +3,9 @@ import React, { memo, useCallback } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Message } from '../api';
+import { formatClockTime } from '../format/dates';
 import { BorderRadius, Colors, FontSize, Spacing } from '../theme';
-import { fileLabel, formatTime, isOpenableUrl, isOutbound, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
-
-export { formatTime } from './MessageBubbleRules';
+import { fileLabel, isOpenableUrl, isOutbound, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
 
 /** The delivery tick of an outbound bubble; nothing for an unknown status. */
 export function StatusTick({ status }: { status: unknown }) {
@@ -69,7 +68,7 @@ function MessageBubbleView({ message, isConsecutive }: MessageBubbleProps) {
         {text != null && <Text style={styles.text}>{text}</Text>}
         {media != null && <MediaView media={media} />}
         <View style={styles.footer}>
-          <Text style={styles.time}>{formatTime(message.timestamp)}</Text>
+          <Text style={styles.time}>{formatClockTime(message.timestamp)}</Text>
           {outbound && <StatusTick status={message.status} />}
         </View>
       </View>

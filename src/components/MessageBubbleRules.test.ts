@@ -1,25 +1,5 @@
 import { Colors } from '../theme';
-import { fileLabel, formatTime, isOpenableUrl, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
-
-describe('bubble formatTime', () => {
-  const en = { locale: 'en-US', timeZone: 'UTC' };
-  it.each([
-    ['2026-03-11T09:05:00.000Z', '09:05 AM'],
-    ['2026-03-11T00:00:00.000Z', '12:00 AM'],
-    ['2026-03-11T23:59:00.000Z', '11:59 PM'],
-    // No date part, even for an old message.
-    ['2019-01-02T13:07:00.000Z', '01:07 PM'],
-    ['', ''],
-    [undefined, ''],
-    ['garbage', ''],
-  ])('%p → %p', (timestamp, expected) => {
-    expect(formatTime(timestamp, en)).toBe(expected);
-  });
-
-  it('uses the time zone it is given', () => {
-    expect(formatTime('2026-03-11T09:05:00.000Z', { locale: 'en-US', timeZone: 'Asia/Karachi' })).toBe('02:05 PM');
-  });
-});
+import { fileLabel, isOpenableUrl, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
 
 describe('senderLabel', () => {
   it.each([

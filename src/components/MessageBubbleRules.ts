@@ -1,18 +1,4 @@
 import { Colors } from '../theme';
-import type { TimeFormatOptions } from './ConversationItemTime';
-
-/** The bubble's footer time: time of day only, 12-hour clock, two-digit fields. */
-export function formatTime(timestamp: string | null | undefined, options: TimeFormatOptions = {}): string {
-  if (timestamp == null || timestamp === '') return '';
-  const at = new Date(timestamp);
-  if (Number.isNaN(at.getTime())) return '';
-  return at.toLocaleTimeString(options.locale, {
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: true,
-    timeZone: options.timeZone,
-  });
-}
 
 export function isOutbound(direction: unknown): boolean {
   return direction === 'OUTBOUND';

@@ -25,13 +25,13 @@ jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 // Counts bubble draws: each bubble formats its own time once per draw.
 const bubbleDraws: string[] = [];
-jest.mock('../../components/MessageBubbleRules', () => {
-  const actual = jest.requireActual('../../components/MessageBubbleRules');
+jest.mock('../../format/dates', () => {
+  const actual = jest.requireActual('../../format/dates');
   return {
     ...actual,
-    formatTime: (timestamp: string) => {
+    formatClockTime: (timestamp: string) => {
       bubbleDraws.push(timestamp);
-      return actual.formatTime(timestamp);
+      return actual.formatClockTime(timestamp);
     },
   };
 });

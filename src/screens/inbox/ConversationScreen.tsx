@@ -21,7 +21,8 @@ import { ConnectionBanner } from '../../components/ConnectionBanner';
 import type { CatalogProduct, QuickReply, Template } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
-import { contactDisplayName, pictureUrl } from '../../components/ConversationItemRules';
+import { pictureUrl } from '../../components/ConversationItemRules';
+import { contactName } from '../../format/contactName';
 import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
 import {
   aiBadgeFor,
@@ -200,8 +201,8 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
   }
 
   const contact = c.conversation?.contact;
-  const name = contact ? contactDisplayName(contact) : 'Unknown';
-  const avatarName = contact ? contactDisplayName(contact) : undefined;
+  const name = contact ? contactName(contact) : 'Unknown';
+  const avatarName = contact ? contactName(contact) : undefined;
   const badge = aiBadgeFor(c.conversation?.metadata);
   const sendEnabled = canSendDraft(c.draft, c.sending);
   // Open with nothing loaded shows nothing; loaded, it lists the matches (maybe none).
