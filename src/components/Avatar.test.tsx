@@ -3,9 +3,10 @@ import fc from 'fast-check';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../theme';
 import { Avatar } from './Avatar';
-import { AVATAR_PALETTE, getColor, getInitials, nameHash } from './avatarRules';
+import { AA_TEXT, Colors, contrastRatio } from '../theme';
+import { toHsl } from '../theme/shade';
+import { AVATAR_PALETTE, avatarFill, getColor, getInitials, nameHash } from './avatarRules';
 
 describe('getInitials', () => {
   it.each([
@@ -59,6 +60,25 @@ describe('getColor', () => {
   });
 });
 
+describe('avatarFill', () => {
+  // White initials pass on every fill at every size; the fill keeps its palette hue.
+  it.each([...AVATAR_PALETTE, Colors.gray400])('%s gives a fill of its hue with AA white initials', (color) => {
+    const fill = avatarFill(color);
+    expect(contrastRatio(Colors.white, fill)).toBeGreaterThanOrEqual(AA_TEXT);
+    expect(contrastRatio(Colors.white, fill)).toBeLessThan(4.6);
+    // Within 2 degrees: a shade is rounded to whole RGB steps.
+    expect(Math.abs(toHsl(fill)[0] - toHsl(color)[0])).toBeLessThan(2);
+  });
+
+  it.each([
+    ['#123456', '#123456'],
+    ['#22c55e', '#178841'],
+    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
+  ])('%s is filled with %s (dark enough already, darkened, or not a #RRGGBB colour)', (color, fill) => {
+    expect(avatarFill(color)).toBe(fill);
+  });
+});
+
 describe('Avatar', () => {
   it.each([
     [50, 19],
@@ -70,9 +90,10 @@ describe('Avatar', () => {
     expect(style.fontSize).toBeCloseTo(fontSize, 5);
   });
 
-  it('fills with the derived colour, or the given colour', () => {
+  it('fills with the shade of the derived colour, or of the given colour', () => {
     const { rerender } = render(<Avatar name="abc" testID="av" />);
-    expect(StyleSheet.flatten(screen.getByTestId('av').props.style).backgroundColor).toBe('#8B5CF6');
+    // "abc" hashes to violet #8B5CF6, whose shade under white initials is #8655F6.
+    expect(StyleSheet.flatten(screen.getByTestId('av').props.style).backgroundColor).toBe('#8655F6');
     rerender(<Avatar name="abc" color="#123456" testID="av" />);
     expect(StyleSheet.flatten(screen.getByTestId('av').props.style).backgroundColor).toBe('#123456');
   });

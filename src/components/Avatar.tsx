@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../theme';
-import { getColor, getInitials } from './avatarRules';
+import { avatarFill, getColor, getInitials } from './avatarRules';
 
 export { getColor, getInitials } from './avatarRules';
 
@@ -30,7 +30,7 @@ function AvatarView({ name, url, size = 40, color, testID }: AvatarProps) {
       testID={testID}
       style={[
         styles.circle,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: color ?? getColor(name) },
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: avatarFill(color ?? getColor(name)) },
       ]}
     >
       <Text style={[styles.initials, { fontSize: size * 0.38 }]}>{getInitials(name)}</Text>

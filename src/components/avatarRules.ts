@@ -1,5 +1,7 @@
-import { Colors } from '../theme';
+import { AA_TEXT, Colors } from '../theme';
+import { nearestPassingShade } from '../theme/shade';
 
+/** The hues a name hashes to; a fill is drawn in its shade from avatarFill. */
 export const AVATAR_PALETTE = [
   '#22C55E',
   '#3B82F6',
@@ -48,4 +50,23 @@ export function nameHash(name: string): number {
 export function getColor(name?: string | null): string {
   if (name == null || name === '') return Colors.gray400;
   return AVATAR_PALETTE[Math.abs(nameHash(name)) % AVATAR_PALETTE.length] as string;
+}
+
+const HEX = /^#[0-9a-fA-F]{6}$/;
+const fills = new Map<string, string>();
+
+/**
+ * The fill behind white initials: the nearest shade of the colour's hue with 4.5:1
+ * against white, so initials pass at every avatar size and one person's avatar has one
+ * colour everywhere. Several palette hues are too light as they are (green on white is
+ * 2.3:1). A colour that is not #RRGGBB is drawn as given.
+ */
+export function avatarFill(color: string): string {
+  if (!HEX.test(color)) return color;
+  let fill = fills.get(color);
+  if (fill === undefined) {
+    fill = nearestPassingShade(color, [Colors.white], AA_TEXT) ?? color;
+    fills.set(color, fill);
+  }
+  return fill;
 }
