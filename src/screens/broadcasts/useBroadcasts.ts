@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { broadcasts as broadcastsApi, type Broadcast } from '../../api';
+import { useLoad } from '../../hooks/useLoad';
 import { broadcastTotals, splitBroadcasts, type BroadcastTotals } from './broadcastRules';
 
 export type BroadcastTab = 'active' | 'history';
@@ -26,63 +27,18 @@ export interface BroadcastsState {
   retry(): void;
 }
 
-export function useBroadcasts(): BroadcastsState {
-  const [list, setList] = useState<Broadcast[]>([]);
-  const [tab, setTab] = useState<BroadcastTab>('active');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  const refreshingNow = useRef(false);
+const NONE: Broadcast[] = [];
 
+const loadBroadcasts = async () => (await broadcastsApi.list(undefined, LIST_OPTIONS)).broadcasts;
+
+export function useBroadcasts(): BroadcastsState {
   // A failed first load (or Retry) shows the error view rather than "No active
   // broadcasts"; a failed refresh keeps the campaigns already shown.
-  const load = useCallback(
-    (keepOnFailure: boolean): Promise<void> =>
-      broadcastsApi.list(undefined, LIST_OPTIONS).then(
-        (result) => {
-          if (!alive.current) return;
-          setList(result.broadcasts);
-          setError(null);
-        },
-        () => {
-          if (!alive.current || keepOnFailure) return;
-          setList([]);
-          setError(LOAD_ERROR);
-        },
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    void load(false).finally(() => {
-      if (alive.current) setLoading(false);
-    });
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
-  const retry = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    void load(false).finally(() => {
-      if (alive.current) setLoading(false);
-    });
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    if (refreshingNow.current) return;
-    refreshingNow.current = true;
-    setRefreshing(true);
-    try {
-      await load(true);
-    } finally {
-      refreshingNow.current = false;
-      if (alive.current) setRefreshing(false);
-    }
-  }, [load]);
+  const { data: list = NONE, loading, refreshing, error, refresh, retry } = useLoad({
+    load: loadBroadcasts,
+    errorText: LOAD_ERROR,
+  });
+  const [tab, setTab] = useState<BroadcastTab>('active');
 
   const { active, history } = useMemo(() => splitBroadcasts(list), [list]);
   const shown = tab === 'active' ? active : history;

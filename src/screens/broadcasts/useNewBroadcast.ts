@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { broadcasts as broadcastsApi, templates as templatesApi, type Template } from '../../api';
+import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
 import { approvedTemplates } from '../templates/templateRules';
 
@@ -21,12 +22,18 @@ export interface NewBroadcastState {
   handleCreate(): Promise<void>;
 }
 
+const NONE: Template[] = [];
+
+const loadApproved = async () => approvedTemplates((await templatesApi.list({})).templates);
+
 export function useNewBroadcast(close: () => void): NewBroadcastState {
   const [name, setName] = useState('');
-  const [templates, setTemplates] = useState<Template[]>([]);
-  const [loadingTemplates, setLoadingTemplates] = useState(true);
-  const [templatesError, setTemplatesError] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
+  const {
+    data: templates = NONE,
+    loading: loadingTemplates,
+    error: templatesError,
+    retry: retryTemplates,
+  } = useLoad({ load: loadApproved, errorText: TEMPLATES_ERROR });
   const [selected, setSelected] = useState<Template | undefined>(undefined);
   const [saving, setSaving] = useState(false);
   const alive = useRef(true);
@@ -37,33 +44,6 @@ export function useNewBroadcast(close: () => void): NewBroadcastState {
     return () => {
       alive.current = false;
     };
-  }, []);
-
-  useEffect(() => {
-    let current = true;
-    templatesApi.list({}).then(
-      (result) => {
-        if (!alive.current || !current) return;
-        setTemplates(approvedTemplates(result.templates));
-        setTemplatesError(null);
-        setLoadingTemplates(false);
-      },
-      () => {
-        if (!alive.current || !current) return;
-        setTemplates([]);
-        setTemplatesError(TEMPLATES_ERROR);
-        setLoadingTemplates(false);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [attempt]);
-
-  const retryTemplates = useCallback(() => {
-    setLoadingTemplates(true);
-    setTemplatesError(null);
-    setAttempt((n) => n + 1);
   }, []);
 
   const handleCreate = useCallback(async () => {

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { handoffs as handoffsApi, type Handoff, type HandoffStats } from '../../api';
+import { useLoad } from '../../hooks/useLoad';
 
 export const LOAD_ERROR = 'Could not load handoffs.';
 
@@ -37,61 +36,7 @@ async function loadHandoffs(): Promise<Loaded> {
  * the list already shown.
  */
 export function useHandoffs(): HandoffsState {
-  const [data, setData] = useState<Loaded>(EMPTY);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  // Only the newest load's answer is applied: a slow refresh never replaces a newer list.
-  const generation = useRef(0);
-
-  // A load that fills the screen behind the spinner (opening and Retry).
-  const firstLoad = useCallback(() => {
-    const current = ++generation.current;
-    loadHandoffs().then(
-      (loaded) => {
-        if (!mounted.current) return;
-        if (current === generation.current) setData(loaded);
-        setLoading(false);
-      },
-      () => {
-        if (!mounted.current) return;
-        if (current === generation.current) {
-          setData(EMPTY);
-          setError(LOAD_ERROR);
-        }
-        setLoading(false);
-      },
-    );
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    firstLoad();
-    return () => {
-      mounted.current = false;
-    };
-  }, [firstLoad]);
-
-  const retry = useCallback(() => {
-    setLoading(true);
-    setError(null);
-    firstLoad();
-  }, [firstLoad]);
-
-  const refresh = useCallback(async () => {
-    const current = ++generation.current;
-    setRefreshing(true);
-    try {
-      const loaded = await loadHandoffs();
-      if (mounted.current && current === generation.current) setData(loaded);
-    } catch {
-      // The cards already shown stay; they were real a moment ago.
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, []);
-
+  const { data = EMPTY, loading, refreshing, error, refresh, retry } = useLoad({ load: loadHandoffs, errorText: LOAD_ERROR });
   return {
     handoffs: data.handoffs,
     stats: data.stats,

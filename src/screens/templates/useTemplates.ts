@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { templates as templatesApi, type Template } from '../../api';
+import { useLoad } from '../../hooks/useLoad';
 import { filterTemplates, type TemplateFilter } from './templateRules';
 
 export const LOAD_ERROR = 'Could not load templates.';
@@ -19,43 +20,17 @@ export interface TemplatesState {
   retry(): void;
 }
 
-interface Loaded {
-  attempt: number;
-  templates: Template[];
-  error: string | null;
-}
+const loadLibrary = async () => (await templatesApi.list({})).templates;
 
 export function useTemplates(): TemplatesState {
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  const [attempt, setAttempt] = useState(0);
+  const { data: all, loading, error, retry } = useLoad({ load: loadLibrary, errorText: LOAD_ERROR });
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<TemplateFilter>('ALL');
-
-  useEffect(() => {
-    let alive = true;
-    templatesApi.list({}).then(
-      (result) => {
-        if (alive) setLoaded({ attempt, templates: result.templates, error: null });
-      },
-      () => {
-        if (alive) setLoaded({ attempt, templates: [], error: LOAD_ERROR });
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [attempt]);
-
-  // A new attempt reads as loading until its own answer lands.
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-
-  const current = loaded?.attempt === attempt ? loaded : undefined;
-  const all = current?.templates;
   const visible = useMemo(() => filterTemplates(all ?? [], search, filter), [all, search, filter]);
 
   return {
-    loading: current === undefined,
-    error: current?.error ?? null,
+    loading,
+    error,
     total: all?.length ?? 0,
     visible,
     search,
