@@ -12,10 +12,11 @@ import type { MoreScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing, withAlpha } from '../../theme';
-import { displayText } from './displayText';
-import { formatDuration } from './formatDuration';
+import { contactName } from '../../format/contactName';
+import { ageText, formatDuration } from '../../format/durations';
+import { labelText } from '../../format/values';
 import { formatFigure } from './metricRules';
-import { ageText, escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './slaRules';
+import { escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './slaRules';
 import { useHandoffs } from './useHandoffs';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -76,12 +77,12 @@ function StatsGrid({ stats }: { stats: HandoffStats }) {
 
 export const HandoffCard = memo(function HandoffCard({ handoff, wait = handoff.waitMinutes }: { handoff: Handoff; wait?: number }) {
   const contact = handoff.conversation.contact;
-  const displayName = displayText(contact.name) || contact.phoneNumber;
+  const displayName = contactName(contact);
   const level = escalationStyle(handoff.escalationLevel);
   const share = slaShare(wait, handoff.slaTargetMinutes);
   const barColor = slaBarColor(share);
-  const reason = displayText(handoff.reason);
-  const summary = displayText(handoff.aiSummary);
+  const reason = labelText(handoff.reason);
+  const summary = labelText(handoff.aiSummary);
   const open = () => navigateToConversation(handoff.conversationId);
 
   return (
@@ -93,7 +94,7 @@ export const HandoffCard = memo(function HandoffCard({ handoff, wait = handoff.w
       testID={`handoff-card-${handoff.id}`}
     >
       <View style={styles.topRow}>
-        <Avatar name={displayName} url={displayText(contact.profilePictureUrl) || null} size={44} />
+        <Avatar name={displayName} url={labelText(contact.profilePictureUrl) || null} size={44} />
         <View style={styles.topText}>
           <View style={styles.nameRow}>
             <Text style={styles.name} numberOfLines={1}>

@@ -9,14 +9,14 @@ import { LoadErrorView } from '../../components/LoadErrorView';
 import type { CatalogProduct } from '../../api';
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { useAuthStore } from '../../stores';
+import { labelText } from '../../format/values';
 import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
 import { hasOwnerAccess } from './access';
-import { displayText } from './displayText';
 import { priceText, productMeta } from './productRules';
 import { useProducts } from './useProducts';
 
 export const ProductRow = memo(function ProductRow({ product }: { product: CatalogProduct }) {
-  const imageUrl = displayText(product.imageUrl);
+  const imageUrl = labelText(product.imageUrl);
   return (
     <View style={styles.row} testID={`product-${product.id}`}>
       {imageUrl !== '' ? (

@@ -1,4 +1,4 @@
-import { displayText } from './displayText';
+import { labelText } from '../../format/values';
 import { formatFigure } from './metricRules';
 
 export interface StatusRow {
@@ -17,19 +17,19 @@ function entries(value: unknown): Record<string, unknown>[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
     (entry): entry is Record<string, unknown> =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry) && displayText(entry.name).trim() !== '',
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry) && labelText(entry.name).trim() !== '',
   );
 }
 
 /** The "Conversation Status" rows; null or nameless entries are left out rather than crashing the screen. */
 export function statusRows(value: unknown): StatusRow[] {
-  return entries(value).map((entry) => ({ name: displayText(entry.name), value: formatFigure(entry.value) }));
+  return entries(value).map((entry) => ({ name: labelText(entry.name), value: formatFigure(entry.value) }));
 }
 
 /** The "Agent Performance" rows, under the same rule. */
 export function agentRows(value: unknown): AgentRow[] {
   return entries(value).map((entry) => ({
-    name: displayText(entry.name),
+    name: labelText(entry.name),
     conversations: formatFigure(entry.conversations),
     messagesSent: formatFigure(entry.messagesSent),
   }));

@@ -1,5 +1,5 @@
 import { Colors } from '../../theme';
-import { ageText, escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './slaRules';
+import { escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './slaRules';
 
 describe('SLA bar', () => {
   it.each([
@@ -32,23 +32,6 @@ describe('slaText', () => {
     [-2, 15, false, 'SLA: 15m left'],
   ])('wait %p, target %p, breached %p -> %p', (wait, target, breached, expected) => {
     expect(slaText(wait, target, breached)).toBe(expected);
-  });
-});
-
-describe('ageText', () => {
-  it.each([
-    [0, '0m ago'],
-    [14, '14m ago'],
-    [59, '59m ago'],
-    [60, '1h ago'],
-    // Whole hours are counted down, never rounded: an hour and a half is still "1h ago".
-    [90, '1h ago'],
-    [119, '1h ago'],
-    [120, '2h ago'],
-    [135, '2h ago'],
-    [-4, '0m ago'],
-  ])('%p -> %p', (wait, expected) => {
-    expect(ageText(wait)).toBe(expected);
   });
 });
 

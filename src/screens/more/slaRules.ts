@@ -25,13 +25,6 @@ export function escalationStyle(level: unknown): EscalationStyle {
   return LEVELS.medium!;
 }
 
-/** Whole minutes of a wait, halves up; a negative or unreadable wait counts as 0. */
-function wholeMinutes(value: number): number {
-  if (!Number.isFinite(value)) return 0;
-  const rounded = Math.round(value);
-  return rounded > 0 ? rounded : 0;
-}
-
 /** Share of the SLA target used so far, 0..1. */
 export function slaShare(waitMinutes: number, targetMinutes: number): number {
   const share = waitMinutes / targetMinutes;
@@ -43,12 +36,6 @@ export function slaBarColor(share: number): string {
   if (share >= 1) return Colors.danger;
   if (share >= 0.7) return Colors.warning;
   return Colors.primary;
-}
-
-/** "14m ago" under an hour, then whole hours: "2h ago". */
-export function ageText(waitMinutes: number): string {
-  const wait = wholeMinutes(waitMinutes);
-  return wait < 60 ? `${wait}m ago` : `${Math.floor(wait / 60)}h ago`;
 }
 
 /**
