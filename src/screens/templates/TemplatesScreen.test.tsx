@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { templates } from '../../api';
 import { normalizeTemplate } from '../../api/records';
-import { Colors } from '../../theme';
+import { TextColors } from '../../theme';
 import { TemplatesScreen } from './TemplatesScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
@@ -52,7 +52,8 @@ describe('TemplatesScreen', () => {
   it('filters by status chip; an unknown status is only under All, in warning colours', async () => {
     render(<TemplatesScreen />);
     await screen.findByText('eid_offer');
-    expect(screen.getByText('PAUSED NOW')).toHaveStyle({ color: Colors.warning });
+    // Drawn in the amber text shade: amber itself is 2.2:1 on its pale fill.
+    expect(screen.getByText('PAUSED NOW')).toHaveStyle({ color: TextColors.warning });
     fireEvent.press(screen.getByText('Pending'));
     screen.getByText('otp_code');
     screen.getByText('PENDING REVIEW');
@@ -73,7 +74,7 @@ describe('TemplatesScreen', () => {
     preview.getByText('Eid Mubarak');
     preview.getByText('Our big SALE starts today');
     preview.getByText('Reply STOP to opt out');
-    expect(preview.getByText('Shop now')).toHaveStyle({ color: Colors.info });
+    expect(preview.getByText('Shop now')).toHaveStyle({ color: TextColors.info });
     preview.getByText('Call us');
     // Other cards stay collapsed.
     expect(screen.queryByTestId('template-preview-odd')).toBeNull();
