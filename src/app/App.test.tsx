@@ -4,6 +4,7 @@ import React from 'react';
 import type { Conversation } from '../api';
 import { useAuthStore } from '../stores/authStore';
 import { connectPusher } from '../live/realtime';
+import { conversation } from '../test/factories';
 import { useInboxStore } from '../stores/inboxStore';
 import App from './App';
 import { navigateToConversation, navigationRef } from './navigation/navigationRef';
@@ -45,7 +46,7 @@ const SPLASH_TOTAL_MS = 2000 + SPLASH_TIMING.fadeInMs + SPLASH_TIMING.rippleMs +
 const initialize = jest.fn(async () => {});
 
 function unread(...counts: number[]): Conversation[] {
-  return counts.map((unreadCount, i) => ({ id: `c${i}`, unreadCount }) as unknown as Conversation);
+  return counts.map((unreadCount, i) => conversation({ id: `c${i}`, unreadCount }));
 }
 
 /** The tab bar keeps a focused and an idle copy of each icon; every copy must agree. */

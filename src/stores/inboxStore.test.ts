@@ -1,8 +1,9 @@
 import type { Conversation, Message } from '../api';
+import { conversation, message } from '../test/factories';
 import { selectUnreadTotal, sortByLastMessage, useInboxStore, type LiveEvent } from './inboxStore';
 
 function conv(id: string, lastMessageAt: string | undefined, extra: Partial<Conversation> = {}): Conversation {
-  return {
+  return conversation({
     id,
     organizationId: 'org1',
     contactId: `k-${id}`,
@@ -14,11 +15,11 @@ function conv(id: string, lastMessageAt: string | undefined, extra: Partial<Conv
     channelType: 'WHATSAPP',
     contact: { id: `k-${id}`, name: `Contact ${id}` },
     ...extra,
-  } as unknown as Conversation;
+  });
 }
 
 function msg(id: string, status = 'SENT'): Message {
-  return { id, conversationId: 'c1', direction: 'OUTBOUND', type: 'TEXT', status, content: {} } as unknown as Message;
+  return message({ id, conversationId: 'c1', direction: 'OUTBOUND', type: 'TEXT', status, content: {} });
 }
 
 const ids = () => useInboxStore.getState().conversations.map((c) => c.id);

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
+import { contact } from '../../test/factories';
 import { ContactsListScreen } from './ContactsListScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
@@ -12,15 +13,15 @@ const list = contactsApi.list as jest.Mock;
 const get = contactsApi.get as jest.Mock;
 
 const base = { isBlocked: false, isSubscribed: true, organizationId: 'o1' };
-const ayesha = {
+const ayesha = contact({
   ...base,
   id: 'c1',
   name: 'Ayesha Khan',
   phoneNumber: '+923001234567',
   tags: ['vip', 'lead', 'wholesale'],
   lastMessageAt: undefined,
-};
-const anonymous = { ...base, id: 'c2', name: null, phoneNumber: '+923009999999', tags: [] };
+});
+const anonymous = contact({ ...base, id: 'c2', name: null, phoneNumber: '+923009999999', tags: [] });
 
 function renderScreen() {
   const navigation = { navigate: jest.fn(), goBack: jest.fn() };

@@ -1,8 +1,9 @@
 import { ApiError, type Contact } from '../../api';
+import { contact as contactRecord } from '../../test/factories';
 import { buildContactChanges, EMPTY_FORM, formFromContact, saveErrorMessage, splitTags } from './contactForm';
 
 function contact(fields: Partial<Contact>): Contact {
-  return {
+  return contactRecord({
     id: 'c1',
     organizationId: 'o1',
     phoneNumber: '+15550001',
@@ -10,7 +11,7 @@ function contact(fields: Partial<Contact>): Contact {
     isBlocked: false,
     isSubscribed: true,
     ...fields,
-  } as Contact;
+  });
 }
 
 describe('formFromContact', () => {

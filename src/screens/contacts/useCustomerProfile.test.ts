@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError, contacts as contactsApi } from '../../api';
+import { contact as contactRecord } from '../../test/factories';
 import { useCustomerProfile } from './useCustomerProfile';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
@@ -8,7 +9,7 @@ jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 const get = contactsApi.get as jest.Mock;
 const profile = contactsApi.profile as jest.Mock;
 
-const contact = { id: 'c1', phoneNumber: '+923001', tags: [], isBlocked: false, isSubscribed: true };
+const contact = contactRecord({ id: 'c1', phoneNumber: '+923001', tags: [], isBlocked: false, isSubscribed: true });
 const enriched = { hasProfile: true, tier: 'Gold' };
 
 beforeEach(() => {

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { handoffs as handoffsApi } from '../../api';
 import { deferred } from '../../test/deferred';
+import { handoff as handoffRecord } from '../../test/factories';
 import { useHandoffs } from './useHandoffs';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
@@ -15,7 +16,7 @@ const stats = {
   falseEscalationsToday: 0,
   avgWaitMinutes: 12.4,
 };
-const handoff = (id: string) => ({ id, conversationId: `c-${id}` });
+const handoff = (id: string) => handoffRecord({ id, conversationId: `c-${id}` });
 
 beforeEach(() => list.mockReset());
 

@@ -2,12 +2,13 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { catalog } from '../../api';
 import { deferred } from '../../test/deferred';
+import { product as productRecord } from '../../test/factories';
 import { useProducts } from './useProducts';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = catalog.list as jest.Mock;
-const product = (id: string) => ({ id, name: `P ${id}`, price: '1', currency: 'PKR' });
+const product = (id: string) => productRecord({ id, name: `P ${id}`, price: '1', currency: 'PKR' });
 const page = (ids: string[], nextCursor: string | undefined, hasMore: boolean) => ({
   products: ids.map(product),
   nextCursor,
