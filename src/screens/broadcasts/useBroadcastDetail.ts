@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { broadcasts as broadcastsApi, type Broadcast, type BroadcastRecipient } from '../../api';
+import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
 import {
   recipientConversationId,
@@ -34,78 +35,18 @@ export interface BroadcastDetailState {
   openRecipientProfile(recipient: BroadcastRecipient): void;
 }
 
+const loadBroadcast = async (id: string) => (await broadcastsApi.get(id, DETAIL_OPTIONS)).broadcast;
+
 export function useBroadcastDetail(id: string, navigation: DetailNavigation): BroadcastDetailState {
-  const [broadcast, setBroadcast] = useState<Broadcast | undefined>(undefined);
-  // The id whose opening load has ended; a new id is loading until its own load ends.
-  const [settledId, setSettledId] = useState<string | undefined>(undefined);
-  const loading = settledId !== id;
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const alive = useRef(true);
-  // Answers for an id the screen no longer shows are dropped, so a slow answer
-  // for the previous campaign cannot replace the current one.
-  const currentId = useRef(id);
-
-  useEffect(() => {
-    currentId.current = id;
-  }, [id]);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  /** The campaign for an id, or undefined when the request failed in any way. */
-  const fetchBroadcast = useCallback(async (wanted: string): Promise<Broadcast | undefined> => {
-    try {
-      return (await broadcastsApi.get(wanted, DETAIL_OPTIONS)).broadcast;
-    } catch {
-      return undefined;
-    }
-  }, []);
-
-  // Applies an answer unless the screen has gone or moved on to another id.
-  // A failure keeps the campaign held before, hidden behind the error view.
-  const apply = useCallback((wanted: string, answer: Broadcast | undefined, clearError: boolean) => {
-    if (!alive.current || currentId.current !== wanted) return;
-    if (answer === undefined) {
-      setError(LOAD_ERROR);
-      return;
-    }
-    if (clearError) setError(undefined);
-    setBroadcast(answer);
-  }, []);
-
-  // The opening load runs behind the spinner, so its answer settles the error.
-  useEffect(() => {
-    (async () => {
-      const answer = await fetchBroadcast(id);
-      apply(id, answer, true);
-      if (alive.current) setSettledId(id);
-    })();
-  }, [id, fetchBroadcast, apply]);
-
   // Retry and refresh clear the error at once, so Retry shows the campaign held
-  // before (or "not found") while the answer is on its way.
-  const load = useCallback(async () => {
-    setError(undefined);
-    apply(id, await fetchBroadcast(id), false);
-  }, [id, fetchBroadcast, apply]);
-
-  const retry = useCallback(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (alive.current) setRefreshing(false);
-    }
-  }, [load]);
+  // before (or "not found") while the answer is on its way; a failure keeps it,
+  // hidden behind the error view.
+  const { data: broadcast, loading, refreshing, error, retry, refresh } = useLoad({
+    key: id,
+    load: loadBroadcast,
+    errorText: LOAD_ERROR,
+    inPlace: true,
+  });
 
   const recipients = broadcast?.recipients ?? NO_RECIPIENTS;
   const breakdown = useMemo(() => statusBreakdown(recipients), [recipients]);
@@ -130,5 +71,5 @@ export function useBroadcastDetail(id: string, navigation: DetailNavigation): Br
     [navigation],
   );
 
-  return { broadcast, loading, refreshing, error, recipients, breakdown, retry, refresh, openRecipientChat, openRecipientProfile };
+  return { broadcast, loading, refreshing, error: error ?? undefined, recipients, breakdown, retry, refresh, openRecipientChat, openRecipientProfile };
 }

@@ -1,28 +1,32 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { ApiError, contacts as contactsApi, type Contact } from '../../api';
+import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
 import { buildContactChanges, EMPTY_FORM, formFromContact, saveErrorMessage, type ContactForm } from './contactForm';
 
 export const LOAD_ERROR = 'Could not load contact.';
-
-interface Loaded {
-  id: string;
-  /** The load it answers; Retry starts a new one. */
-  attempt: number;
-  contact: Contact | undefined;
-  /** The load failed for another reason than the contact not existing. */
-  error?: string;
-}
 
 /** Only a 404 says the contact is not there; anything else may go away on a retry. */
 function isNotFound(error: unknown): boolean {
   return error instanceof ApiError && error.status === 404;
 }
 
+/** The contact, or null when the backend does not know it. */
+async function loadContact(id: string): Promise<Contact | null> {
+  try {
+    return (await contactsApi.get(id)).contact;
+  } catch (reason) {
+    if (isNotFound(reason)) return null;
+    throw reason;
+  }
+}
+
 export function useContactDetail(id: string) {
-  // The load result is tagged with its id, so a new id reads as loading at once.
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  // The load is tagged with its id, so a new id reads as loading at once.
+  const loaded = useLoad({ key: id, load: loadContact, errorText: LOAD_ERROR });
+  const { loading, error, retry, update } = loaded;
+  const contact = loaded.data ?? undefined;
   // Edit mode belongs to the contact it was started for: a new id leaves it, so
   // one contact's typed values can never be saved onto another.
   const [editingId, setEditingId] = useState<string | undefined>(undefined);
@@ -30,30 +34,7 @@ export function useContactDetail(id: string) {
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
   // Read synchronously so a second press of "Save" cannot start a second request.
   const savingRef = useRef(false);
-  const [attempt, setAttempt] = useState(0);
-
-  const loading = loaded?.id !== id || loaded.attempt !== attempt;
-  const contact = loading ? undefined : loaded.contact;
-  const error = loading ? null : (loaded.error ?? null);
   const editing = !loading && editingId === id;
-
-  useEffect(() => {
-    let active = true;
-    contactsApi.get(id).then(
-      (result) => {
-        if (active) setLoaded({ id, attempt, contact: result.contact });
-      },
-      (reason: unknown) => {
-        if (active) setLoaded({ id, attempt, contact: undefined, error: isNotFound(reason) ? undefined : LOAD_ERROR });
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [id, attempt]);
-
-  // A new attempt reads as loading until its own answer lands.
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   const updateForm = useCallback((changes: Partial<ContactForm>) => {
     setForm((current) => ({ ...current, ...changes }));
@@ -74,7 +55,7 @@ export function useContactDetail(id: string) {
     try {
       const result = await contactsApi.update(contact.id, buildContactChanges(form));
       // Kept only if the screen still shows the contact that was saved.
-      setLoaded((current) => (current?.id === id ? { ...current, contact: result.contact } : current));
+      update(() => result.contact);
       setEditingId((current) => (current === id ? undefined : current));
     } catch (reason) {
       showAlert('Could not save contact', saveErrorMessage(reason));
@@ -82,7 +63,7 @@ export function useContactDetail(id: string) {
       savingRef.current = false;
       setSaving(false);
     }
-  }, [contact, form, id]);
+  }, [contact, form, id, update]);
 
   return { contact, loading, error, retry, editing, saving, form, updateForm, startEdit, cancelEdit, saveContact };
 }

@@ -1,16 +1,22 @@
-import { useCallback, useEffect, useState } from 'react';
-
 import { ApiError, contacts as contactsApi, type Contact, type ContactProfile } from '../../api';
+import { useLoad } from '../../hooks/useLoad';
 
 export const LOAD_ERROR = 'Could not load customer profile.';
 
-interface Loaded {
-  contactId: string;
-  /** The load it answers; Retry starts a new one. */
-  attempt: number;
-  contact?: Contact;
+interface Customer {
+  contact: Contact;
   profile?: ContactProfile;
-  error?: string;
+}
+
+/** Both or nothing; null when the customer is not there. */
+async function loadCustomer(contactId: string): Promise<Customer | null> {
+  try {
+    const [detail, enriched] = await Promise.all([contactsApi.get(contactId), contactsApi.profile(contactId)]);
+    return { contact: detail.contact, profile: enriched.profile };
+  } catch (reason) {
+    if (reason instanceof ApiError && reason.status === 404) return null;
+    throw reason;
+  }
 }
 
 /**
@@ -20,34 +26,6 @@ interface Loaded {
  * Retry may mend.
  */
 export function useCustomerProfile(contactId: string) {
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let active = true;
-    Promise.all([contactsApi.get(contactId), contactsApi.profile(contactId)]).then(
-      ([detail, enriched]) => {
-        if (active) setLoaded({ contactId, attempt, contact: detail.contact, profile: enriched.profile });
-      },
-      (reason: unknown) => {
-        const notFound = reason instanceof ApiError && reason.status === 404;
-        if (active) setLoaded({ contactId, attempt, error: notFound ? undefined : LOAD_ERROR });
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [contactId, attempt]);
-
-  // A new attempt reads as loading until its own answer lands.
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-
-  const current = loaded?.contactId === contactId && loaded.attempt === attempt ? loaded : undefined;
-  return {
-    loading: current === undefined,
-    contact: current?.contact,
-    profile: current?.profile,
-    error: current?.error ?? null,
-    retry,
-  };
+  const { data, loading, error, retry } = useLoad({ key: contactId, load: loadCustomer, errorText: LOAD_ERROR });
+  return { loading, contact: data?.contact, profile: data?.profile, error, retry };
 }
