@@ -7,10 +7,10 @@ import { BackButton } from '../../components/BackButton';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import type { Broadcast, BroadcastRecipient } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
+import { formatDetailDate } from '../../format/dates';
 import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
 import { missedCount } from './broadcastRules';
 import {
-  formatDate,
   formatRecipientTime,
   recipientInitial,
   recipientSubtitle,
@@ -92,7 +92,7 @@ function TimelineRow({ label, value }: { label: string; value: unknown }) {
     <View style={styles.timelineRow}>
       <Text style={styles.timelineLabel}>{label}</Text>
       <Text style={styles.timelineValue} testID={`timeline-${label}`}>
-        {formatDate(value)}
+        {formatDetailDate(value)}
       </Text>
     </View>
   );

@@ -9,8 +9,7 @@ import type { BroadcastsScreenProps } from '../../app/navigation/routes';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { WEB_APP_URL } from '../../config';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
-import { broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
-import { broadcastDateLine } from './formatDate';
+import { broadcastDateLine, broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
 import { useBroadcasts, type BroadcastTab } from './useBroadcasts';
 
 export type StatTone = 'good' | 'bad' | 'info';

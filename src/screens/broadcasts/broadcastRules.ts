@@ -1,3 +1,4 @@
+import { formatCardDate, timeOf, type DateFormatOptions } from '../../format/dates';
 import { Colors } from '../../theme';
 
 // Counting and colour rules for broadcast campaigns, shared by the list and the detail screen.
@@ -85,4 +86,19 @@ export function broadcastStatusColors(status: unknown): BadgeColors {
     return STATUS_COLORS[status]!;
   }
   return DRAFT_COLORS;
+}
+
+export interface DatedBroadcast {
+  status: unknown;
+  scheduledAt?: unknown;
+  completedAt?: unknown;
+  createdAt: unknown;
+}
+
+/** The one date a card shows: the schedule of a scheduled campaign, else its completion, else its creation. */
+export function broadcastDateLine(broadcast: DatedBroadcast, options: DateFormatOptions = {}): string {
+  if (broadcast.status === 'SCHEDULED') return 'Scheduled ' + formatCardDate(broadcast.scheduledAt, options);
+  // A completion time that cannot be read says nothing, so the creation shows instead.
+  if (timeOf(broadcast.completedAt) !== undefined) return 'Completed ' + formatCardDate(broadcast.completedAt, options);
+  return 'Created ' + formatCardDate(broadcast.createdAt, options);
 }

@@ -1,5 +1,6 @@
 import { Colors } from '../../theme';
 import {
+  formatRecipientTime,
   recipientConversationId,
   recipientInitial,
   recipientProfileId,
@@ -9,6 +10,8 @@ import {
   statusBreakdown,
   type RecipientLike,
 } from './recipientRules';
+
+const US = { locale: 'en-US', timeZone: 'UTC' };
 
 describe('recipientTone', () => {
   it.each([
@@ -75,5 +78,19 @@ describe('statusBreakdown', () => {
 
   it('is empty without recipients', () => {
     expect(statusBreakdown([])).toEqual([]);
+  });
+});
+
+describe('formatRecipientTime', () => {
+  it.each([
+    ['read wins over sent', { status: 'READ', readAt: '2026-04-09T10:00:00Z', sentAt: '2026-04-01T10:00:00Z' }, 'Apr 9'],
+    ['delivered wins over sent and failed', { status: 'DELIVERED', deliveredAt: '2026-04-03T10:00:00Z', sentAt: '2026-04-01T10:00:00Z', failedAt: '2026-04-02T10:00:00Z' }, 'Apr 3'],
+    ['failed only', { status: 'FAILED', failedAt: '2026-05-20T23:59:00Z' }, 'May 20'],
+    ['nothing yet', { status: 'PENDING' }, 'Pending'],
+    ['null and empty values are skipped', { status: 'SENT', readAt: null, deliveredAt: '', sentAt: '2026-06-01T00:00:00Z' }, 'Jun 1'],
+    ['unreadable values are skipped', { status: 'READ', readAt: 'n/a', deliveredAt: '2026-06-02T00:00:00Z' }, 'Jun 2'],
+    ['nothing readable', { status: 'FAILED', failedAt: 'unknown' }, 'Pending'],
+  ])('%s', (_label, recipient, expected) => {
+    expect(formatRecipientTime(recipient, US)).toBe(expected);
   });
 });

@@ -1,21 +1,7 @@
+import { formatMonthDay, timeOf, type DateFormatOptions } from '../../format/dates';
 import { Colors } from '../../theme';
-import { readableTime, type FormatOptions } from './formatDate';
 
-// Rules of the broadcast detail screen: its own date formats, recipient tones and labels.
-
-/** Detail timestamps: month, day, year and time in the locale's own clock; "Not set" when unreadable. */
-export function formatDate(value: unknown, options: FormatOptions = {}): string {
-  const time = readableTime(value);
-  if (time === undefined) return 'Not set';
-  return new Date(time).toLocaleString(options.locale, {
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    timeZone: options.timeZone,
-  });
-}
+// Rules of the broadcast detail screen: recipient times, tones and labels.
 
 const REACHED: ReadonlySet<string> = new Set(['READ', 'REPLIED', 'DELIVERED', 'SENT']);
 
@@ -45,21 +31,16 @@ function isSet(value: unknown): boolean {
 export function recipientTime(recipient: RecipientLike): number | undefined {
   for (const value of [recipient.readAt, recipient.deliveredAt, recipient.sentAt, recipient.failedAt]) {
     // An empty or unreadable timestamp says nothing, so look further.
-    const time = readableTime(value);
+    const time = timeOf(value);
     if (time !== undefined) return time;
   }
   return undefined;
 }
 
 /** Date alone of a recipient's time, or "Pending" when nothing has happened yet. */
-export function formatRecipientTime(recipient: RecipientLike, options: FormatOptions = {}): string {
+export function formatRecipientTime(recipient: RecipientLike, options: DateFormatOptions = {}): string {
   const time = recipientTime(recipient);
-  if (time === undefined) return 'Pending';
-  return new Date(time).toLocaleDateString(options.locale, {
-    month: 'short',
-    day: 'numeric',
-    timeZone: options.timeZone,
-  });
+  return time === undefined ? 'Pending' : formatMonthDay(time, options);
 }
 
 function contactName(recipient: RecipientLike): string {
