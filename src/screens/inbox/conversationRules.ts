@@ -1,3 +1,4 @@
+import { componentText, componentTextOf } from '../../format/templateText';
 import { Colors } from '../../theme';
 
 /** The template and product pick-lists never show more rows than this; quick replies are all listed. */
@@ -41,24 +42,14 @@ interface TemplateLike {
   components: readonly unknown[];
 }
 
-function componentText(component: unknown): string {
-  if (component == null || typeof component !== 'object') return '';
-  const text = (component as { text?: unknown }).text;
-  return text == null ? '' : String(text);
-}
-
 /** A template with a numbered placeholder needs values that the phone cannot fill in. */
 export function templateNeedsValues(template: TemplateLike): boolean {
-  return template.components.some((c) => PLACEHOLDER.test(componentText(c)));
+  return template.components.some((c) => PLACEHOLDER.test(componentText(c) ?? ''));
 }
 
 /** Second line of a template row: the body text, else the language. */
 export function templateSubtitle(template: TemplateLike): string {
-  const body = template.components.find(
-    (c) => c != null && typeof c === 'object' && (c as { type?: unknown }).type === 'BODY',
-  );
-  const text = body === undefined ? '' : componentText(body);
-  return text !== '' ? text : template.language;
+  return componentTextOf(template, 'BODY') || template.language;
 }
 
 interface ProductLike {

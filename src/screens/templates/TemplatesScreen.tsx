@@ -5,11 +5,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { Template } from '../../api';
 import type { TemplatesScreenProps } from '../../app/navigation/routes';
 import { Card, Chip, ChipRow, Screen, ScreenHeader, SearchField, StateView, StatusPill, Text } from '../../components/ui';
+import { componentTextOf } from '../../format/templateText';
 import { BorderRadius, Colors, Spacing } from '../../theme';
 import {
   buttonLabels,
   categoryIcon,
-  componentTextOf,
   TEMPLATE_FILTERS,
   templateStatusColors,
   templateStatusLabel,

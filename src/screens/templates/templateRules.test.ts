@@ -1,10 +1,10 @@
+import { componentTextOf } from '../../format/templateText';
 import { Colors } from '../../theme';
 import {
   approvedTemplates,
   bodyPreview,
   buttonLabels,
   categoryIcon,
-  componentTextOf,
   filterTemplates,
   templateStatusColors,
   templateStatusLabel,

@@ -1,3 +1,4 @@
+import { componentText, componentTextOf, findComponent } from '../../format/templateText';
 import { Colors } from '../../theme';
 
 // Reading and filtering message templates. Components come from the backend as
@@ -23,26 +24,6 @@ export interface TemplateLike {
 
 function asRecord(value: unknown): Record<string, unknown> | undefined {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
-}
-
-/** The text of a component, when it has one that is a text. */
-function componentText(component: unknown): string | undefined {
-  const text = asRecord(component)?.text;
-  return typeof text === 'string' ? text : undefined;
-}
-
-/** The first component of an exact (upper-case) type. */
-export function findComponent(template: Pick<TemplateLike, 'components'>, type: string): Record<string, unknown> | undefined {
-  for (const component of template.components) {
-    const record = asRecord(component);
-    if (record && record.type === type) return record;
-  }
-  return undefined;
-}
-
-/** The text of the first component of a type, or "" when there is none. */
-export function componentTextOf(template: Pick<TemplateLike, 'components'>, type: string): string {
-  return componentText(findComponent(template, type)) ?? '';
 }
 
 /** Labels of the first buttons component, in order; buttons without a text label show empty. */
