@@ -3,7 +3,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { normalizeConversation } from '../api';
-import { Colors } from '../theme';
+import { AA_TEXT, Colors } from '../theme';
+import { drawnTexts } from '../test/textContrast';
 import { ConversationItem } from './ConversationItem';
 
 const NOW = new Date('2026-03-11T09:30:00.000Z');
@@ -82,5 +83,17 @@ describe('ConversationItem', () => {
   it('shows the time label of the last message', () => {
     render(<ConversationItem conversation={make({ lastMessageAt: '2026-03-10T03:00:00.000Z' })} onPress={jest.fn()} />);
     expect(screen.getByText('Yesterday')).toBeTruthy();
+  });
+});
+
+describe('ConversationItem text contrast', () => {
+  it.each([
+    ['unread, assigned', { unreadCount: 3, assignedUser: { id: 'u1', name: 'Sara Malik' } }],
+    ['read', { unreadCount: 0 }],
+  ])('%s: every text reaches 4.5:1 on what it is drawn on', (_case, extra) => {
+    render(<ConversationItem conversation={make(extra)} onPress={jest.fn()} />);
+    const texts = drawnTexts(screen.root, Colors.white);
+    expect(texts.length).toBeGreaterThanOrEqual(3);
+    expect(texts.filter((t) => t.ratio < AA_TEXT)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Conversation } from '../api';
 import { contactName } from '../format/contactName';
 import { formatInboxTime } from '../format/dates';
-import { Colors, FontSize, Spacing } from '../theme';
+import { Colors, FontSize, SolidFills, Spacing, TextColors } from '../theme';
 import { Avatar } from './Avatar';
 import {
   aiDotColor,
@@ -72,8 +72,6 @@ function ConversationItemView({ conversation, onPress }: ConversationItemProps) 
 
 /** One inbox row; re-renders only when its own record (or the tap action) changes. */
 export const ConversationItem = memo(ConversationItemView);
-export default ConversationItem;
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -98,8 +96,9 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1, fontSize: FontSize.md, fontWeight: '500', color: Colors.dark, marginRight: Spacing.sm },
   nameUnread: { fontWeight: '700', color: Colors.gray900 },
-  time: { fontSize: FontSize.xs, color: Colors.gray400 },
-  timeUnread: { color: Colors.primary, fontWeight: '600' },
+  // Small text takes the AA shades of the row's greys and green; the pill a fill that carries white.
+  time: { fontSize: FontSize.xs, color: TextColors.gray400 },
+  timeUnread: { color: TextColors.primary, fontWeight: '600' },
   preview: { flex: 1, fontSize: FontSize.sm, color: Colors.gray500, marginTop: 3, marginRight: Spacing.sm },
   previewUnread: { color: Colors.gray700, fontWeight: '500' },
   pill: {
@@ -107,12 +106,12 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     paddingHorizontal: 6,
-    backgroundColor: Colors.primary,
+    backgroundColor: SolidFills.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pillText: { color: Colors.white, fontSize: 11, fontWeight: '700' },
-  agent: { fontSize: 11, color: Colors.gray400, marginTop: 2 },
+  agent: { fontSize: 11, color: TextColors.gray400, marginTop: 2 },
   divider: {
     position: 'absolute',
     left: 82,

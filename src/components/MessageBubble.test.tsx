@@ -3,6 +3,8 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { normalizeMessage } from '../api';
+import { AA_TEXT, Colors } from '../theme';
+import { drawnTexts } from '../test/textContrast';
 import { MessageBubble } from './MessageBubble';
 
 const bubble = (raw: object, isConsecutive = false) =>
@@ -72,5 +74,18 @@ describe('MessageBubble', () => {
   it('a PDF shows its file name', () => {
     bubble({ type: 'DOCUMENT', content: { url: 'https://cdn/i.pdf', mimeType: 'application/pdf', filename: 'invoice.pdf' } });
     expect(screen.getByText('invoice.pdf')).toBeTruthy();
+  });
+});
+
+describe('MessageBubble text contrast', () => {
+  const file = { text: 'The bill', media: { url: 'https://example.com/bill.pdf', type: 'DOCUMENT', filename: 'bill.pdf' } };
+  it.each([
+    ['outbound with a sender label and a file', { direction: 'OUTBOUND', senderType: 'AGENT', sentByUser: { name: 'Sara' }, status: 'READ', content: file }],
+    ['inbound with a file', { direction: 'INBOUND', content: file }],
+  ])('%s: every text reaches 4.5:1 on its bubble', (_case, raw) => {
+    bubble(raw);
+    const texts = drawnTexts(screen.root, Colors.chatBackground);
+    expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(['bill.pdf', expect.stringMatching(/^\d{2}:\d{2}/)]));
+    expect(texts.filter((t) => t.ratio < AA_TEXT)).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 import type { Message } from '../api';
 import { formatClockTime } from '../format/dates';
 import { BorderRadius, Colors, FontSize, Spacing } from '../theme';
-import { fileLabel, isOpenableUrl, isOutbound, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
+import { BubbleTextColors, fileLabel, isOpenableUrl, isOutbound, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
 
 /** The delivery tick of an outbound bubble; nothing for an unknown status. */
 export function StatusTick({ status }: { status: unknown }) {
@@ -78,8 +78,6 @@ function MessageBubbleView({ message, isConsecutive }: MessageBubbleProps) {
 
 /** One message as a chat bubble; memoized so a new message redraws only itself. */
 export const MessageBubble = memo(MessageBubbleView);
-export default MessageBubble;
-
 const styles = StyleSheet.create({
   wrap: { width: '100%', marginVertical: 2, paddingHorizontal: Spacing.md },
   wrapConsecutive: { marginTop: 1 },
@@ -99,7 +97,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.gray200,
   },
-  label: { fontSize: FontSize.xs, fontWeight: '600', color: Colors.primary, marginBottom: 2 },
+  label: { fontSize: FontSize.xs, fontWeight: '600', color: BubbleTextColors.sender, marginBottom: 2 },
   text: { fontSize: FontSize.md, lineHeight: 20, color: Colors.dark },
   image: { width: 200, height: 160, borderRadius: BorderRadius.sm, marginTop: 4 },
   file: {
@@ -112,8 +110,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
     gap: 6,
   },
-  fileName: { flexShrink: 1, fontSize: FontSize.sm, color: Colors.info },
+  fileName: { flexShrink: 1, fontSize: FontSize.sm, color: BubbleTextColors.file },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 2 },
-  time: { fontSize: 10, color: Colors.gray400 },
+  time: { fontSize: 10, color: BubbleTextColors.time },
   tick: { marginLeft: 3 },
 });

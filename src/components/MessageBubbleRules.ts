@@ -1,4 +1,20 @@
-import { Colors } from '../theme';
+import { AA_TEXT, Colors, TextColors } from '../theme';
+import { nearestPassingShade } from '../theme/shade';
+
+/**
+ * Small text inside a bubble: the nearest shade of the design's grey and green that
+ * reaches 4.5:1 on both bubble fills (the pale green outbound fill is darker than the
+ * surfaces the kit's text shades are made for). File names sit on gray100 inside either
+ * bubble, where the kit's info shade passes.
+ */
+const onBubbles = (color: string) =>
+  nearestPassingShade(color, [Colors.inboundBubble, Colors.outboundBubble], AA_TEXT) ?? TextColors.strong;
+
+export const BubbleTextColors = {
+  time: onBubbles(Colors.gray400),
+  sender: onBubbles(Colors.primary),
+  file: TextColors.info,
+} as const;
 
 export function isOutbound(direction: unknown): boolean {
   return direction === 'OUTBOUND';
