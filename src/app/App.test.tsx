@@ -6,7 +6,7 @@ import { useAuthStore } from '../stores/authStore';
 import { connectPusher } from '../live/realtime';
 import { conversation } from '../test/factories';
 import { useInboxStore } from '../stores/inboxStore';
-import App from './App';
+import { App } from './App';
 import { navigateToConversation, navigationRef } from './navigation/navigationRef';
 import { SPLASH_TIMING } from './SplashScreen';
 

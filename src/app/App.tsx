@@ -15,7 +15,7 @@ import { navigationRef } from './navigation/navigationRef';
 import { SplashScreen } from './SplashScreen';
 import { usePushSetup } from './usePushSetup';
 
-export default function App() {
+export function App() {
   // Set once at start and cleared once when the splash has faded; it never comes back.
   const [splashShown, setSplashShown] = useState(true);
   const signedIn = useAuthStore(isSignedIn);

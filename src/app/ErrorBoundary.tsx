@@ -48,8 +48,6 @@ export class ErrorBoundary extends React.Component<React.PropsWithChildren, Stat
   }
 }
 
-export default ErrorBoundary;
-
 const styles = StyleSheet.create({
   screen: {
     flex: 1,

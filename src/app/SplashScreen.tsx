@@ -87,8 +87,6 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
   );
 }
 
-export default SplashScreen;
-
 const styles = StyleSheet.create({
   overlay: {
     position: 'absolute',

@@ -39,8 +39,6 @@ function AvatarView({ name, url, size = 40, color, testID }: AvatarProps) {
 }
 
 export const Avatar = memo(AvatarView);
-export default Avatar;
-
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   initials: { color: Colors.white, fontWeight: '600', letterSpacing: 0.5 },

@@ -49,8 +49,6 @@ export function ConnectionBanner() {
   );
 }
 
-export default ConnectionBanner;
-
 // Both pairs pass AA for small text: white on gray700 is about 10:1, dark on warningLight about 13:1.
 const styles = StyleSheet.create({
   banner: {

@@ -151,8 +151,6 @@ export function AppNavigator() {
   );
 }
 
-export default AppNavigator;
-
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: Colors.tabBarBg,

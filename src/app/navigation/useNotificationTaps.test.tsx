@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 
 import { useAuthStore } from '../../stores/authStore';
 import { useInboxStore } from '../../stores/inboxStore';
-import App from '../App';
+import { App } from '../App';
 import { navigationRef } from './navigationRef';
 
 jest.mock('../usePushSetup', () => ({ usePushSetup: jest.fn() }));

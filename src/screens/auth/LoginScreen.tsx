@@ -202,8 +202,6 @@ export function LoginScreen() {
   );
 }
 
-export default LoginScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F8FDF9', overflow: 'hidden' },
   circle: { position: 'absolute', borderRadius: 9999, backgroundColor: withAlpha(Colors.primary, '0D') },

@@ -202,8 +202,6 @@ export function BroadcastDetailScreen({ navigation, route }: BroadcastsScreenPro
   );
 }
 
-export default BroadcastDetailScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gray50 },
   header: {

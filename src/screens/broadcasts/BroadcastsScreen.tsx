@@ -187,8 +187,6 @@ export function BroadcastsScreen({ navigation }: BroadcastsScreenProps<'Broadcas
   );
 }
 
-export default BroadcastsScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gray50 },
   header: {

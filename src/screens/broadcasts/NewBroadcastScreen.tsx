@@ -117,8 +117,6 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
   );
 }
 
-export default NewBroadcastScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   header: {

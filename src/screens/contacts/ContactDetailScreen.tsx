@@ -286,8 +286,6 @@ export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'
   );
 }
 
-export default ContactDetailScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gray50 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.gray50 },

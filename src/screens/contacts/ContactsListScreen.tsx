@@ -188,8 +188,6 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
 
 const keyExtractor = (item: Contact) => item.id;
 
-export default ContactsListScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   header: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, paddingBottom: Spacing.sm },

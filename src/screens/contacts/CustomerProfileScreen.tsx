@@ -241,8 +241,6 @@ export function CustomerProfileScreen({ navigation, route }: CustomerProfileScre
   );
 }
 
-export default CustomerProfileScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gray50 },
   header: {

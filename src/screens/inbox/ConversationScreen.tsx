@@ -339,8 +339,6 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
   );
 }
 
-export default ConversationScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.chatBackground },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },

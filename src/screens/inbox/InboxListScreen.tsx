@@ -248,8 +248,6 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
   );
 }
 
-export default InboxListScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   header: {

@@ -180,8 +180,6 @@ export function AnalyticsScreen({ navigation }: MoreScreenProps<'Analytics'>) {
   );
 }
 
-export default AnalyticsScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gray50 },
   header: {

@@ -212,8 +212,6 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
   );
 }
 
-export default HandoffsScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gray50 },
   header: {

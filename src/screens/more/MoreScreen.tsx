@@ -241,8 +241,6 @@ export function MoreScreen({ navigation }: MoreScreenProps<'MoreMenu'>) {
   );
 }
 
-export default MoreScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.gray50 },
   header: {

@@ -125,8 +125,6 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
   );
 }
 
-export default ProductsScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   header: {

@@ -139,8 +139,6 @@ export function TemplatesScreen(_props: Partial<TemplatesScreenProps>) {
   );
 }
 
-export default TemplatesScreen;
-
 const styles = StyleSheet.create({
   total: { fontWeight: '600' },
   search: { marginHorizontal: Spacing.lg, marginTop: Spacing.sm },
