@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { Conversation, Message } from '../api';
+import { timeOf } from '../format/dates';
 
 /** A conversation as pushed by a live update: a whole record, or only the members that changed. */
 export type ConversationUpdate = Partial<Conversation> & { id?: string; [member: string]: unknown };
@@ -102,10 +103,8 @@ function mergeConversation(entry: Conversation, incoming: Conversation | Convers
 }
 
 function parseTime(value: unknown): number {
-  if (value == null || value === '') return 0;
-  const ms = new Date(value as string | number).getTime();
   // An unreadable time sorts like a missing one instead of breaking the comparator.
-  return Number.isNaN(ms) ? 0 : ms;
+  return timeOf(value) ?? 0;
 }
 
 // Records are never changed in place, so a record's sort key can be kept beside it.
@@ -308,11 +307,8 @@ function applyConversationUpdates(
 }
 
 function messageTimeKey(message: { timestamp?: unknown }): number {
-  const value = message.timestamp;
-  if (value == null || value === '') return Number.POSITIVE_INFINITY;
-  const ms = new Date(value as string | number).getTime();
   // Without a readable time a message keeps to the end, where new ones are appended.
-  return Number.isNaN(ms) ? Number.POSITIVE_INFINITY : ms;
+  return timeOf(message.timestamp) ?? Number.POSITIVE_INFINITY;
 }
 
 /** Oldest first, stable. */

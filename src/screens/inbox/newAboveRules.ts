@@ -1,3 +1,5 @@
+import { timeOf } from '../../format/dates';
+
 /** Within this many units of the top, the reader is at the top of the list. */
 export const AT_TOP_PX = 16;
 
@@ -5,16 +7,13 @@ export function isAtTop(offsetY: number): boolean {
   return offsetY <= AT_TOP_PX;
 }
 
-function timeOf(value: unknown): number {
-  if (value == null || value === '') return 0;
-  const ms = new Date(value as string | number).getTime();
-  return Number.isNaN(ms) ? 0 : ms;
-}
+// A missing or unreadable time counts as the oldest.
+const activityOf = (value: unknown): number => timeOf(value) ?? 0;
 
 /** The latest last-message time in the list: what the reader had seen at the top. */
 export function newestActivity(list: readonly { lastMessageAt?: unknown }[]): number {
   let newest = 0;
-  for (const item of list) newest = Math.max(newest, timeOf(item.lastMessageAt));
+  for (const item of list) newest = Math.max(newest, activityOf(item.lastMessageAt));
   return newest;
 }
 
@@ -24,7 +23,7 @@ export function newestActivity(list: readonly { lastMessageAt?: unknown }[]): nu
  */
 export function countNewSince(list: readonly { lastMessageAt?: unknown }[], seen: number): number {
   let count = 0;
-  for (const item of list) if (timeOf(item.lastMessageAt) > seen) count += 1;
+  for (const item of list) if (activityOf(item.lastMessageAt) > seen) count += 1;
   return count;
 }
 
