@@ -4,6 +4,10 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import type { User } from '../api';
+import { useAuthStore, useInboxStore, type AuthState, type InboxState } from '../stores';
+import { useDraftStore, type DraftState } from '../stores/draftStore';
+
 // Renders one screen inside a real navigation tree. Every other route name of the
 // app (stack routes and the five tab routes) is a stub screen showing "route:<Name>",
 // and a "Previous" stub sits under the screen, so navigate(), cross-tab navigation
@@ -90,4 +94,36 @@ export function renderWithNavigation(
       return current ? { name: current.name, params: current.params as object | undefined } : undefined;
     },
   });
+}
+
+export interface ScreenStores {
+  /** Signs this user in, with a token; `null` renders signed out. */
+  user?: User | null;
+  auth?: Partial<AuthState>;
+  inbox?: Partial<InboxState>;
+  drafts?: Partial<DraftState>;
+}
+
+/** Puts every store back to the state it had when the app started. */
+export function resetStores(): void {
+  useAuthStore.setState(useAuthStore.getInitialState(), true);
+  useInboxStore.setState(useInboxStore.getInitialState(), true);
+  useDraftStore.setState(useDraftStore.getInitialState(), true);
+}
+
+// renderWithNavigation on fresh stores holding only what the test names, so no
+// screen test sees what an earlier one left behind:
+//
+//   renderScreen(AnalyticsScreen, { name: 'Analytics' }, { user: user({ role: 'OWNER' }) });
+export function renderScreen(
+  Screen: React.ComponentType<any>,
+  route: ScreenRoute,
+  { user, auth, inbox, drafts, ...options }: ScreenStores & Parameters<typeof renderWithNavigation>[2] = {},
+): NavigationRender {
+  resetStores();
+  if (user !== undefined) useAuthStore.setState({ user, token: user ? 'test-token' : null });
+  if (auth) useAuthStore.setState(auth);
+  if (inbox) useInboxStore.setState(inbox);
+  if (drafts) useDraftStore.setState(drafts);
+  return renderWithNavigation(Screen, route, options);
 }

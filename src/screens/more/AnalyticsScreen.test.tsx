@@ -1,18 +1,14 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { analytics as analyticsApi } from '../../api';
-import { useAuthStore } from '../../stores';
+import { user } from '../../test/factories';
+import { renderScreen } from '../../test/renderWithNavigation';
 import { Colors } from '../../theme';
 import { AnalyticsScreen } from './AnalyticsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../stores', () => {
-  const { create } = require('zustand');
-  return { useAuthStore: create(() => ({ user: null })) };
-});
 
 const summary = analyticsApi.summary as jest.Mock;
 
@@ -35,8 +31,7 @@ const data = {
 };
 
 function renderAs(role: string | undefined) {
-  (useAuthStore as any).setState({ user: { id: 'u', role } });
-  render(<AnalyticsScreen navigation={{ goBack: jest.fn() } as any} route={{ key: 'a', name: 'Analytics' } as any} />);
+  renderScreen(AnalyticsScreen, { name: 'Analytics' }, { user: user({ id: 'u', role }) });
 }
 
 const textColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

@@ -3,21 +3,17 @@ import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 
 import { catalog, normalizeCatalogProduct } from '../../api';
-import { useAuthStore } from '../../stores';
+import { user } from '../../test/factories';
+import { renderScreen } from '../../test/renderWithNavigation';
 import { ProductRow, ProductsScreen } from './ProductsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../stores', () => {
-  const { create } = require('zustand');
-  return { useAuthStore: create(() => ({ user: null })) };
-});
 
 const list = catalog.list as jest.Mock;
 
 function renderAs(role: string) {
-  (useAuthStore as any).setState({ user: { id: 'u', role } });
-  render(<ProductsScreen navigation={{ goBack: jest.fn() } as any} route={{ key: 'p', name: 'Products' } as any} />);
+  renderScreen(ProductsScreen, { name: 'Products' }, { user: user({ id: 'u', role }) });
 }
 
 beforeEach(() => list.mockReset());
