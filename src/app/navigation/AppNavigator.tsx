@@ -20,7 +20,7 @@ import { ProductsScreen } from '../../screens/more/ProductsScreen';
 import { TemplatesScreen } from '../../screens/templates/TemplatesScreen';
 import { useAuthStore } from '../../stores/authStore';
 import { selectUnreadTotal, useInboxStore } from '../../stores/inboxStore';
-import { Colors, Shadow } from '../../theme';
+import { Colors, Shadow, TextColors } from '../../theme';
 import type {
   AppTabParamList,
   BroadcastsStackParamList,
@@ -114,8 +114,10 @@ export function AppNavigator() {
 
   const screenOptions: BottomTabNavigationOptions = {
     headerShown: false,
-    tabBarActiveTintColor: Colors.tabBarActive,
-    tabBarInactiveTintColor: Colors.tabBarInactive,
+    // These tints colour only the labels (TabIcon draws the icons in the design's colours):
+    // 10px labels take the AA text shades of the active green and the idle grey.
+    tabBarActiveTintColor: TextColors.primary,
+    tabBarInactiveTintColor: TextColors.gray400,
     tabBarLabelStyle: styles.label,
     tabBarStyle: [styles.bar, { height: 60 + insets.bottom, paddingBottom: BAR_PADDING + insets.bottom }],
   };

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../theme';
+import { Colors, SolidFills } from '../../theme';
 import { badgeText } from './tabBadge';
 
 export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
@@ -42,7 +42,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1.5,
     borderColor: Colors.white,
-    backgroundColor: Colors.danger,
+    // The count is small white text: the red that carries it at 4.5:1.
+    backgroundColor: SolidFills.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
