@@ -8,6 +8,7 @@ import type { Broadcast } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { WEB_APP_URL } from '../../config';
+import { labelText } from '../../format/values';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
 import { broadcastDateLine, broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
 import { useBroadcasts, type BroadcastTab } from './useBroadcasts';
@@ -38,10 +39,6 @@ export function StatPill({ label, value, tone, testID }: { label: string; value:
   );
 }
 
-function textOf(value: unknown, fallback: string): string {
-  return value == null || value === '' ? fallback : String(value);
-}
-
 export const BroadcastCard = memo(function BroadcastCard({
   broadcast,
   onPress,
@@ -51,7 +48,7 @@ export const BroadcastCard = memo(function BroadcastCard({
 }) {
   const badge = broadcastStatusColors(broadcast.status);
   const rate = hitRate(broadcast);
-  const meta = textOf(broadcast.template?.name, 'Template') + ' - ' + textOf(broadcast.deliveryMode, 'Cloud');
+  const meta = (labelText(broadcast.template?.name) || 'Template') + ' - ' + (labelText(broadcast.deliveryMode) || 'Cloud');
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
