@@ -20,6 +20,7 @@ import { ProductsScreen } from '../../screens/more/ProductsScreen';
 import { TemplatesScreen } from '../../screens/templates/TemplatesScreen';
 import { useAuthStore } from '../../stores/authStore';
 import { selectUnreadTotal, useInboxStore } from '../../stores/inboxStore';
+import type { IconName } from '../../components/ui';
 import { Colors, Shadow, TextColors } from '../../theme';
 import type {
   AppTabParamList,
@@ -28,7 +29,7 @@ import type {
   InboxStackParamList,
   MoreStackParamList,
 } from './routes';
-import { TabIcon, type IoniconName } from './TabIcon';
+import { TabIcon } from './TabIcon';
 import { useLiveUpdates } from './useLiveUpdates';
 import { useNotificationTaps } from './useNotificationTaps';
 
@@ -92,7 +93,7 @@ function InboxTabIcon({ focused }: { focused: boolean }) {
   return <TabIcon name={focused ? 'chatbubbles' : 'chatbubbles-outline'} focused={focused} badge={total} />;
 }
 
-function iconFor(focusedName: IoniconName, idleName: IoniconName): BottomTabNavigationOptions['tabBarIcon'] {
+function iconFor(focusedName: IconName, idleName: IconName): BottomTabNavigationOptions['tabBarIcon'] {
   function Icon({ focused }: { focused: boolean }) {
     return <TabIcon name={focused ? focusedName : idleName} focused={focused} />;
   }

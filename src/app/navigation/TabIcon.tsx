@@ -3,12 +3,11 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, SolidFills } from '../../theme';
+import type { IconName } from '../../components/ui';
 import { badgeText } from './tabBadge';
 
-export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
-
 export interface TabIconProps {
-  name: IoniconName;
+  name: IconName;
   focused: boolean;
   /** Unread total; no pill when absent or zero. */
   badge?: number;

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../../components/BackButton';
 import type { ContactsScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
+import type { IconName } from '../../components/ui';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { showAlert } from '../../platform/alert';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
@@ -23,8 +24,6 @@ import { contactName } from '../../format/contactName';
 import { formatLongDate } from '../../format/dates';
 import { hasText, shownText } from '../../format/values';
 import { useContactDetail } from './useContactDetail';
-
-type IconName = React.ComponentProps<typeof Ionicons>['name'];
 
 /** A phone without a dialer or mail app refuses tel: and mailto: links; say so instead of doing nothing. */
 function openContactLink(url: string) {

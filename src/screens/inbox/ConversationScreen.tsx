@@ -22,6 +22,7 @@ import type { CatalogProduct, QuickReply, Template } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { pictureUrl } from '../../components/ConversationItemRules';
+import type { IconName } from '../../components/ui';
 import { contactName } from '../../format/contactName';
 import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
 import {
@@ -114,7 +115,7 @@ function PickMessage({ text }: { text: string }) {
 }
 
 interface ComposerIconProps {
-  icon: React.ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
   active?: boolean;

@@ -1,12 +1,8 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
+import type { IconName } from '../../components/ui';
 import { Colors } from '../../theme';
 
 export type StatusKey = 'ALL' | 'UNREAD' | 'OPEN' | 'PENDING' | 'CLOSED' | 'SNOOZED';
 export type ChannelKey = 'ALL' | 'WHATSAPP' | 'INSTAGRAM' | 'MESSENGER';
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 export const STATUS_CHIPS: readonly { key: StatusKey; label: string }[] = [
   { key: 'ALL', label: 'All' },
   { key: 'UNREAD', label: 'Unread' },

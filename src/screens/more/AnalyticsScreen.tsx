@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { memo, type ComponentProps } from 'react';
+import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../components/BackButton';
 import { LoadErrorView } from '../../components/LoadErrorView';
+import type { IconName } from '../../components/ui';
 import type { AnalyticsSummary } from '../../api';
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { useAuthStore } from '../../stores';
@@ -13,8 +14,6 @@ import { hasOwnerAccess } from './access';
 import { agentRows, statusRows } from './analyticsRules';
 import { formatFigure, trendLine } from './metricRules';
 import { LOAD_ERROR, RANGES, useAnalytics } from './useAnalytics';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface MetricProps {
   label: string;

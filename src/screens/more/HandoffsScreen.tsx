@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { memo, useCallback, useState, type ComponentProps } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import type { Handoff, HandoffStats } from '../../api';
 import { navigateToConversation } from '../../app/navigation/navigationRef';
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
+import type { IconName } from '../../components/ui';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing, withAlpha } from '../../theme';
 import { contactName } from '../../format/contactName';
@@ -18,8 +19,6 @@ import { labelText } from '../../format/values';
 import { formatFigure } from './metricRules';
 import { escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './slaRules';
 import { useHandoffs } from './useHandoffs';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** How often the waits and SLA timers move on while the screen is in front. */
 export const TICK_MS = 30_000;

@@ -1,17 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { memo, type ComponentProps } from 'react';
+import React, { memo } from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
+import type { IconName } from '../../components/ui';
 import { SITE_URL, SUPPORT_EMAIL, WEB_APP_URL } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { useAuthStore } from '../../stores';
 import { BorderRadius, Colors, FontSize, Shadow, Spacing, withAlpha } from '../../theme';
 import { hasOwnerAccess, hostLabel, joinUrl, roleLabel } from './access';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface MenuItemProps {
   icon: IconName;

@@ -1,9 +1,5 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
+import type { IconName } from '../../components/ui';
 import { Colors } from '../../theme';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface EscalationStyle {
   label: string;
