@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import type { ConversationRecord, ConversationStatus, MessageRecord, MessageType } from '../data/types';
 import { HttpError, bodyObject, paginate, queryFlag, queryInt, querySearch, queryText } from '../envelope';
+import { fillTemplate } from '../templateValues';
 import { conversationJson, messageJson } from '../views';
 import { currentUser, notFound, originOf } from './context';
 
@@ -48,8 +49,20 @@ export function checkOutgoing(backend: Backend, type: unknown, content: unknown)
     const template = name ? backend.db.templates.find((t) => t.name === name) : undefined;
     if (!template) throw new HttpError(400, 'TEMPLATE_NOT_FOUND', 'Unknown template');
     if (template.status !== 'APPROVED') throw new HttpError(400, 'TEMPLATE_NOT_APPROVED', 'Only approved templates can be sent');
-    const components = Array.isArray(c.components) && c.components.length > 0 ? c.components : template.components;
-    return { type: kind, content: { ...c, templateName: template.name, languageCode: text(c.languageCode) ?? template.language, components } };
+    // The template's own components, filled with the values sent: what the customer gets,
+    // whatever components the app echoes back.
+    const filled = fillTemplate(template, c.parameterComponents);
+    return {
+      type: kind,
+      content: {
+        templateName: template.name,
+        languageCode: text(c.languageCode) ?? template.language,
+        components: filled.components,
+        ...(filled.parameterComponents.length > 0 ? { parameterComponents: filled.parameterComponents } : {}),
+        // The text the bubble and the inbox row show.
+        ...(filled.bodyText !== null ? { body: filled.bodyText } : {}),
+      },
+    };
   }
   const url = text(c.url) ?? text(c.mediaUrl);
   if (!url) throw new HttpError(400, 'VALIDATION_ERROR', 'A media message needs a url');
