@@ -95,25 +95,45 @@ export function placeholderPng(seed: string, width: number, height: number, shap
   ]);
 }
 
-/** One second of a quiet 440 Hz tone as 8 kHz mono WAV. */
-export function toneWav(): Buffer {
-  const rate = 8000;
-  const samples = Buffer.alloc(rate * 2);
-  for (let i = 0; i < rate; i += 1) samples.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 3000), i * 2);
+/** A mono 16-bit PCM WAV file of the given samples (-1 to 1). */
+function wav(samples: Float32Array, rate: number): Buffer {
+  const data = Buffer.alloc(samples.length * 2);
+  samples.forEach((v, i) => data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, v)) * 32767), i * 2));
   const header = Buffer.alloc(44);
   header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + samples.length, 4);
+  header.writeUInt32LE(36 + data.length, 4);
   header.write('WAVEfmt ', 8, 'ascii');
   header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
   header.writeUInt32LE(rate, 24);
   header.writeUInt32LE(rate * 2, 28);
   header.writeUInt16LE(2, 32);
   header.writeUInt16LE(16, 34);
   header.write('data', 36, 'ascii');
-  header.writeUInt32LE(samples.length, 40);
-  return Buffer.concat([header, samples]);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/**
+ * A short voice note (8 kHz mono WAV, about 50 KB): a hum of syllables with a gliding
+ * pitch, so a player has a few seconds of something to show. The same bytes every time.
+ */
+export function voiceNoteWav(seconds = 3): Buffer {
+  const rate = 8000;
+  const samples = new Float32Array(Math.round(rate * seconds));
+  let phase = 0;
+  for (let i = 0; i < samples.length; i += 1) {
+    const t = i / rate;
+    const pitch = 170 + 45 * Math.sin(2 * Math.PI * 0.6 * t) + 20 * Math.sin(2 * Math.PI * 2.3 * t);
+    phase += (2 * Math.PI * pitch) / rate;
+    // About three syllables a second, with short pauses between them.
+    const syllable = Math.max(0, Math.sin(Math.PI * ((t * 3.1) % 1)) - 0.15) / 0.85;
+    const fade = Math.min(1, t / 0.05, (seconds - t) / 0.2);
+    const voice = 0.6 * Math.sin(phase) + 0.25 * Math.sin(2 * phase) + 0.12 * Math.sin(3 * phase);
+    samples[i] = 0.3 * voice * syllable * syllable * fade;
+  }
+  return wav(samples, rate);
 }
 
 /** A one-page PDF with a short price list. */

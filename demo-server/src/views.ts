@@ -25,7 +25,7 @@ function deepAbsolute(origin: string, value: unknown): unknown {
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = (k === 'url' || k === 'publicUrl' || k === 'mediaUrl') && typeof v === 'string' ? absolute(origin, v) : deepAbsolute(origin, v);
+      out[k] = (k === 'url' || k === 'publicUrl' || k === 'mediaUrl' || k === 'imageUrl') && typeof v === 'string' ? absolute(origin, v) : deepAbsolute(origin, v);
     }
     return out;
   }

@@ -1,4 +1,4 @@
-import { createSeed, previewOf } from './seed';
+import { SHOWCASE_CONVERSATION_ID, createSeed, previewOf } from './seed';
 
 const NOW = Date.parse('2026-07-01T12:00:00.000Z');
 const USERS = [{ role: 'OWNER' as const, email: 'Owner@Example.com', name: 'Owner', passwordHash: 'x' }];
@@ -33,7 +33,7 @@ describe('seed data', () => {
     expect(db.conversations).toHaveLength(80);
     expect(new Set(db.conversations.map((c) => c.status))).toEqual(new Set(['OPEN', 'PENDING', 'CLOSED', 'SNOOZED']));
     expect(new Set(db.conversations.map((c) => c.channelType))).toEqual(new Set(['WHATSAPP', 'INSTAGRAM', 'MESSENGER']));
-    expect(new Set(db.messages.map((m) => m.type))).toEqual(new Set(['TEXT', 'IMAGE', 'VIDEO', 'AUDIO', 'DOCUMENT', 'TEMPLATE']));
+    expect(new Set(db.messages.map((m) => m.type))).toEqual(new Set(['TEXT', 'IMAGE', 'VIDEO', 'AUDIO', 'DOCUMENT', 'TEMPLATE', 'INTERACTIVE']));
     expect(db.messages.some((m) => typeof m.content.caption === 'string')).toBe(true);
     expect(new Set(db.messages.filter((m) => m.direction === 'OUTBOUND').map((m) => m.status))).toEqual(new Set(['SENT', 'DELIVERED', 'READ', 'FAILED']));
     expect(db.messages.some((m) => m.senderType === 'AI')).toBe(true);
@@ -48,6 +48,41 @@ describe('seed data', () => {
     for (const x of recipients.filter((y) => y.conversationId !== null)) {
       expect(db.conversations.find((c) => c.id === x.conversationId)?.contactId).toBe(x.contactId);
     }
+  });
+
+  it('fills every seeded template message, and has approved templates with body and header values to fill', () => {
+    const db = seed();
+    const sent = db.messages.filter((m) => m.type === 'TEMPLATE');
+    expect(sent.length).toBeGreaterThan(0);
+    for (const m of sent) expect(JSON.stringify(m.content)).not.toMatch(/\{\{\d+\}\}/);
+    expect(sent.some((m) => Array.isArray(m.content.parameterComponents))).toBe(true);
+    const approved = db.templates.filter((t) => t.status === 'APPROVED');
+    const numbered = (type: string) => (t: (typeof approved)[number]) =>
+      (String(t.components.find((c) => c.type === type)?.text ?? '').match(/\{\{\d+\}\}/g) ?? []).length;
+    expect(approved.some((t) => numbered('BODY')(t) === 2)).toBe(true);
+    expect(approved.find((t) => numbered('HEADER')(t) === 1)).toMatchObject({ id: 'tpl_16', name: 'order_shipped' });
+  });
+
+  it('keeps the showcase conversation in its place, ending with its unread messages, over several days', () => {
+    const db = seed();
+    const own = db.messages.filter((m) => m.conversationId === SHOWCASE_CONVERSATION_ID);
+    const conversation = db.conversations.find((c) => c.id === SHOWCASE_CONVERSATION_ID)!;
+    expect(conversation).toMatchObject({ status: 'OPEN', channelType: 'WHATSAPP' });
+    expect(db.conversations[1]).toBe(conversation);
+    const unread = own.slice(-conversation.unreadCount);
+    expect(unread.length).toBeGreaterThan(0);
+    expect(unread.every((m) => m.direction === 'INBOUND' && m.type === 'TEXT')).toBe(true);
+    const kinds = own.map((m) => `${m.direction} ${m.type}`);
+    expect(kinds).toEqual(expect.arrayContaining(['INBOUND IMAGE', 'INBOUND VIDEO', 'INBOUND AUDIO', 'OUTBOUND INTERACTIVE']));
+    const product = own.find((m) => m.type === 'INTERACTIVE')!.content.product as Record<string, unknown>;
+    expect(db.products.find((p) => p.retailerId === product.retailerId)).toMatchObject({ name: product.name, price: product.price, imageUrl: product.imageUrl });
+    // Whole days back from the conversation's unread tail: 9, 3, 1 and 0.
+    const tail = Date.parse(unread[0]!.timestamp);
+    const history = own.slice(0, own.length - unread.length);
+    const daysBack = new Set(history.map((m) => Math.floor((tail - Date.parse(m.timestamp)) / 86_400_000)));
+    expect([...daysBack].sort()).toEqual([0, 1, 3, 9]);
+    const times = own.map((m) => m.timestamp);
+    expect([...times].sort()).toEqual(times);
   });
 
   it.each([

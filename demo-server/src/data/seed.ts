@@ -1,3 +1,4 @@
+import { fillTemplate } from '../templateValues';
 import { createRandom, type Random } from './random';
 import type {
   ActivityRecord,
@@ -179,13 +180,31 @@ function mediaMessage(r: Random, n: number, direction: MessageRecord['direction'
   }
 }
 
-function templateMessage(template: TemplateRecord): MessageDraft {
+/** Values the seeded history fills each template's placeholders with. */
+const SAMPLE_VALUES: Record<string, { header?: string[]; body?: string[] }> = {
+  order_confirmation: { body: ['Ayesha', 'NA-20418'] },
+  otp_code: { body: ['482913'] },
+  payment_reminder: { body: ['Bilal', '4,500', 'NA-20377'] },
+  order_shipped: { header: ['NA-20418'], body: ['Ayesha', 'TCS'] },
+};
+
+/** A sent template as the send route stores it: the template's components filled, the body text beside them. */
+export function templateContent(template: TemplateRecord, values = SAMPLE_VALUES[template.name] ?? {}): Record<string, unknown> {
+  const given = (['header', 'body'] as const)
+    .filter((part) => values[part])
+    .map((part) => ({ type: part, parameters: (values[part] as string[]).map((text) => ({ type: 'text', text })) }));
+  const filled = fillTemplate(template, given);
   return {
-    direction: 'OUTBOUND',
-    senderType: 'AGENT',
-    type: 'TEMPLATE',
-    content: { templateName: template.name, languageCode: template.language, components: template.components },
+    templateName: template.name,
+    languageCode: template.language,
+    components: filled.components,
+    ...(filled.parameterComponents.length > 0 ? { parameterComponents: filled.parameterComponents } : {}),
+    ...(filled.bodyText !== null ? { body: filled.bodyText } : {}),
   };
+}
+
+function templateMessage(template: TemplateRecord): MessageDraft {
+  return { direction: 'OUTBOUND', senderType: 'AGENT', type: 'TEMPLATE', content: templateContent(template) };
 }
 
 function draftMessage(r: Random, n: number, direction: MessageRecord['direction'], templates: TemplateRecord[]): MessageDraft {
@@ -289,6 +308,11 @@ function buildTemplates(now: number): TemplateRecord[] {
     t(15, 'loyalty_points', 'MARKETING', 'APPROVED', [
       { type: 'BODY', text: 'You have earned loyalty points on your last purchase. Use them on your next order. {{ name }} braces without digits are fine.' },
     ], 'en_GB'),
+    t(16, 'order_shipped', 'UTILITY', 'APPROVED', [
+      { type: 'HEADER', format: 'TEXT', text: 'Order {{1}} is on its way' },
+      { type: 'BODY', text: 'Hi {{1}}, your parcel left our Lahore store today with {{2}}. It should reach you in 2 to 3 working days.' },
+      { type: 'FOOTER', text: 'Noor Apparel' },
+    ]),
   ];
 }
 
@@ -403,6 +427,76 @@ function latestChats(conversations: ConversationRecord[]): Map<string, string> {
   return new Map([...latest].map(([contactId, c]) => [contactId, c.id]));
 }
 
+/** The conversation that shows every kind of bubble, over several days. */
+export const SHOWCASE_CONVERSATION_ID = 'conv_002';
+
+interface ShowcaseStep {
+  /** Before the conversation's unread tail: days, then minutes. */
+  daysBefore: number;
+  minutesBefore: number;
+  direction: MessageRecord['direction'];
+  type: MessageType;
+  content: Record<string, unknown>;
+}
+
+/** A sent product as the catalog send route stores it. */
+export function productContent(product: ProductRecord, bodyText = `Here is ${product.name ?? 'a product'}`): Record<string, unknown> {
+  return {
+    body: bodyText,
+    interactive: { type: 'product', productRetailerIds: [product.retailerId] },
+    product: { retailerId: product.retailerId, name: product.name, price: product.price, currency: product.currency, imageUrl: product.imageUrl },
+  };
+}
+
+/**
+ * Writes a fixed history into the showcase conversation, in front of the unread
+ * messages it ends with (so its place in the inbox and its unread count stay): texts
+ * nine and three days back, a picture, a video and a product yesterday, a voice note
+ * and a reply today. Nothing here draws from the generator.
+ */
+function addShowcase(conversations: ConversationRecord[], messages: MessageRecord[], products: ProductRecord[], agent: UserRecord): void {
+  const conversation = conversations.find((c) => c.id === SHOWCASE_CONVERSATION_ID);
+  if (!conversation) return;
+  const own = messages.filter((m) => m.conversationId === conversation.id);
+  const tail = own.slice(own.length - Math.max(1, conversation.unreadCount));
+  const start = Date.parse((tail[0] as MessageRecord).timestamp);
+  const product = products.find((p) => p.name && p.price && p.currency && p.imageUrl && p.availability === 'in stock') as ProductRecord;
+  const steps: ShowcaseStep[] = [
+    { daysBefore: 9, minutesBefore: 12, direction: 'INBOUND', type: 'TEXT', content: { body: 'Assalam o Alaikum, do you deliver to Multan?' } },
+    { daysBefore: 9, minutesBefore: 6, direction: 'OUTBOUND', type: 'TEXT', content: { body: 'Walaikum Assalam! Yes, delivery to Multan takes 3 to 4 working days.' } },
+    { daysBefore: 3, minutesBefore: 40, direction: 'INBOUND', type: 'TEXT', content: { body: 'Is the new lawn collection out yet?' } },
+    { daysBefore: 3, minutesBefore: 31, direction: 'OUTBOUND', type: 'TEXT', content: { body: 'It launches this week. I will send you pictures.' } },
+    { daysBefore: 1, minutesBefore: 70, direction: 'INBOUND', type: 'IMAGE', content: { url: '/demo-assets/photo/showcase.png', mimeType: 'image/png', caption: 'Is the colour like this one?' } },
+    { daysBefore: 1, minutesBefore: 62, direction: 'OUTBOUND', type: 'TEXT', content: { body: 'Yes, that is our emerald shade.' } },
+    {
+      daysBefore: 1,
+      minutesBefore: 55,
+      direction: 'INBOUND',
+      type: 'VIDEO',
+      content: { url: '/demo-assets/files/clip.mp4', mimeType: 'video/mp4', filename: 'fitting.mp4', caption: 'This is how the last one fit me' },
+    },
+    { daysBefore: 1, minutesBefore: 48, direction: 'OUTBOUND', type: 'INTERACTIVE', content: productContent(product) },
+    { daysBefore: 0, minutesBefore: 30, direction: 'INBOUND', type: 'AUDIO', content: { url: '/demo-assets/files/voice-note.wav', mimeType: 'audio/wav', voice: true } },
+    { daysBefore: 0, minutesBefore: 22, direction: 'OUTBOUND', type: 'TEXT', content: { body: 'Got your voice note. Yes, we can deliver on Saturday.' } },
+  ];
+  const history: MessageRecord[] = steps.map((step, index) => ({
+    id: `msg_${conversation.id.slice('conv_'.length)}_s${pad(index + 1, 2)}`,
+    conversationId: conversation.id,
+    direction: step.direction,
+    type: step.type,
+    content: step.content,
+    status: 'READ',
+    senderType: step.direction === 'INBOUND' ? 'CUSTOMER' : 'AGENT',
+    timestamp: iso(start - step.daysBefore * DAY - step.minutesBefore * MINUTE),
+    sentByUserId: step.direction === 'OUTBOUND' ? agent.id : null,
+  }));
+  const replaced = new Set(own.filter((m) => !tail.includes(m)));
+  const at = messages.findIndex((m) => replaced.has(m) || m === tail[0]);
+  const kept = messages.filter((m) => !replaced.has(m));
+  messages.splice(0, messages.length, ...kept.slice(0, at), ...history, ...kept.slice(at));
+  conversation.createdAt = (history[0] as MessageRecord).timestamp;
+}
+
 export function createSeed(options: SeedOptions): Db {
   const r = createRandom(options.seed);
   const now = options.now;
@@ -419,6 +513,9 @@ export function createSeed(options: SeedOptions): Db {
   const agents = users.filter((u) => !u.suspended);
   const contacts = buildContacts(r, now);
   const templates = buildTemplates(now);
+  // The generated history and campaigns draw from the first fifteen templates only, so a
+  // template added later leaves the rest of the sample data as it was.
+  const historyTemplates = templates.slice(0, 15);
 
   const conversations: ConversationRecord[] = [];
   const messages: MessageRecord[] = [];
@@ -444,7 +541,7 @@ export function createSeed(options: SeedOptions): Db {
       messageNumber += 1;
       const last = m === count - 1;
       const at = times[m] as number;
-      const draft = draftMessage(r, messageNumber, direction, templates);
+      const draft = draftMessage(r, messageNumber, direction, historyTemplates);
       const outbound = draft.direction === 'OUTBOUND';
       convMessages.push({
         id: `msg_${pad(messageNumber, 5)}`,
@@ -573,6 +670,11 @@ export function createSeed(options: SeedOptions): Db {
     }
   });
 
+  // Built in this order: each draws from the same generator.
+  const broadcasts = buildBroadcasts(r, now, contacts, historyTemplates, latestChats(conversations));
+  const products = buildProducts(r, now);
+  addShowcase(conversations, messages, products, agents[0] as UserRecord);
+
   return {
     organization: { id: ORGANIZATION_ID, name: 'Noor Apparel', plan: 'PRO' },
     users,
@@ -580,9 +682,9 @@ export function createSeed(options: SeedOptions): Db {
     conversations,
     messages,
     templates,
-    broadcasts: buildBroadcasts(r, now, contacts, templates, latestChats(conversations)),
+    broadcasts,
     handoffs,
-    products: buildProducts(r, now),
+    products,
     quickReplies: buildQuickReplies(),
     memories,
     profiles,

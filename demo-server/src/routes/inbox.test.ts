@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { pusherClient, subscribe } from '../testing/realtimeClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let t: TestServer;
@@ -162,6 +163,61 @@ describe('sending', () => {
     expect(answer.body.data.content.components).toEqual(expect.arrayContaining([expect.objectContaining({ type: 'BODY' })]));
   });
 
+  it('sends a template with values: stores the filled text and echoes it live', async () => {
+    const subscriber = await subscribe(pusherClient(t), 'org-org_demo');
+    try {
+      const parameterComponents = [
+        { type: 'body', parameters: [{ type: 'text', text: 'Ayesha' }, { type: 'text', text: 'TCS' }] },
+        { type: 'header', parameters: [{ type: 'text', text: 'NA-20418' }] },
+      ];
+      const answer = await t.call('POST', '/api/internal/inbox/conv_001/messages', {
+        token,
+        // As the app sends it: the template's components as listed, with their placeholders.
+        body: { type: 'TEMPLATE', content: { templateName: 'order_shipped', languageCode: 'en_US', components: [{ type: 'BODY', text: 'Hi {{1}}' }], parameterComponents } },
+      });
+      expect(answer.status).toBe(200);
+      const filled = 'Hi Ayesha, your parcel left our Lahore store today with TCS. It should reach you in 2 to 3 working days.';
+      const message = answer.body.data;
+      expect(message).toMatchObject({ type: 'TEMPLATE', direction: 'OUTBOUND', content: { templateName: 'order_shipped', body: filled, parameterComponents } });
+      expect(message.content.components).toEqual([
+        { type: 'HEADER', format: 'TEXT', text: 'Order NA-20418 is on its way' },
+        { type: 'BODY', text: filled },
+        { type: 'FOOTER', text: 'Noor Apparel' },
+      ]);
+      const stored = (await get('/api/internal/inbox/conv_001')).body.data;
+      expect(stored.messages.at(-1)).toMatchObject({ id: message.id, content: { body: filled } });
+      expect(stored.conversation.lastMessagePreview).toBe(filled);
+      await subscriber.until(() => subscriber.named('new-message').length > 0 && subscriber.named('conversation-updated').length > 0);
+      expect(subscriber.named('new-message')[0]!.data).toMatchObject({ conversationId: 'conv_001', message: { id: message.id, content: { body: filled } } });
+      expect(subscriber.named('conversation-updated')[0]!.data.conversation).toMatchObject({ id: 'conv_001', lastMessagePreview: filled });
+    } finally {
+      subscriber.client.disconnect();
+    }
+  });
+
+  it('stores a template as it is approved, whatever text the app sends beside it', async () => {
+    const answer = await t.call('POST', '/api/internal/inbox/conv_001/messages', {
+      token,
+      body: { type: 'TEMPLATE', content: { templateName: 'store_hours', languageCode: 'en_US', components: [{ type: 'BODY', text: 'Free phones today' }], body: 'Free phones today' } },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.content).toEqual({
+      templateName: 'store_hours',
+      languageCode: 'en_US',
+      components: [{ type: 'BODY', text: 'We are open 11am to 9pm, Monday to Saturday. Sunday closed.' }],
+      body: 'We are open 11am to 9pm, Monday to Saturday. Sunday closed.',
+    });
+  });
+
+  it('answers the showcase conversation with absolute addresses for its files and its product picture', async () => {
+    const messages: any[] = (await get('/api/internal/inbox/conv_002')).body.data.messages;
+    const byType = (type: string) => messages.find((m) => m.type === type);
+    for (const type of ['IMAGE', 'VIDEO', 'AUDIO']) expect(byType(type).content.url).toMatch(new RegExp(`^${t.url}/demo-assets/`));
+    expect(byType('INTERACTIVE').content.product.imageUrl).toMatch(new RegExp(`^${t.url}/demo-assets/product/`));
+    const audio = await t.call('GET', new URL(byType('AUDIO').content.url).pathname);
+    expect(audio).toMatchObject({ status: 200, headers: { 'content-type': 'audio/wav' } });
+  });
+
   it('sends an attachment with its caption and keeps its address', async () => {
     const content = { url: 'http://127.0.0.1/media/med_1', mediaUrl: 'http://127.0.0.1/media/med_1', mimeType: 'image/png', fileName: 'a.png', filename: 'a.png', size: 10, caption: 'Look' };
     const answer = await t.call('POST', '/api/internal/inbox/conv_001/messages', { token, body: { type: 'IMAGE', content } });
@@ -177,6 +233,17 @@ describe('sending', () => {
     ['an image without address', { type: 'IMAGE', content: { caption: 'x' } }, 'VALIDATION_ERROR'],
     ['an unknown template', { type: 'TEMPLATE', content: { templateName: 'nope' } }, 'TEMPLATE_NOT_FOUND'],
     ['a template under review', { type: 'TEMPLATE', content: { templateName: 'feedback_request' } }, 'TEMPLATE_NOT_APPROVED'],
+    ['a template with placeholders and no values', { type: 'TEMPLATE', content: { templateName: 'order_confirmation', components: [] } }, 'VALIDATION_ERROR'],
+    [
+      'a template with one of two values',
+      { type: 'TEMPLATE', content: { templateName: 'order_confirmation', parameterComponents: [{ type: 'body', parameters: [{ type: 'text', text: 'Ali' }] }] } },
+      'VALIDATION_ERROR',
+    ],
+    [
+      'a template with a blank value',
+      { type: 'TEMPLATE', content: { templateName: 'order_confirmation', parameterComponents: [{ type: 'body', parameters: [{ type: 'text', text: 'Ali' }, { type: 'text', text: ' ' }] }] } },
+      'VALIDATION_ERROR',
+    ],
   ])('refuses %s with a 400 and stores nothing', async (_name, body, code) => {
     const before = (await get('/api/internal/inbox/conv_001?limit=200')).body.data.messages.length;
     const answer = await t.call('POST', '/api/internal/inbox/conv_001/messages', { token, body });

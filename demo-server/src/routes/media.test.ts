@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { placeholderPng } from '../images';
+import { placeholderPng, voiceNoteWav } from '../images';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { MAX_UPLOAD_BYTES, sanitizeFileName } from './media';
 
@@ -135,6 +135,21 @@ describe('generated assets', () => {
     const answer = await t.call('GET', path);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe(type);
+  });
+
+  it('serves the voice note as a playable PCM WAV of a few seconds with sound in it', () => {
+    const bytes = voiceNoteWav();
+    expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(bytes.subarray(8, 16).toString('latin1')).toBe('WAVEfmt ');
+    const [format, channels, rate, bits] = [bytes.readUInt16LE(20), bytes.readUInt16LE(22), bytes.readUInt32LE(24), bytes.readUInt16LE(34)];
+    expect({ format, channels, rate, bits }).toEqual({ format: 1, channels: 1, rate: 8000, bits: 16 });
+    const dataBytes = bytes.readUInt32LE(40);
+    expect(dataBytes).toBe(bytes.length - 44);
+    expect(dataBytes / (rate * 2)).toBe(3);
+    let loudest = 0;
+    for (let i = 44; i < bytes.length; i += 2) loudest = Math.max(loudest, Math.abs(bytes.readInt16LE(i)));
+    expect(loudest).toBeGreaterThan(3000);
+    expect(voiceNoteWav().equals(bytes)).toBe(true);
   });
 
   it.each(['/demo-assets/avatar/..%2Fx.png', '/demo-assets/other/1.png', '/demo-assets/files/secret.txt'])('answers %s with 404', async (path) => {

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import type { MediaRecord } from '../data/types';
 import { HttpError } from '../envelope';
-import { placeholderPng, pricePdf, toneWav, type PictureShape } from '../images';
+import { placeholderPng, pricePdf, voiceNoteWav, type PictureShape } from '../images';
 import { currentUser, originOf } from './context';
 
 // Uploads and the files this server hosts. An upload is kept in memory under
@@ -143,7 +143,7 @@ export function mediaRoutes(app: FastifyInstance, backend: Backend): void {
     const { kind, name } = request.params;
     const files: Record<string, [string, () => Buffer]> = {
       'price-list.pdf': ['application/pdf', pricePdf],
-      'voice-note.wav': ['audio/wav', toneWav],
+      'voice-note.wav': ['audio/wav', () => voiceNoteWav()],
       // Browsers cannot play it; the bubble shows a video link all the same.
       'clip.mp4': ['video/mp4', () => Buffer.from('000000186674797069736f6d0000020069736f6d69736f32', 'hex')],
     };
