@@ -7,10 +7,6 @@ export {
   setUnauthorizedHandler,
   isUnauthorizedHandlerRunning,
   isAllowedBaseUrl,
-  AUTH_TOKEN_KEY,
-  AUTH_USER_KEY,
-  PUSH_TOKEN_KEY,
-  SIGN_IN_KEYS,
   type RequestOptions,
 } from './request';
 export { isLoopbackHost } from './loopback';

@@ -3,17 +3,12 @@
 // call with no token) signs the user out through the registered handler.
 
 import { API_URL, DEFAULTS } from '../config';
-import { deleteSecure, readSecure } from '../platform/secureStorage';
+import { readSecure } from '../platform/secureStorage';
+import { AUTH_TOKEN_KEY, clearStoredSignIn } from '../platform/storedSignIn';
 import { isObject, isTrueLike, toText } from './json';
 import { isAllowedBaseUrl } from './loopback';
 
 export { isAllowedBaseUrl };
-
-/** The three secure-storage keys of the sign-in. */
-export const AUTH_TOKEN_KEY = 'auth_token';
-export const AUTH_USER_KEY = 'auth_user';
-export const PUSH_TOKEN_KEY = 'push_token';
-export const SIGN_IN_KEYS = [AUTH_TOKEN_KEY, AUTH_USER_KEY, PUSH_TOKEN_KEY] as const;
 
 export const SIGN_IN_PATH = '/api/auth/mobile';
 const INTERNAL_PREFIX = '/api/internal';
@@ -114,7 +109,7 @@ export function parseJson(text: string): unknown {
  */
 export async function handleUnauthorized(sentToken: string | null): Promise<void> {
   if ((await getToken()) !== sentToken) return;
-  await Promise.all(SIGN_IN_KEYS.map((key) => deleteSecure(key)));
+  await clearStoredSignIn();
   const handler = unauthorizedHandler;
   if (!handler || handlerRunning) return;
   handlerRunning = true;

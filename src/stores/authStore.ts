@@ -2,12 +2,8 @@ import { create } from 'zustand';
 
 import { auth, pushTokens, setUnauthorizedHandler, type User } from '../api';
 import { isTrueLike } from '../format/values';
-import { deleteSecure, readSecure, writeSecure } from '../platform/secureStorage';
-
-// The three secure-storage keys this client owns.
-export const TOKEN_KEY = 'auth_token';
-export const USER_KEY = 'auth_user';
-export const PUSH_TOKEN_KEY = 'push_token';
+import { readSecure, writeSecure } from '../platform/secureStorage';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY, clearStoredSignIn, PUSH_TOKEN_KEY } from '../platform/storedSignIn';
 
 export interface AuthState {
   user: User | null;
@@ -32,10 +28,6 @@ export function isSignedIn(state: Pick<AuthState, 'user' | 'token'>): boolean {
   return state.user != null && typeof state.token === 'string' && state.token !== '';
 }
 
-async function clearStoredLogin(): Promise<void> {
-  await Promise.all([deleteSecure(TOKEN_KEY), deleteSecure(USER_KEY), deleteSecure(PUSH_TOKEN_KEY)]);
-}
-
 type Fields = Omit<AuthState, 'initialize' | 'login' | 'logout' | 'clearSignedOutReason'>;
 
 export const useAuthStore = create<AuthState>()((set, get) => {
@@ -56,7 +48,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
 
     initialize: async () => {
       try {
-        const [token, userText] = await Promise.all([readSecure(TOKEN_KEY), readSecure(USER_KEY)]);
+        const [token, userText] = await Promise.all([readSecure(AUTH_TOKEN_KEY), readSecure(AUTH_USER_KEY)]);
         if (token && userText) {
           const user: unknown = JSON.parse(userText);
           // A stored value that parses but is no record ("null", a number) is as unreadable as bad JSON.
@@ -68,7 +60,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       } catch {
         // Unreadable storage or user text: treated like an incomplete login below.
       }
-      await clearStoredLogin();
+      await clearStoredSignIn();
       patch({ token: null, user: null, isInitialized: true });
     },
 
@@ -92,7 +84,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         }
         const token = answer.token;
         const user = answer.user as User;
-        await Promise.all([writeSecure(TOKEN_KEY, token), writeSecure(USER_KEY, JSON.stringify(user))]);
+        await Promise.all([writeSecure(AUTH_TOKEN_KEY, token), writeSecure(AUTH_USER_KEY, JSON.stringify(user))]);
         patch({ token, user, isLoading: false, signedOutReason: null });
       } catch (error) {
         patch({ isLoading: false });
@@ -120,7 +112,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           // The backend forgetting the device is best effort; sign-out goes on regardless.
         }
       }
-      await clearStoredLogin();
+      await clearStoredSignIn();
       // Asked for by the user: nothing to explain on the login screen.
       patch({ user: null, token: null, signedOutReason: null });
       if (readFailed) throw readError;

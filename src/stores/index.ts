@@ -1,4 +1,4 @@
-export { useAuthStore, isSignedIn, TOKEN_KEY, USER_KEY, PUSH_TOKEN_KEY, type AuthState } from './authStore';
+export { useAuthStore, isSignedIn, type AuthState } from './authStore';
 export {
   useInboxStore,
   selectUnreadTotal,
