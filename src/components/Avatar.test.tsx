@@ -79,23 +79,32 @@ describe('avatarFill', () => {
   });
 });
 
+// The initials are drawn but hidden from assistive technology (the name stands beside them).
+const HIDDEN = { includeHiddenElements: true };
+
 describe('Avatar', () => {
+  it('hides its initials from assistive technology, which reads the name beside it', () => {
+    render(<Avatar name="Amina Khan" />);
+    expect(screen.queryByText('AK')).toBeNull();
+    expect(screen.getByText('AK', HIDDEN)).toBeTruthy();
+  });
+
   it.each([
     [50, 19],
     [38, 14.44],
     [40, 15.2],
   ])('size %d draws initials at font size %d', (size, fontSize) => {
     render(<Avatar name="Amina Khan" size={size} />);
-    const style = StyleSheet.flatten(screen.getByText('AK').props.style);
+    const style = StyleSheet.flatten(screen.getByText('AK', HIDDEN).props.style);
     expect(style.fontSize).toBeCloseTo(fontSize, 5);
   });
 
   it('fills with the shade of the derived colour, or of the given colour', () => {
     const { rerender } = render(<Avatar name="abc" testID="av" />);
     // "abc" hashes to violet #8B5CF6, whose shade under white initials is #8655F6.
-    expect(StyleSheet.flatten(screen.getByTestId('av').props.style).backgroundColor).toBe('#8655F6');
+    expect(StyleSheet.flatten(screen.getByTestId('av', HIDDEN).props.style).backgroundColor).toBe('#8655F6');
     rerender(<Avatar name="abc" color="#123456" testID="av" />);
-    expect(StyleSheet.flatten(screen.getByTestId('av').props.style).backgroundColor).toBe('#123456');
+    expect(StyleSheet.flatten(screen.getByTestId('av', HIDDEN).props.style).backgroundColor).toBe('#123456');
   });
 
   it('shows only the picture when a url is given', () => {
@@ -108,6 +117,6 @@ describe('Avatar', () => {
 
   it('treats an empty url as no picture', () => {
     render(<Avatar name="Amina" url="" />);
-    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('A', HIDDEN)).toBeTruthy();
   });
 });

@@ -25,9 +25,12 @@ function AvatarView({ name, url, size = 40, color, testID }: AvatarProps) {
       />
     );
   }
+  // The initials repeat the name shown beside every avatar: hidden from assistive
+  // technology, so a row or button reads its name once.
   return (
     <View
       testID={testID}
+      aria-hidden
       style={[
         styles.circle,
         { width: size, height: size, borderRadius: size / 2, backgroundColor: avatarFill(color ?? getColor(name)) },

@@ -205,6 +205,8 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
   const name = contact ? contactName(contact) : 'Unknown';
   const avatarName = contact ? contactName(contact) : undefined;
   const badge = aiBadgeFor(c.conversation?.metadata);
+  // The label starts with the text the button shows, so it can be named by what is seen.
+  const profileLabel = `${badge != null ? `${name} ${badge.label}` : name}, open customer profile`;
   const sendEnabled = canSendDraft(c.draft, c.sending);
   // Open with nothing loaded shows nothing; loaded, it lists the matches (maybe none).
   const showReplies = c.quickRepliesOpen && c.quickReplies.length > 0;
@@ -218,7 +220,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
         <BackButton onPress={goBack} size={26} style={styles.back} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Open customer profile"
+          accessibilityLabel={profileLabel}
           onPress={openProfile}
           style={styles.headerContact}
         >

@@ -90,7 +90,8 @@ describe('profile and organisation', () => {
     setUser({ id: 'u2' });
     renderMore();
     expect(screen.getByText('Unknown')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    // The avatar's initials, drawn but hidden from assistive technology.
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('role-badge')).toHaveTextContent('');
     expect(screen.queryByText('OWNER TOOLS')).toBeNull();
   });
