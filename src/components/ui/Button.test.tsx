@@ -15,6 +15,8 @@ describe('Button', () => {
     const button = screen.getByLabelText('Sign In');
     expect(button).toBeDisabled();
     expect(button).toHaveStyle({ opacity: 0.7 });
+    // The touch system asks the button whether it takes the touch; an inactive one refuses.
+    expect(button.props.onStartShouldSetResponder()).toBe(false);
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(button.props.accessibilityState).toEqual({ disabled: true, busy: state.busy });
