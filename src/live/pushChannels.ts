@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
+import { Colors } from '../theme';
+
 // The Android channels a notification from the backend can land on. The
 // backend names a channel by its id, so ids never change; creating a channel
 // that exists only updates it, and the user's own choices for it are kept.
@@ -18,7 +20,7 @@ export const PUSH_CHANNELS: readonly PushChannel[] = [
       name: 'General',
       importance: AndroidImportance.DEFAULT,
       vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#22C55E',
+      lightColor: Colors.primary,
     },
   },
   {
@@ -28,7 +30,7 @@ export const PUSH_CHANNELS: readonly PushChannel[] = [
       description: 'Incoming WhatsApp messages from customers',
       importance: AndroidImportance.HIGH,
       vibrationPattern: [0, 200, 100, 200],
-      lightColor: '#22C55E',
+      lightColor: Colors.primary,
       sound: 'default',
       showBadge: true,
     },
@@ -40,7 +42,7 @@ export const PUSH_CHANNELS: readonly PushChannel[] = [
       description: 'AI handoff requests requiring agent attention',
       importance: AndroidImportance.MAX,
       vibrationPattern: [0, 300, 200, 300, 200, 300],
-      lightColor: '#EF4444',
+      lightColor: Colors.danger,
       sound: 'default',
       showBadge: true,
       bypassDnd: true,
