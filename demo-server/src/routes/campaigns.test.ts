@@ -82,6 +82,9 @@ describe('broadcasts', () => {
     expect(answer.body.data).toMatchObject({ name: 'Eid Sale - Summer 2026', status: 'DRAFT', recipientCount: 0, template: { id: 'tpl_03', name: 'delivery_update' } });
     const list = (await get('/api/internal/broadcasts')).body.data;
     expect(list[0].id).toBe(answer.body.data.id);
+    // The one page the app asks for, and the drafts filter, have it too.
+    expect((await get('/api/internal/broadcasts?page=1&pageSize=100')).body.data[0]).toMatchObject({ id: answer.body.data.id, status: 'DRAFT' });
+    expect((await get('/api/internal/broadcasts?status=DRAFT')).body.data.map((b: { id: string }) => b.id)).toContain(answer.body.data.id);
     expect((await get(`/api/internal/broadcasts/${answer.body.data.id}`)).body.data.status).toBe('DRAFT');
   });
 
