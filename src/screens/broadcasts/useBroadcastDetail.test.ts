@@ -13,7 +13,7 @@ const get = broadcasts.get as jest.Mock;
 const answer = (raw: Record<string, unknown>) => ({ broadcast: broadcast(raw), recipientPagination: undefined });
 
 function setup(id = 'b1') {
-  const navigation = { navigate: jest.fn() };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1, routes: [{ name: 'BroadcastsList' }, { name: 'BroadcastDetail' }] }) };
   const hook = renderHook(({ id: current }: { id: string }) => useBroadcastDetail(current, navigation), { initialProps: { id } });
   return { ...hook, navigation };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { broadcasts as broadcastsApi, type Broadcast, type BroadcastRecipient } from '../../api';
+import { useOpenConversation, type ConversationNavigation } from '../../app/navigation/useOpenConversation';
 import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
 import {
@@ -18,7 +19,7 @@ const DETAIL_OPTIONS = { recipientPageSize: 100 } as const;
 const NO_RECIPIENTS: BroadcastRecipient[] = [];
 
 /** The navigation this screen needs: its own stack, and the tab navigator above it. */
-export interface DetailNavigation {
+export interface DetailNavigation extends Omit<ConversationNavigation, 'navigate'> {
   navigate(...args: any[]): void;
 }
 
@@ -51,6 +52,7 @@ export function useBroadcastDetail(id: string, navigation: DetailNavigation): Br
   const recipients = broadcast?.recipients ?? NO_RECIPIENTS;
   const breakdown = useMemo(() => statusBreakdown(recipients), [recipients]);
 
+  const openConversation = useOpenConversation(navigation);
   const openRecipientChat = useCallback(
     (recipient: BroadcastRecipient) => {
       const conversationId = recipientConversationId(recipient);
@@ -58,9 +60,9 @@ export function useBroadcastDetail(id: string, navigation: DetailNavigation): Br
         showAlert('No chat found', 'This recipient does not have an existing conversation yet.');
         return;
       }
-      navigation.navigate('InboxTab', { screen: 'Conversation', params: { id: conversationId } });
+      openConversation(conversationId);
     },
-    [navigation],
+    [openConversation],
   );
 
   const openRecipientProfile = useCallback(

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Contact } from '../../api';
 import type { ContactsScreenProps } from '../../app/navigation/routes';
+import { useOpenConversation } from '../../app/navigation/useOpenConversation';
 import { Avatar } from '../../components/Avatar';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
@@ -72,10 +73,7 @@ export const ContactRow = memo(ContactRowView);
 
 export function ContactsListScreen({ navigation }: ContactsScreenProps<'ContactsList'>) {
   const insets = useSafeAreaInsets();
-  const openConversation = useCallback(
-    (id: string) => navigation.navigate('InboxTab', { screen: 'Conversation', params: { id } }),
-    [navigation],
-  );
+  const openConversation = useOpenConversation(navigation);
   const {
     contacts,
     searchText,

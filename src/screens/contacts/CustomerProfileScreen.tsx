@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../../components/BackButton';
 import type { Contact, ContactMemory, ContactProfile, Conversation } from '../../api';
 import type { CustomerProfileScreenProps, InboxScreenProps } from '../../app/navigation/routes';
-import { openConversationFrom } from '../inbox/openConversation';
+import { useOpenConversation } from '../../app/navigation/useOpenConversation';
 import { Avatar } from '../../components/Avatar';
 import { LoadErrorView } from '../../components/LoadErrorView';
 import { showAlert } from '../../platform/alert';
@@ -204,10 +204,8 @@ export function CustomerProfileScreen({ navigation, route }: CustomerProfileScre
   const { loading, contact, profile, error, retry } = useCustomerProfile(route.params.contactId);
 
   // The same screen sits in three stacks; a chat always opens in the Inbox tab.
-  const openConversation = (id: string) => {
-    // Each stack's navigation reaches the tabs; the union of their types is not callable as one.
-    openConversationFrom(navigation as InboxScreenProps<'CustomerProfile'>['navigation'], id);
-  };
+  // Each stack's navigation reaches the tabs; the union of their types is not callable as one.
+  const openConversation = useOpenConversation(navigation as InboxScreenProps<'CustomerProfile'>['navigation']);
 
   let body: React.ReactNode;
   if (loading) {

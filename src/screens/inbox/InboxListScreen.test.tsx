@@ -30,7 +30,7 @@ const conv = (id: string, extra: object = {}) =>
   });
 
 function renderScreen() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = { navigate: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 0, routes: [{ name: 'InboxList' }] }) };
   render(<InboxListScreen navigation={navigation as never} route={{ key: 'InboxList', name: 'InboxList' } as never} />);
   return navigation;
 }
@@ -56,7 +56,7 @@ it('shows the spinner, then the rows; a tap opens the conversation', async () =>
   await settle();
   expect(screen.queryByTestId('inbox-loading')).toBeNull();
   fireEvent.press(screen.getByText('Person b'));
-  expect(navigation.navigate).toHaveBeenCalledWith('Conversation', { id: 'b' });
+  expect(navigation.navigate).toHaveBeenCalledWith('InboxTab', { screen: 'Conversation', params: { id: 'b' } });
 });
 
 it('the header button opens the handoffs in the More tab', async () => {

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conversation } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
+import { useOpenConversation } from '../../app/navigation/useOpenConversation';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { ConversationItem } from '../../components/ConversationItem';
 import { useInboxStore } from '../../stores';
@@ -155,7 +156,7 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
   const list = useInboxList();
   const conversations = useInboxStore((s) => s.conversations);
 
-  const openConversation = useCallback((id: string) => navigation.navigate('Conversation', { id }), [navigation]);
+  const openConversation = useOpenConversation(navigation);
   const openHandoffs = useCallback(
     () => navigation.navigate('MoreTab', { screen: 'Handoffs' }),
     [navigation],

@@ -5,18 +5,16 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { handoffs as handoffsApi, normalizeHandoff } from '../../api';
-import { navigateToConversation } from '../../app/navigation/navigationRef';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { Colors, withAlpha } from '../../theme';
 import { HandoffCard, HandoffsScreen } from './HandoffsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
-jest.mock('../../app/navigation/navigationRef', () => ({ navigateToConversation: jest.fn() }));
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = handoffsApi.list as jest.Mock;
 const Stack = createNativeStackNavigator<Record<string, undefined>>();
-const navigate = navigateToConversation as jest.Mock;
+const open = jest.fn();
 
 const stats = {
   totalToday: 9,
@@ -50,7 +48,7 @@ function renderScreen() {
 
 beforeEach(() => {
   list.mockReset();
-  navigate.mockReset();
+  open.mockReset();
 });
 
 describe('HandoffsScreen', () => {
@@ -73,6 +71,13 @@ describe('HandoffsScreen', () => {
     expect(screen.queryByText('3')).toBeNull();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(view.currentRoute()?.name).toBe('Previous');
+  });
+
+  it('a card opens its conversation in the Inbox tab', async () => {
+    list.mockResolvedValue({ handoffs: [handoff({ conversationId: 'c77' })], stats });
+    const view = renderScreen();
+    fireEvent.press(await screen.findByLabelText('Handoff from Bilal Ahmed'));
+    expect(view.currentRoute()).toEqual({ name: 'InboxTab', params: { screen: 'Conversation', params: { id: 'c77' } } });
   });
 
   it('shows "All clear!" without figures for an empty queue', async () => {
@@ -162,7 +167,7 @@ describe('HandoffCard', () => {
   ])(
     'wait %p of %p (breached %p) reads %p',
     (waitMinutes, slaTargetMinutes, slaBreached, slaLine, barColor, waitColor, age) => {
-      render(<HandoffCard handoff={handoff({ waitMinutes, slaTargetMinutes, slaBreached })} />);
+      render(<HandoffCard handoff={handoff({ waitMinutes, slaTargetMinutes, slaBreached })} onOpen={open} />);
       expect(screen.getByText(slaLine)).toBeTruthy();
       expect(screen.getByText(age)).toBeTruthy();
       expect(color('sla-bar')).toBe(barColor);
@@ -174,7 +179,7 @@ describe('HandoffCard', () => {
   );
 
   it('fills the bar by the share of the target used', () => {
-    render(<HandoffCard handoff={handoff({ waitMinutes: 10, slaTargetMinutes: 15 })} />);
+    render(<HandoffCard handoff={handoff({ waitMinutes: 10, slaTargetMinutes: 15 })} onOpen={open} />);
     const width = StyleSheet.flatten(screen.getByTestId('sla-bar').props.style).width as string;
     expect(parseFloat(width)).toBeCloseTo(66.667, 2);
   });
@@ -184,7 +189,7 @@ describe('HandoffCard', () => {
     ['soft', 'Soft', 'alert-circle-outline', Colors.warning],
     ['urgent', 'Medium', 'help-circle-outline', Colors.info],
   ])('level %p shows the %p badge', (escalationLevel, label, icon, levelColor) => {
-    render(<HandoffCard handoff={handoff({ escalationLevel })} />);
+    render(<HandoffCard handoff={handoff({ escalationLevel })} onOpen={open} />);
     expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(levelColor);
     expect(color(`icon-${icon}`)).toBe(levelColor);
   });
@@ -194,20 +199,20 @@ describe('HandoffCard', () => {
     ['a contact without a name', { conversation: { contact: { phoneNumber: '+92300' } } }, '+92300'],
     ['no contact details', { conversation: undefined }, 'Unknown'],
   ])('names %s', (_name, fields, shown) => {
-    render(<HandoffCard handoff={handoff(fields)} />);
+    render(<HandoffCard handoff={handoff(fields)} onOpen={open} />);
     expect(screen.getAllByText(shown).length).toBeGreaterThan(0);
   });
 
   it('leaves out the reason and the AI summary box when there are none', () => {
-    render(<HandoffCard handoff={handoff({ reason: null, aiSummary: null })} />);
+    render(<HandoffCard handoff={handoff({ reason: null, aiSummary: null })} onOpen={open} />);
     expect(screen.queryByText('Asked for a refund')).toBeNull();
     expect(screen.queryByTestId('icon-sparkles')).toBeNull();
   });
 
   it.each([['Take Over'], ['Handoff from Bilal Ahmed']])('pressing %p opens the conversation', async (label) => {
-    render(<HandoffCard handoff={handoff({ conversationId: 'c77' })} />);
+    render(<HandoffCard handoff={handoff({ conversationId: 'c77' })} onOpen={open} />);
     fireEvent.press(screen.getByLabelText(label));
-    await waitFor(() => expect(navigate).toHaveBeenCalledWith('c77'));
-    expect(navigate).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(open).toHaveBeenCalledWith('c77'));
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,8 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton } from '../../components/BackButton';
 import type { Handoff, HandoffStats } from '../../api';
-import { navigateToConversation } from '../../app/navigation/navigationRef';
 import type { MoreScreenProps } from '../../app/navigation/routes';
+import { useOpenConversation } from '../../app/navigation/useOpenConversation';
 import { Avatar } from '../../components/Avatar';
 import type { IconName } from '../../components/ui';
 import { LoadErrorView } from '../../components/LoadErrorView';
@@ -74,7 +74,14 @@ function StatsGrid({ stats }: { stats: HandoffStats }) {
   );
 }
 
-export const HandoffCard = memo(function HandoffCard({ handoff, wait = handoff.waitMinutes }: { handoff: Handoff; wait?: number }) {
+interface HandoffCardProps {
+  handoff: Handoff;
+  wait?: number;
+  /** Opens the handoff's conversation (in the Inbox tab). */
+  onOpen: (conversationId: string) => void;
+}
+
+export const HandoffCard = memo(function HandoffCard({ handoff, wait = handoff.waitMinutes, onOpen }: HandoffCardProps) {
   const contact = handoff.conversation.contact;
   const displayName = contactName(contact);
   const level = escalationStyle(handoff.escalationLevel);
@@ -82,7 +89,7 @@ export const HandoffCard = memo(function HandoffCard({ handoff, wait = handoff.w
   const barColor = slaBarColor(share);
   const reason = labelText(handoff.reason);
   const summary = labelText(handoff.aiSummary);
-  const open = () => navigateToConversation(handoff.conversationId);
+  const open = () => onOpen(handoff.conversationId);
 
   return (
     <Pressable
@@ -159,9 +166,12 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
   const { handoffs, stats, loadedAt, loading, refreshing, error, refresh, retry } = useHandoffs();
   const now = useFocusedNow();
   const header = useCallback(() => (stats ? <StatsGrid stats={stats} /> : null), [stats]);
+  const openConversation = useOpenConversation(navigation);
   const renderItem = useCallback(
-    ({ item }: { item: Handoff }) => <HandoffCard handoff={item} wait={liveWait(item.waitMinutes, loadedAt, now)} />,
-    [loadedAt, now],
+    ({ item }: { item: Handoff }) => (
+      <HandoffCard handoff={item} wait={liveWait(item.waitMinutes, loadedAt, now)} onOpen={openConversation} />
+    ),
+    [loadedAt, now, openConversation],
   );
 
   let body: React.ReactNode;
