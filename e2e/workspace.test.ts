@@ -55,7 +55,8 @@ journey('the owner sees the profile, organisation and owner tools, and takes ove
   await waitForRequest((r) => r.path === `/api/internal/inbox/${handoffConversation}`);
   await expect(page.getByRole('tab', { name: /Inbox/, selected: true })).toBeVisible();
   await expect(page.getByPlaceholder('Message...')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Open customer profile' }).getByText(customer, { exact: true })).toBeVisible();
+  // The header's profile button is named by the customer it shows.
+  await expect(page.getByRole('button', { name: customer }).getByText(customer, { exact: true })).toBeVisible();
   assert.deepEqual(pageErrors, []);
 });
 

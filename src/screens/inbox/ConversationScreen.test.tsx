@@ -74,8 +74,8 @@ describe('header', () => {
     const view = await renderScreen();
     expect(screen.getByText('Amina')).toBeTruthy();
     expect(screen.getByText('Human')).toBeTruthy();
-    // Its label holds the text it shows, so the button can be named by what is seen.
-    fireEvent.press(screen.getByLabelText('Amina Human, open customer profile'));
+    // The button is named by the text it shows.
+    fireEvent.press(screen.getByRole('button', { name: 'Amina' }));
     expect(view.currentRoute()).toEqual({ name: 'CustomerProfile', params: { contactId: 'k1' } });
   });
 
@@ -91,7 +91,7 @@ describe('header', () => {
     await renderScreen();
     expect(screen.getByText('+92300')).toBeTruthy();
     expect(screen.queryByTestId('ai-badge')).toBeNull();
-    expect(screen.getByLabelText('+92300, open customer profile')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '+92300' })).toBeTruthy();
   });
 
   it('after a failed load says "Unknown" and the avatar leads nowhere', async () => {
@@ -99,7 +99,7 @@ describe('header', () => {
     const view = await renderScreen();
     expect(screen.getByText('Unknown')).toBeTruthy();
     expect(screen.getByText('No messages yet. Start the conversation!')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(/open customer profile$/));
+    fireEvent.press(screen.getByRole('button', { name: 'Unknown' }));
     expect(view.currentRoute()?.name).toBe('Conversation');
   });
 });
@@ -295,7 +295,7 @@ describe('resolve', () => {
     const answer = deferred<unknown>();
     (api.update as jest.Mock).mockReturnValue(answer.promise);
     await confirmResolve();
-    fireEvent.press(screen.getByLabelText(/open customer profile$/));
+    fireEvent.press(screen.getByRole('button', { name: 'Amina' }));
     expect(view.currentRoute()?.name).toBe('CustomerProfile');
     await act(async () => answer.resolve({}));
     expect(view.currentRoute()?.name).toBe('CustomerProfile');

@@ -24,7 +24,7 @@ import { Avatar } from '../../components/Avatar';
 import { pictureUrl } from '../../components/ConversationItemRules';
 import type { IconName } from '../../components/ui';
 import { contactName } from '../../format/contactName';
-import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
+import { BorderRadius, Colors, FontSize, Spacing, TextColors, withAlpha } from '../../theme';
 import {
   aiBadgeFor,
   canSendDraft,
@@ -205,8 +205,6 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
   const name = contact ? contactName(contact) : 'Unknown';
   const avatarName = contact ? contactName(contact) : undefined;
   const badge = aiBadgeFor(c.conversation?.metadata);
-  // The label starts with the text the button shows, so it can be named by what is seen.
-  const profileLabel = `${badge != null ? `${name} ${badge.label}` : name}, open customer profile`;
   const sendEnabled = canSendDraft(c.draft, c.sending);
   // Open with nothing loaded shows nothing; loaded, it lists the matches (maybe none).
   const showReplies = c.quickRepliesOpen && c.quickReplies.length > 0;
@@ -220,7 +218,9 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
         <BackButton onPress={goBack} size={26} style={styles.back} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={profileLabel}
+          // Named by the text it shows (name and badge), so it answers to what is seen; a
+          // label of its own would have to repeat all of that, the avatar's initials too.
+          accessibilityHint="Opens the customer profile"
           onPress={openProfile}
           style={styles.headerContact}
         >
@@ -387,7 +387,7 @@ const styles = StyleSheet.create({
     gap: Spacing.md,
   },
   pickOneLine: { flex: 1, fontSize: FontSize.sm, color: Colors.gray700 },
-  shortcode: { fontWeight: '700', color: Colors.primary },
+  shortcode: { fontWeight: '700', color: TextColors.primary },
   pickText: { flex: 1, minWidth: 0 },
   pickTitle: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.dark },
   pickSubtitle: { fontSize: FontSize.xs, color: Colors.gray500, marginTop: 2 },
