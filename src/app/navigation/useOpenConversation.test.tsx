@@ -112,7 +112,12 @@ describe('useOpenConversation', () => {
       [{ name: 'InboxList' }, chat('c1'), { name: 'CustomerProfile' }, chat('c2')],
     ],
     ['the contacts list', 'ContactsTab', [{ name: 'ContactsList' }], [chat('c2')]],
-    ['a profile in the Contacts tab', 'ContactsTab', [{ name: 'ContactsList' }, { name: 'CustomerProfile' }], [chat('c2')]],
+    [
+      'a profile in the Contacts tab',
+      'ContactsTab',
+      [{ name: 'ContactsList' }, { name: 'CustomerProfile' }],
+      [chat('c2')],
+    ],
     ['the handoffs of the More tab', 'MoreTab', [{ name: 'Handoffs' }], [chat('c2')]],
   ] as const)('from %s opens the chat in the Inbox tab', async (_where, tab, routes, inboxAfter) => {
     const nav = renderAt(tab, [...routes]);
