@@ -49,8 +49,22 @@ describe('templateTexts and templateFields', () => {
   it.each([
     ['text header and body', shipped.components, ['header-1', 'body-1', 'body-2']],
     ['lower-case types count', [{ type: 'body', text: '{{1}}' }], ['body-1']],
-    ['a picture header takes no values', [{ type: 'HEADER', format: 'IMAGE', text: '{{1}}' }, { type: 'BODY', text: 'x' }], []],
-    ['only the first body', [{ type: 'BODY', text: 'plain' }, { type: 'BODY', text: '{{1}}' }], []],
+    [
+      'a picture header takes no values',
+      [
+        { type: 'HEADER', format: 'IMAGE', text: '{{1}}' },
+        { type: 'BODY', text: 'x' },
+      ],
+      [],
+    ],
+    [
+      'only the first body',
+      [
+        { type: 'BODY', text: 'plain' },
+        { type: 'BODY', text: '{{1}}' },
+      ],
+      [],
+    ],
     ['a body without text', [{ type: 'BODY' }], []],
     ['anything that is not a component', ['text', null, 7, { text: '{{1}}' }], []],
   ])('%s', (_, components, keys) => {
@@ -75,7 +89,12 @@ describe('filling', () => {
 
   it.each([
     ['an empty value keeps its placeholder', 'Hi {{1}}, {{2}}', { 'body-1': 'Ali', 'body-2': '  ' }, 'Hi Ali, {{2}}'],
-    ['a value that reads like a placeholder is not filled again', '{{1}} {{2}}', { 'body-1': '{{2}}', 'body-2': 'x' }, '{{2}} x'],
+    [
+      'a value that reads like a placeholder is not filled again',
+      '{{1}} {{2}}',
+      { 'body-1': '{{2}}', 'body-2': 'x' },
+      '{{2}} x',
+    ],
     ['malformed placeholders stay text', '{{ 1 }} {{0}} {{1}}', { 'body-1': 'v' }, '{{ 1 }} {{0}} v'],
   ])('%s', (_, text, given, expected) => {
     expect(fillText(text, 'body', given)).toBe(expected);
@@ -88,14 +107,18 @@ describe('filling', () => {
     );
     const letters = fc.stringMatching(/^[a-zA-Z ]*[a-zA-Z][a-zA-Z ]*$/);
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 12 }), fc.array(letters, { minLength: 12, maxLength: 12 }), (pieces, words) => {
-        const body = pieces.join('');
-        const template = { components: [{ type: 'BODY', text: body }] };
-        const fields = templateFields(template);
-        const given = Object.fromEntries(fields.map((f) => [f.key, words[f.number - 1]!]));
-        expect(allFieldsFilled(fields, given)).toBe(true);
-        expect(placeholderNumbers(filledTexts(template, given).body ?? '')).toEqual([]);
-      }),
+      fc.property(
+        fc.array(piece, { maxLength: 12 }),
+        fc.array(letters, { minLength: 12, maxLength: 12 }),
+        (pieces, words) => {
+          const body = pieces.join('');
+          const template = { components: [{ type: 'BODY', text: body }] };
+          const fields = templateFields(template);
+          const given = Object.fromEntries(fields.map((f) => [f.key, words[f.number - 1]!]));
+          expect(allFieldsFilled(fields, given)).toBe(true);
+          expect(placeholderNumbers(filledTexts(template, given).body ?? '')).toEqual([]);
+        },
+      ),
     );
   });
 });
@@ -117,8 +140,15 @@ describe('parameterComponents', () => {
   });
 
   it('leaves out a part without placeholders and is empty for a plain template', () => {
-    const bodyOnly = templateFields({ components: [{ type: 'HEADER', text: 'Hello' }, { type: 'BODY', text: '{{1}}' }] });
-    expect(parameterComponents(bodyOnly, { 'body-1': 'x' })).toEqual([{ type: 'body', parameters: [{ type: 'text', text: 'x' }] }]);
+    const bodyOnly = templateFields({
+      components: [
+        { type: 'HEADER', text: 'Hello' },
+        { type: 'BODY', text: '{{1}}' },
+      ],
+    });
+    expect(parameterComponents(bodyOnly, { 'body-1': 'x' })).toEqual([
+      { type: 'body', parameters: [{ type: 'text', text: 'x' }] },
+    ]);
     expect(parameterComponents([], {})).toEqual([]);
   });
 });

@@ -101,6 +101,8 @@ export function parameterComponents(fields: readonly TemplateField[], values: Fi
   return PARTS.flatMap((part) => {
     const own = fields.filter((field) => field.part === part).sort((a, b) => a.number - b.number);
     if (own.length === 0) return [];
-    return [{ type: part, parameters: own.map((field) => ({ type: 'text' as const, text: cleanValue(values[field.key]) })) }];
+    return [
+      { type: part, parameters: own.map((field) => ({ type: 'text' as const, text: cleanValue(values[field.key]) })) },
+    ];
   });
 }
