@@ -48,3 +48,8 @@ jest.mock('@react-native-community/netinfo', () => require('./src/test/fakeNetIn
 // The keyboard library needs its native view and reanimated; its own mock keeps its
 // export names, with plain views for the keyboard-aware containers.
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+
+// Both players patch native classes that Jest has no stand-in for; the fakes keep
+// the real export names (src/test/libraryShapes.test.ts) and are driven by tests.
+jest.mock('expo-audio', () => require('./src/test/fakeMedia').fakeExpoAudioModule());
+jest.mock('expo-video', () => require('./src/test/fakeMedia').fakeExpoVideoModule());

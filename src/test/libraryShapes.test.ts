@@ -155,3 +155,51 @@ describe('@expo/vector-icons/Ionicons', () => {
     expect(IoniconsMock.__esModule).toBe(true);
   });
 });
+
+/**
+ * Loads a module's real JavaScript with each native module it asks for extended by
+ * stand-ins for what jest-expo's mock of it lacks (the player classes), so that its
+ * export names can be read.
+ */
+function loadWithNativeStandIns(name: string): Record<string, unknown> {
+  const core = require('expo-modules-core') as { requireNativeModule: (name: string) => unknown; requireOptionalNativeModule: (name: string) => unknown };
+  const original = core.requireNativeModule;
+  core.requireNativeModule = (native) => {
+    const base = (core.requireOptionalNativeModule(native) ?? {}) as Record<string | symbol, unknown>;
+    return new Proxy(base, { get: (target, member) => (member === 'then' ? undefined : (target[member] ??= jest.fn())) });
+  };
+  try {
+    let real: Record<string, unknown> = {};
+    jest.isolateModules(() => {
+      real = jest.requireActual(name);
+    });
+    return real;
+  } finally {
+    core.requireNativeModule = original;
+  }
+}
+
+describe.each([
+  ['expo-audio', 'AudioPlayer'],
+  ['expo-video', 'VideoPlayer'],
+])('%s', (name, playerClass) => {
+  it(`cannot load for real under Jest: it patches the native ${playerClass} class, which jest-expo's mock lacks`, () => {
+    jest.isolateModules(() => {
+      expect(() => jest.requireActual(name)).toThrow("Cannot read properties of undefined (reading 'prototype')");
+    });
+  });
+
+  it('the fake has every real export name, with the same kind', () => {
+    const real = loadWithNativeStandIns(name);
+    const fake = jest.requireMock<Record<string, unknown>>(name);
+    expect(shapeOf(fake)).toEqual(shapeOf(real));
+  });
+});
+
+describe('expo-audio values the fake copies', () => {
+  it.each(['AudioQuality', 'IOSOutputFormat', 'RecordingPresets', 'PermissionStatus'])('%s has the real values', (member) => {
+    const real = loadWithNativeStandIns('expo-audio');
+    const fake = jest.requireMock<Record<string, unknown>>('expo-audio');
+    expect(fake[member]).toEqual(real[member]);
+  });
+});
