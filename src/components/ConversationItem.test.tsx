@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -6,6 +6,8 @@ import { normalizeConversation } from '../api';
 import { AA_TEXT, Colors } from '../theme';
 import { drawnTexts } from '../test/textContrast';
 import { ConversationItem } from './ConversationItem';
+
+jest.mock('@expo/vector-icons/Ionicons', () => require('../test/fakeIcons').IoniconsMock);
 
 const NOW = new Date('2026-03-11T09:30:00.000Z');
 const make = (extra: object) =>
@@ -78,6 +80,23 @@ describe('ConversationItem', () => {
   ])('assigned agent line for %j', (assignedUser, text) => {
     render(<ConversationItem conversation={make({ assignedUser })} onPress={jest.fn()} />);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['WHATSAPP', 'WhatsApp'],
+    ['INSTAGRAM', 'Instagram'],
+    ['MESSENGER', 'Messenger'],
+  ])('a %s chat shows its channel glyph, labelled %s', (channelType, label) => {
+    render(<ConversationItem conversation={make({ channelType })} onPress={jest.fn()} />);
+    const glyph = screen.getByRole('image', { name: label });
+    expect(glyph).toBe(screen.getByTestId('channel-glyph'));
+    expect(within(glyph).getByTestId(/^icon-/)).toBeTruthy();
+  });
+
+  it('a channel the app does not know shows no glyph', () => {
+    render(<ConversationItem conversation={make({ channelType: 'TELEGRAM' })} onPress={jest.fn()} />);
+    expect(screen.queryByTestId('channel-glyph')).toBeNull();
+    expect(screen.getByText('Amina Khan')).toBeTruthy();
   });
 
   it('shows the time label of the last message', () => {

@@ -1,18 +1,15 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Conversation } from '../api';
 import { contactName } from '../format/contactName';
 import { formatInboxTime } from '../format/dates';
-import { Colors, FontSize, SolidFills, Spacing, TextColors } from '../theme';
+import { Colors, SolidFills, Spacing, TextColors } from '../theme';
 import { Avatar } from './Avatar';
-import {
-  aiDotColor,
-  assignedAgentName,
-  pictureUrl,
-  previewText,
-  unreadPillLabel,
-} from './ConversationItemRules';
+import { channelGlyph } from './channelRules';
+import { aiDotColor, assignedAgentName, pictureUrl, previewText, unreadPillLabel } from './ConversationItemRules';
+import { Text } from './ui';
 
 export interface ConversationItemProps {
   conversation: Conversation;
@@ -27,6 +24,7 @@ function ConversationItemView({ conversation, onPress }: ConversationItemProps) 
   const pill = unreadPillLabel(unreadCount);
   const unread = unreadCount > 0;
   const agent = assignedAgentName(conversation.assignedUser);
+  const channel = channelGlyph(conversation.channelType);
   const handlePress = useCallback(() => onPress(conversation.id), [onPress, conversation.id]);
 
   return (
@@ -42,25 +40,43 @@ function ConversationItemView({ conversation, onPress }: ConversationItemProps) 
       </View>
       <View style={styles.body}>
         <View style={styles.line}>
+          {channel != null && (
+            <View
+              testID="channel-glyph"
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={channel.label}
+              style={styles.channel}
+            >
+              <Ionicons name={channel.icon} size={14} color={channel.color} />
+            </View>
+          )}
           <Text style={[styles.name, unread && styles.nameUnread]} numberOfLines={1} ellipsizeMode="tail">
             {name}
           </Text>
-          <Text style={[styles.time, unread && styles.timeUnread]}>
+          <Text variant="hint" style={unread && styles.timeUnread}>
             {formatInboxTime(conversation.lastMessageAt)}
           </Text>
         </View>
         <View style={styles.line}>
-          <Text style={[styles.preview, unread && styles.previewUnread]} numberOfLines={1} ellipsizeMode="tail">
+          <Text
+            variant="caption"
+            style={[styles.preview, unread && styles.previewUnread]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {previewText(conversation.lastMessagePreview)}
           </Text>
           {pill != null && (
             <View style={styles.pill} testID="unread-pill">
-              <Text style={styles.pillText}>{pill}</Text>
+              <Text variant="hint" tone="inverse" style={styles.pillText}>
+                {pill}
+              </Text>
             </View>
           )}
         </View>
         {agent != null && (
-          <Text style={styles.agent} numberOfLines={1}>
+          <Text variant="hint" style={styles.agent} numberOfLines={1}>
             {agent}
           </Text>
         )}
@@ -94,12 +110,14 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, marginLeft: Spacing.md, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontSize: FontSize.md, fontWeight: '500', color: Colors.dark, marginRight: Spacing.sm },
+  channel: { marginRight: Spacing.xs },
+  name: { flex: 1, fontWeight: '500', marginRight: Spacing.sm },
   nameUnread: { fontWeight: '700', color: Colors.gray900 },
-  // Small text takes the AA shades of the row's greys and green; the pill a fill that carries white.
-  time: { fontSize: FontSize.xs, color: TextColors.gray400 },
+  // Small text takes the AA shades of the row's greys and green (the hint variant's for times
+  // and the agent line); the pill a fill that carries white.
   timeUnread: { color: TextColors.primary, fontWeight: '600' },
-  preview: { flex: 1, fontSize: FontSize.sm, color: Colors.gray500, marginTop: 3, marginRight: Spacing.sm },
+  // gray500 itself: 4.8:1 on the white row (the caption shade is for grey fills too).
+  preview: { flex: 1, color: Colors.gray500, marginTop: 3, marginRight: Spacing.sm },
   previewUnread: { color: Colors.gray700, fontWeight: '500' },
   pill: {
     minWidth: 20,
@@ -110,8 +128,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: Colors.white, fontSize: 11, fontWeight: '700' },
-  agent: { fontSize: 11, color: TextColors.gray400, marginTop: 2 },
+  pillText: { fontWeight: '700' },
+  agent: { marginTop: 2 },
   divider: {
     position: 'absolute',
     left: 82,
