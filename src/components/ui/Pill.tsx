@@ -19,12 +19,29 @@ export interface ChipProps {
   icon?: IconName;
   /** tab unless told (chips in a ChipRow act as tabs); button for toggles outside one. */
   role?: 'tab' | 'button';
+  /** A number after the label (the broadcasts tabs' campaign counts). */
+  count?: number;
+  countTestID?: string;
+  /** Takes an equal share of its row's width. */
+  fill?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }
 
 /** A selectable filter. The selected label is green text on pale green, 4.6:1. */
-export function Chip({ label, selected, onPress, variant = 'outline', icon, role = 'tab', accessibilityLabel, testID }: ChipProps) {
+export function Chip({
+  label,
+  selected,
+  onPress,
+  variant = 'outline',
+  icon,
+  role = 'tab',
+  count,
+  countTestID,
+  fill = false,
+  accessibilityLabel,
+  testID,
+}: ChipProps) {
   const labelColor = selected ? TextColors.primary : TextColors.gray500;
   return (
     <Pressable
@@ -35,6 +52,7 @@ export function Chip({ label, selected, onPress, variant = 'outline', icon, role
       testID={testID}
       style={({ pressed }) => [
         styles.chip,
+        fill && styles.fill,
         chipStyles[variant],
         selected && selectedStyles[variant],
         pressed && styles.pressed,
@@ -44,6 +62,11 @@ export function Chip({ label, selected, onPress, variant = 'outline', icon, role
       <Text style={[styles.chipLabel, variant === 'segment' && styles.segmentLabel, selected ? styles.chipLabelOn : styles.chipLabelOff]}>
         {label}
       </Text>
+      {count != null ? (
+        <Text style={[styles.chipCount, selected ? styles.chipLabelOn : styles.chipLabelOff]} testID={countTestID}>
+          {count}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -142,8 +165,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: BorderRadius.full,
   },
+  fill: { flex: 1, justifyContent: 'center' },
   pressed: { opacity: 0.85 },
   chipLabel: { fontSize: FontSize.sm },
+  chipCount: { fontSize: FontSize.sm, fontWeight: '700' },
   segmentLabel: { fontWeight: '600' },
   chipLabelOn: { color: TextColors.primary, fontWeight: '700' },
   chipLabelOff: { color: TextColors.gray500 },
