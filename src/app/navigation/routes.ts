@@ -22,7 +22,8 @@ export type ContactsStackParamList = {
 };
 
 export type BroadcastsStackParamList = {
-  BroadcastsList: undefined;
+  /** `created` changes each time New broadcast saves a draft: the list loads again to show it. */
+  BroadcastsList: { created?: number } | undefined;
   BroadcastDetail: { id: string };
   NewBroadcast: undefined;
   CustomerProfile: { contactId: string };

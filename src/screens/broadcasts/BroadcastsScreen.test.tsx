@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { broadcasts } from '../../api';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { Colors } from '../../theme';
+import { TextColors } from '../../theme';
 import { BroadcastsScreen } from './BroadcastsScreen';
 import { broadcast } from '../../test/factories';
 
@@ -63,8 +63,8 @@ describe('BroadcastsScreen', () => {
     fireEvent.press(screen.getByTestId('broadcasts-history'));
     await screen.findByText('Odd');
     expect(list).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('PAUSED')).toHaveStyle({ color: Colors.gray500 });
-    expect(screen.getByText('COMPLETED')).toHaveStyle({ color: Colors.primary });
+    expect(screen.getByText('PAUSED')).toHaveStyle({ color: TextColors.gray500 });
+    expect(screen.getByText('COMPLETED')).toHaveStyle({ color: TextColors.primary });
     const old = within(screen.getByTestId('broadcast-card-b'));
     old.getByText('Template - Cloud');
     expect(screen.getByTestId('progress-b')).toHaveStyle({ width: '100%' });
@@ -107,6 +107,14 @@ describe('BroadcastsScreen', () => {
     const view = renderScreen();
     fireEvent.press(await screen.findByText('Restock'));
     await waitFor(() => expect(view.currentRoute()).toEqual({ name: 'BroadcastDetail', params: { id: 'b-9' } }));
+  });
+
+  it('opens New broadcast from the header without loading the list again', async () => {
+    list.mockResolvedValue(page([]));
+    const view = renderScreen();
+    fireEvent.press(await screen.findByLabelText('New broadcast'));
+    await waitFor(() => expect(view.currentRoute()?.name).toBe('NewBroadcast'));
+    expect(list).toHaveBeenCalledTimes(1);
   });
 
   it('labels the web link in the header', async () => {

@@ -1,24 +1,34 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback } from 'react';
-import { ActivityIndicator, Linking, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Linking, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Broadcast } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
-import { LoadErrorView } from '../../components/LoadErrorView';
+import {
+  Card,
+  Chip,
+  ChipRow,
+  IconButton,
+  Screen,
+  ScreenHeader,
+  StateView,
+  StatusPill,
+  Text,
+  type TextProps,
+} from '../../components/ui';
 import { WEB_APP_URL } from '../../config';
 import { labelText } from '../../format/values';
-import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { broadcastDateLine, broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
-import { useBroadcasts, type BroadcastTab } from './useBroadcasts';
+import { useBroadcasts } from './useBroadcasts';
 
 export type StatTone = 'good' | 'bad' | 'info';
 
-const TONE_COLORS: Record<StatTone, string> = {
-  good: Colors.primary,
-  bad: Colors.danger,
-  info: Colors.info,
+// Figures are small bold text, so each tone takes its hue's AA text shade.
+const TONE_TEXT: Record<StatTone, TextProps['tone']> = {
+  good: 'primary',
+  bad: 'danger',
+  info: 'info',
 };
 
 function openWebBroadcasts() {
@@ -26,13 +36,23 @@ function openWebBroadcasts() {
   Linking.openURL(WEB_APP_URL + '/broadcasts').catch(() => undefined);
 }
 
-export function StatPill({ label, value, tone, testID }: { label: string; value: number; tone?: StatTone; testID?: string }) {
+export function StatPill({
+  label,
+  value,
+  tone,
+  testID,
+}: {
+  label: string;
+  value: number;
+  tone?: StatTone;
+  testID?: string;
+}) {
   return (
     <View style={styles.pill} testID={testID}>
-      <Text style={[styles.pillValue, { color: tone ? TONE_COLORS[tone] : Colors.dark }]} testID={testID && `${testID}-value`}>
+      <Text variant="heading" tone={tone ? TONE_TEXT[tone] : undefined} testID={testID && `${testID}-value`}>
         {value}
       </Text>
-      <Text style={styles.pillLabel} numberOfLines={1}>
+      <Text variant="hint" tone="gray500" style={styles.pillLabel} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -46,81 +66,66 @@ export const BroadcastCard = memo(function BroadcastCard({
   broadcast: Broadcast;
   onPress: (broadcast: Broadcast) => void;
 }) {
-  const badge = broadcastStatusColors(broadcast.status);
   const rate = hitRate(broadcast);
-  const meta = (labelText(broadcast.template?.name) || 'Template') + ' - ' + (labelText(broadcast.deliveryMode) || 'Cloud');
+  const meta =
+    (labelText(broadcast.template?.name) || 'Template') + ' - ' + (labelText(broadcast.deliveryMode) || 'Cloud');
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    <Card
+      variant="outlined"
       onPress={() => onPress(broadcast)}
-      accessibilityRole="button"
       testID={`broadcast-card-${broadcast.id}`}
+      style={styles.card}
     >
       <View style={styles.cardHeader}>
         <View style={styles.cardTitles}>
-          <Text style={styles.cardName} numberOfLines={1}>
+          <Text variant="bodyStrong" numberOfLines={1}>
             {broadcast.name}
           </Text>
-          <Text style={styles.cardMeta} numberOfLines={1}>
+          <Text variant="hint" tone="gray500" style={styles.cardMeta} numberOfLines={1}>
             {meta}
           </Text>
         </View>
-        <View style={[styles.badge, { backgroundColor: badge.background }]}>
-          <Text style={[styles.badgeText, { color: badge.text }]}>{String(broadcast.status)}</Text>
-        </View>
+        <StatusPill label={String(broadcast.status)} colors={broadcastStatusColors(broadcast.status)} />
       </View>
-      <Text style={styles.dateLine}>{broadcastDateLine(broadcast)}</Text>
+      <Text variant="hint" style={styles.dateLine}>
+        {broadcastDateLine(broadcast)}
+      </Text>
       <View style={styles.track}>
         <View style={[styles.trackFill, { width: `${rate}%` }]} testID={`progress-${broadcast.id}`} />
       </View>
-      <View style={styles.pillRow}>
+      <View style={[styles.pillRow, styles.cardFigures]}>
         <StatPill label="Contacts" value={broadcast.recipientCount} />
         <StatPill label="Hit" value={broadcast.sentCount} tone="good" />
         <StatPill label="Missed" value={missedCount(broadcast)} tone="bad" />
         <StatPill label="Replied" value={broadcast.repliedCount} tone="info" />
       </View>
       <View style={styles.cardFooter}>
-        <Text style={styles.footerText}>{broadcast.deliveredCount} delivered</Text>
-        <Text style={styles.footerText}>{broadcast.readCount} read</Text>
-        <Text style={styles.footerText}>{broadcast.failedCount} failed</Text>
+        <Text variant="hint" tone="gray500">
+          {broadcast.deliveredCount} delivered
+        </Text>
+        <Text variant="hint" tone="gray500">
+          {broadcast.readCount} read
+        </Text>
+        <Text variant="hint" tone="gray500">
+          {broadcast.failedCount} failed
+        </Text>
       </View>
-    </Pressable>
+    </Card>
   );
 });
 
-function TabButton({ tab, label, count, selected, onSelect }: {
-  tab: BroadcastTab;
-  label: string;
-  count: number;
-  selected: boolean;
-  onSelect: (tab: BroadcastTab) => void;
-}) {
-  return (
-    <Pressable
-      style={[styles.tab, selected && styles.tabSelected]}
-      onPress={() => onSelect(tab)}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      testID={`broadcasts-${tab}`}
-    >
-      <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
-      <Text style={[styles.tabCount, selected && styles.tabTextSelected]} testID={`broadcasts-${tab}-count`}>
-        {count}
-      </Text>
-    </Pressable>
-  );
-}
-
 const keyOf = (broadcast: Broadcast) => broadcast.id;
 
-export function BroadcastsScreen({ navigation }: BroadcastsScreenProps<'BroadcastsList'>) {
-  const insets = useSafeAreaInsets();
-  const { loading, refreshing, error, tab, setTab, active, history, shown, totals, refresh, retry } = useBroadcasts();
+export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'BroadcastsList'>) {
+  const { loading, refreshing, error, tab, setTab, active, history, shown, totals, refresh, retry } = useBroadcasts(
+    route.params?.created,
+  );
 
   const openDetail = useCallback(
     (broadcast: Broadcast) => navigation.navigate('BroadcastDetail', { id: broadcast.id }),
     [navigation],
   );
+  const openNew = useCallback(() => navigation.navigate('NewBroadcast'), [navigation]);
   const renderItem = useCallback(
     ({ item }: { item: Broadcast }) => <BroadcastCard broadcast={item} onPress={openDetail} />,
     [openDetail],
@@ -128,23 +133,19 @@ export function BroadcastsScreen({ navigation }: BroadcastsScreenProps<'Broadcas
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={Colors.primary} testID="broadcasts-loading" />
-      </View>
-    );
+    body = <StateView kind="loading" testID="broadcasts-loading" />;
   } else if (error != null) {
-    body = <LoadErrorView message={error} onRetry={retry} testID="broadcasts-error" />;
+    body = <StateView kind="error" message={error} onRetry={retry} testID="broadcasts-error" />;
   } else if (shown.length === 0) {
     body = (
-      <View style={styles.center}>
-        <Ionicons name="megaphone-outline" size={48} color={Colors.gray300} />
-        <Text style={styles.emptyTitle}>{tab === 'active' ? 'No active broadcasts' : 'No broadcast history'}</Text>
-        <Text style={styles.emptyText}>Campaign creation and advanced setup stay in the web app.</Text>
-        <Pressable style={styles.webButton} onPress={openWebBroadcasts} accessibilityRole="button">
-          <Text style={styles.webButtonText}>Open Web App</Text>
-        </Pressable>
-      </View>
+      <StateView
+        kind="empty"
+        icon="megaphone-outline"
+        title={tab === 'active' ? 'No active broadcasts' : 'No broadcast history'}
+        message="Campaign creation and advanced setup stay in the web app."
+        messageVariant="caption"
+        action={{ label: 'Open Web App', onPress: openWebBroadcasts }}
+      />
     );
   } else {
     body = (
@@ -153,130 +154,95 @@ export function BroadcastsScreen({ navigation }: BroadcastsScreenProps<'Broadcas
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.primary]} tintColor={Colors.primary} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
+        }
       />
     );
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <View style={styles.headerTitles}>
-          <Text style={styles.title}>Broadcasts</Text>
-          <Text style={styles.subtitle}>Active campaigns and history</Text>
+    <Screen background="gray50">
+      <ScreenHeader
+        variant="large"
+        title="Broadcasts"
+        subtitle="Active campaigns and history"
+        right={
+          <>
+            <IconButton
+              variant="tinted"
+              icon="add"
+              color={Colors.primary}
+              accessibilityLabel="New broadcast"
+              onPress={openNew}
+            />
+            <IconButton
+              variant="tinted"
+              icon="open-outline"
+              size={20}
+              color={Colors.primary}
+              accessibilityLabel="Open broadcasts in the web app"
+              onPress={openWebBroadcasts}
+            />
+          </>
+        }
+      />
+      <ChipRow style={styles.tabRow}>
+        <Chip
+          variant="soft"
+          fill
+          label="Active"
+          count={active.length}
+          selected={tab === 'active'}
+          onPress={() => setTab('active')}
+          testID="broadcasts-active"
+          countTestID="broadcasts-active-count"
+        />
+        <Chip
+          variant="soft"
+          fill
+          label="History"
+          count={history.length}
+          selected={tab === 'history'}
+          onPress={() => setTab('history')}
+          testID="broadcasts-history"
+          countTestID="broadcasts-history-count"
+        />
+      </ChipRow>
+      <Card variant="outlined" padding="none" style={styles.summary}>
+        <View style={styles.pillRow}>
+          <StatPill label="Contacts" value={totals.contacts} testID="summary-contacts" />
+          <StatPill label="Hit" value={totals.hit} tone="good" testID="summary-hit" />
+          <StatPill label="Missed" value={totals.missed} tone="bad" testID="summary-missed" />
+          <StatPill label="Replies" value={totals.replies} tone="info" testID="summary-replies" />
         </View>
-        <Pressable style={styles.headerButton} onPress={openWebBroadcasts} accessibilityRole="link" accessibilityLabel="Open broadcasts in the web app" hitSlop={8}>
-          <Ionicons name="open-outline" size={20} color={Colors.primary} />
-        </Pressable>
-      </View>
-      <View style={styles.tabRow} accessibilityRole="tablist">
-        <TabButton tab="active" label="Active" count={active.length} selected={tab === 'active'} onSelect={setTab} />
-        <TabButton tab="history" label="History" count={history.length} selected={tab === 'history'} onSelect={setTab} />
-      </View>
-      <View style={[styles.pillRow, styles.summary]}>
-        <StatPill label="Contacts" value={totals.contacts} testID="summary-contacts" />
-        <StatPill label="Hit" value={totals.hit} tone="good" testID="summary-hit" />
-        <StatPill label="Missed" value={totals.missed} tone="bad" testID="summary-missed" />
-        <StatPill label="Replies" value={totals.replies} tone="info" testID="summary-replies" />
-      </View>
+      </Card>
       <View style={styles.body}>{body}</View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.gray50 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.md,
-    paddingBottom: Spacing.sm,
-    backgroundColor: Colors.white,
-  },
-  headerTitles: { flex: 1 },
-  title: { fontSize: FontSize.xxl, fontWeight: '700', color: Colors.dark },
-  subtitle: { fontSize: FontSize.sm, color: Colors.gray500, marginTop: 2 },
-  headerButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.primaryBg,
-  },
-  tabRow: {
-    flexDirection: 'row',
-    gap: Spacing.sm,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.sm,
-    backgroundColor: Colors.white,
-  },
-  tab: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.xs,
-    paddingVertical: Spacing.sm,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.gray100,
-  },
-  tabSelected: { backgroundColor: Colors.primaryLight },
-  tabText: { fontSize: FontSize.md, fontWeight: '600', color: Colors.gray500 },
-  tabCount: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.gray500 },
-  tabTextSelected: { color: Colors.primary },
-  summary: {
-    marginHorizontal: Spacing.lg,
-    marginTop: Spacing.md,
-    paddingVertical: Spacing.md,
-    borderRadius: BorderRadius.lg,
-    backgroundColor: Colors.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.cardBorder,
-  },
+  tabRow: { backgroundColor: Colors.white, paddingVertical: Spacing.sm },
+  summary: { marginHorizontal: Spacing.lg, marginTop: Spacing.md, paddingVertical: Spacing.md },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  emptyTitle: { fontSize: FontSize.lg, fontWeight: '700', color: Colors.dark, marginTop: Spacing.md },
-  emptyText: { fontSize: FontSize.sm, color: Colors.gray500, textAlign: 'center', marginTop: Spacing.xs },
-  webButton: {
-    marginTop: Spacing.lg,
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.md,
-    borderRadius: BorderRadius.full,
-    backgroundColor: Colors.primary,
-  },
-  webButtonText: { color: Colors.white, fontWeight: '700', fontSize: FontSize.md },
   listContent: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, paddingBottom: Spacing.xxl },
-  card: {
-    backgroundColor: Colors.cardBg,
-    borderRadius: BorderRadius.lg,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.cardBorder,
-    padding: Spacing.lg,
-    marginBottom: Spacing.md,
-    ...Shadow.sm,
-  },
-  pressed: { opacity: 0.85 },
+  card: { marginBottom: Spacing.md },
   cardHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: Spacing.sm },
   cardTitles: { flex: 1 },
-  cardName: { fontSize: FontSize.md, fontWeight: '700', color: Colors.dark },
-  cardMeta: { fontSize: FontSize.xs, color: Colors.gray500, marginTop: 2 },
-  badge: { paddingHorizontal: Spacing.sm, paddingVertical: 3, borderRadius: BorderRadius.full },
-  badgeText: { fontSize: FontSize.xs, fontWeight: '700' },
-  dateLine: { fontSize: FontSize.xs, color: Colors.gray400, marginTop: Spacing.sm },
-  track: {
-    height: 6,
-    borderRadius: 3,
-    backgroundColor: Colors.gray100,
-    overflow: 'hidden',
-    marginTop: Spacing.sm,
-  },
+  cardMeta: { marginTop: 2 },
+  dateLine: { marginTop: Spacing.sm },
+  track: { height: 6, borderRadius: 3, backgroundColor: Colors.gray100, overflow: 'hidden', marginTop: Spacing.sm },
   trackFill: { height: 6, borderRadius: 3, backgroundColor: Colors.primary },
-  pillRow: { flexDirection: 'row', marginTop: Spacing.md },
+  pillRow: { flexDirection: 'row' },
+  cardFigures: { marginTop: Spacing.md },
   pill: { flex: 1, alignItems: 'center' },
-  pillValue: { fontSize: FontSize.lg, fontWeight: '700' },
-  pillLabel: { fontSize: FontSize.xs, color: Colors.gray500, marginTop: 2 },
+  pillLabel: { marginTop: 2 },
   cardFooter: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -285,5 +251,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.gray200,
   },
-  footerText: { fontSize: FontSize.xs, color: Colors.gray500 },
 });

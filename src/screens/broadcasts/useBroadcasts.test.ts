@@ -99,4 +99,27 @@ describe('useBroadcasts', () => {
     expect(result.current.error).toBeNull();
     expect(result.current.refreshing).toBe(false);
   });
+
+  it('loads again and shows the Active tab for each new mark of a saved draft, and only then', async () => {
+    list.mockResolvedValueOnce(page(loaded));
+    const { result, rerender } = renderHook(({ created }: { created?: number }) => useBroadcasts(created), {
+      initialProps: {},
+    });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    act(() => result.current.setTab('history'));
+    rerender({});
+    expect(list).toHaveBeenCalledTimes(1);
+
+    list.mockResolvedValueOnce(page([...loaded, broadcast({ id: 'new', status: 'DRAFT' })]));
+    rerender({ created: 1 });
+    await waitFor(() => expect(result.current.active.map((b) => b.id)).toEqual(['a', 'c', 'new']));
+    expect(result.current.tab).toBe('active');
+    expect(list).toHaveBeenCalledTimes(2);
+
+    rerender({ created: 1 });
+    expect(list).toHaveBeenCalledTimes(2);
+    list.mockResolvedValueOnce(page(loaded));
+    rerender({ created: 2 });
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(3));
+  });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { broadcasts as broadcastsApi, type Broadcast } from '../../api';
 import { useLoad } from '../../hooks/useLoad';
@@ -31,14 +31,34 @@ const NONE: Broadcast[] = [];
 
 const loadBroadcasts = async () => (await broadcastsApi.list(undefined, LIST_OPTIONS)).broadcasts;
 
-export function useBroadcasts(): BroadcastsState {
+/**
+ * `created` is the list route's mark of a draft saved on New broadcast: each new value
+ * loads the list once more and shows the Active tab, where the draft is. The list loads
+ * when the screen opens, not when it regains focus, so nothing else reloads it.
+ */
+export function useBroadcasts(created?: number): BroadcastsState {
   // A failed first load (or Retry) shows the error view rather than "No active
   // broadcasts"; a failed refresh keeps the campaigns already shown.
-  const { data: list = NONE, loading, refreshing, error, refresh, retry } = useLoad({
+  const {
+    data: list = NONE,
+    loading,
+    refreshing,
+    error,
+    refresh,
+    retry,
+  } = useLoad({
     load: loadBroadcasts,
     errorText: LOAD_ERROR,
   });
   const [tab, setTab] = useState<BroadcastTab>('active');
+
+  const seenCreated = useRef(created);
+  useEffect(() => {
+    if (created === seenCreated.current) return;
+    seenCreated.current = created;
+    setTab('active');
+    void refresh();
+  }, [created, refresh]);
 
   const { active, history } = useMemo(() => splitBroadcasts(list), [list]);
   const shown = tab === 'active' ? active : history;
