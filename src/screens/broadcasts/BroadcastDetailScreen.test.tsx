@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { broadcasts } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { Colors } from '../../theme';
+import { Colors, TextColors } from '../../theme';
 import { BroadcastDetailScreen } from './BroadcastDetailScreen';
 import { deferred } from '../../test/deferred';
 import { broadcast } from '../../test/factories';
@@ -64,15 +64,15 @@ describe('BroadcastDetailScreen', () => {
     ]);
     expect(metric('Read')).toHaveStyle({ color: Colors.primaryDark });
 
-    expect(within(screen.getByTestId('breakdown-FAILED')).getByText('1')).toHaveStyle({ color: Colors.danger });
-    expect(within(screen.getByTestId('breakdown-PENDING')).getByText('1')).toHaveStyle({ color: Colors.warning });
+    expect(within(screen.getByTestId('breakdown-FAILED')).getByText('1')).toHaveStyle({ color: TextColors.danger });
+    expect(within(screen.getByTestId('breakdown-PENDING')).getByText('1')).toHaveStyle({ color: TextColors.warning });
     expect(screen.getByTestId('timeline-Scheduled').props.children).toBe('Not set');
     expect(screen.getByTestId('timeline-Created').props.children).toMatch(/2026/);
 
     const failed = within(screen.getByTestId('recipient-r2'));
     failed.getByText('+'); // letter badge from the phone number
     failed.getByText('Error 131026');
-    expect(failed.getByText('FAILED')).toHaveStyle({ color: Colors.danger });
+    expect(failed.getByText('FAILED')).toHaveStyle({ color: TextColors.danger });
     expect(screen.getByTestId('recipient-status-r2')).toHaveStyle({ backgroundColor: '#EF444418' });
     expect(screen.getByTestId('recipient-status-r3')).toHaveStyle({ backgroundColor: '#F59E0B18' });
     const pending = within(screen.getByTestId('recipient-r3'));

@@ -1,14 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BackButton } from '../../components/BackButton';
-import { LoadErrorView } from '../../components/LoadErrorView';
 import type { Broadcast, BroadcastRecipient } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
+import {
+  Card,
+  IconButton,
+  ListRow,
+  Screen,
+  ScreenHeader,
+  StateView,
+  StatTile,
+  StatusPill,
+  Text,
+} from '../../components/ui';
 import { formatDetailDate } from '../../format/dates';
-import { BorderRadius, Colors, FontSize, Spacing, withAlpha } from '../../theme';
+import { BorderRadius, Colors, Spacing, textShadeOf, withAlpha } from '../../theme';
 import { missedCount } from './broadcastRules';
 import {
   formatRecipientTime,
@@ -19,14 +27,32 @@ import {
 } from './recipientRules';
 import { useBroadcastDetail } from './useBroadcastDetail';
 
+const NEUTRAL_BADGE = { background: Colors.gray100, text: Colors.gray700 };
+
+// Recipient tones are three fixed colours; each gets its pill colours and text style once.
+const toneStyles = new Map<string, { pill: { background: string; text: string }; text: { color: string } }>();
+function toneStyle(tone: string) {
+  let found = toneStyles.get(tone);
+  if (found === undefined) {
+    found = {
+      pill: { background: withAlpha(tone, '18'), text: tone },
+      text: StyleSheet.create({ text: { color: textShadeOf(tone) } }).text,
+    };
+    toneStyles.set(tone, found);
+  }
+  return found;
+}
+
 export function Metric({ label, value, color }: { label: string; value: number; color?: string }) {
   return (
-    <View style={styles.metric} testID={`metric-${label}`}>
-      <Text style={[styles.metricValue, { color: color ?? Colors.dark }]} testID={`metric-${label}-value`}>
-        {value}
-      </Text>
-      <Text style={styles.metricLabel}>{label}</Text>
-    </View>
+    <StatTile
+      variant="compact"
+      label={label}
+      value={value}
+      color={color}
+      testID={`metric-${label}`}
+      valueTestID={`metric-${label}-value`}
+    />
   );
 }
 
@@ -39,59 +65,60 @@ export const RecipientRow = memo(function RecipientRow({
   onOpenChat: (recipient: BroadcastRecipient) => void;
   onOpenProfile: (recipient: BroadcastRecipient) => void;
 }) {
-  const tone = recipientTone(recipient.status);
+  const tone = toneStyle(recipientTone(recipient.status));
   const title = recipientTitle(recipient);
+  const subtitle = recipientSubtitle(recipient);
+  const time = formatRecipientTime(recipient);
+  // The eye sits beside the row, not inside it: one control may not hold another.
   return (
-    <Pressable
-      style={({ pressed }) => [styles.recipient, pressed && styles.pressed]}
-      onPress={() => onOpenChat(recipient)}
-      accessibilityRole="button"
-      testID={`recipient-${recipient.id}`}
-    >
-      <View style={styles.letter}>
-        <Text style={styles.letterText}>{recipientInitial(recipient)}</Text>
+    <View style={styles.recipient} testID={`recipient-${recipient.id}`}>
+      <View style={styles.recipientMain}>
+        <ListRow
+          left={
+            <View style={styles.letter}>
+              <Text variant="bodyStrong" tone="primaryDark">
+                {recipientInitial(recipient)}
+              </Text>
+            </View>
+          }
+          title={title}
+          subtitle={subtitle}
+          right={
+            <View style={styles.recipientStatus}>
+              <StatusPill
+                label={recipient.status}
+                colors={tone.pill}
+                size="xs"
+                testID={`recipient-status-${recipient.id}`}
+              />
+              <Text variant="hint" style={styles.recipientTime}>
+                {time}
+              </Text>
+            </View>
+          }
+          divider={false}
+          onPress={() => onOpenChat(recipient)}
+          accessibilityLabel={`${title}, ${subtitle}, ${recipient.status}, ${time}`}
+        />
       </View>
-      <View style={styles.recipientTexts}>
-        <Text style={styles.recipientName} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.recipientSub} numberOfLines={1}>
-          {recipientSubtitle(recipient)}
-        </Text>
-      </View>
-      <View style={styles.recipientStatus}>
-        <View style={[styles.statusPill, { backgroundColor: withAlpha(tone, '18') }]} testID={`recipient-status-${recipient.id}`}>
-          <Text style={[styles.statusPillText, { color: tone }]}>{recipient.status}</Text>
-        </View>
-        <Text style={styles.recipientTime}>{formatRecipientTime(recipient)}</Text>
-      </View>
-      <Pressable
-        style={styles.eye}
-        onPress={() => onOpenProfile(recipient)}
-        hitSlop={8}
-        accessibilityRole="button"
+      <IconButton
+        variant="soft"
+        icon="eye-outline"
+        size={16}
+        color={Colors.gray500}
         accessibilityLabel={`Open profile of ${title}`}
-      >
-        <Ionicons name="eye-outline" size={16} color={Colors.gray500} />
-      </Pressable>
-    </Pressable>
-  );
-});
-
-function Card({ title, children }: { title: string; children: React.ReactNode }) {
-  return (
-    <View style={styles.card}>
-      <Text style={styles.cardTitle}>{title}</Text>
-      {children}
+        onPress={() => onOpenProfile(recipient)}
+        style={styles.eye}
+      />
     </View>
   );
-}
+});
 
 function TimelineRow({ label, value }: { label: string; value: unknown }) {
   return (
     <View style={styles.timelineRow}>
-      <Text style={styles.timelineLabel}>{label}</Text>
-      <Text style={styles.timelineValue} testID={`timeline-${label}`}>
+      <Text variant="caption">{label}</Text>
+      <Text variant="label" tone="default" testID={`timeline-${label}`}>
         {formatDetailDate(value)}
       </Text>
     </View>
@@ -100,48 +127,51 @@ function TimelineRow({ label, value }: { label: string; value: unknown }) {
 
 function Summary({ broadcast }: { broadcast: Broadcast }) {
   return (
-    <View style={styles.summary}>
+    <Card variant="outlined" style={styles.summary}>
       <View style={styles.summaryTile}>
         <Ionicons name="megaphone" size={24} color={Colors.primary} />
       </View>
       <View style={styles.summaryTexts}>
-        <Text style={styles.summaryName}>{broadcast.name}</Text>
-        <Text style={styles.summaryTemplate}>
-          {broadcast.template ? broadcast.template.name : 'Template unavailable'}
-        </Text>
-        <View style={styles.neutralBadge}>
-          <Text style={styles.neutralBadgeText}>{String(broadcast.status)}</Text>
-        </View>
+        <Text variant="heading">{broadcast.name}</Text>
+        <Text variant="caption">{broadcast.template ? broadcast.template.name : 'Template unavailable'}</Text>
+        <StatusPill label={String(broadcast.status)} colors={NEUTRAL_BADGE} />
       </View>
-    </View>
+    </Card>
   );
 }
 
 export function BroadcastDetailScreen({ navigation, route }: BroadcastsScreenProps<'BroadcastDetail'>) {
-  const insets = useSafeAreaInsets();
   const state = useBroadcastDetail(route.params.id, navigation);
   const { broadcast, loading, refreshing, error, recipients, breakdown } = state;
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={Colors.primary} testID="broadcast-loading" />
-      </View>
-    );
+    body = <StateView kind="loading" testID="broadcast-loading" />;
   } else if (error !== undefined || broadcast === undefined) {
-    body = <LoadErrorView icon="alert-circle-outline" message={error ?? 'Broadcast not found'} onRetry={state.retry} />;
+    body = (
+      <StateView
+        kind="error"
+        icon="alert-circle-outline"
+        message={error ?? 'Broadcast not found'}
+        onRetry={state.retry}
+      />
+    );
   } else {
     body = (
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={state.refresh} colors={[Colors.primary]} tintColor={Colors.primary} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={state.refresh}
+            colors={[Colors.primary]}
+            tintColor={Colors.primary}
+          />
         }
         testID="broadcast-detail"
       >
         <Summary broadcast={broadcast} />
-        <Card title="Delivery">
+        <Card variant="outlined" title="Delivery">
           <View style={styles.metrics}>
             <Metric label="Contacts" value={broadcast.recipientCount} />
             <Metric label="Hit" value={broadcast.sentCount} color={Colors.primary} />
@@ -152,29 +182,37 @@ export function BroadcastDetailScreen({ navigation, route }: BroadcastsScreenPro
             <Metric label="Failed" value={broadcast.failedCount} color={Colors.danger} />
           </View>
         </Card>
-        <Card title="Recipient Status">
+        <Card variant="outlined" title="Recipient Status">
           {breakdown.length === 0 ? (
-            <Text style={styles.none}>No recipient records yet</Text>
+            <Text variant="caption" tone="gray400">
+              No recipient records yet
+            </Text>
           ) : (
             <View style={styles.breakdown}>
               {breakdown.map(({ status, count }) => (
                 <View key={status} style={styles.breakdownPill} testID={`breakdown-${status}`}>
-                  <Text style={[styles.breakdownCount, { color: recipientTone(status) }]}>{count}</Text>
-                  <Text style={styles.breakdownStatus}>{status}</Text>
+                  <Text variant="heading" style={toneStyle(recipientTone(status)).text}>
+                    {count}
+                  </Text>
+                  <Text variant="hint" tone="gray500" style={styles.breakdownStatus}>
+                    {status}
+                  </Text>
                 </View>
               ))}
             </View>
           )}
         </Card>
-        <Card title="Timeline">
+        <Card variant="outlined" title="Timeline">
           <TimelineRow label="Created" value={broadcast.createdAt} />
           <TimelineRow label="Scheduled" value={broadcast.scheduledAt} />
           <TimelineRow label="Started" value={broadcast.startedAt} />
           <TimelineRow label="Completed" value={broadcast.completedAt} />
         </Card>
-        <Card title="Recipients">
+        <Card variant="outlined" title="Recipients">
           {recipients.length === 0 ? (
-            <Text style={styles.none}>No recipients available for this broadcast yet</Text>
+            <Text variant="caption" tone="gray400">
+              No recipients available for this broadcast yet
+            </Text>
           ) : (
             recipients.map((recipient) => (
               <RecipientRow
@@ -191,43 +229,17 @@ export function BroadcastDetailScreen({ navigation, route }: BroadcastsScreenPro
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <BackButton onPress={() => navigation.goBack()} style={styles.back} />
-        <Text style={styles.headerTitle}>Broadcast</Text>
-        <View style={styles.back} />
-      </View>
+    <Screen background="gray50">
+      <ScreenHeader variant="back" title="Broadcast" align="center" onBack={() => navigation.goBack()} />
       <View style={styles.body}>{body}</View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.gray50 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: Spacing.sm,
-    backgroundColor: Colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.gray200,
-  },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: FontSize.lg, fontWeight: '700', color: Colors.dark },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
   content: { padding: Spacing.lg, paddingBottom: Spacing.xxxl, gap: Spacing.md },
-  summary: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    padding: Spacing.lg,
-    borderRadius: BorderRadius.lg,
-    backgroundColor: Colors.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.cardBorder,
-  },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   summaryTile: {
     width: 52,
     height: 52,
@@ -236,37 +248,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.primaryLight,
   },
-  summaryTexts: { flex: 1, alignItems: 'flex-start' },
-  summaryName: { fontSize: FontSize.lg, fontWeight: '700', color: Colors.dark },
-  summaryTemplate: { fontSize: FontSize.sm, color: Colors.gray500, marginTop: 2 },
-  neutralBadge: {
-    marginTop: Spacing.xs,
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: 3,
-    borderRadius: BorderRadius.full,
-    backgroundColor: Colors.gray100,
-  },
-  neutralBadgeText: { fontSize: FontSize.xs, fontWeight: '700', color: Colors.gray700 },
-  card: {
-    padding: Spacing.lg,
-    borderRadius: BorderRadius.lg,
-    backgroundColor: Colors.white,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.cardBorder,
-  },
-  cardTitle: {
-    fontSize: FontSize.xs,
-    fontWeight: '700',
-    color: Colors.gray500,
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    marginBottom: Spacing.sm,
-  },
+  summaryTexts: { flex: 1, alignItems: 'flex-start', gap: 2 },
   metrics: { flexDirection: 'row', flexWrap: 'wrap' },
-  metric: { width: '33.33%', alignItems: 'center', paddingVertical: Spacing.sm },
-  metricValue: { fontSize: FontSize.xl, fontWeight: '700' },
-  metricLabel: { fontSize: FontSize.xs, color: Colors.gray500, marginTop: 2 },
-  none: { fontSize: FontSize.sm, color: Colors.gray400 },
   breakdown: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   breakdownPill: {
     minWidth: 72,
@@ -276,20 +259,18 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     backgroundColor: Colors.gray50,
   },
-  breakdownCount: { fontSize: FontSize.lg, fontWeight: '700' },
-  breakdownStatus: { fontSize: FontSize.xs, color: Colors.gray500, marginTop: 2 },
+  breakdownStatus: { marginTop: 2 },
   timelineRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Spacing.xs, gap: Spacing.md },
-  timelineLabel: { fontSize: FontSize.sm, color: Colors.gray500 },
-  timelineValue: { fontSize: FontSize.sm, color: Colors.dark, fontWeight: '600' },
+  // Rows run to the card's edges; the row keeps its own inner padding.
   recipient: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Spacing.sm,
-    paddingVertical: Spacing.sm,
+    marginHorizontal: -Spacing.lg,
+    paddingRight: Spacing.lg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.gray100,
   },
-  pressed: { opacity: 0.7 },
+  recipientMain: { flex: 1, minWidth: 0 },
   letter: {
     width: 36,
     height: 36,
@@ -298,20 +279,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.primaryLight,
   },
-  letterText: { fontSize: FontSize.md, fontWeight: '700', color: Colors.primaryDark },
-  recipientTexts: { flex: 1, minWidth: 0 },
-  recipientName: { fontSize: FontSize.sm, fontWeight: '600', color: Colors.dark },
-  recipientSub: { fontSize: FontSize.xs, color: Colors.gray500, marginTop: 2 },
   recipientStatus: { alignItems: 'flex-end' },
-  statusPill: { paddingHorizontal: Spacing.sm, paddingVertical: 2, borderRadius: BorderRadius.full },
-  statusPillText: { fontSize: 10, fontWeight: '700' },
-  recipientTime: { fontSize: 10, color: Colors.gray400, marginTop: 2 },
-  eye: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.gray100,
-  },
+  recipientTime: { marginTop: 2 },
+  eye: { width: 28, height: 28, borderRadius: 14 },
 });
