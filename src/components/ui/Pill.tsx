@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, Shadow, Spacing, TextColors, textShadeOf } from '../../theme';
+import { BorderRadius, Colors, FontSize, Shadow, Spacing, TextColors, textShadeOf, withAlpha } from '../../theme';
 import { Text } from './Text';
 import type { IconName } from './types';
 
@@ -24,6 +24,11 @@ export interface ChipProps {
   countTestID?: string;
   /** Takes an equal share of its row's width. */
   fill?: boolean;
+  /**
+   * A filter's own colour (the inbox channels): when selected, the border and icon take
+   * `color`, the fill its 12-alpha tint, the label `text`, a shade that passes 4.5:1 on it.
+   */
+  tint?: { color: string; text: string };
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -39,10 +44,12 @@ export function Chip({
   count,
   countTestID,
   fill = false,
+  tint,
   accessibilityLabel,
   testID,
 }: ChipProps) {
-  const labelColor = selected ? TextColors.primary : TextColors.gray500;
+  const tinted = selected && tint != null ? tintedStyles(tint) : null;
+  const labelColor = selected && tint != null ? tint.color : selected ? TextColors.primary : TextColors.gray500;
   return (
     <Pressable
       accessibilityRole={role}
@@ -55,11 +62,19 @@ export function Chip({
         fill && styles.fill,
         chipStyles[variant],
         selected && selectedStyles[variant],
+        tinted?.box,
         pressed && styles.pressed,
       ]}
     >
       {icon != null ? <Ionicons name={icon} size={14} color={labelColor} /> : null}
-      <Text style={[styles.chipLabel, variant === 'segment' && styles.segmentLabel, selected ? styles.chipLabelOn : styles.chipLabelOff]}>
+      <Text
+        style={[
+          styles.chipLabel,
+          variant === 'segment' && styles.segmentLabel,
+          selected ? styles.chipLabelOn : styles.chipLabelOff,
+          tinted?.label,
+        ]}
+      >
         {label}
       </Text>
       {count != null ? (
@@ -69,6 +84,21 @@ export function Chip({
       ) : null}
     </Pressable>
   );
+}
+
+// Tinted chips come in a few fixed colours, so each gets its styles once.
+const tintedChips = new Map<string, { box: ViewStyle; label: { color: string } }>();
+function tintedStyles({ color, text }: { color: string; text: string }) {
+  const key = `${color}|${text}`;
+  let found = tintedChips.get(key);
+  if (found == null) {
+    found = StyleSheet.create({
+      box: { borderColor: color, backgroundColor: withAlpha(color, '12') },
+      label: { color: text },
+    });
+    tintedChips.set(key, found);
+  }
+  return found;
 }
 
 export interface ChipRowProps {
@@ -148,7 +178,10 @@ export function StatusPill({ label, colors, size = 'sm', variant = 'filled', ico
   return (
     <View style={[styles.pill, variant === 'outline' && styles.pillOutline, pair.box]} testID={testID}>
       {icon != null ? <Ionicons name={icon} size={12} color={pair.text.color} /> : null}
-      <Text style={[size === 'xs' ? styles.pillTextXs : styles.pillText, pair.text]}>{label}</Text>
+      {/* One line: a pill in a narrow slot cuts a long label short instead of growing taller. */}
+      <Text numberOfLines={1} style={[size === 'xs' ? styles.pillTextXs : styles.pillText, pair.text]}>
+        {label}
+      </Text>
     </View>
   );
 }

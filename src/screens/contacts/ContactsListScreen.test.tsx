@@ -24,7 +24,11 @@ const ayesha = contact({
 const anonymous = contact({ ...base, id: 'c2', name: null, phoneNumber: '+923009999999', tags: [] });
 
 function renderScreen() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 0, routes: [{ name: 'ContactsList' }] }) };
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    getState: () => ({ index: 0, routes: [{ name: 'ContactsList' }] }),
+  };
   render(<ContactsListScreen navigation={navigation as any} route={{ key: 'k', name: 'ContactsList' } as any} />);
   return navigation;
 }

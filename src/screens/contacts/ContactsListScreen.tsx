@@ -1,19 +1,29 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Contact } from '../../api';
 import type { ContactsScreenProps } from '../../app/navigation/routes';
 import { useOpenConversation } from '../../app/navigation/useOpenConversation';
 import { Avatar } from '../../components/Avatar';
-import { LoadErrorView } from '../../components/LoadErrorView';
-import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
+import {
+  IconButton,
+  ListRow,
+  Screen,
+  ScreenHeader,
+  SearchField,
+  StateView,
+  StatusPill,
+  Text,
+} from '../../components/ui';
 import { contactName } from '../../format/contactName';
 import { formatLastSeen } from '../../format/dates';
 import { hasText, shownText } from '../../format/values';
+import { Colors, Spacing } from '../../theme';
 import { useContactsList } from './useContactsList';
+
+const TAG_COLORS = { background: Colors.primaryLight, text: Colors.primary };
 
 interface ContactRowProps {
   contact: Contact;
@@ -22,50 +32,48 @@ interface ContactRowProps {
 }
 
 function ContactRowView({ contact, onPress, onProfile }: ContactRowProps) {
-  const hasName = hasText(contact.name);
   const title = contactName(contact);
   const tags = contact.tags.slice(0, 2);
+  const meta = (
+    <View style={styles.meta}>
+      <Text variant="hint">{formatLastSeen(shownText(contact.lastMessageAt))}</Text>
+      {tags.length > 0 ? (
+        <View style={styles.tags}>
+          {tags.map((tag, i) => (
+            <View key={i} style={styles.tag}>
+              <StatusPill label={shownText(tag)} colors={TAG_COLORS} size="xs" />
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+  // The profile control sits beside the row, not inside it: a button within a button
+  // is one control to assistive technology, and the eye would be unreachable.
   return (
-    <Pressable
-      testID={`contact-row-${contact.id}`}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      onPress={() => onPress(contact)}
-    >
-      <Avatar name={title} url={shownText(contact.profilePictureUrl)} size={46} />
+    <View style={styles.row}>
       <View style={styles.rowMain}>
-        <Text style={styles.name} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text style={styles.phone} numberOfLines={1}>
-          {hasName ? contact.phoneNumber : ''}
-        </Text>
+        <ListRow
+          testID={`contact-row-${contact.id}`}
+          left={<Avatar name={title} url={shownText(contact.profilePictureUrl)} size={46} />}
+          title={title}
+          subtitle={hasText(contact.name) ? contact.phoneNumber : undefined}
+          right={meta}
+          divider={false}
+          onPress={() => onPress(contact)}
+        />
       </View>
-      <View style={styles.rowMeta}>
-        <Text style={styles.lastSeen}>{formatLastSeen(shownText(contact.lastMessageAt))}</Text>
-        {tags.length > 0 ? (
-          <View style={styles.tags}>
-            {tags.map((tag, i) => (
-              <View key={i} style={styles.tag}>
-                <Text style={styles.tagText} numberOfLines={1}>
-                  {shownText(tag)}
-                </Text>
-              </View>
-            ))}
-          </View>
-        ) : null}
-      </View>
-      <Pressable
-        testID={`contact-profile-${contact.id}`}
-        accessibilityRole="button"
+      <IconButton
+        variant="soft"
+        icon="eye-outline"
+        size={18}
+        color={Colors.gray500}
         accessibilityLabel="View profile"
-        hitSlop={8}
+        testID={`contact-profile-${contact.id}`}
         style={styles.profileButton}
         onPress={() => onProfile(contact)}
-      >
-        <Ionicons name="eye-outline" size={18} color={Colors.gray500} />
-      </Pressable>
-    </Pressable>
+      />
+    </View>
   );
 }
 
@@ -105,19 +113,16 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={Colors.primary} testID="contacts-loading" />
-      </View>
-    );
+    body = <StateView kind="loading" testID="contacts-loading" />;
   } else if (error != null) {
-    body = <LoadErrorView message={error} onRetry={retry} testID="contacts-error" />;
+    body = <StateView kind="error" message={error} onRetry={retry} testID="contacts-error" />;
   } else if (contacts.length === 0) {
     body = (
-      <View style={styles.center}>
-        <Ionicons name="people-outline" size={48} color={Colors.gray300} />
-        <Text style={styles.emptyText}>{searchText !== '' ? 'No contacts found' : 'No contacts yet'}</Text>
-      </View>
+      <StateView
+        kind="empty"
+        icon="people-outline"
+        message={searchText !== '' ? 'No contacts found' : 'No contacts yet'}
+      />
     );
   } else {
     body = (
@@ -139,7 +144,9 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
           />
         }
         ListFooterComponent={
-          loadingMore ? <ActivityIndicator style={styles.footer} color={Colors.primary} testID="contacts-loading-more" /> : null
+          loadingMore ? (
+            <ActivityIndicator style={styles.footer} color={Colors.primary} testID="contacts-loading-more" />
+          ) : null
         }
         contentContainerStyle={{ paddingBottom: insets.bottom }}
       />
@@ -147,96 +154,37 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Contacts
-        </Text>
-      </View>
-      <View style={styles.searchBox}>
-        <Ionicons name="search-outline" size={18} color={Colors.gray400} />
-        <TextInput
-          testID="contacts-search"
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Search by name or number..."
-          placeholderTextColor={Colors.gray400}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          clearButtonMode="while-editing"
-        />
-        {/* clearButtonMode is iOS-only; Android and the browser get this one. */}
-        {searchText !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            hitSlop={8}
-            onPress={() => setSearchText('')}
-          >
-            <Ionicons name="close-circle" size={18} color={Colors.gray400} />
-          </Pressable>
-        ) : null}
-      </View>
+    <Screen>
+      <ScreenHeader variant="large" title="Contacts" />
+      <SearchField
+        testID="contacts-search"
+        value={searchText}
+        onChangeText={setSearchText}
+        placeholder="Search by name or number..."
+        style={styles.search}
+      />
       <View style={styles.body}>{body}</View>
-    </View>
+    </Screen>
   );
 }
 
 const keyExtractor = (item: Contact) => item.id;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  header: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.md, paddingBottom: Spacing.sm },
-  title: { fontSize: FontSize.xxl, fontWeight: '700', color: Colors.dark },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: Spacing.lg,
-    marginBottom: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    height: 42,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.gray100,
-    gap: Spacing.sm,
-  },
-  searchInput: { flex: 1, fontSize: FontSize.md, color: Colors.dark, paddingVertical: 0 },
+  search: { marginHorizontal: Spacing.lg, marginBottom: Spacing.sm },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, padding: Spacing.xl },
-  emptyText: { fontSize: FontSize.md, color: Colors.gray500 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    gap: Spacing.md,
+    backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.gray200,
-    backgroundColor: Colors.white,
   },
-  rowPressed: { backgroundColor: Colors.gray50 },
   rowMain: { flex: 1, minWidth: 0 },
-  name: { fontSize: FontSize.md, fontWeight: '600', color: Colors.dark },
-  phone: { fontSize: FontSize.sm, color: Colors.gray500, marginTop: 2, minHeight: 17 },
-  rowMeta: { alignItems: 'flex-end', maxWidth: 140, gap: Spacing.xs },
-  lastSeen: { fontSize: FontSize.xs, color: Colors.gray400 },
+  meta: { alignItems: 'flex-end', maxWidth: 140, gap: Spacing.xs },
   tags: { flexDirection: 'row', gap: Spacing.xs },
-  tag: {
-    backgroundColor: Colors.primaryLight,
-    borderRadius: BorderRadius.sm,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    maxWidth: 66,
-  },
-  tagText: { fontSize: 10, fontWeight: '600', color: Colors.primary },
-  profileButton: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.gray100,
-  },
+  // A long tag is cut short rather than pushing the row's name aside.
+  tag: { maxWidth: 66 },
+  profileButton: { width: 32, height: 32, marginRight: Spacing.lg },
   footer: { paddingVertical: Spacing.lg },
 });

@@ -8,7 +8,11 @@ export const LOAD_ERROR = 'Could not load contacts.';
 
 async function fetchPage(search: string, cursor: string | undefined) {
   // The text goes as typed: a single space is a search for a space.
-  const result = await contactsApi.list({ search: search === '' ? undefined : search, limit: PAGE_SIZE.contacts, cursor });
+  const result = await contactsApi.list({
+    search: search === '' ? undefined : search,
+    limit: PAGE_SIZE.contacts,
+    cursor,
+  });
   return { items: result.contacts, next: result.nextCursor, hasMore: result.hasMore };
 }
 
@@ -31,21 +35,24 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
     errorOn: 'first-page',
   });
 
-  const openLatestConversation = useCallback(async (contact: Contact) => {
-    let conversationId: string | undefined;
-    try {
-      const { contact: detail } = await contactsApi.get(contact.id);
-      conversationId = detail.conversations?.[0]?.id;
-    } catch {
-      showAlert('Could not open chat', 'Please check your connection and try again.');
-      return;
-    }
-    if (conversationId) {
-      openConversation(conversationId);
-    } else {
-      showAlert('No conversation yet', 'This contact does not have an existing chat conversation.');
-    }
-  }, [openConversation]);
+  const openLatestConversation = useCallback(
+    async (contact: Contact) => {
+      let conversationId: string | undefined;
+      try {
+        const { contact: detail } = await contactsApi.get(contact.id);
+        conversationId = detail.conversations?.[0]?.id;
+      } catch {
+        showAlert('Could not open chat', 'Please check your connection and try again.');
+        return;
+      }
+      if (conversationId) {
+        openConversation(conversationId);
+      } else {
+        showAlert('No conversation yet', 'This contact does not have an existing chat conversation.');
+      }
+    },
+    [openConversation],
+  );
 
   return {
     contacts: list.items,
