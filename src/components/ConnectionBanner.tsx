@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useConnectionStore } from '../live/connection';
-import { Colors, FontSize, Spacing } from '../theme';
+import { Colors, Spacing } from '../theme';
+import { Text } from './ui';
 
 /** A realtime service out of reach for less than this is a blip, not worth a banner. */
 export const CONNECTING_GRACE_MS = 2000;
@@ -42,7 +43,7 @@ export function ConnectionBanner() {
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
-      <Text style={[styles.text, offline ? styles.offlineText : styles.connectingText]}>
+      <Text variant="label" tone={offline ? 'inverse' : 'default'}>
         {offline ? 'No connection' : 'Connecting…'}
       </Text>
     </View>
@@ -61,7 +62,4 @@ const styles = StyleSheet.create({
   },
   offline: { backgroundColor: Colors.gray700 },
   connecting: { backgroundColor: Colors.warningLight },
-  text: { fontSize: FontSize.sm, fontWeight: '600' },
-  offlineText: { color: Colors.white },
-  connectingText: { color: Colors.dark },
 });

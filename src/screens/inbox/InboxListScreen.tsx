@@ -1,28 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { memo, useCallback, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Conversation } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
 import { useOpenConversation } from '../../app/navigation/useOpenConversation';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { ConversationItem } from '../../components/ConversationItem';
+import { Chip, ChipRow, IconButton, Screen, ScreenHeader, SearchField, StateView, Text } from '../../components/ui';
 import { useInboxStore } from '../../stores';
-import { BorderRadius, Colors, FontSize, Shadow, Spacing, withAlpha } from '../../theme';
-import { CHANNEL_CHIPS, emptyInboxText, STATUS_CHIPS, type ChannelKey, type StatusKey } from './inboxFilters';
+import { BorderRadius, Colors, Shadow, Spacing } from '../../theme';
+import { CHANNEL_CHIPS, emptyInboxText, STATUS_CHIPS } from './inboxFilters';
 import { countNewSince, isAtTop, newestActivity, newPillLabel } from './newAboveRules';
 import { useInboxList, type InboxListState } from './useInboxList';
 
@@ -87,9 +84,7 @@ function ConversationList(props: {
             colors={[Colors.primary]}
           />
         }
-        ListFooterComponent={
-          list.loadingMore ? <ActivityIndicator style={styles.more} color={Colors.primary} /> : null
-        }
+        ListFooterComponent={list.loadingMore ? <ActivityIndicator style={styles.more} color={Colors.primary} /> : null}
       />
       {newAbove > 0 ? (
         <Pressable
@@ -100,214 +95,89 @@ function ConversationList(props: {
           style={styles.pill}
         >
           <Ionicons name="arrow-up" size={14} color={Colors.white} />
-          <Text style={styles.pillText}>{newPillLabel(newAbove)}</Text>
+          <Text variant="label" tone="inverse">
+            {newPillLabel(newAbove)}
+          </Text>
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const StatusChip = memo(function StatusChip(props: {
-  chipKey: StatusKey;
-  label: string;
-  selected: boolean;
-  onSelect: (key: StatusKey) => void;
-}) {
-  const { chipKey, label, selected, onSelect } = props;
-  return (
-    <Pressable
-      testID={`status-chip-${chipKey}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={() => onSelect(chipKey)}
-      style={[styles.statusChip, selected ? styles.statusChipOn : styles.statusChipOff]}
-    >
-      <Text style={[styles.statusLabel, selected ? styles.statusLabelOn : styles.statusLabelOff]}>{label}</Text>
-    </Pressable>
-  );
-});
-
-const ChannelChip = memo(function ChannelChip(props: {
-  chip: (typeof CHANNEL_CHIPS)[number];
-  selected: boolean;
-  onSelect: (key: ChannelKey) => void;
-}) {
-  const { chip, selected, onSelect } = props;
-  const tint = selected ? chip.color : Colors.gray400;
-  return (
-    <Pressable
-      testID={`channel-chip-${chip.key}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={() => onSelect(chip.key)}
-      style={[
-        styles.channelChip,
-        selected ? { borderColor: chip.color, backgroundColor: withAlpha(chip.color, '12') } : styles.channelChipOff,
-      ]}
-    >
-      <Ionicons name={chip.icon} size={14} color={tint} />
-      <Text style={[styles.channelLabel, { color: selected ? chip.color : Colors.gray500 }]}>{chip.label}</Text>
-    </Pressable>
-  );
-});
-
 export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
-  const insets = useSafeAreaInsets();
   const list = useInboxList();
   const conversations = useInboxStore((s) => s.conversations);
 
   const openConversation = useOpenConversation(navigation);
-  const openHandoffs = useCallback(
-    () => navigation.navigate('MoreTab', { screen: 'Handoffs' }),
-    [navigation],
-  );
+  const openHandoffs = useCallback(() => navigation.navigate('MoreTab', { screen: 'Handoffs' }), [navigation]);
   let body: React.ReactNode;
   if (list.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator testID="inbox-loading" size="large" color={Colors.primary} />
-      </View>
-    );
+    body = <StateView kind="loading" testID="inbox-loading" />;
   } else if (list.error != null) {
-    body = (
-      <View style={styles.center}>
-        <Ionicons name="cloud-offline-outline" size={48} color={Colors.gray300} />
-        <Text style={styles.centerText}>{list.error}</Text>
-        <Pressable accessibilityRole="button" onPress={list.retry} style={styles.retry}>
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
-    );
+    body = <StateView kind="error" message={list.error} onRetry={list.retry} />;
   } else if (conversations.length === 0) {
     body = (
-      <View style={styles.center}>
-        <Ionicons name="chatbubbles-outline" size={48} color={Colors.gray300} />
-        <Text style={styles.centerText}>{emptyInboxText(list.status, list.channel, list.search)}</Text>
-      </View>
+      <StateView
+        kind="empty"
+        icon="chatbubbles-outline"
+        message={emptyInboxText(list.status, list.channel, list.search)}
+      />
     );
   } else {
     body = <ConversationList conversations={conversations} list={list} onOpen={openConversation} />;
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Text style={styles.title}>Inbox</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Handoffs"
-          onPress={openHandoffs}
-          hitSlop={8}
-          style={styles.headerButton}
-        >
-          <Ionicons name="flash-outline" size={22} color={Colors.dark} />
-        </Pressable>
-      </View>
+    <Screen>
+      <ScreenHeader
+        variant="large"
+        title="Inbox"
+        right={<IconButton variant="soft" icon="flash-outline" accessibilityLabel="Handoffs" onPress={openHandoffs} />}
+      />
       <ConnectionBanner />
-      <View style={styles.search}>
-        <Ionicons name="search-outline" size={18} color={Colors.gray400} />
-        <TextInput
-          testID="inbox-search"
-          style={styles.searchInput}
-          placeholder="Search conversations..."
-          placeholderTextColor={Colors.gray400}
-          value={list.search}
-          onChangeText={list.setSearch}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
-      </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipRow}
-        contentContainerStyle={styles.chipRowContent}
-      >
+      <SearchField
+        testID="inbox-search"
+        value={list.search}
+        onChangeText={list.setSearch}
+        placeholder="Search conversations..."
+        style={styles.search}
+      />
+      <ChipRow scrollable style={styles.statusRow}>
         {STATUS_CHIPS.map((chip) => (
-          <StatusChip
+          <Chip
             key={chip.key}
-            chipKey={chip.key}
+            variant="soft"
             label={chip.label}
             selected={chip.key === list.status}
-            onSelect={list.setStatus}
+            onPress={() => list.setStatus(chip.key)}
+            testID={`status-chip-${chip.key}`}
           />
         ))}
-      </ScrollView>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipRow}
-        contentContainerStyle={styles.chipRowContent}
-      >
+      </ChipRow>
+      <ChipRow scrollable style={styles.channelRow}>
         {CHANNEL_CHIPS.map((chip) => (
-          <ChannelChip key={chip.key} chip={chip} selected={chip.key === list.channel} onSelect={list.setChannel} />
+          <Chip
+            key={chip.key}
+            label={chip.label}
+            icon={chip.icon}
+            tint={chip.tint}
+            selected={chip.key === list.channel}
+            onPress={() => list.setChannel(chip.key)}
+            testID={`channel-chip-${chip.key}`}
+          />
         ))}
-      </ScrollView>
+      </ChipRow>
       <View style={styles.body}>{body}</View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: Spacing.lg,
-    paddingTop: Spacing.sm,
-    paddingBottom: Spacing.sm,
-  },
-  title: { fontSize: FontSize.xxl, fontWeight: '700', color: Colors.dark },
-  headerButton: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.gray100,
-  },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: Spacing.lg,
-    paddingHorizontal: Spacing.md,
-    height: 40,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.gray100,
-    gap: Spacing.sm,
-  },
-  searchInput: { flex: 1, fontSize: FontSize.md, color: Colors.dark, paddingVertical: 0 },
-  chipRow: { flexGrow: 0, marginTop: Spacing.sm },
-  chipRowContent: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
-  statusChip: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: BorderRadius.full },
-  statusChipOn: { backgroundColor: Colors.primaryLight },
-  statusChipOff: { backgroundColor: Colors.gray100 },
-  statusLabel: { fontSize: FontSize.sm },
-  statusLabelOn: { color: Colors.primary, fontWeight: '700' },
-  statusLabelOff: { color: Colors.gray500, fontWeight: '500' },
-  channelChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: BorderRadius.full,
-    borderWidth: 1,
-  },
-  channelChipOff: { borderColor: Colors.gray200, backgroundColor: Colors.white },
-  channelLabel: { fontSize: FontSize.xs, fontWeight: '600' },
+  search: { marginHorizontal: Spacing.lg },
+  // The two filter rows sit close under the search field, as one block.
+  statusRow: { marginTop: Spacing.sm, marginBottom: -Spacing.md },
+  channelRow: { marginBottom: -Spacing.md },
   body: { flex: 1, marginTop: Spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.gray200 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl, gap: Spacing.md },
-  centerText: { fontSize: FontSize.md, color: Colors.gray500, textAlign: 'center' },
-  retry: {
-    paddingHorizontal: Spacing.xl,
-    paddingVertical: Spacing.sm,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.primary,
-  },
-  retryText: { color: Colors.white, fontWeight: '600', fontSize: FontSize.md },
   more: { paddingVertical: Spacing.lg },
   listArea: { flex: 1 },
   // White on dark: well above AA for small text.
@@ -324,5 +194,4 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.dark,
     ...Shadow.md,
   },
-  pillText: { color: Colors.white, fontSize: FontSize.sm, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
+import { channelLook } from '../../components/channelRules';
 import type { IconName } from '../../components/ui';
-import { Colors } from '../../theme';
+import { Colors, TextColors } from '../../theme';
 
 export type StatusKey = 'ALL' | 'UNREAD' | 'OPEN' | 'PENDING' | 'CLOSED' | 'SNOOZED';
 export type ChannelKey = 'ALL' | 'WHATSAPP' | 'INSTAGRAM' | 'MESSENGER';
@@ -12,11 +13,17 @@ export const STATUS_CHIPS: readonly { key: StatusKey; label: string }[] = [
   { key: 'SNOOZED', label: 'Snoozed' },
 ];
 
-export const CHANNEL_CHIPS: readonly { key: ChannelKey; label: string; icon: IconName; color: string }[] = [
-  { key: 'ALL', label: 'All', icon: 'apps-outline', color: Colors.gray500 },
-  { key: 'WHATSAPP', label: 'WA', icon: 'logo-whatsapp', color: '#25D366' },
-  { key: 'INSTAGRAM', label: 'IG', icon: 'logo-instagram', color: '#E4405F' },
-  { key: 'MESSENGER', label: 'FB', icon: 'chatbubble-ellipses-outline', color: '#0084FF' },
+export const CHANNEL_CHIPS: readonly {
+  key: ChannelKey;
+  label: string;
+  icon: IconName;
+  /** A selected chip takes its channel's colour; its label the shade of it that passes AA. */
+  tint: { color: string; text: string };
+}[] = [
+  { key: 'ALL', label: 'All', icon: 'apps-outline', tint: { color: Colors.gray500, text: TextColors.gray500 } },
+  { key: 'WHATSAPP', label: 'WA', icon: 'logo-whatsapp', tint: channelLook('WHATSAPP') },
+  { key: 'INSTAGRAM', label: 'IG', icon: 'logo-instagram', tint: channelLook('INSTAGRAM') },
+  { key: 'MESSENGER', label: 'FB', icon: 'chatbubble-ellipses-outline', tint: channelLook('MESSENGER') },
 ];
 
 /** What the empty inbox says, given the filters and the search text as typed. */
