@@ -51,6 +51,7 @@ export function InboxTabNavigator() {
       <InboxStack.Screen name="InboxList" component={InboxListScreen} />
       <InboxStack.Screen name="Conversation" component={ConversationScreen} />
       <InboxStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
+      <InboxStack.Screen name="ContactDetail" component={ContactDetailScreen} />
     </InboxStack.Navigator>
   );
 }
@@ -72,6 +73,7 @@ export function BroadcastsTabNavigator() {
       <BroadcastsStack.Screen name="BroadcastDetail" component={BroadcastDetailScreen} />
       <BroadcastsStack.Screen name="NewBroadcast" component={NewBroadcastScreen} />
       <BroadcastsStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
+      <BroadcastsStack.Screen name="ContactDetail" component={ContactDetailScreen} />
     </BroadcastsStack.Navigator>
   );
 }

@@ -9,15 +9,22 @@ export type AuthStackParamList = {
   Login: undefined;
 };
 
+/**
+ * Contact detail opens from the customer profile in whichever tab shows it (so Back
+ * returns to that profile), and from the Contacts tab. `edit` opens the edit form.
+ */
+export type ContactDetailParams = { id: string; edit?: boolean };
+
 export type InboxStackParamList = {
   InboxList: undefined;
   Conversation: { id: string };
   CustomerProfile: { contactId: string };
+  ContactDetail: ContactDetailParams;
 };
 
 export type ContactsStackParamList = {
   ContactsList: undefined;
-  ContactDetail: { id: string };
+  ContactDetail: ContactDetailParams;
   CustomerProfile: { contactId: string };
 };
 
@@ -27,6 +34,7 @@ export type BroadcastsStackParamList = {
   BroadcastDetail: { id: string };
   NewBroadcast: undefined;
   CustomerProfile: { contactId: string };
+  ContactDetail: ContactDetailParams;
 };
 
 export type MoreStackParamList = {
@@ -69,6 +77,12 @@ export type CustomerProfileScreenProps =
   | InboxScreenProps<'CustomerProfile'>
   | ContactsScreenProps<'CustomerProfile'>
   | BroadcastsScreenProps<'CustomerProfile'>;
+
+/** "ContactDetail" lives in the same three stacks. */
+export type ContactDetailScreenProps =
+  | InboxScreenProps<'ContactDetail'>
+  | ContactsScreenProps<'ContactDetail'>
+  | BroadcastsScreenProps<'ContactDetail'>;
 
 export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, R>;
 

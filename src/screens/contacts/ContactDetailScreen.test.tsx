@@ -4,7 +4,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { ApiError, contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
-import { Colors } from '../../theme';
+import { Colors, TextColors } from '../../theme';
 import { ContactDetailScreen } from './ContactDetailScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
@@ -26,15 +26,23 @@ const full = {
   isBlocked: false,
 };
 
-function renderScreen(contact: object | Error = full) {
+interface Opening {
+  /** What the stack holds under the detail; the Contacts list unless told. */
+  below?: { name: string; params?: object };
+  edit?: boolean;
+}
+
+function renderScreen(contact: object | Error = full, { below = { name: 'ContactsList' }, edit }: Opening = {}) {
   if (contact instanceof Error) get.mockRejectedValueOnce(contact);
   else get.mockResolvedValueOnce({ contact });
-  const navigation = { navigate: jest.fn(), goBack: jest.fn() };
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    getState: () => ({ index: 1, routes: [below, { name: 'ContactDetail' }] }),
+  };
+  const params = edit === undefined ? { id: 'c1' } : { id: 'c1', edit };
   render(
-    <ContactDetailScreen
-      navigation={navigation as any}
-      route={{ key: 'k', name: 'ContactDetail', params: { id: 'c1' } } as any}
-    />,
+    <ContactDetailScreen navigation={navigation as any} route={{ key: 'k', name: 'ContactDetail', params } as any} />,
   );
   return navigation;
 }
@@ -82,7 +90,9 @@ describe('ContactDetailScreen', () => {
     (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('No Activity found to handle Intent'));
     fireEvent.press(screen.getByText(control));
     expect(Linking.openURL).toHaveBeenLastCalledWith(url);
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('Could not open link', 'No app on this device can open it.'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Could not open link', 'No app on this device can open it.'),
+    );
   });
 
   it('shows the profile, all tags, information rows with links, and status', async () => {
@@ -90,7 +100,11 @@ describe('ContactDetailScreen', () => {
     expect(await screen.findByText('Sana Iqbal')).toBeTruthy();
     for (const tag of full.tags) expect(screen.getByText(tag)).toBeTruthy();
     expect(screen.getByText('WhatsApp')).toBeTruthy();
-    expect(screen.getByText(new Date(full.lastMessageAt).toLocaleDateString(undefined, { month: 'long', day: 'numeric', year: 'numeric' }))).toBeTruthy();
+    expect(
+      screen.getByText(
+        new Date(full.lastMessageAt).toLocaleDateString(undefined, { month: 'long', day: 'numeric', year: 'numeric' }),
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Subscribed')).toBeTruthy();
     expect(screen.queryByText('Blocked')).toBeNull();
 
@@ -101,7 +115,7 @@ describe('ContactDetailScreen', () => {
     expect(phones).toHaveLength(2);
     fireEvent.press(phones[1]!);
     expect(Linking.openURL).toHaveBeenLastCalledWith('tel:+923214445556');
-    expect(flat(phones[1]!).color).toBe(Colors.info);
+    expect(flat(phones[1]!).color).toBe(TextColors.info);
     fireEvent.press(screen.getByText('Call'));
     expect(Linking.openURL).toHaveBeenLastCalledWith('tel:+923214445556');
   });
@@ -146,6 +160,36 @@ describe('ContactDetailScreen', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('CustomerProfile', { contactId: 'c1' });
   });
 
+  it.each([
+    ["another contact's profile", 'navigate', { name: 'CustomerProfile', params: { contactId: 'c9' } }],
+    ['a conversation', 'navigate', { name: 'Conversation', params: { id: 'c1' } }],
+    ["this contact's profile", 'goBack', { name: 'CustomerProfile', params: { contactId: 'c1' } }],
+  ] as const)('Profile with %s under the detail: %s', async (_label, expected, below) => {
+    const navigation = renderScreen(full, { below });
+    fireEvent.press(await screen.findByText('Profile'));
+    if (expected === 'goBack') {
+      expect(navigation.goBack).toHaveBeenCalledTimes(1);
+      expect(navigation.navigate).not.toHaveBeenCalled();
+    } else {
+      expect(navigation.navigate).toHaveBeenCalledWith('CustomerProfile', { contactId: 'c1' });
+      expect(navigation.goBack).not.toHaveBeenCalled();
+    }
+  });
+
+  it('opened for editing: the form shows the stored values at once and saves like any edit', async () => {
+    renderScreen(full, { below: { name: 'CustomerProfile', params: { contactId: 'c1' } }, edit: true });
+    expect(await screen.findByText('Edit Contact')).toBeTruthy();
+    expect(screen.getByTestId('contact-name-input').props.value).toBe('Sana Iqbal');
+    expect(screen.getByTestId('contact-email-input').props.value).toBe('sana@shop.pk');
+    expect(screen.getByTestId('contact-tags-input').props.value).toBe('vip, lead, support');
+    fireEvent.changeText(screen.getByTestId('contact-name-input'), 'Sana Q.');
+    update.mockResolvedValueOnce({ contact: { ...full, name: 'Sana Q.' } });
+    await act(async () => fireEvent.press(screen.getByText('Save')));
+    expect(update).toHaveBeenCalledWith('c1', expect.objectContaining({ name: 'Sana Q.' }));
+    expect(screen.queryByText('Edit Contact')).toBeNull();
+    expect(screen.getByText('Sana Q.')).toBeTruthy();
+  });
+
   it('edit, save: the header shows a spinner while saving and the card shows the saved values', async () => {
     renderScreen({ ...full, tags: [] });
     fireEvent.press(await screen.findByText('Edit'));
@@ -167,9 +211,7 @@ describe('ContactDetailScreen', () => {
       isSubscribed: true,
       isBlocked: true,
     });
-    await act(async () =>
-      finish({ contact: { ...full, name: 'Sana I.', tags: ['gold', 'new'], isBlocked: true } }),
-    );
+    await act(async () => finish({ contact: { ...full, name: 'Sana I.', tags: ['gold', 'new'], isBlocked: true } }));
     expect(screen.queryByText('Edit Contact')).toBeNull();
     expect(screen.getByText('Sana I.')).toBeTruthy();
     expect(screen.getByText('gold')).toBeTruthy();
@@ -195,7 +237,11 @@ describe('ContactDetailScreen', () => {
       const { thumbTintColor, trackColorForTrue, trackColorForFalse } = screen.getByLabelText(label).props;
       return { thumb: thumbTintColor, onTrack: trackColorForTrue, offTrack: trackColorForFalse };
     };
-    expect(colours('Subscribed')).toEqual({ thumb: Colors.primary, onTrack: Colors.primaryLight, offTrack: Colors.gray300 });
+    expect(colours('Subscribed')).toEqual({
+      thumb: Colors.primary,
+      onTrack: Colors.primaryLight,
+      offTrack: Colors.gray300,
+    });
     expect(colours('Blocked')).toEqual({ thumb: Colors.white, onTrack: Colors.dangerLight, offTrack: Colors.gray300 });
     fireEvent(screen.getByLabelText('Blocked'), 'valueChange', true);
     fireEvent(screen.getByLabelText('Subscribed'), 'valueChange', false);

@@ -1,29 +1,29 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '../../components/BackButton';
-import type { ContactsScreenProps } from '../../app/navigation/routes';
+import type { ContactDetailScreenProps, ContactsScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
-import type { IconName } from '../../components/ui';
-import { LoadErrorView } from '../../components/LoadErrorView';
+import {
+  Button,
+  Card,
+  Screen,
+  ScreenHeader,
+  StateView,
+  StatusPill,
+  Text,
+  TextField,
+  type IconName,
+} from '../../components/ui';
 import { showAlert } from '../../platform/alert';
-import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
+import { BorderRadius, Colors, Spacing } from '../../theme';
 import { contactName } from '../../format/contactName';
 import { formatLongDate } from '../../format/dates';
 import { hasText, shownText } from '../../format/values';
 import { useContactDetail } from './useContactDetail';
+
+const TAG_COLORS = { background: Colors.primaryLight, text: Colors.primary };
 
 /** A phone without a dialer or mail app refuses tel: and mailto: links; say so instead of doing nothing. */
 function openContactLink(url: string) {
@@ -42,8 +42,10 @@ export function InfoRow({ icon, label, value, onPress }: InfoRowProps) {
     <>
       <Ionicons name={icon} size={18} color={Colors.gray400} style={styles.infoIcon} />
       <View style={styles.infoText}>
-        <Text style={styles.infoLabel}>{label}</Text>
-        <Text style={[styles.infoValue, onPress ? styles.infoLink : null]}>{value}</Text>
+        <Text variant="hint">{label}</Text>
+        <Text tone={onPress ? 'info' : undefined} style={styles.infoValue}>
+          {value}
+        </Text>
       </View>
     </>
   );
@@ -59,7 +61,9 @@ function ActionButton({ icon, label, onPress }: { icon: IconName; label: string;
   return (
     <Pressable accessibilityRole="button" style={styles.action} onPress={onPress}>
       <Ionicons name={icon} size={20} color={Colors.primary} />
-      <Text style={styles.actionLabel}>{label}</Text>
+      <Text variant="label" tone="default">
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -82,8 +86,10 @@ function SwitchRow({
   return (
     <View style={styles.switchRow}>
       <View style={styles.switchText}>
-        <Text style={styles.switchLabel}>{label}</Text>
-        <Text style={styles.switchHint}>{hint}</Text>
+        <Text variant="subheading">{label}</Text>
+        <Text variant="hint" tone="gray500" style={styles.switchHint}>
+          {hint}
+        </Text>
       </View>
       <Switch
         accessibilityLabel={label}
@@ -102,136 +108,130 @@ function StatusRow({ color, label }: { color: string; label: string }) {
   return (
     <View style={styles.statusRow}>
       <View style={[styles.dot, { backgroundColor: color }]} testID={`status-dot-${label}`} />
-      <Text style={styles.statusText}>{label}</Text>
+      <Text>{label}</Text>
     </View>
   );
 }
 
-export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'ContactDetail'>) {
+export function ContactDetailScreen({ navigation, route }: ContactDetailScreenProps) {
+  // The screen sits in three stacks, each with "CustomerProfile"; the union of their types is not callable as one.
+  const nav = navigation as ContactsScreenProps<'ContactDetail'>['navigation'];
   const insets = useSafeAreaInsets();
   const { contact, loading, error, retry, editing, saving, form, updateForm, startEdit, cancelEdit, saveContact } =
-    useContactDetail(route.params.id);
+    useContactDetail(route.params.id, { startEditing: route.params.edit === true });
+  const goBack = () => nav.goBack();
 
   if (loading) {
     return (
-      <View style={[styles.center, { paddingTop: insets.top }]}>
-        <ActivityIndicator size="large" color={Colors.primary} testID="contact-loading" />
-      </View>
+      <Screen background="gray50">
+        <StateView kind="loading" testID="contact-loading" />
+      </Screen>
     );
   }
   if (error != null) {
     // Unlike "not found", the contact may well be there: keep a way back and a way to try again.
     return (
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.header}>
-          <BackButton onPress={() => navigation.goBack()} size={26} />
-          <Text style={styles.headerTitle} accessibilityRole="header">
-            Contact
-          </Text>
-        </View>
-        <LoadErrorView message={error} onRetry={retry} testID="contact-error" />
-      </View>
+      <Screen background="gray50">
+        <ScreenHeader variant="back" title="Contact" onBack={goBack} />
+        <StateView kind="error" message={error} onRetry={retry} testID="contact-error" />
+      </Screen>
     );
   }
   if (!contact) {
     return (
-      <View style={[styles.center, { paddingTop: insets.top }]}>
-        <Text style={styles.notFound}>Contact not found</Text>
-      </View>
+      <Screen background="gray50">
+        <StateView kind="empty" message="Contact not found" />
+      </Screen>
     );
   }
 
-  const hasName = hasText(contact.name);
   const title = contactName(contact);
   const email = shownText(contact.email);
   const channel = shownText(contact.channelType);
   const call = () => openContactLink(`tel:${contact.phoneNumber}`);
+  // Opened from this contact's profile: going back to it beats stacking a second copy.
+  const openProfile = () => {
+    const state = nav.getState();
+    const below = state.routes[state.index - 1];
+    const belowId = (below?.params as { contactId?: unknown } | undefined)?.contactId;
+    if (below?.name === 'CustomerProfile' && belowId === contact.id) nav.goBack();
+    else nav.navigate('CustomerProfile', { contactId: contact.id });
+  };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <BackButton onPress={() => navigation.goBack()} size={26} />
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Contact
-        </Text>
-        <View style={styles.headerAction}>
-          {saving ? (
-            <ActivityIndicator size="small" color={Colors.primary} testID="contact-saving" />
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              disabled={saving}
-              hitSlop={8}
-              onPress={editing ? () => void saveContact() : startEdit}
-            >
-              <Text style={styles.headerActionText}>{editing ? 'Save' : 'Edit'}</Text>
-            </Pressable>
-          )}
-        </View>
-      </View>
+    <Screen background="gray50">
+      <ScreenHeader
+        variant="back"
+        title="Contact"
+        onBack={goBack}
+        right={
+          <Button
+            variant="plain"
+            title={editing ? 'Save' : 'Edit'}
+            busy={saving}
+            busyTestID="contact-saving"
+            onPress={editing ? () => void saveContact() : startEdit}
+          />
+        }
+      />
 
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: Spacing.xxl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.profile}>
+        <Card style={styles.profile}>
           <Avatar name={title} url={shownText(contact.profilePictureUrl)} size={80} />
-          <Text style={styles.name}>{title}</Text>
-          {hasName ? <Text style={styles.phone}>{contact.phoneNumber}</Text> : null}
+          <Text variant="headline" align="center" style={styles.name}>
+            {title}
+          </Text>
+          {hasText(contact.name) ? (
+            <Text variant="secondary" style={styles.phone}>
+              {contact.phoneNumber}
+            </Text>
+          ) : null}
           {contact.tags.length > 0 ? (
             <View style={styles.tags}>
               {contact.tags.map((tag, i) => (
-                <View key={i} style={styles.tag}>
-                  <Text style={styles.tagText}>{shownText(tag)}</Text>
-                </View>
+                <StatusPill key={i} label={shownText(tag)} colors={TAG_COLORS} />
               ))}
             </View>
           ) : null}
           <View style={styles.actions}>
             <ActionButton icon="call" label="Call" onPress={call} />
-            <ActionButton icon="chatbubble" label="Message" onPress={() => navigation.goBack()} />
-            <ActionButton
-              icon="person-circle"
-              label="Profile"
-              onPress={() => navigation.navigate('CustomerProfile', { contactId: contact.id })}
-            />
+            <ActionButton icon="chatbubble" label="Message" onPress={goBack} />
+            <ActionButton icon="person-circle" label="Profile" onPress={openProfile} />
           </View>
-        </View>
+        </Card>
 
         {editing ? (
-          <View style={styles.card}>
-            <Text style={styles.cardTitle}>Edit Contact</Text>
-            <Text style={styles.fieldLabel}>Name</Text>
-            <TextInput
-              testID="contact-name-input"
-              style={styles.input}
-              value={form.name}
-              onChangeText={(name) => updateForm({ name })}
-              placeholder="Customer name"
-              placeholderTextColor={Colors.gray400}
-            />
-            <Text style={styles.fieldLabel}>Email</Text>
-            <TextInput
-              testID="contact-email-input"
-              style={styles.input}
-              value={form.email}
-              onChangeText={(value) => updateForm({ email: value })}
-              placeholder="customer@example.com"
-              placeholderTextColor={Colors.gray400}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-            />
-            <Text style={styles.fieldLabel}>Tags</Text>
-            <TextInput
-              testID="contact-tags-input"
-              style={styles.input}
-              value={form.tags}
-              onChangeText={(tags) => updateForm({ tags })}
-              placeholder="vip, lead, support"
-              placeholderTextColor={Colors.gray400}
-              autoCapitalize="none"
-            />
+          <Card title="Edit Contact">
+            <View style={styles.fields}>
+              <TextField
+                label="Name"
+                testID="contact-name-input"
+                value={form.name}
+                onChangeText={(name) => updateForm({ name })}
+                placeholder="Customer name"
+              />
+              <TextField
+                label="Email"
+                testID="contact-email-input"
+                value={form.email}
+                onChangeText={(value) => updateForm({ email: value })}
+                placeholder="customer@example.com"
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+              />
+              <TextField
+                label="Tags"
+                testID="contact-tags-input"
+                value={form.tags}
+                onChangeText={(tags) => updateForm({ tags })}
+                placeholder="vip, lead, support"
+                autoCapitalize="none"
+              />
+            </View>
             <SwitchRow
               label="Subscribed"
               hint="Can receive campaigns and templates"
@@ -248,14 +248,11 @@ export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'
               onColor={Colors.danger}
               onTrack={Colors.dangerLight}
             />
-            <Pressable accessibilityRole="button" style={styles.cancel} onPress={cancelEdit}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-          </View>
+            <Button variant="outline" size="lg" title="Cancel" onPress={cancelEdit} style={styles.cancel} />
+          </Card>
         ) : null}
 
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Contact Information</Text>
+        <Card title="Contact Information">
           <InfoRow icon="call-outline" label="Phone" value={contact.phoneNumber} onPress={call} />
           {email !== '' ? (
             <InfoRow
@@ -269,56 +266,27 @@ export function ContactDetailScreen({ navigation, route }: ContactsScreenProps<'
             <InfoRow icon="logo-whatsapp" label="Channel" value={channel === 'WHATSAPP' ? 'WhatsApp' : channel} />
           ) : null}
           <InfoRow icon="time-outline" label="Last Message" value={formatLongDate(contact.lastMessageAt)} />
-        </View>
+        </Card>
 
-        <View style={styles.card}>
-          <Text style={styles.cardTitle}>Status</Text>
+        <Card title="Status">
           {contact.isSubscribed ? (
             <StatusRow color={Colors.primary} label="Subscribed" />
           ) : (
             <StatusRow color={Colors.danger} label="Unsubscribed" />
           )}
           {contact.isBlocked ? <StatusRow color={Colors.danger} label="Blocked" /> : null}
-        </View>
+        </Card>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.gray50 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.gray50 },
-  notFound: { fontSize: FontSize.md, color: Colors.gray500 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-    backgroundColor: Colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.gray200,
-  },
-  headerTitle: { flex: 1, marginLeft: Spacing.sm, fontSize: FontSize.lg, fontWeight: '700', color: Colors.dark },
-  headerAction: { minWidth: 44, alignItems: 'flex-end' },
-  headerActionText: { fontSize: FontSize.md, fontWeight: '700', color: Colors.primary },
   body: { padding: Spacing.lg, gap: Spacing.lg },
-  profile: {
-    alignItems: 'center',
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.lg,
-    padding: Spacing.xl,
-    ...Shadow.sm,
-  },
-  name: { marginTop: Spacing.md, fontSize: FontSize.xl, fontWeight: '700', color: Colors.dark, textAlign: 'center' },
-  phone: { marginTop: Spacing.xs, fontSize: FontSize.md, color: Colors.gray500 },
+  profile: { alignItems: 'center', padding: Spacing.xl },
+  name: { marginTop: Spacing.md },
+  phone: { marginTop: Spacing.xs },
   tags: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: Spacing.xs, marginTop: Spacing.md },
-  tag: {
-    backgroundColor: Colors.primaryLight,
-    borderRadius: BorderRadius.sm,
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: 3,
-  },
-  tagText: { fontSize: FontSize.xs, fontWeight: '600', color: Colors.primary },
   actions: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.lg, alignSelf: 'stretch' },
   action: {
     flex: 1,
@@ -328,46 +296,15 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primaryBg,
     gap: Spacing.xs,
   },
-  actionLabel: { fontSize: FontSize.sm, fontWeight: '600', color: Colors.dark },
-  card: { backgroundColor: Colors.white, borderRadius: BorderRadius.lg, padding: Spacing.lg, ...Shadow.sm },
-  cardTitle: {
-    fontSize: FontSize.xs,
-    fontWeight: '700',
-    color: Colors.gray500,
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
-    marginBottom: Spacing.sm,
-  },
-  fieldLabel: { marginTop: Spacing.sm, marginBottom: Spacing.xs, fontSize: FontSize.sm, fontWeight: '600', color: Colors.gray700 },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.gray200,
-    borderRadius: BorderRadius.md,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSize.md,
-    color: Colors.dark,
-    backgroundColor: Colors.gray50,
-  },
+  fields: { gap: Spacing.md, marginTop: Spacing.xs },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md, gap: Spacing.md },
   switchText: { flex: 1 },
-  switchLabel: { fontSize: FontSize.md, fontWeight: '600', color: Colors.dark },
-  switchHint: { fontSize: FontSize.xs, color: Colors.gray500, marginTop: 2 },
-  cancel: {
-    marginTop: Spacing.lg,
-    alignItems: 'center',
-    paddingVertical: Spacing.md,
-    borderRadius: BorderRadius.md,
-    backgroundColor: Colors.gray100,
-  },
-  cancelText: { fontSize: FontSize.md, fontWeight: '600', color: Colors.gray700 },
+  switchHint: { marginTop: 2 },
+  cancel: { marginTop: Spacing.lg },
   infoRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.sm, gap: Spacing.md },
   infoIcon: { width: 22 },
   infoText: { flex: 1 },
-  infoLabel: { fontSize: FontSize.xs, color: Colors.gray400 },
-  infoValue: { fontSize: FontSize.md, color: Colors.dark, marginTop: 2 },
-  infoLink: { color: Colors.info },
+  infoValue: { marginTop: 2 },
   statusRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.xs, gap: Spacing.sm },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  statusText: { fontSize: FontSize.md, color: Colors.dark },
 });

@@ -88,7 +88,11 @@ describe('buildContactChanges', () => {
 describe('saveErrorMessage', () => {
   const connection = 'Please check your connection and try again.';
   it.each([
-    ['a 400 with the reason', new ApiError(400, 'VALIDATION_ERROR', 'email is not a valid address'), 'email is not a valid address'],
+    [
+      'a 400 with the reason',
+      new ApiError(400, 'VALIDATION_ERROR', 'email is not a valid address'),
+      'email is not a valid address',
+    ],
     ['a 409 with the reason', new ApiError(409, 'CONFLICT', 'phone number already used'), 'phone number already used'],
     ['a 4xx without a reason of its own', new ApiError(422, 'UNKNOWN_ERROR', 'HTTP 422'), connection],
     ['a 4xx with a blank reason', new ApiError(400, 'VALIDATION_ERROR', '  '), connection],

@@ -19,7 +19,6 @@ export interface ContactChanges {
 
 export const EMPTY_FORM: ContactForm = { name: '', email: '', tags: '', isSubscribed: true, isBlocked: false };
 
-
 /** The edit form filled from the stored contact. */
 export function formFromContact(contact: Contact): ContactForm {
   return {

@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError, contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
+import { formFromContact } from './contactForm';
 import { useContactDetail } from './useContactDetail';
 import { deferred } from '../../test/deferred';
 
@@ -146,9 +147,7 @@ describe('saveContact', () => {
   it('sends the cleaned body, stores the returned contact and leaves edit mode', async () => {
     const { result } = await renderLoaded();
     act(() => result.current.startEdit());
-    act(() =>
-      result.current.updateForm({ name: '  ', email: ' new@shop.pk ', tags: ' a, ,b ,', isBlocked: false }),
-    );
+    act(() => result.current.updateForm({ name: '  ', email: ' new@shop.pk ', tags: ' a, ,b ,', isBlocked: false }));
     const saved = { ...stored, name: undefined, email: 'new@shop.pk', tags: ['a', 'b'], isBlocked: false };
     update.mockResolvedValueOnce({ contact: saved });
     await act(() => result.current.saveContact());
@@ -186,17 +185,71 @@ describe('saveContact', () => {
       new ApiError(400, 'VALIDATION_ERROR', 'email is not a valid address'),
       'email is not a valid address',
     ],
-  ])('a save failed by %s alerts and keeps edit mode, the typed values and the stored contact', async (_name, failure, message) => {
-    const { result } = await renderLoaded();
-    act(() => result.current.startEdit());
-    act(() => result.current.updateForm({ name: 'Bilal Ahmed', tags: 'vip' }));
-    update.mockRejectedValueOnce(failure);
-    await act(() => result.current.saveContact());
-    expect(showAlert).toHaveBeenCalledWith('Could not save contact', message);
+  ])(
+    'a save failed by %s alerts and keeps edit mode, the typed values and the stored contact',
+    async (_name, failure, message) => {
+      const { result } = await renderLoaded();
+      act(() => result.current.startEdit());
+      act(() => result.current.updateForm({ name: 'Bilal Ahmed', tags: 'vip' }));
+      update.mockRejectedValueOnce(failure);
+      await act(() => result.current.saveContact());
+      expect(showAlert).toHaveBeenCalledWith('Could not save contact', message);
+      expect(result.current.editing).toBe(true);
+      expect(result.current.form.name).toBe('Bilal Ahmed');
+      expect(result.current.form.tags).toBe('vip');
+      expect(result.current.contact).toEqual(stored);
+      expect(result.current.saving).toBe(false);
+    },
+  );
+});
+
+describe('opened for editing', () => {
+  const renderEditing = (id = 'c1') =>
+    renderHook(({ contactId }: { contactId: string }) => useContactDetail(contactId, { startEditing: true }), {
+      initialProps: { contactId: id },
+    });
+
+  it.each([
+    ['a save', 'save'],
+    ['Cancel', 'cancel'],
+  ] as const)('the form opens filled once the contact is there, and stays closed after %s', async (_label, close) => {
+    const pending = deferred<{ contact: object }>();
+    get.mockReturnValueOnce(pending.promise);
+    const { result } = renderEditing();
+    expect(result.current.editing).toBe(false);
+    await act(async () => pending.resolve({ contact: stored }));
     expect(result.current.editing).toBe(true);
-    expect(result.current.form.name).toBe('Bilal Ahmed');
-    expect(result.current.form.tags).toBe('vip');
-    expect(result.current.contact).toEqual(stored);
-    expect(result.current.saving).toBe(false);
+    expect(result.current.form).toEqual(formFromContact(stored as never));
+
+    if (close === 'save') {
+      update.mockResolvedValueOnce({ contact: { ...stored, name: 'Bilal A.' } });
+      await act(() => result.current.saveContact());
+    } else {
+      act(() => result.current.cancelEdit());
+    }
+    expect(result.current.editing).toBe(false);
+  });
+
+  it('a failed load opens the form once Retry brings the contact', async () => {
+    get.mockRejectedValueOnce(new TypeError('Network request failed'));
+    const { result } = renderEditing();
+    await waitFor(() => expect(result.current.error).toBe('Could not load contact.'));
+    expect(result.current.editing).toBe(false);
+    get.mockResolvedValueOnce({ contact: stored });
+    act(() => result.current.retry());
+    await waitFor(() => expect(result.current.editing).toBe(true));
+    expect(result.current.form.name).toBe('Bilal');
+  });
+
+  it("another contact shown in the same screen opens in its own form, never with the first one's values", async () => {
+    get.mockResolvedValueOnce({ contact: stored });
+    const { result, rerender } = renderEditing();
+    await waitFor(() => expect(result.current.editing).toBe(true));
+    act(() => result.current.updateForm({ name: 'Typed for c1' }));
+    get.mockResolvedValueOnce({ contact: { ...stored, id: 'c2', name: 'Other' } });
+    rerender({ contactId: 'c2' });
+    expect(result.current.editing).toBe(false);
+    await waitFor(() => expect(result.current.editing).toBe(true));
+    expect(result.current.form.name).toBe('Other');
   });
 });

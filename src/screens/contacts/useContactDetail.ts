@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, contacts as contactsApi, type Contact } from '../../api';
 import { useLoad } from '../../hooks/useLoad';
@@ -22,7 +22,12 @@ async function loadContact(id: string): Promise<Contact | null> {
   }
 }
 
-export function useContactDetail(id: string) {
+export interface ContactDetailOptions {
+  /** Opens the edit form as soon as the contact is there (the profile's "Edit contact"). */
+  startEditing?: boolean;
+}
+
+export function useContactDetail(id: string, { startEditing = false }: ContactDetailOptions = {}) {
   // The load is tagged with its id, so a new id reads as loading at once.
   const loaded = useLoad({ key: id, load: loadContact, errorText: LOAD_ERROR });
   const { loading, error, retry, update } = loaded;
@@ -47,6 +52,16 @@ export function useContactDetail(id: string) {
   }, [contact, id]);
 
   const cancelEdit = useCallback(() => setEditingId(undefined), []);
+
+  // Asked for edit mode: entered once per contact, when it has loaded, so a save or a
+  // Cancel leaves the form closed and a Retry after a failed load still opens it.
+  const openedFor = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!startEditing || loading || !contact || openedFor.current === id) return;
+    openedFor.current = id;
+    setForm(formFromContact(contact));
+    setEditingId(id);
+  }, [startEditing, loading, contact, id]);
 
   const saveContact = useCallback(async () => {
     if (!contact || savingRef.current) return;
