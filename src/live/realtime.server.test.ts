@@ -94,6 +94,9 @@ describe('against a real socket server', () => {
     handlers = handlerSet();
     unsubscribe = await realtime.connectPusher(ORG, handlers);
     await until(`a subscriber on ${CHANNEL}`, () => subscribers(CHANNEL) === 1);
+    // The server counts the subscriber when the request arrives; the client marks the
+    // channel subscribed only when the server's confirmation comes back.
+    await until(`${CHANNEL} confirmed`, () => realtime.getPusher().channel(CHANNEL)?.subscribed === true);
   });
   beforeEach(() => {
     for (const handler of Object.values(handlers)) handler.mockClear();
