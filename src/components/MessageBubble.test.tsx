@@ -7,6 +7,8 @@ import { AA_TEXT, Colors } from '../theme';
 import { drawnTexts } from '../test/textContrast';
 import { MessageBubble } from './MessageBubble';
 
+jest.mock('@expo/vector-icons/Ionicons', () => require('../test/fakeIcons').IoniconsMock);
+
 const bubble = (raw: object, isConsecutive = false) =>
   render(
     <MessageBubble
@@ -47,19 +49,20 @@ describe('MessageBubble', () => {
     expect(screen.getByTestId('message-image').props.source).toEqual({ uri: 'https://cdn/p.jpg' });
   });
 
-  it('a video draws only its caption and footer', () => {
+  it('a video shows its caption over a poster with a play control, neither picture nor file row', () => {
     bubble({ type: 'VIDEO', content: { url: 'https://cdn/v.mp4', caption: 'Clip' } });
     expect(screen.getByText('Clip')).toBeTruthy();
+    expect(screen.getByLabelText('Play video')).toBeTruthy();
     expect(screen.queryByTestId('message-image')).toBeNull();
     expect(screen.queryByTestId('message-file')).toBeNull();
   });
 
   it('a file row opens its link; a nameless file says "Document"', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    bubble({ type: 'AUDIO', content: { url: 'https://cdn/a.mp3' } });
+    bubble({ type: 'DOCUMENT', content: { url: 'https://cdn/a.bin' } });
     expect(screen.getByText('Document')).toBeTruthy();
     fireEvent.press(screen.getByTestId('message-file'));
-    expect(open).toHaveBeenCalledWith('https://cdn/a.mp3');
+    expect(open).toHaveBeenCalledWith('https://cdn/a.bin');
     open.mockRestore();
   });
 

@@ -1,11 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Message } from '../api';
 import { formatClockTime } from '../format/dates';
-import { BorderRadius, Colors, FontSize, Spacing } from '../theme';
+import { BorderRadius, Colors, Spacing } from '../theme';
+import { MessageAudio } from './media/MessageAudio';
+import { MessageImage } from './media/MessageImage';
+import { MessageVideo } from './media/MessageVideo';
+import { ProductCard } from './media/ProductCard';
+import { isVoiceNote, productOf, videoPoster } from './media/mediaRules';
 import { BubbleTextColors, fileLabel, isOpenableUrl, isOutbound, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
+import { Text } from './ui';
 
 /** The delivery tick of an outbound bubble; nothing for an unknown status. */
 export function StatusTick({ status }: { status: unknown }) {
@@ -24,22 +30,29 @@ interface MediaShape {
   filename?: unknown;
 }
 
-function MediaView({ media }: { media: MediaShape }) {
+type Content = Record<string, unknown> & { text?: unknown; caption?: unknown; media?: MediaShape | null };
+
+function MediaView({ media, content }: { media: MediaShape; content: Content }) {
   const url = typeof media.url === 'string' ? media.url : '';
   const kind = mediaKind(media.type);
   const openFile = useCallback(() => {
     if (isOpenableUrl(url)) void Linking.openURL(url).catch(() => undefined);
   }, [url]);
 
-  if (kind === 'video') return null;
+  // Each player is keyed by its address: a recycled row never keeps another message's state.
   if (kind === 'image') {
     if (url === '') return null;
-    return <Image testID="message-image" source={{ uri: url }} style={styles.image} resizeMode="cover" />;
+    return <MessageImage key={url} url={url} caption={textLine(content)} />;
   }
+  if (kind === 'video') {
+    if (url === '') return null;
+    return <MessageVideo key={url} url={url} poster={videoPoster(content)} />;
+  }
+  if (kind === 'audio' && url !== '') return <MessageAudio key={url} url={url} voice={isVoiceNote(content)} />;
   return (
     <Pressable testID="message-file" accessibilityRole="link" onPress={openFile} style={styles.file}>
       <Ionicons name="document-outline" size={18} color={Colors.info} />
-      <Text style={styles.fileName} numberOfLines={1}>
+      <Text variant="caption" style={styles.fileName} numberOfLines={1}>
         {fileLabel(media.filename)}
       </Text>
     </Pressable>
@@ -54,9 +67,10 @@ export interface MessageBubbleProps {
 function MessageBubbleView({ message, isConsecutive }: MessageBubbleProps) {
   const outbound = isOutbound(message.direction);
   const label = senderLabel(message, isConsecutive);
-  const content = message.content as { text?: unknown; caption?: unknown; media?: MediaShape | null };
+  const content = message.content as Content;
   const text = textLine(content);
   const media = content.media != null && typeof content.media === 'object' ? content.media : null;
+  const product = media == null ? productOf(content) : null;
 
   return (
     <View
@@ -64,11 +78,18 @@ function MessageBubbleView({ message, isConsecutive }: MessageBubbleProps) {
       style={[styles.wrap, outbound ? styles.wrapOut : styles.wrapIn, isConsecutive && styles.wrapConsecutive]}
     >
       <View style={[styles.bubble, outbound ? styles.bubbleOut : styles.bubbleIn]}>
-        {label != null && <Text style={styles.label}>{label}</Text>}
+        {label != null && (
+          <Text variant="hint" style={styles.label}>
+            {label}
+          </Text>
+        )}
         {text != null && <Text style={styles.text}>{text}</Text>}
-        {media != null && <MediaView media={media} />}
+        {media != null && <MediaView media={media} content={content} />}
+        {product != null && <ProductCard product={product} />}
         <View style={styles.footer}>
-          <Text style={styles.time}>{formatClockTime(message.timestamp)}</Text>
+          <Text variant="hint" style={styles.time}>
+            {formatClockTime(message.timestamp)}
+          </Text>
           {outbound && <StatusTick status={message.status} />}
         </View>
       </View>
@@ -97,9 +118,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.gray200,
   },
-  label: { fontSize: FontSize.xs, fontWeight: '600', color: BubbleTextColors.sender, marginBottom: 2 },
-  text: { fontSize: FontSize.md, lineHeight: 20, color: Colors.dark },
-  image: { width: 200, height: 160, borderRadius: BorderRadius.sm, marginTop: 4 },
+  label: { fontWeight: '600', color: BubbleTextColors.sender, marginBottom: 2 },
+  text: { lineHeight: 20 },
   file: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,7 +130,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     gap: 6,
   },
-  fileName: { flexShrink: 1, fontSize: FontSize.sm, color: BubbleTextColors.file },
+  fileName: { flexShrink: 1, color: BubbleTextColors.file },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 2 },
   time: { fontSize: 10, color: BubbleTextColors.time },
   tick: { marginLeft: 3 },

@@ -32,7 +32,9 @@ describe('media rules', () => {
     ['image/png', 'image'],
     ['image', 'image'],
     ['video/mp4', 'video'],
-    ['audio/mpeg', 'file'],
+    // Audio plays inline, voice notes (ogg/opus) and files alike.
+    ['audio/mpeg', 'audio'],
+    ['audio/ogg; codecs=opus', 'audio'],
     ['application/pdf', 'file'],
     ['', 'file'],
     [undefined, 'file'],

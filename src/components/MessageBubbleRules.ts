@@ -46,13 +46,14 @@ export function textLine(content: TextSource): string | null {
   return null;
 }
 
-export type MediaKind = 'image' | 'video' | 'file';
+export type MediaKind = 'image' | 'video' | 'audio' | 'file';
 
 /** How an attachment is drawn, by the start of its MIME type. */
 export function mediaKind(type: unknown): MediaKind {
   const t = typeof type === 'string' ? type : '';
   if (t.startsWith('image')) return 'image';
   if (t.startsWith('video')) return 'video';
+  if (t.startsWith('audio')) return 'audio';
   return 'file';
 }
 
