@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiError, contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
-import { Colors } from '../../theme';
+import { TextColors } from '../../theme';
 import { CustomerProfileScreen } from './CustomerProfileScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
@@ -63,7 +63,19 @@ function renderScreen(contact: object | Error = customer, profile: object | null
   if (profile instanceof Error) profileCall.mockRejectedValueOnce(profile);
   else profileCall.mockResolvedValueOnce({ profile: profile ?? undefined });
   // Opened from the Contacts list: no conversation sits under the profile.
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1, routes: [{ name: 'ContactsList' }, { name: 'CustomerProfile' }] }) };
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    getState: () => ({ index: 1, routes: [{ name: 'ContactsList' }, { name: 'CustomerProfile' }] }),
+    // The screen listens for focus; `focus()` plays the agent coming back to it.
+    listeners: new Set<() => void>(),
+    addListener: jest.fn((event: string, listener: () => void) => {
+      if (event !== 'focus') return () => {};
+      navigation.listeners.add(listener);
+      return () => navigation.listeners.delete(listener);
+    }),
+    focus: () => navigation.listeners.forEach((listener) => listener()),
+  };
   render(
     <CustomerProfileScreen
       navigation={navigation as any}
@@ -98,18 +110,21 @@ describe('CustomerProfileScreen', () => {
   it.each([
     ['the profile request fails', customer, new Error('500')],
     ['the contact request fails', new TypeError('Network request failed'), enriched],
-  ])('an error view with Retry under the header when %s; Retry shows the customer', async (_label, contact, profile) => {
-    const navigation = renderScreen(contact, profile);
-    expect(await screen.findByText('Could not load customer profile.')).toBeTruthy();
-    expect(screen.queryByText('Customer unavailable')).toBeNull();
+  ])(
+    'an error view with Retry under the header when %s; Retry shows the customer',
+    async (_label, contact, profile) => {
+      const navigation = renderScreen(contact, profile);
+      expect(await screen.findByText('Could not load customer profile.')).toBeTruthy();
+      expect(screen.queryByText('Customer unavailable')).toBeNull();
 
-    get.mockResolvedValueOnce({ contact: customer });
-    profileCall.mockResolvedValueOnce({ profile: enriched });
-    fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByText('Hina Shah')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Back'));
-    expect(navigation.goBack).toHaveBeenCalled();
-  });
+      get.mockResolvedValueOnce({ contact: customer });
+      profileCall.mockResolvedValueOnce({ profile: enriched });
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByText('Hina Shah')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Back'));
+      expect(navigation.goBack).toHaveBeenCalled();
+    },
+  );
 
   it('shows the card, badges and the contact panel', async () => {
     renderScreen();
@@ -143,7 +158,7 @@ describe('CustomerProfileScreen', () => {
     expect(screen.getByText('Not scored')).toBeTruthy();
     expect(screen.getByText('Unsubscribed')).toBeTruthy();
     const blocked = screen.getByText('Blocked');
-    expect(StyleSheet.flatten(blocked.props.style).color).toBe(Colors.danger);
+    expect(StyleSheet.flatten(blocked.props.style).color).toBe(TextColors.danger);
     expect(screen.getByText('No enriched customer profile yet')).toBeTruthy();
     expect(screen.getByText('No chat history found')).toBeTruthy();
     expect(screen.getByText('No saved memory yet')).toBeTruthy();
@@ -230,5 +245,31 @@ describe('CustomerProfileScreen', () => {
       'No conversation yet',
       'This customer does not have an existing chat conversation.',
     );
+  });
+
+  it('"Edit contact" opens Contact detail for this customer in edit mode', async () => {
+    const navigation = renderScreen();
+    fireEvent.press(await screen.findByText('Edit contact'));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('ContactDetail', { id: 'c1', edit: true });
+  });
+
+  it.each([
+    ['after "Edit contact" loads the customer again in place', true, 2],
+    ['from anywhere else asks for nothing', false, 1],
+  ])('coming back %s', async (_label, edited, requests) => {
+    const navigation = renderScreen();
+    await screen.findByText('Hina Shah');
+    if (edited) fireEvent.press(screen.getByText('Edit contact'));
+    get.mockResolvedValueOnce({ contact: { ...customer, name: 'Hina S. Malik' } });
+    profileCall.mockResolvedValueOnce({ profile: enriched });
+    await act(async () => navigation.focus());
+    expect(get).toHaveBeenCalledTimes(requests);
+    // Never the spinner: the customer stays on screen while the answer comes.
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(screen.getByText(edited ? 'Hina S. Malik' : 'Hina Shah')).toBeTruthy();
+    // Once only: a later focus is not another round trip.
+    await act(async () => navigation.focus());
+    expect(get).toHaveBeenCalledTimes(requests);
   });
 });

@@ -1,16 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '../../components/BackButton';
 import type { Contact, ContactMemory, ContactProfile, Conversation } from '../../api';
 import type { CustomerProfileScreenProps, InboxScreenProps } from '../../app/navigation/routes';
 import { useOpenConversation } from '../../app/navigation/useOpenConversation';
 import { Avatar } from '../../components/Avatar';
-import { LoadErrorView } from '../../components/LoadErrorView';
+import { Button, Card, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
 import { showAlert } from '../../platform/alert';
-import { BorderRadius, Colors, FontSize, Shadow, Spacing } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { contactName } from '../../format/contactName';
 import { formatMonthDay } from '../../format/dates';
 import { hasText, isTrueLike, shownText, valueText } from '../../format/values';
@@ -18,32 +17,32 @@ import { moneyText, productText } from './profileFormat';
 import { useCustomerProfile } from './useCustomerProfile';
 
 const LIST_LIMIT = 5;
+const BADGE_COLORS = { background: Colors.primaryLight, text: Colors.primary };
 
 export function InfoTile({ label, value }: { label: string; value: string | undefined }) {
   return (
-    <View style={styles.tile} testID={`tile-${label}`}>
-      <Text style={styles.tileLabel}>{label}</Text>
-      <Text style={styles.tileValue} numberOfLines={2}>
+    <Card padding="md" style={styles.tile} testID={`tile-${label}`}>
+      <Text variant="overline">{label}</Text>
+      <Text variant="bodyStrong" style={styles.tileValue} numberOfLines={2}>
         {value ?? 'N/A'}
       </Text>
-    </View>
+    </Card>
   );
 }
 
-function Panel({ title, children }: { title: string; children: React.ReactNode }) {
+function Muted({ children }: { children: string }) {
   return (
-    <View style={styles.panel}>
-      <Text style={styles.panelTitle}>{title}</Text>
+    <Text variant="caption" align="center">
       {children}
-    </View>
+    </Text>
   );
 }
 
 function DetailLine({ label, value, danger }: { label: string; value: string; danger?: boolean }) {
   return (
     <View style={styles.detailLine}>
-      <Text style={styles.detailLabel}>{label}</Text>
-      <Text style={[styles.detailValue, danger ? styles.dangerText : null]} numberOfLines={1}>
+      <Text variant="caption">{label}</Text>
+      <Text variant="label" tone={danger ? 'danger' : 'default'} style={styles.detailValue} numberOfLines={1}>
         {value}
       </Text>
     </View>
@@ -53,10 +52,15 @@ function DetailLine({ label, value, danger }: { label: string; value: string; da
 function EnrichedSection({ profile }: { profile: ContactProfile | undefined }) {
   if (!profile || !isTrueLike(profile.hasProfile)) {
     return (
-      <View style={[styles.panel, styles.emptyPanel]}>
-        <Ionicons name="person-circle-outline" size={36} color={Colors.gray300} />
-        <Text style={styles.muted}>No enriched customer profile yet</Text>
-      </View>
+      <Card>
+        <StateView
+          kind="empty"
+          inline
+          icon="person-circle-outline"
+          message="No enriched customer profile yet"
+          messageVariant="caption"
+        />
+      </Card>
     );
   }
   const products = Array.isArray(profile.topProducts) ? (profile.topProducts as unknown[]) : [];
@@ -72,18 +76,20 @@ function EnrichedSection({ profile }: { profile: ContactProfile | undefined }) {
         <InfoTile label="Avg Order" value={moneyText(profile.avgOrderValue)} />
         <InfoTile label="City" value={valueText(profile.city)} />
       </View>
-      <Panel title="Top Products">
+      <Card title="Top Products">
         {products.length === 0 ? (
-          <Text style={styles.muted}>No product history</Text>
+          <Muted>No product history</Muted>
         ) : (
           products.map((entry, i) => (
             <View key={i} style={styles.productLine}>
               <Ionicons name="cube-outline" size={16} color={Colors.gray500} />
-              <Text style={styles.productText}>{productText(entry)}</Text>
+              <Text variant="caption" tone="gray700" style={styles.grow}>
+                {productText(entry)}
+              </Text>
             </View>
           ))
         )}
-      </Panel>
+      </Card>
     </>
   );
 }
@@ -98,9 +104,11 @@ function ChatLine({ conversation, onOpen }: { conversation: Conversation; onOpen
       style={styles.chatLine}
       onPress={() => onOpen(conversation.id)}
     >
-      <View style={styles.chatText}>
-        <Text style={styles.chatChannel}>{channel !== '' ? channel : 'WhatsApp'}</Text>
-        <Text style={styles.chatPreview} numberOfLines={1}>
+      <View style={styles.grow}>
+        <Text variant="label" tone="default">
+          {channel !== '' ? channel : 'WhatsApp'}
+        </Text>
+        <Text variant="caption" style={styles.chatPreview} numberOfLines={1}>
           {preview !== '' ? preview : shownText(conversation.status)}
         </Text>
       </View>
@@ -114,8 +122,12 @@ function MemoryEntry({ memory }: { memory: ContactMemory }) {
   const date = formatMonthDay(memory.createdAt);
   return (
     <View style={styles.memory}>
-      <Text style={styles.memoryText}>{memory.text}</Text>
-      <Text style={styles.memoryMeta}>{date !== '' ? `${role} - ${date}` : role}</Text>
+      <Text variant="caption" tone="default">
+        {memory.text}
+      </Text>
+      <Text variant="hint" style={styles.memoryMeta}>
+        {date !== '' ? `${role} - ${date}` : role}
+      </Text>
     </View>
   );
 }
@@ -124,10 +136,12 @@ function ProfileBody({
   contact,
   profile,
   onOpenConversation,
+  onEdit,
 }: {
   contact: Contact;
   profile: ContactProfile | undefined;
   onOpenConversation: (id: string) => void;
+  onEdit: () => void;
 }) {
   const insets = useSafeAreaInsets();
   const name = shownText(contact.name);
@@ -143,42 +157,64 @@ function ProfileBody({
 
   return (
     <ScrollView contentContainerStyle={[styles.body, { paddingBottom: Spacing.xxl + insets.bottom }]}>
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <Avatar name={contactName(contact)} url={shownText(contact.profilePictureUrl)} size={64} />
         <View style={styles.cardText}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text variant="headline" numberOfLines={2}>
             {name !== '' ? name : 'Unnamed customer'}
           </Text>
-          <Text style={styles.phone}>{contact.phoneNumber}</Text>
-          {email !== '' ? <Text style={styles.email}>{email}</Text> : null}
+          <Text variant="secondary" style={styles.cardLine}>
+            {contact.phoneNumber}
+          </Text>
+          {email !== '' ? (
+            <Text variant="caption" style={styles.cardLine}>
+              {email}
+            </Text>
+          ) : null}
           <View style={styles.badges}>
             {hasText(contact.lifecycleStage) ? (
-              <Text style={styles.badge}>{shownText(contact.lifecycleStage)}</Text>
+              <StatusPill label={shownText(contact.lifecycleStage)} colors={BADGE_COLORS} />
             ) : null}
-            {hasText(contact.channelType) ? <Text style={styles.badge}>{shownText(contact.channelType)}</Text> : null}
+            {hasText(contact.channelType) ? (
+              <StatusPill label={shownText(contact.channelType)} colors={BADGE_COLORS} />
+            ) : null}
           </View>
         </View>
+      </Card>
+
+      <View style={styles.actions}>
+        <Button
+          size="lg"
+          icon="chatbubble-ellipses"
+          title="Send Message"
+          onPress={openLatestConversation}
+          style={styles.action}
+        />
+        <Button
+          variant="outline"
+          size="lg"
+          icon="create-outline"
+          title="Edit contact"
+          testID="profile-edit-contact"
+          onPress={onEdit}
+          style={styles.action}
+        />
       </View>
 
-      <Pressable accessibilityRole="button" style={styles.sendButton} onPress={openLatestConversation}>
-        <Ionicons name="chatbubble-ellipses" size={18} color={Colors.white} />
-        <Text style={styles.sendText}>Send Message</Text>
-      </Pressable>
-
-      <Panel title="Contact">
+      <Card title="Contact">
         <DetailLine label="Phone" value={contact.phoneNumber} />
         {email !== '' ? <DetailLine label="Email" value={email} /> : null}
         <DetailLine label="Lifecycle" value={valueText(contact.lifecycleStage) ?? 'Unclassified'} />
         <DetailLine label="Lead score" value={valueText(contact.leadScore) ?? 'Not scored'} />
         <DetailLine label="Marketing" value={contact.isSubscribed ? 'Subscribed' : 'Unsubscribed'} />
         <DetailLine label="Status" value={contact.isBlocked ? 'Blocked' : 'Active'} danger={contact.isBlocked} />
-      </Panel>
+      </Card>
 
       <EnrichedSection profile={profile} />
 
-      <Panel title="Recent Chats">
+      <Card title="Recent Chats">
         {conversations.length === 0 ? (
-          <Text style={styles.muted}>No chat history found</Text>
+          <Muted>No chat history found</Muted>
         ) : (
           conversations
             .slice(0, LIST_LIMIT)
@@ -186,111 +222,74 @@ function ProfileBody({
               <ChatLine key={`${conversation.id}-${i}`} conversation={conversation} onOpen={onOpenConversation} />
             ))
         )}
-      </Panel>
+      </Card>
 
-      <Panel title="Notes & Memory">
+      <Card title="Notes & Memory">
         {memories.length === 0 ? (
-          <Text style={styles.muted}>No saved memory yet</Text>
+          <Muted>No saved memory yet</Muted>
         ) : (
           memories.slice(0, LIST_LIMIT).map((memory, i) => <MemoryEntry key={`${memory.id}-${i}`} memory={memory} />)
         )}
-      </Panel>
+      </Card>
     </ScrollView>
   );
 }
 
 export function CustomerProfileScreen({ navigation, route }: CustomerProfileScreenProps) {
-  const insets = useSafeAreaInsets();
-  const { loading, contact, profile, error, retry } = useCustomerProfile(route.params.contactId);
+  const { contactId } = route.params;
+  const { loading, contact, profile, error, retry, refresh } = useCustomerProfile(contactId);
+  // The same screen sits in three stacks, each with "ContactDetail"; every stack's navigation
+  // reaches the tabs, and a chat always opens in the Inbox tab. The union of their types is
+  // not callable as one.
+  const nav = navigation as InboxScreenProps<'CustomerProfile'>['navigation'];
+  const openConversation = useOpenConversation(nav);
 
-  // The same screen sits in three stacks; a chat always opens in the Inbox tab.
-  // Each stack's navigation reaches the tabs; the union of their types is not callable as one.
-  const openConversation = useOpenConversation(navigation as InboxScreenProps<'CustomerProfile'>['navigation']);
+  // Back from Contact detail shows what was saved there, without a spinner.
+  const editedAway = useRef(false);
+  useEffect(
+    () =>
+      nav.addListener('focus', () => {
+        if (!editedAway.current) return;
+        editedAway.current = false;
+        void refresh();
+      }),
+    [nav, refresh],
+  );
+  const editContact = () => {
+    editedAway.current = true;
+    nav.navigate('ContactDetail', { id: contactId, edit: true });
+  };
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={Colors.primary} testID="profile-loading" />
-      </View>
-    );
+    body = <StateView kind="loading" testID="profile-loading" />;
   } else if (error != null) {
-    body = <LoadErrorView message={error} onRetry={retry} testID="profile-error" />;
+    body = <StateView kind="error" message={error} onRetry={retry} testID="profile-error" />;
   } else if (!contact) {
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.muted}>Customer unavailable</Text>
-      </View>
-    );
+    body = <StateView kind="empty" message="Customer unavailable" messageVariant="caption" />;
   } else {
-    body = <ProfileBody contact={contact} profile={profile} onOpenConversation={openConversation} />;
+    body = (
+      <ProfileBody contact={contact} profile={profile} onOpenConversation={openConversation} onEdit={editContact} />
+    );
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <BackButton onPress={() => navigation.goBack()} size={26} />
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          Customer Profile
-        </Text>
-      </View>
+    <Screen background="gray50">
+      <ScreenHeader variant="back" title="Customer Profile" onBack={() => nav.goBack()} />
       {body}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.gray50 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-    backgroundColor: Colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.gray200,
-  },
-  headerTitle: { flex: 1, marginLeft: Spacing.sm, fontSize: FontSize.lg, fontWeight: '700', color: Colors.dark },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   body: { padding: Spacing.lg, gap: Spacing.md },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.lg,
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.lg,
-    padding: Spacing.lg,
-    ...Shadow.sm,
-  },
+  grow: { flex: 1, minWidth: 0 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: Spacing.lg },
   cardText: { flex: 1, minWidth: 0 },
-  name: { fontSize: FontSize.xl, fontWeight: '700', color: Colors.dark },
-  phone: { marginTop: 2, fontSize: FontSize.md, color: Colors.gray500 },
-  email: { marginTop: 2, fontSize: FontSize.sm, color: Colors.gray500 },
+  cardLine: { marginTop: 2 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs, marginTop: Spacing.sm },
-  badge: {
-    backgroundColor: Colors.primaryLight,
-    color: Colors.primary,
-    fontSize: FontSize.xs,
-    fontWeight: '700',
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: 3,
-    borderRadius: BorderRadius.sm,
-    overflow: 'hidden',
-  },
-  sendButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: Spacing.sm,
-    backgroundColor: Colors.primary,
-    borderRadius: BorderRadius.md,
-    paddingVertical: Spacing.md,
-  },
-  sendText: { color: Colors.white, fontSize: FontSize.md, fontWeight: '700' },
-  panel: { backgroundColor: Colors.white, borderRadius: BorderRadius.lg, padding: Spacing.lg, ...Shadow.sm },
-  emptyPanel: { alignItems: 'center', gap: Spacing.sm },
-  panelTitle: { fontSize: FontSize.md, fontWeight: '700', color: Colors.dark, marginBottom: Spacing.sm },
-  muted: { fontSize: FontSize.sm, color: Colors.gray500, textAlign: 'center' },
+  actions: { flexDirection: 'row', gap: Spacing.sm },
+  action: { flex: 1, paddingHorizontal: Spacing.md },
   detailLine: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -298,22 +297,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     gap: Spacing.md,
   },
-  detailLabel: { fontSize: FontSize.sm, color: Colors.gray500 },
-  detailValue: { flexShrink: 1, fontSize: FontSize.sm, fontWeight: '600', color: Colors.dark, textAlign: 'right' },
-  dangerText: { color: Colors.danger },
+  detailValue: { flexShrink: 1, textAlign: 'right' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: Spacing.md },
-  tile: {
-    width: '48.5%',
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.md,
-    padding: Spacing.md,
-    minHeight: 64,
-    ...Shadow.sm,
-  },
-  tileLabel: { fontSize: FontSize.xs, fontWeight: '700', color: Colors.gray500 },
-  tileValue: { marginTop: Spacing.xs, fontSize: FontSize.md, fontWeight: '700', color: Colors.dark },
+  tile: { width: '48.5%', minHeight: 64 },
+  tileValue: { marginTop: Spacing.xs },
   productLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingVertical: 4 },
-  productText: { flex: 1, fontSize: FontSize.sm, color: Colors.gray700 },
   chatLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -321,14 +309,11 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.gray200,
   },
-  chatText: { flex: 1, minWidth: 0 },
-  chatChannel: { fontSize: FontSize.sm, fontWeight: '700', color: Colors.dark },
-  chatPreview: { marginTop: 2, fontSize: FontSize.sm, color: Colors.gray500 },
+  chatPreview: { marginTop: 2 },
   memory: {
     paddingVertical: Spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.gray200,
   },
-  memoryText: { fontSize: FontSize.sm, color: Colors.dark },
-  memoryMeta: { marginTop: 2, fontSize: FontSize.xs, color: Colors.gray400 },
+  memoryMeta: { marginTop: 2 },
 });

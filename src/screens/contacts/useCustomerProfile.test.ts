@@ -37,7 +37,12 @@ describe('useCustomerProfile', () => {
   const offline = new TypeError('Network request failed');
   it.each([
     // what fails, contact answer, profile answer, error
-    ['the profile request fails', { contact }, new ApiError(500, 'INTERNAL', 'boom'), 'Could not load customer profile.'],
+    [
+      'the profile request fails',
+      { contact },
+      new ApiError(500, 'INTERNAL', 'boom'),
+      'Could not load customer profile.',
+    ],
     ['the contact request fails', offline, { profile: enriched }, 'Could not load customer profile.'],
     ['the contact is not there', notFound, { profile: enriched }, null],
   ])('keeps nothing when %s', async (_label, contactAnswer, profileAnswer, error) => {

@@ -23,9 +23,13 @@ async function loadCustomer(contactId: string): Promise<Customer | null> {
  * The contact and its enriched profile, fetched together and kept only when
  * both arrive: a half-loaded customer is not shown. A 404 means the customer is
  * not there ("Customer unavailable"); any other failure is an error that
- * Retry may mend.
+ * Retry may mend. A refresh keeps the customer shown while it asks again.
  */
 export function useCustomerProfile(contactId: string) {
-  const { data, loading, error, retry } = useLoad({ key: contactId, load: loadCustomer, errorText: LOAD_ERROR });
-  return { loading, contact: data?.contact, profile: data?.profile, error, retry };
+  const { data, loading, error, retry, refresh } = useLoad({
+    key: contactId,
+    load: loadCustomer,
+    errorText: LOAD_ERROR,
+  });
+  return { loading, contact: data?.contact, profile: data?.profile, error, retry, refresh };
 }
