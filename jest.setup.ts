@@ -53,3 +53,7 @@ jest.mock('react-native-keyboard-controller', () => require('react-native-keyboa
 // the real export names (src/test/libraryShapes.test.ts) and are driven by tests.
 jest.mock('expo-audio', () => require('./src/test/fakeMedia').fakeExpoAudioModule());
 jest.mock('expo-video', () => require('./src/test/fakeMedia').fakeExpoVideoModule());
+
+// Icon fonts count as loaded, as they are once the app has started: otherwise every
+// icon sets state after its test ends and floods the output with act() warnings.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
