@@ -54,6 +54,8 @@ export function Chip({
     <Pressable
       accessibilityRole={role}
       accessibilityState={{ selected }}
+      // react-native-web reads aria-* props only, so the browser learns which tab is chosen here.
+      aria-selected={selected}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       testID={testID}
