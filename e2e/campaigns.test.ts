@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, control, env, eventually, expect, journey, navigateFrom, login, signIn, waitForRequest, type LoggedRequest } from './harness';
+import { api, control, env, eventually, expect, journey, login, signIn, waitForRequest, type LoggedRequest } from './harness';
 
 // The Broadcasts and Templates tabs: campaign lists and totals, a campaign's
 // detail with its recipients, a failing detail load, the template library, and
@@ -314,10 +314,21 @@ journey('templates are searched by a word of their body, filtered by Pending, an
   assert.equal((await control.requests()).filter((r) => r.path === '/api/internal/templates').length, 1);
 });
 
-journey('a draft campaign is created from an approved template', async ({ page }) => {
+journey('New broadcast opens from its control; closing it reloads nothing; a draft created there is listed without a pull', async ({ page }) => {
   await signIn(page, 'agent');
   await openBroadcasts(page);
-  await navigateFrom(page.getByTestId('broadcasts-active'), 'NewBroadcast');
+  const newBroadcast = page.getByRole('button', { name: 'New broadcast', exact: true });
+
+  await control.clearRequests();
+  await newBroadcast.click();
+  await expect(page.getByText('New Broadcast', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText('New Broadcast', { exact: true })).toBeHidden();
+  assert.equal((await control.requests()).filter(isBroadcastList).length, 0);
+
+  // Started from History: the draft shows on Active, where it belongs.
+  await page.getByTestId('broadcasts-history').click();
+  await newBroadcast.click();
   await expect(page.getByText('New Broadcast', { exact: true })).toBeVisible();
   await expect(page.getByTestId('templates-loading')).toBeHidden();
   // Only approved templates are offered.
@@ -346,8 +357,11 @@ journey('a draft campaign is created from an approved template', async ({ page }
   await control.clearRequests();
   await page.getByTestId('alert-dialog').getByText('OK', { exact: true }).click();
   await expect(page.getByText('New Broadcast', { exact: true })).toBeHidden();
-  await expect(page.getByText('Active campaigns and history')).toBeVisible();
-  // The list is not told about the draft: it shows it only after its next load.
-  assert.equal((await control.requests()).filter(isBroadcastList).length, 0);
-  assert.equal(await page.getByText('Journey Draft', { exact: true }).count(), 0);
+  await expect(page.getByTestId(`broadcast-card-${created.id}`)).toBeVisible();
+  assert.equal(await page.getByTestId('broadcasts-active').getAttribute('aria-selected'), 'true');
+  await shot(page, 'campaigns-draft-listed');
+  // One load brought it in: the list does not reload on every return.
+  assert.equal((await control.requests()).filter(isBroadcastList).length, 1);
+  const active = (await loadBroadcasts()).filter((b) => ACTIVE.has(b.status));
+  assert.equal(await text(page, 'broadcasts-active-count'), String(active.length));
 });
