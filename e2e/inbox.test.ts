@@ -148,6 +148,35 @@ journey('the inbox filters by Unread and by channel, and a burst of typing sends
   await expect(page.getByText('No conversations match your search')).toBeVisible();
 });
 
+journey('each row shows its channel as a labelled WhatsApp, Instagram or Messenger glyph', async ({ page }) => {
+  const channels = [
+    ['WHATSAPP', 'WhatsApp'],
+    ['INSTAGRAM', 'Instagram'],
+    ['MESSENGER', 'Messenger'],
+  ] as const;
+  await openInbox(page);
+  await page.getByTestId('status-chip-ALL').click();
+  for (const [channel, label] of channels) {
+    const rows = await inboxPage(`channelType=${channel}&page=1&limit=25`);
+    assert.ok(rows.length > 0, `the seed has ${label} conversations`);
+    await control.clearRequests();
+    await page.getByTestId(`channel-chip-${channel}`).click();
+    await waitForRequest((r) => r.path === '/api/internal/inbox' && r.query.channelType === channel);
+    await expect(page.getByTestId('inbox-loading')).toBeHidden();
+    const row = page.getByTestId(`conversation-row-${rows[0]!.id}`);
+    await expect(row.getByRole('img', { name: label, exact: true })).toBeVisible();
+    // Every row the filter shows carries that channel's glyph and no other.
+    const shown = page.locator('[data-testid^="conversation-row-"]');
+    await expect(shown.getByRole('img', { name: label, exact: true })).toHaveCount(await shown.count());
+    for (const [, other] of channels.filter(([c]) => c !== channel)) {
+      await expect(shown.getByRole('img', { name: other, exact: true })).toHaveCount(0);
+    }
+  }
+  await page.getByTestId('channel-chip-ALL').click();
+  await expect(page.getByTestId(`conversation-row-${(await inboxPage('page=1&limit=25'))[0]!.id}`)).toBeVisible();
+  await shot(page, 'inbox-channels');
+});
+
 journey('a conversation shows its bubbles, sends a text once despite the echo, and shows a customer reply', async ({ page }) => {
   await openInbox(page);
   const id = 'conv_001';

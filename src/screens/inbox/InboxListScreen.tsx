@@ -174,8 +174,9 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: Spacing.lg },
-  // The two filter rows sit close under the search field, as one block.
-  statusRow: { marginTop: Spacing.sm, marginBottom: -Spacing.md },
+  // Chip rows pad 12 above and below; the inbox's two rows sit 8 apart under the search
+  // field, as one block of filters.
+  statusRow: { marginTop: -Spacing.xs, marginBottom: -Spacing.lg },
   channelRow: { marginBottom: -Spacing.md },
   body: { flex: 1, marginTop: Spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.gray200 },
   more: { paddingVertical: Spacing.lg },
