@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import { BorderRadius, Colors, Spacing, TextColors } from '../../theme';
 import { Text } from './Text';
 import { tintStyle } from './tint';
 import type { IconName } from './types';
@@ -25,8 +25,11 @@ export interface ListRowProps {
   /** A hairline under the row; on unless told. */
   divider?: boolean;
   onPress?: () => void;
-  /** The title unless told. */
-  accessibilityLabel?: string;
+  /**
+   * The title unless told. null names the row by what it shows (title and subtitle):
+   * a label that leaves out visible text misleads voice control and screen readers.
+   */
+  accessibilityLabel?: string | null;
   testID?: string;
 }
 
@@ -77,7 +80,7 @@ export const ListRow = memo(function ListRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityLabel={accessibilityLabel === null ? undefined : (accessibilityLabel ?? title)}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.row, divider && styles.divider, pressed && styles.pressed]}
@@ -102,6 +105,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   textsAfterLeft: { marginLeft: Spacing.xs },
   title: { fontWeight: '500' },
-  destructive: { color: Colors.danger },
+  // The red that small text needs (the token itself is 3.8:1 on white).
+  destructive: { color: TextColors.danger },
   subtitle: { marginTop: 2 },
 });
