@@ -2,8 +2,10 @@ import fc from 'fast-check';
 
 import { fixClock, type FixedClock } from '../test/fixedClock';
 import {
+  calendarDayKey,
   formatCardDate,
   formatClockTime,
+  formatDayLabel,
   formatDetailDate,
   formatInboxTime,
   formatLastSeen,
@@ -213,5 +215,63 @@ describe('every formatter, for any value', () => {
         expect(format(value)).toBe(text);
       }),
     );
+  });
+});
+
+describe('conversation day separators formatDayLabel', () => {
+  // Wednesday 11 March 2026, 00:10 in New York (04:10 UTC); DST began there on Sunday 8 March.
+  const NOW = Date.UTC(2026, 2, 11, 4, 10);
+  const ny = { locale: 'en-US', timeZone: 'America/New_York' };
+
+  it.each([
+    ['a few minutes after midnight', '2026-03-11T04:05:00Z', 'Today'],
+    ['ten minutes before midnight, twenty minutes ago', '2026-03-11T03:50:00Z', 'Yesterday'],
+    ['the first minute of yesterday', '2026-03-10T04:00:00Z', 'Yesterday'],
+    ['the last minute of the day before', '2026-03-10T03:59:00Z', 'Monday'],
+    // The DST day has 23 hours; its first and last minutes are both "Sunday".
+    ['the start of the DST day', '2026-03-08T05:00:00Z', 'Sunday'],
+    ['the end of the DST day', '2026-03-09T03:59:00Z', 'Sunday'],
+    ['six days back', '2026-03-05T15:00:00Z', 'Thursday'],
+    ['seven days back: the date', '2026-03-04T15:00:00Z', 'March 4, 2026'],
+    ['last year', '2025-12-24T15:00:00Z', 'December 24, 2025'],
+    ['a day ahead of the clock', '2026-03-12T15:00:00Z', 'March 12, 2026'],
+    ['unreadable', 'soon', ''],
+    ['absent', undefined, ''],
+  ])('%s', (_case, value, expected) => {
+    expect(formatDayLabel(value, NOW, ny)).toBe(expected);
+  });
+
+  it('counts days where the reader is: the same moment is today in Karachi and yesterday in New York', () => {
+    const moment = '2026-03-11T03:00:00Z';
+    expect(formatDayLabel(moment, NOW, { locale: 'en-US', timeZone: 'Asia/Karachi' })).toBe('Today');
+    expect(formatDayLabel(moment, NOW, ny)).toBe('Yesterday');
+  });
+
+  it('names weekdays and dates in the given locale', () => {
+    const de = { locale: 'de-DE', timeZone: 'America/New_York' };
+    expect(formatDayLabel('2026-03-09T15:00:00Z', NOW, de)).toBe('Montag');
+    expect(formatDayLabel('2026-03-02T15:00:00Z', NOW, de)).toBe('2. März 2026');
+  });
+
+  it('reads "now" from the clock when not given', () => {
+    const clock = fixClock(NOW);
+    try {
+      expect(formatDayLabel('2026-03-11T04:05:00Z', undefined, ny)).toBe('Today');
+    } finally {
+      clock.restore();
+    }
+  });
+});
+
+describe('calendarDayKey', () => {
+  it.each<[unknown, string, string | undefined]>([
+    ['2026-03-11T03:59:00Z', 'America/New_York', '2026-03-10'],
+    ['2026-03-11T04:00:00Z', 'America/New_York', '2026-03-11'],
+    ['2026-03-10T19:00:00Z', 'Asia/Karachi', '2026-03-11'],
+    [Date.UTC(2026, 0, 1), 'UTC', '2026-01-01'],
+    ['', 'UTC', undefined],
+    [null, 'UTC', undefined],
+  ])('%p in %s -> %p', (value, timeZone, expected) => {
+    expect(calendarDayKey(value, { timeZone })).toBe(expected);
   });
 });

@@ -110,3 +110,41 @@ export function formatDetailDate(value: unknown, { locale, timeZone }: DateForma
     timeZone,
   });
 }
+
+/**
+ * The calendar day a moment falls on where the reader is (or in the given time
+ * zone), as "YYYY-MM-DD"; undefined without a readable time. Two moments share a
+ * day exactly when their keys are equal, across DST changes too.
+ */
+export function calendarDayKey(value: unknown, { timeZone }: DateFormatOptions = {}): string | undefined {
+  const time = timeOf(value);
+  if (time === undefined) return undefined;
+  const parts = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: '2-digit', day: '2-digit', timeZone }).formatToParts(time);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+/** Whole calendar days from one day key to another (later minus earlier). */
+function daysBetween(fromKey: string, toKey: string): number {
+  return Math.round((Date.parse(`${toKey}T00:00:00Z`) - Date.parse(`${fromKey}T00:00:00Z`)) / DAY_MS);
+}
+
+/**
+ * A day separator in a conversation: "Today", "Yesterday", the weekday for the five
+ * days before that, then the date with its year in the reader's locale. Counted in
+ * calendar days where the reader is, not in 24-hour periods: a message from 23:50
+ * is "Yesterday" ten minutes after midnight. A day ahead of the clock shows its date.
+ * Empty without a readable time.
+ */
+export function formatDayLabel(value: unknown, now: number = Date.now(), options: DateFormatOptions = {}): string {
+  const time = timeOf(value);
+  const day = calendarDayKey(time, options);
+  const today = calendarDayKey(now, options);
+  if (time === undefined || day === undefined || today === undefined) return '';
+  const back = daysBetween(day, today);
+  if (back === 0) return 'Today';
+  if (back === 1) return 'Yesterday';
+  const { locale, timeZone } = options;
+  if (back > 1 && back < 7) return new Date(time).toLocaleDateString(locale, { weekday: 'long', timeZone });
+  return new Date(time).toLocaleDateString(locale, { year: 'numeric', month: 'long', day: 'numeric', timeZone });
+}

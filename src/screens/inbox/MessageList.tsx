@@ -1,15 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Message } from '../../api';
 import { MessageBubble } from '../../components/MessageBubble';
-import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
-import { isConsecutive, isNearEnd, NEAR_END_FRACTION } from './conversationRules';
+import { Text } from '../../components/ui';
+import { BorderRadius, Colors, Spacing } from '../../theme';
+import { isNearEnd, NEAR_END_FRACTION } from './conversationRules';
+import { messageListItems, type MessageListItem } from './messageListItems';
 
 const SCROLL_DELAY_MS = 100;
-const keyExtractor = (m: Message) => m.id;
+const keyExtractor = (item: MessageListItem) => item.key;
+// Separators and bubbles recycle only into their own kind.
+const getItemType = (item: MessageListItem) => item.kind;
 // Rows are measured after they draw; this keeps the end in view while they
 // settle, as long as the reader is already near the end.
 const FOLLOW_END = { autoscrollToBottomThreshold: NEAR_END_FRACTION, startRenderingFromBottom: true } as const;
@@ -25,8 +29,21 @@ interface Props {
  * the end; someone reading older messages keeps their place and gets a "New
  * messages" pill that jumps to the end.
  */
+/** Where one day's messages begin. */
+const DaySeparator = memo(function DaySeparator({ label }: { label: string }) {
+  return (
+    <View style={styles.dayRow}>
+      <View style={styles.dayPill}>
+        <Text variant="label" accessibilityRole="header" testID="day-separator">
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
 export function MessageList({ messages, followSignal }: Props) {
-  const listRef = useRef<FlashListRef<Message>>(null);
+  const listRef = useRef<FlashListRef<MessageListItem>>(null);
   const atEnd = useRef(true);
   const [pill, setPill] = useState(false);
 
@@ -62,15 +79,23 @@ export function MessageList({ messages, followSignal }: Props) {
     if (near) setPill(false);
   }, []);
 
-  const renderItem: ListRenderItem<Message> = useCallback(
-    ({ item, index }) => <MessageBubble message={item} isConsecutive={isConsecutive(messages, index)} />,
-    [messages],
+  const items = useMemo(() => messageListItems(messages), [messages]);
+  const renderItem: ListRenderItem<MessageListItem> = useCallback(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <DaySeparator label={item.label} />
+      ) : (
+        <MessageBubble message={item.message} isConsecutive={item.isConsecutive} />
+      ),
+    [],
   );
 
   if (count === 0) {
     return (
       <View style={styles.emptyList}>
-        <Text style={styles.emptyText}>No messages yet. Start the conversation!</Text>
+        <Text tone="gray700" align="center">
+          No messages yet. Start the conversation!
+        </Text>
       </View>
     );
   }
@@ -80,9 +105,10 @@ export function MessageList({ messages, followSignal }: Props) {
       <FlashList
         ref={listRef}
         testID="message-list"
-        data={messages}
+        data={items}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
+        getItemType={getItemType}
         contentContainerStyle={styles.listContent}
         maintainVisibleContentPosition={FOLLOW_END}
         onScroll={onScroll}
@@ -97,7 +123,9 @@ export function MessageList({ messages, followSignal }: Props) {
           style={styles.pill}
         >
           <Ionicons name="arrow-down" size={14} color={Colors.white} />
-          <Text style={styles.pillText}>New messages</Text>
+          <Text variant="label" tone="inverse">
+            New messages
+          </Text>
         </Pressable>
       )}
     </View>
@@ -108,7 +136,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   listContent: { paddingVertical: Spacing.sm },
   emptyList: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
-  emptyText: { fontSize: FontSize.md, color: Colors.gray400, textAlign: 'center' },
   pill: {
     position: 'absolute',
     bottom: Spacing.md,
@@ -121,5 +148,11 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.full,
     backgroundColor: Colors.dark,
   },
-  pillText: { fontSize: FontSize.sm, fontWeight: '600', color: Colors.white },
+  dayRow: { alignItems: 'center', paddingVertical: Spacing.sm },
+  dayPill: {
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    borderRadius: BorderRadius.full,
+    backgroundColor: Colors.white,
+  },
 });
