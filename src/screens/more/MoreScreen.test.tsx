@@ -4,7 +4,8 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { useAuthStore } from '../../stores';
-import { Colors } from '../../theme';
+import { AA_TEXT, Colors, TextColors } from '../../theme';
+import { drawnTexts } from '../../test/textContrast';
 import { MoreScreen } from './MoreScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
@@ -69,14 +70,14 @@ describe('profile and organisation', () => {
     expect(screen.getByText('Owner')).toBeTruthy();
     expect(screen.getByText('Khan Traders')).toBeTruthy();
     const plan = StyleSheet.flatten(screen.getByText('PRO').props.style);
-    expect(plan.color).toBe(Colors.primary);
+    expect(plan.color).toBe(TextColors.primary);
     expect(StyleSheet.flatten(screen.getByTestId('plan-badge').props.style).backgroundColor).toBe(Colors.primaryLight);
   });
 
   it('draws other plans grey and leaves the card out without an organisation', () => {
     setUser({ ...owner, organization: { name: 'Small Shop', plan: 'FREE' } });
     renderMore();
-    expect(StyleSheet.flatten(screen.getByText('FREE').props.style).color).toBe(Colors.gray500);
+    expect(StyleSheet.flatten(screen.getByText('FREE').props.style).color).toBe(TextColors.gray500);
     expect(StyleSheet.flatten(screen.getByTestId('plan-badge').props.style).backgroundColor).toBe(Colors.gray100);
 
     React.act(() => {
@@ -94,6 +95,14 @@ describe('profile and organisation', () => {
     expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('role-badge')).toHaveTextContent('');
     expect(screen.queryByText('OWNER TOOLS')).toBeNull();
+  });
+
+  it.each([['PRO'], ['FREE']])('with a %s plan every text reaches 4.5:1 on what it is drawn on', (plan) => {
+    setUser({ ...owner, organization: { name: 'Khan Traders', plan } });
+    renderMore();
+    const texts = drawnTexts(screen.root, Colors.gray50);
+    expect(texts.length).toBeGreaterThan(20);
+    expect(texts.filter((t) => t.ratio < AA_TEXT)).toEqual([]);
   });
 });
 
@@ -135,7 +144,7 @@ describe('menu actions', () => {
   ])('%s opens the %s route', (label, route) => {
     setUser(owner);
     const navigation = renderMore();
-    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByText(label));
     expect(navigation.navigate).toHaveBeenCalledWith(route);
   });
 
@@ -147,7 +156,7 @@ describe('menu actions', () => {
   ])('%s opens %s', (label, url) => {
     setUser(owner);
     renderMore();
-    fireEvent.press(screen.getByLabelText(label));
+    fireEvent.press(screen.getByText(label));
     expect(Linking.openURL).toHaveBeenCalledWith(url);
   });
 
@@ -156,14 +165,14 @@ describe('menu actions', () => {
     setUser(owner);
     renderMore();
     expect(screen.getByText('app.example.test')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Notifications'));
+    fireEvent.press(screen.getByText('Notifications'));
     expect(openSettings).toHaveBeenCalledTimes(1);
   });
 
   it('explains account deletion and opens the web account page only on request', () => {
     const logout = setUser(owner);
     renderMore();
-    fireEvent.press(screen.getByLabelText('Delete Account'));
+    fireEvent.press(screen.getByText('Delete Account'));
     expect(alertMock).toHaveBeenCalledWith(
       'Delete Account',
       'To delete your account and all associated data, please visit our web app at app.example.test or email help@example.test.',
@@ -181,7 +190,7 @@ describe('sign out', () => {
   it('asks first; Cancel keeps the user signed in', () => {
     const logout = setUser(owner);
     renderMore();
-    fireEvent.press(screen.getByLabelText('Sign Out'));
+    fireEvent.press(screen.getByText('Sign Out'));
     expect(alertMock).toHaveBeenCalledWith('Sign Out', 'Are you sure you want to sign out?', [
       expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
       expect.objectContaining({ text: 'Sign Out', style: 'destructive' }),
@@ -193,7 +202,7 @@ describe('sign out', () => {
   it('confirming calls logout without a push token', async () => {
     const logout = setUser(owner);
     renderMore();
-    fireEvent.press(screen.getByLabelText('Sign Out'));
+    fireEvent.press(screen.getByText('Sign Out'));
     pressAlertButton('Sign Out');
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
     expect(logout).toHaveBeenCalledWith();
@@ -205,7 +214,7 @@ describe('sign out', () => {
     });
     (useAuthStore as any).setState({ user: owner, logout });
     renderMore();
-    fireEvent.press(screen.getByLabelText('Sign Out'));
+    fireEvent.press(screen.getByText('Sign Out'));
     expect(() => pressAlertButton('Sign Out')).not.toThrow();
     await waitFor(() => expect(logout).toHaveBeenCalled());
   });

@@ -1,64 +1,30 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import React, { memo } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
-import type { IconName } from '../../components/ui';
+import { Card, ListRow, Screen, ScreenHeader, StatusPill, Text } from '../../components/ui';
 import { SITE_URL, SUPPORT_EMAIL, WEB_APP_URL } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { useAuthStore } from '../../stores';
-import { BorderRadius, Colors, FontSize, Shadow, Spacing, withAlpha } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { hasOwnerAccess, hostLabel, joinUrl, roleLabel } from './access';
 
-export interface MenuItemProps {
-  icon: IconName;
-  iconColor?: string;
-  label: string;
-  sublabel?: string;
-  onPress: () => void;
-  showChevron?: boolean;
-  destructive?: boolean;
-}
-
-export const MenuItem = memo(function MenuItem({
-  icon,
-  iconColor = Colors.primary,
-  label,
-  sublabel,
-  onPress,
-  showChevron = true,
-  destructive = false,
-}: MenuItemProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={[styles.iconTile, { backgroundColor: withAlpha(iconColor, '15') }]}>
-        <Ionicons name={icon} size={20} color={iconColor} />
-      </View>
-      <View style={styles.rowText}>
-        <Text style={[styles.label, destructive && styles.labelDestructive]}>{label}</Text>
-        {sublabel ? <Text style={styles.sublabel}>{sublabel}</Text> : null}
-      </View>
-      {showChevron ? <Ionicons name="chevron-forward" size={16} color={Colors.gray300} /> : null}
-    </Pressable>
-  );
-});
-
-export function SectionHeader({ title }: { title: string }) {
-  return <Text style={styles.sectionHeader}>{title}</Text>;
-}
+const ROLE_COLORS = { background: Colors.primaryLight, text: Colors.primaryDark };
+const PRO_COLORS = { background: Colors.primaryLight, text: Colors.primary };
+const PLAN_COLORS = { background: Colors.gray100, text: Colors.gray500 };
 
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <View style={styles.section}>
-      <SectionHeader title={title} />
-      <View style={styles.group}>{children}</View>
+      <Text variant="overline" style={styles.sectionTitle}>
+        {title}
+      </Text>
+      <Card padding="none" style={styles.group}>
+        {children}
+      </Card>
     </View>
   );
 }
@@ -110,201 +76,167 @@ export function MoreScreen({ navigation }: MoreScreenProps<'MoreMenu'>) {
   };
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          More
-        </Text>
-      </View>
+    <Screen background="gray50">
+      <ScreenHeader variant="large" title="More" border="light" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom }]}>
-        <View style={styles.card} testID="profile-card">
+        <Card style={styles.profile} testID="profile-card">
           <Avatar name={user?.name} url={user?.avatarUrl} size={56} />
           <View style={styles.profileText}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text variant="heading" numberOfLines={1}>
               {user?.name || 'Unknown'}
             </Text>
-            <Text style={styles.email} numberOfLines={1}>
+            <Text variant="caption" style={styles.email} numberOfLines={1}>
               {user?.email ?? ''}
             </Text>
-            <View style={styles.roleBadge} testID="role-badge">
-              <Text style={styles.roleText}>{roleLabel(user?.role)}</Text>
+            <View style={styles.role}>
+              <StatusPill label={roleLabel(user?.role)} colors={ROLE_COLORS} testID="role-badge" />
             </View>
           </View>
-        </View>
+        </Card>
 
         {organization ? (
-          <View style={[styles.card, styles.orgCard]} testID="organization-card">
+          <Card padding="md" style={styles.organization} testID="organization-card">
             <Ionicons name="business-outline" size={20} color={Colors.gray500} />
-            <Text style={styles.orgName} numberOfLines={1}>
+            <Text variant="subheading" style={styles.orgName} numberOfLines={1}>
               {organization.name ?? ''}
             </Text>
-            <View style={[styles.planBadge, isPro ? styles.planPro : styles.planOther]} testID="plan-badge">
-              <Text style={[styles.planText, isPro ? styles.planTextPro : styles.planTextOther]}>
-                {organization.plan == null ? '' : String(organization.plan)}
-              </Text>
-            </View>
-          </View>
+            <StatusPill
+              label={organization.plan == null ? '' : String(organization.plan)}
+              colors={isPro ? PRO_COLORS : PLAN_COLORS}
+              testID="plan-badge"
+            />
+          </Card>
         ) : null}
 
+        {/* Rows with a sublabel are named by what they show, sublabel included. */}
         <Section title="INBOX TOOLS">
-          <MenuItem
+          <ListRow
             icon="flash-outline"
             iconColor={Colors.warning}
-            label="Handoffs"
-            sublabel="Pending escalations & SLA"
+            title="Handoffs"
+            subtitle="Pending escalations & SLA"
+            accessibilityLabel={null}
+            chevron
             onPress={() => navigation.navigate('Handoffs')}
           />
         </Section>
 
         {ownerTools ? (
           <Section title="OWNER TOOLS">
-            <MenuItem
+            <ListRow
               icon="analytics-outline"
               iconColor={Colors.info}
-              label="Analytics"
-              sublabel="Messages, delivery, agents"
+              title="Analytics"
+              subtitle="Messages, delivery, agents"
+              accessibilityLabel={null}
+              chevron
               onPress={() => navigation.navigate('Analytics')}
             />
-            <MenuItem
+            <ListRow
               icon="cube-outline"
-              iconColor={Colors.primary}
-              label="Products"
-              sublabel="Catalog products"
+              title="Products"
+              subtitle="Catalog products"
+              accessibilityLabel={null}
+              chevron
               onPress={() => navigation.navigate('Products')}
             />
-            <MenuItem
+            <ListRow
               icon="settings-outline"
               iconColor={Colors.gray500}
-              label="Settings"
-              sublabel="Workspace settings on web"
+              title="Settings"
+              subtitle="Workspace settings on web"
+              accessibilityLabel={null}
+              chevron
+              divider={false}
               onPress={() => openLink(joinUrl(WEB_APP_URL, '/settings'))}
             />
           </Section>
         ) : null}
 
         <Section title="APP">
-          <MenuItem
+          <ListRow
             icon="notifications-outline"
-            iconColor={Colors.primary}
-            label="Notifications"
-            sublabel="Messages, handoffs, broadcasts"
+            title="Notifications"
+            subtitle="Messages, handoffs, broadcasts"
+            accessibilityLabel={null}
+            chevron
             onPress={openAppSettings}
           />
-          <MenuItem
+          <ListRow
             icon="globe-outline"
-            iconColor={Colors.primary}
-            label="Open Web App"
-            sublabel={webHost}
+            title="Open Web App"
+            subtitle={webHost}
+            accessibilityLabel={null}
+            chevron
+            divider={false}
             onPress={() => openLink(WEB_APP_URL)}
           />
         </Section>
 
         <Section title="LEGAL">
-          <MenuItem
+          <ListRow
             icon="shield-checkmark-outline"
             iconColor={Colors.info}
-            label="Privacy Policy"
+            title="Privacy Policy"
+            chevron
             onPress={() => openLink(joinUrl(SITE_URL, '/privacy'))}
           />
-          <MenuItem
+          <ListRow
             icon="document-text-outline"
             iconColor={Colors.info}
-            label="Terms of Service"
+            title="Terms of Service"
+            chevron
+            divider={false}
             onPress={() => openLink(joinUrl(SITE_URL, '/terms'))}
           />
         </Section>
 
         <Section title="ACCOUNT">
-          <MenuItem
+          <ListRow
             icon="trash-outline"
             iconColor={Colors.danger}
-            label="Delete Account"
-            sublabel="Request data deletion"
-            onPress={handleDeleteAccount}
+            title="Delete Account"
+            subtitle="Request data deletion"
+            accessibilityLabel={null}
+            chevron
             destructive
+            onPress={handleDeleteAccount}
           />
-          <MenuItem
+          <ListRow
             icon="log-out-outline"
             iconColor={Colors.danger}
-            label="Sign Out"
-            onPress={handleLogout}
-            showChevron={false}
+            title="Sign Out"
             destructive
+            divider={false}
+            onPress={handleLogout}
           />
         </Section>
 
-        <Text style={styles.version}>Tarnel Chat v1.0.0</Text>
+        <Text variant="hint" tone="gray300" align="center" style={styles.version}>
+          Tarnel Chat v1.0.0
+        </Text>
         <View style={styles.tail} />
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.gray50 },
-  header: {
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    backgroundColor: Colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.gray100,
-  },
-  title: { fontSize: FontSize.xxl, fontWeight: '700', color: Colors.dark },
   content: { padding: Spacing.lg },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.white,
-    borderRadius: BorderRadius.lg,
-    padding: Spacing.lg,
-    marginBottom: Spacing.md,
-    ...Shadow.sm,
-  },
+  profile: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.md },
   profileText: { flex: 1, marginLeft: Spacing.md },
-  name: { fontSize: FontSize.lg, fontWeight: '700', color: Colors.dark },
-  email: { fontSize: FontSize.sm, color: Colors.gray500, marginTop: 2 },
-  roleBadge: {
-    alignSelf: 'flex-start',
-    marginTop: Spacing.xs,
-    paddingHorizontal: Spacing.sm,
-    paddingVertical: 2,
-    minHeight: 18,
-    borderRadius: BorderRadius.full,
-    backgroundColor: Colors.primaryLight,
-  },
-  roleText: { fontSize: FontSize.xs, fontWeight: '600', color: Colors.primaryDark },
-  orgCard: { paddingVertical: Spacing.md },
-  orgName: { flex: 1, marginLeft: Spacing.sm, fontSize: FontSize.md, fontWeight: '600', color: Colors.dark },
-  planBadge: { paddingHorizontal: Spacing.sm, paddingVertical: 2, borderRadius: BorderRadius.full },
-  planPro: { backgroundColor: Colors.primaryLight },
-  planOther: { backgroundColor: Colors.gray100 },
-  planText: { fontSize: FontSize.xs, fontWeight: '700' },
-  planTextPro: { color: Colors.primary },
-  planTextOther: { color: Colors.gray500 },
-  section: { marginTop: Spacing.md },
-  sectionHeader: {
-    fontSize: 11,
-    fontWeight: '700',
-    color: Colors.gray400,
-    letterSpacing: 0.8,
-    marginBottom: Spacing.sm,
-    marginLeft: Spacing.xs,
-  },
-  group: { backgroundColor: Colors.white, borderRadius: BorderRadius.lg, overflow: 'hidden', ...Shadow.sm },
-  row: {
+  email: { marginTop: 2 },
+  role: { marginTop: Spacing.xs, minHeight: 18 },
+  organization: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.gray100,
+    marginBottom: Spacing.md,
   },
-  pressed: { opacity: 0.7 },
-  iconTile: { width: 36, height: 36, borderRadius: BorderRadius.md, alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1, marginLeft: Spacing.md },
-  label: { fontSize: FontSize.md, fontWeight: '500', color: Colors.dark },
-  labelDestructive: { color: Colors.danger },
-  sublabel: { fontSize: FontSize.sm, color: Colors.gray400, marginTop: 2 },
-  version: { textAlign: 'center', fontSize: 11, color: Colors.gray300, marginTop: Spacing.xxl },
+  orgName: { flex: 1, marginHorizontal: Spacing.sm },
+  section: { marginTop: Spacing.md },
+  sectionTitle: { marginBottom: Spacing.sm, marginLeft: Spacing.xs },
+  group: { overflow: 'hidden' },
+  version: { marginTop: Spacing.xxl },
   tail: { height: 40 },
 });
