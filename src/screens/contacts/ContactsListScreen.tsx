@@ -33,15 +33,17 @@ interface ContactRowProps {
 
 function ContactRowView({ contact, onPress, onProfile }: ContactRowProps) {
   const title = contactName(contact);
-  const tags = contact.tags.slice(0, 2);
+  const phone = hasText(contact.name) ? contact.phoneNumber : undefined;
+  const lastSeen = formatLastSeen(shownText(contact.lastMessageAt));
+  const tags = contact.tags.slice(0, 2).map(shownText);
   const meta = (
     <View style={styles.meta}>
-      <Text variant="hint">{formatLastSeen(shownText(contact.lastMessageAt))}</Text>
+      <Text variant="hint">{lastSeen}</Text>
       {tags.length > 0 ? (
         <View style={styles.tags}>
           {tags.map((tag, i) => (
             <View key={i} style={styles.tag}>
-              <StatusPill label={shownText(tag)} colors={TAG_COLORS} size="xs" />
+              <StatusPill label={tag} colors={TAG_COLORS} size="xs" />
             </View>
           ))}
         </View>
@@ -57,9 +59,11 @@ function ContactRowView({ contact, onPress, onProfile }: ContactRowProps) {
           testID={`contact-row-${contact.id}`}
           left={<Avatar name={title} url={shownText(contact.profilePictureUrl)} size={46} />}
           title={title}
-          subtitle={hasText(contact.name) ? contact.phoneNumber : undefined}
+          subtitle={phone}
           right={meta}
           divider={false}
+          // Named by all it shows (name, number, last message, tags), not by the name alone.
+          accessibilityLabel={null}
           onPress={() => onPress(contact)}
         />
       </View>
