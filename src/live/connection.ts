@@ -20,6 +20,8 @@ export interface ConnectionStoreState {
   resync: number;
   /** When the realtime service went out of reach (ms since epoch); null while it is reachable or not in use. */
   unreachableSince: number | null;
+  /** The app is in the foreground (true until the system says otherwise). */
+  foreground: boolean;
 }
 
 /** At most one catch-up per this many ms. */
@@ -29,6 +31,7 @@ export const useConnectionStore = create<ConnectionStoreState>()(() => ({
   state: 'connected',
   resync: 0,
   unreachableSince: null,
+  foreground: true,
 }));
 
 let inputs: ConnectionInputs = INITIAL_INPUTS;
@@ -122,6 +125,8 @@ export function reportNetwork(isConnected: boolean | null): void {
 export function reportAppState(state: string): void {
   const fromBackground = inputs.appState === 'background' && state === 'active';
   report({ kind: 'appState', state });
+  const foreground = state === 'active';
+  if (useConnectionStore.getState().foreground !== foreground) useConnectionStore.setState({ foreground });
   // Timers may have been held in the background: try at once instead of waiting out a long delay.
   if (fromBackground && isRealtimeTrying(inputs.realtime)) {
     clearRetry();
@@ -144,5 +149,5 @@ export function resetConnectionForTests(): void {
   watched = null;
   restarting = false;
   inputs = INITIAL_INPUTS;
-  useConnectionStore.setState({ state: 'connected', resync: 0, unreachableSince: null });
+  useConnectionStore.setState({ state: 'connected', resync: 0, unreachableSince: null, foreground: true });
 }

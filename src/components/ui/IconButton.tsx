@@ -16,6 +16,8 @@ export interface IconButtonProps {
   size?: number;
   color?: string;
   disabled?: boolean;
+  /** For a toggle: whether what it opens is open (a pick-list's control). */
+  selected?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -28,6 +30,7 @@ export function IconButton({
   size = 22,
   color = Colors.dark,
   disabled = false,
+  selected,
   testID,
   style,
 }: IconButtonProps) {
@@ -35,7 +38,7 @@ export function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      accessibilityState={selected == null ? { disabled } : { disabled, selected }}
       disabled={disabled}
       onPress={onPress}
       hitSlop={8}

@@ -39,11 +39,21 @@ jest.mock('../../format/dates', () => {
 const ID = 'c1';
 const get = api.get as jest.Mock;
 
-function setup({ contact = { id: 'k1', name: 'Amina' } as object, metadata = undefined as unknown, messages = [] as unknown[], fail = false } = {}) {
+function setup({
+  contact = { id: 'k1', name: 'Amina' } as object,
+  metadata = undefined as unknown,
+  messages = [] as unknown[],
+  fail = false,
+} = {}) {
   if (fail) get.mockRejectedValue(new Error('x'));
   else
     get.mockResolvedValue({
-      conversation: normalizeConversation({ id: ID, contactId: (contact as { id?: string }).id ?? '', contact, metadata }),
+      conversation: normalizeConversation({
+        id: ID,
+        contactId: (contact as { id?: string }).id ?? '',
+        contact,
+        metadata,
+      }),
       messages: messages.map(normalizeMessage),
     });
   (api.markRead as jest.Mock).mockResolvedValue({});
@@ -109,8 +119,20 @@ describe('message list', () => {
     setup({
       messages: [
         { id: 'm1', direction: 'INBOUND', content: { text: 'Hi' } },
-        { id: 'm2', direction: 'OUTBOUND', senderType: 'AGENT', sentByUser: { name: 'Sara' }, content: { text: 'Hello' } },
-        { id: 'm3', direction: 'OUTBOUND', senderType: 'AGENT', sentByUser: { name: 'Sara' }, content: { text: 'How can I help?' } },
+        {
+          id: 'm2',
+          direction: 'OUTBOUND',
+          senderType: 'AGENT',
+          sentByUser: { name: 'Sara' },
+          content: { text: 'Hello' },
+        },
+        {
+          id: 'm3',
+          direction: 'OUTBOUND',
+          senderType: 'AGENT',
+          sentByUser: { name: 'Sara' },
+          content: { text: 'How can I help?' },
+        },
         { id: 'm4', direction: 'OUTBOUND', senderType: 'AI', content: { text: 'I am the assistant' } },
       ],
     });
@@ -118,7 +140,9 @@ describe('message list', () => {
     expect(screen.getByText('How can I help?')).toBeTruthy();
     expect(screen.getAllByText('Sara')).toHaveLength(1);
     expect(screen.getByText('AI')).toBeTruthy();
-    act(() => useInboxStore.getState().appendMessage(ID, normalizeMessage({ id: 'm5', content: { text: 'live one' } })));
+    act(() =>
+      useInboxStore.getState().appendMessage(ID, normalizeMessage({ id: 'm5', content: { text: 'live one' } })),
+    );
     expect(screen.getByText('live one')).toBeTruthy();
   });
 
@@ -175,7 +199,13 @@ describe('composer', () => {
 
   it('lists every matching quick reply, not only the first dozen', async () => {
     setup();
-    const many = Array.from({ length: 15 }, (_, i) => ({ id: `r${i}`, shortcode: `code${i}`, content: `Reply ${i}`, title: '', body: '' }));
+    const many = Array.from({ length: 15 }, (_, i) => ({
+      id: `r${i}`,
+      shortcode: `code${i}`,
+      content: `Reply ${i}`,
+      title: '',
+      body: '',
+    }));
     (quickReplies.list as jest.Mock).mockResolvedValue({ quickReplies: many });
     await renderScreen();
     fireEvent.changeText(screen.getByPlaceholderText('Message...'), '/');
@@ -194,7 +224,11 @@ describe('composer', () => {
   it('lists at most 12 templates, with a lock on those that need values', async () => {
     setup();
     const many = Array.from({ length: 15 }, (_, i) =>
-      normalizeTemplate({ id: `t${i}`, name: `tpl${i}`, components: [{ type: 'BODY', text: i === 0 ? 'Hi {{1}}' : 'Hi' }] }),
+      normalizeTemplate({
+        id: `t${i}`,
+        name: `tpl${i}`,
+        components: [{ type: 'BODY', text: i === 0 ? 'Hi {{1}}' : 'Hi' }],
+      }),
     );
     (templates.list as jest.Mock).mockResolvedValue({ templates: many });
     await renderScreen();
@@ -220,7 +254,12 @@ describe('composer', () => {
   it('lists at most 12 of 20 products with their price line', async () => {
     setup();
     const many = Array.from({ length: 20 }, (_, i) =>
-      normalizeCatalogProduct({ id: `p${i}`, name: `Item ${i}`, price: '100', availability: i === 0 ? 'in stock' : undefined }),
+      normalizeCatalogProduct({
+        id: `p${i}`,
+        name: `Item ${i}`,
+        price: '100',
+        availability: i === 0 ? 'in stock' : undefined,
+      }),
     );
     (catalog.list as jest.Mock).mockResolvedValue({ products: many, hasMore: false });
     await renderScreen();
@@ -252,7 +291,7 @@ describe('opening', () => {
     expect(api.get).not.toHaveBeenCalled();
   });
 
-  it('another id on the same screen shows that chat\'s own draft and closes the lists', async () => {
+  it("another id on the same screen shows that chat's own draft and closes the lists", async () => {
     setup();
     renderWithNavigation(Probe, { name: 'Conversation', params: { id: ID } });
     await act(async () => {});
@@ -351,7 +390,11 @@ describe('handoff banner', () => {
 });
 
 describe('following new messages', () => {
-  const raw = Array.from({ length: 30 }, (_, i) => ({ id: `m${i}`, direction: 'INBOUND', content: { text: `line ${i}` } }));
+  const raw = Array.from({ length: 30 }, (_, i) => ({
+    id: `m${i}`,
+    direction: 'INBOUND',
+    content: { text: `line ${i}` },
+  }));
   const scrollTo = (offset: number) =>
     act(() => {
       fireEvent.scroll(screen.getByTestId('message-list'), {
@@ -363,7 +406,9 @@ describe('following new messages', () => {
       });
     });
   const inbound = (id: string) =>
-    act(() => useInboxStore.getState().appendMessage(ID, normalizeMessage({ id, direction: 'INBOUND', content: { text: id } })));
+    act(() =>
+      useInboxStore.getState().appendMessage(ID, normalizeMessage({ id, direction: 'INBOUND', content: { text: id } })),
+    );
 
   it('reading older messages: an inbound one shows the pill, which jumps to the end', async () => {
     setup({ messages: raw });

@@ -86,10 +86,22 @@ describe('templateNeedsValues', () => {
 
 describe('templateSubtitle', () => {
   it.each([
-    [[{ type: 'HEADER', text: 'Head' }, { type: 'BODY', text: 'Body text' }], 'Body text'],
+    [
+      [
+        { type: 'HEADER', text: 'Head' },
+        { type: 'BODY', text: 'Body text' },
+      ],
+      'Body text',
+    ],
     [[{ type: 'body', text: 'lower case type' }], 'en_US'],
     [[{ type: 'BODY' }], 'en_US'],
-    [[{ type: 'BODY', text: '' }, { type: 'BODY', text: 'second' }], 'en_US'], // only the first BODY counts
+    [
+      [
+        { type: 'BODY', text: '' },
+        { type: 'BODY', text: 'second' },
+      ],
+      'en_US',
+    ], // only the first BODY counts
     [[], 'en_US'],
   ])('%j → %p', (components, expected) => {
     expect(templateSubtitle({ name: 'n', language: 'en_US', components })).toBe(expected);

@@ -60,6 +60,16 @@ interface ProductLike {
   availability?: unknown;
 }
 
+/** The product's picture address, or null when it has none. */
+export function productImage(product: { imageUrl?: unknown }): string | null {
+  return typeof product.imageUrl === 'string' && product.imageUrl !== '' ? product.imageUrl : null;
+}
+
+/** The price line of a product card: "PKR 2500". */
+export function productPrice(product: Pick<ProductLike, 'price' | 'currency'>): string {
+  return `${product.currency} ${product.price}`;
+}
+
 export function productSubtitle(product: ProductLike): string {
   const availability = product.availability == null ? 'catalog' : String(product.availability);
   return `${product.currency} ${product.price} · ${availability}`;
@@ -89,7 +99,9 @@ const AI_BADGES: Record<string, AiBadge> = {
 export function aiBadgeFor(metadata: unknown): AiBadge | null {
   if (metadata == null || typeof metadata !== 'object') return null;
   const state = (metadata as { aiState?: unknown }).aiState;
-  return (typeof state === 'string' && Object.prototype.hasOwnProperty.call(AI_BADGES, state) && AI_BADGES[state]) || null;
+  return (
+    (typeof state === 'string' && Object.prototype.hasOwnProperty.call(AI_BADGES, state) && AI_BADGES[state]) || null
+  );
 }
 
 /** The send control is live only for a draft with something besides white space. */
@@ -104,6 +116,50 @@ export function uploadFileFields(asset: { uri: string; name?: string | null; mim
     name: asset.name ? asset.name : 'attachment',
     mimeType: asset.mimeType ? asset.mimeType : 'application/octet-stream',
   };
+}
+
+/** The picked file as the preview and the upload need it; a size the picker does not know is null. */
+export function pickedFile(asset: {
+  uri: string;
+  name?: string | null;
+  mimeType?: string | null;
+  size?: number | null;
+}) {
+  const size = typeof asset.size === 'number' && Number.isFinite(asset.size) && asset.size >= 0 ? asset.size : null;
+  return { ...uploadFileFields(asset), size };
+}
+
+const SIZE_UNITS = ['KB', 'MB', 'GB'];
+
+/** "820 B", "14 KB", "2.4 MB": one decimal below ten units, none above; "" when unknown. */
+export function fileSizeText(bytes: number | null): string {
+  if (bytes == null || !Number.isFinite(bytes) || bytes < 0) return '';
+  if (bytes < 1024) return `${Math.round(bytes)} B`;
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < SIZE_UNITS.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  const shown = value < 10 ? Math.round(value * 10) / 10 : Math.round(value);
+  return `${shown} ${SIZE_UNITS[unit]}`;
+}
+
+/** The part of a key event the composer reads; the soft keyboard sends only `key`. */
+export interface ComposerKey {
+  key: string;
+  shiftKey?: boolean;
+  isComposing?: boolean;
+}
+
+/**
+ * Enter sends in the browser (a hardware keyboard, which also says whether Shift is
+ * held); Shift+Enter and Enter while an input method is composing add a line. On the
+ * phone the soft keyboard's Enter carries no Shift state, so it stays a newline there
+ * and the Send button sends.
+ */
+export function enterSends(platform: string, event: ComposerKey): boolean {
+  return platform === 'web' && event.key === 'Enter' && event.shiftKey === false && event.isComposing !== true;
 }
 
 /** How close to the end still counts as reading the newest messages. */

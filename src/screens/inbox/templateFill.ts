@@ -16,10 +16,11 @@ export interface TemplateField {
 
 export type FieldValues = Readonly<Record<string, string>>;
 
-export interface ParameterComponent {
+// A type alias, not an interface, so that it passes as JSON where the api takes any.
+export type ParameterComponent = {
   type: TemplatePart;
   parameters: { type: 'text'; text: string }[];
-}
+};
 
 interface TemplateLike {
   components: readonly unknown[];

@@ -16,7 +16,7 @@ import { showAlert } from '../../platform/alert';
 import { useConnectionStore } from '../../live/connection';
 import { useInboxStore } from '../../stores';
 import { useDraftStore } from '../../stores/draftStore';
-import { useConversation } from './useConversation';
+import { useConversation, type PickedFile } from './useConversation';
 import { deferred } from '../../test/deferred';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
@@ -186,17 +186,17 @@ describe('text send', () => {
 });
 
 describe('pick-lists', () => {
-  it('typing "/" opens quick replies, other text closes them; the other lists are untouched', async () => {
+  it('typing "/" opens quick replies in place of another list; other text closes only quick replies', async () => {
     openOk();
     listTemplates.mockResolvedValue({ templates: [] });
     const { result } = await open();
-    await act(async () => result.current.toggleTemplates());
+    await act(async () => result.current.togglePanel('templates'));
+    act(() => result.current.setDraft('hello'));
+    expect(result.current.openPanel).toBe('templates');
     act(() => result.current.setDraft('/'));
-    expect(result.current.quickRepliesOpen).toBe(true);
-    expect(result.current.templatesOpen).toBe(true);
+    expect(result.current.openPanel).toBe('quickReplies');
     act(() => result.current.setDraft('hello /x'));
-    expect(result.current.quickRepliesOpen).toBe(false);
-    expect(result.current.templatesOpen).toBe(true);
+    expect(result.current.openPanel).toBe('none');
   });
 
   it('each control toggles its own list and closes the other two', async () => {
@@ -204,17 +204,17 @@ describe('pick-lists', () => {
     listTemplates.mockResolvedValue({ templates: [] });
     listProducts.mockResolvedValue({ products: [], hasMore: false });
     const { result } = await open();
-    const open3 = () => [result.current.quickRepliesOpen, result.current.templatesOpen, result.current.productsOpen];
-    act(() => result.current.toggleQuickReplies());
+    const open3 = () => (['quickReplies', 'templates', 'products'] as const).map((p) => result.current.openPanel === p);
+    act(() => result.current.togglePanel('quickReplies'));
     expect(open3()).toEqual([true, false, false]);
-    await act(async () => result.current.toggleTemplates());
+    await act(async () => result.current.togglePanel('templates'));
     expect(open3()).toEqual([false, true, false]);
-    await act(async () => result.current.toggleProducts());
+    await act(async () => result.current.togglePanel('products'));
     expect(open3()).toEqual([false, false, true]);
-    await act(async () => result.current.toggleProducts());
+    await act(async () => result.current.togglePanel('products'));
     expect(open3()).toEqual([false, false, false]);
-    act(() => result.current.toggleQuickReplies());
-    act(() => result.current.toggleQuickReplies());
+    act(() => result.current.togglePanel('quickReplies'));
+    act(() => result.current.togglePanel('quickReplies'));
     expect(open3()).toEqual([false, false, false]);
   });
 
@@ -224,7 +224,7 @@ describe('pick-lists', () => {
     act(() => result.current.setDraft('/h'));
     act(() => result.current.chooseQuickReply(result.current.quickReplies[0]!));
     expect(result.current.draft).toBe('Hello there');
-    expect(result.current.quickRepliesOpen).toBe(false);
+    expect(result.current.openPanel).toBe('none');
     expect(sendMessage).not.toHaveBeenCalled();
   });
 
@@ -233,69 +233,115 @@ describe('pick-lists', () => {
     const { result } = await open();
     const first = deferred<unknown>();
     listTemplates.mockReturnValueOnce(first.promise);
-    act(() => result.current.toggleTemplates());
+    act(() => result.current.togglePanel('templates'));
     expect(listTemplates).toHaveBeenCalledWith({ status: 'APPROVED' });
-    expect(result.current.templatesLoading).toBe(true);
+    expect(result.current.templates.loading).toBe(true);
     // Closing and opening while the load is out starts no second load.
-    act(() => result.current.toggleTemplates());
-    act(() => result.current.toggleTemplates());
+    act(() => result.current.togglePanel('templates'));
+    act(() => result.current.togglePanel('templates'));
     expect(listTemplates).toHaveBeenCalledTimes(1);
     await act(async () => first.resolve({ templates: [] }));
-    expect(result.current.templatesLoading).toBe(false);
+    expect(result.current.templates.loading).toBe(false);
 
     listTemplates.mockRejectedValueOnce(new Error('x'));
-    act(() => result.current.toggleTemplates());
-    await act(async () => result.current.toggleTemplates());
+    act(() => result.current.togglePanel('templates'));
+    await act(async () => result.current.togglePanel('templates'));
     expect(alert).toHaveBeenCalledWith('Templates unavailable', 'Could not load templates right now.');
 
     listTemplates.mockResolvedValueOnce({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] });
-    act(() => result.current.toggleTemplates());
-    await act(async () => result.current.toggleTemplates());
-    act(() => result.current.toggleTemplates());
-    await act(async () => result.current.toggleTemplates());
+    act(() => result.current.togglePanel('templates'));
+    await act(async () => result.current.togglePanel('templates'));
+    act(() => result.current.togglePanel('templates'));
+    await act(async () => result.current.togglePanel('templates'));
     expect(listTemplates).toHaveBeenCalledTimes(3);
-    expect(result.current.templates).toHaveLength(1);
+    expect(result.current.templates.items).toHaveLength(1);
   });
 
   it('products: first page of 20, alert on failure', async () => {
     openOk();
     const { result } = await open();
     listProducts.mockRejectedValueOnce(new Error('x'));
-    await act(async () => result.current.toggleProducts());
+    await act(async () => result.current.togglePanel('products'));
     expect(listProducts).toHaveBeenCalledWith({ limit: 20 });
     expect(alert).toHaveBeenCalledWith('Products unavailable', 'Could not load catalog products right now.');
-    expect(result.current.productsLoading).toBe(false);
+    expect(result.current.products.loading).toBe(false);
   });
 });
 
-describe('sendTemplate', () => {
-  it('refuses a template with numbered placeholders and keeps the list open', async () => {
+describe('templates: preview, then send', () => {
+  it('a template with placeholders waits in its preview; nothing is sent and the list stays open', async () => {
     openOk();
     listTemplates.mockResolvedValue({ templates: [] });
     const { result } = await open();
-    await act(async () => result.current.toggleTemplates());
+    await act(async () => result.current.togglePanel('templates'));
     const tpl = normalizeTemplate({ name: 'order', components: [{ type: 'BODY', text: 'Hi {{1}}' }] });
-    await act(async () => result.current.sendTemplate(tpl));
+    act(() => result.current.chooseTemplate(tpl));
+    expect(result.current.pending).toEqual({ kind: 'template', template: tpl });
+    expect(alert).not.toHaveBeenCalled();
+    expect(sendMessage).not.toHaveBeenCalled();
+    expect(result.current.openPanel).toBe('templates');
+    act(() => result.current.cancelPending());
+    expect(result.current.pending).toBeNull();
+    expect(result.current.openPanel).toBe('templates');
+    expect(sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('refuses a template whose placeholders sit where the phone cannot fill them', async () => {
+    openOk();
+    const { result } = await open();
+    const tpl = normalizeTemplate({
+      name: 'promo',
+      components: [
+        { type: 'BODY', text: 'Hi' },
+        { type: 'FOOTER', text: '{{1}}' },
+      ],
+    });
+    act(() => result.current.chooseTemplate(tpl));
     expect(alert).toHaveBeenCalledWith(
       'Template variables needed',
       'This template needs values before sending. Complete it from the web app for now.',
     );
-    expect(sendMessage).not.toHaveBeenCalled();
-    expect(result.current.templatesOpen).toBe(true);
+    expect(result.current.pending).toBeNull();
   });
 
-  it('sends name, language and components; closes the list; appends the answer', async () => {
+  it('sends name, language and components; closes the list and the preview; appends the answer', async () => {
     openOk([]);
     listTemplates.mockResolvedValue({ templates: [] });
     const { result } = await open();
-    await act(async () => result.current.toggleTemplates());
+    await act(async () => result.current.togglePanel('templates'));
     const components = [{ type: 'BODY', text: 'Thanks {{name}}' }];
     const tpl = normalizeTemplate({ name: 'thanks', language: 'en', components });
+    act(() => result.current.chooseTemplate(tpl));
     sendMessage.mockResolvedValue({ message: msg('t-msg') });
     await act(async () => result.current.sendTemplate(tpl));
     expect(sendMessage).toHaveBeenCalledWith(ID, { templateName: 'thanks', languageCode: 'en', components });
-    expect(result.current.templatesOpen).toBe(false);
+    expect(result.current.openPanel).toBe('none');
+    expect(result.current.pending).toBeNull();
     expect(storeMessages()).toEqual(['t-msg']);
+  });
+
+  it('sends the values in the component shape beside the components', async () => {
+    openOk([]);
+    const { result } = await open();
+    const components = [{ type: 'BODY', text: 'Hi {{1}}, via {{2}}' }];
+    const tpl = normalizeTemplate({ name: 'order_shipped', language: 'en_US', components });
+    const values = [
+      {
+        type: 'body' as const,
+        parameters: [
+          { type: 'text' as const, text: 'Ayesha' },
+          { type: 'text' as const, text: 'TCS' },
+        ],
+      },
+    ];
+    sendMessage.mockResolvedValue({ message: msg('t-msg') });
+    await act(async () => result.current.sendTemplate(tpl, values));
+    expect(sendMessage).toHaveBeenCalledWith(ID, {
+      templateName: 'order_shipped',
+      languageCode: 'en_US',
+      components,
+      parameterComponents: values,
+    });
   });
 
   it('alerts on failure and clears sending', async () => {
@@ -311,14 +357,27 @@ describe('sendTemplate', () => {
 describe('sendProduct', () => {
   const product = normalizeCatalogProduct({ id: 'p1', retailerId: 'SKU1', name: 'Kurta' });
 
-  it.each(['INSTAGRAM', 'MESSENGER'])('refuses in a %s conversation', async (channel) => {
+  it.each(['INSTAGRAM', 'MESSENGER'])('refuses in a %s conversation, before any preview', async (channel) => {
     openOk([], channel);
     const { result } = await open();
+    act(() => result.current.chooseProduct(product));
+    expect(result.current.pending).toBeNull();
     await act(async () => result.current.sendProduct(product));
     expect(alert).toHaveBeenCalledWith(
       'WhatsApp only',
       'Product catalog messages are only supported in WhatsApp conversations.',
     );
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(sendProductApi).not.toHaveBeenCalled();
+  });
+
+  it('waits in its preview in a WhatsApp conversation; Cancel sends nothing', async () => {
+    openOk([]);
+    const { result } = await open();
+    act(() => result.current.chooseProduct(product));
+    expect(result.current.pending).toEqual({ kind: 'product', product });
+    act(() => result.current.cancelPending());
+    expect(result.current.pending).toBeNull();
     expect(sendProductApi).not.toHaveBeenCalled();
   });
 
@@ -355,13 +414,28 @@ describe('sendProduct', () => {
   });
 });
 
-describe('pickAttachment', () => {
-  const file = { id: 'f1', publicUrl: 'https://cdn/x.pdf', fileName: 'x.pdf', mimeType: 'application/pdf', sizeBytes: 10 };
+describe('files: pick, preview, then upload and send', () => {
+  const file = {
+    id: 'f1',
+    publicUrl: 'https://cdn/x.pdf',
+    fileName: 'x.pdf',
+    mimeType: 'application/pdf',
+    sizeBytes: 10,
+  };
+  const pickAndSend = async (result: { current: ReturnType<typeof useConversation> }, caption?: string) => {
+    await act(async () => result.current.pickAttachment());
+    const pending = result.current.pending;
+    if (pending?.kind !== 'file') throw new Error('no file preview');
+    await act(async () => void (await result.current.sendFile(pending.file, caption)));
+  };
 
   it('uploads the picked file and sends it as an attachment', async () => {
     openOk([]);
     const { result } = await open();
-    pick.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf' }] });
+    pick.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf', size: 2048 }],
+    });
     upload.mockResolvedValue({ file });
     sendMessage.mockResolvedValue({ message: msg('a-msg') });
     act(() => result.current.setDraft('keep me'));
@@ -371,11 +445,53 @@ describe('pickAttachment', () => {
       copyToCacheDirectory: true,
       multiple: false,
     });
+    // Nothing leaves the phone before Send.
+    expect(result.current.pending).toEqual({
+      kind: 'file',
+      file: { uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf', size: 2048 },
+    });
+    expect(upload).not.toHaveBeenCalled();
+    await act(async () => void (await result.current.sendFile((result.current.pending as { file: PickedFile }).file)));
     expect(upload).toHaveBeenCalledWith({ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf' });
     expect(sendMessage).toHaveBeenCalledWith(ID, { attachment: file });
     expect(storeMessages()).toEqual(['a-msg']);
     expect(result.current.uploading).toBe(false);
+    expect(result.current.pending).toBeNull();
     expect(result.current.draft).toBe('keep me');
+  });
+
+  it.each([
+    [
+      'a caption goes with the file, trimmed',
+      '  Invoice for March ',
+      { attachment: file, caption: 'Invoice for March' },
+    ],
+    ['a blank caption is none', '   ', { attachment: file }],
+  ])('%s', async (_, caption, payload) => {
+    openOk([]);
+    const { result } = await open();
+    pick.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf' }],
+    });
+    upload.mockResolvedValue({ file });
+    sendMessage.mockResolvedValue({ message: msg('a-msg') });
+    await pickAndSend(result, caption);
+    expect(sendMessage).toHaveBeenCalledWith(ID, payload);
+  });
+
+  it('Cancel on the preview uploads and sends nothing', async () => {
+    openOk([]);
+    const { result } = await open();
+    pick.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf' }],
+    });
+    await act(async () => result.current.pickAttachment());
+    act(() => result.current.cancelPending());
+    expect(result.current.pending).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
+    expect(sendMessage).not.toHaveBeenCalled();
   });
 
   it('uploads a file without name or type under the fallbacks', async () => {
@@ -384,18 +500,23 @@ describe('pickAttachment', () => {
     pick.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///blob' }] });
     upload.mockResolvedValue({ file });
     sendMessage.mockResolvedValue({ message: msg('a-msg') });
-    await act(async () => result.current.pickAttachment());
-    expect(upload).toHaveBeenCalledWith({ uri: 'file:///blob', name: 'attachment', mimeType: 'application/octet-stream' });
+    await pickAndSend(result);
+    expect(upload).toHaveBeenCalledWith({
+      uri: 'file:///blob',
+      name: 'attachment',
+      mimeType: 'application/octet-stream',
+    });
   });
 
   it.each([
     ['cancelled', { canceled: true, assets: null }],
     ['no file', { canceled: false, assets: [] }],
-  ])('%s: no alert, nothing uploaded, control usable', async (_n, picked) => {
+  ])('%s: no alert, no preview, nothing uploaded, control usable', async (_n, picked) => {
     openOk([]);
     const { result } = await open();
     pick.mockResolvedValue(picked);
     await act(async () => result.current.pickAttachment());
+    expect(result.current.pending).toBeNull();
     expect(upload).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect(result.current.uploading).toBe(false);
@@ -415,7 +536,8 @@ describe('pickAttachment', () => {
     sendMessage.mockImplementation(async () => {
       throw new Error('x');
     });
-    await act(async () => result.current.pickAttachment());
+    if (failing === 'picker') await act(async () => result.current.pickAttachment());
+    else await pickAndSend(result);
     expect(alert).toHaveBeenCalledWith('Attachment failed', 'Could not send this attachment.');
     expect(result.current.uploading).toBe(false);
     expect(storeMessages()).toEqual([]);
@@ -424,15 +546,17 @@ describe('pickAttachment', () => {
   it('does not start while uploading or sending', async () => {
     openOk([]);
     const { result } = await open();
-    const picked = deferred<unknown>();
-    pick.mockReturnValueOnce(picked.promise);
-    act(() => void result.current.pickAttachment());
+    pick.mockResolvedValueOnce({ canceled: false, assets: [{ uri: 'u', name: 'n', mimeType: 'x/y' }] });
+    await act(async () => result.current.pickAttachment());
     const pendingUpload = deferred<unknown>();
     upload.mockReturnValueOnce(pendingUpload.promise);
-    await act(async () => picked.resolve({ canceled: false, assets: [{ uri: 'u', name: 'n', mimeType: 'x/y' }] }));
+    const picked = (result.current.pending as { file: PickedFile }).file;
+    act(() => void result.current.sendFile(picked));
     expect(result.current.uploading).toBe(true);
     await act(async () => result.current.pickAttachment());
+    await act(async () => void (await result.current.sendFile(picked)));
     expect(pick).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledTimes(1);
     sendMessage.mockResolvedValue({ message: msg('z') });
     await act(async () => pendingUpload.resolve({ file }));
 
@@ -512,8 +636,8 @@ describe('switching conversations on the same screen', () => {
     const { result, rerender } = openTwo();
     await act(async () => {});
     listTemplates.mockResolvedValue({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] });
-    await act(async () => result.current.toggleTemplates());
-    expect(result.current.templates).toHaveLength(1);
+    await act(async () => result.current.togglePanel('templates'));
+    expect(result.current.templates.items).toHaveLength(1);
     sendMessage.mockReturnValue(new Promise(() => undefined));
     act(() => result.current.setDraft('/'));
     act(() => result.current.setDraft('hi'));
@@ -523,10 +647,8 @@ describe('switching conversations on the same screen', () => {
     rerender({ cid: B });
     await act(async () => {});
     const s = result.current;
-    expect([s.sending, s.uploading, s.resolving, s.quickRepliesOpen, s.templatesOpen, s.productsOpen]).toEqual([
-      false, false, false, false, false, false,
-    ]);
-    expect(s.templates).toEqual([]);
+    expect([s.sending, s.uploading, s.resolving, s.openPanel, s.pending]).toEqual([false, false, false, 'none', null]);
+    expect(s.templates.items).toEqual([]);
     expect(s.conversation?.id).toBe(ID); // the answer of B's own opening load (the fake answers with c1)
   });
 
@@ -568,11 +690,11 @@ describe('switching conversations on the same screen', () => {
     await act(async () => {});
     const answer = deferred<unknown>();
     listTemplates.mockReturnValueOnce(answer.promise);
-    act(() => result.current.toggleTemplates());
+    act(() => result.current.togglePanel('templates'));
     rerender({ cid: B });
     await act(async () => answer.resolve({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] }));
-    expect(result.current.templates).toEqual([]);
-    expect(result.current.templatesLoading).toBe(false);
+    expect(result.current.templates.items).toEqual([]);
+    expect(result.current.templates.loading).toBe(false);
   });
 });
 
@@ -583,9 +705,11 @@ describe('catch-up after missed live updates', () => {
     openOk([msg('m1')]);
     const { result } = await open();
     expect(get).toHaveBeenCalledTimes(1);
-    act(() => useInboxStore.getState().appendMessage(ID, msg('live')));
+    // Sent from another device: customer messages would be marked read as they show.
+    const out = { direction: 'OUTBOUND' };
+    act(() => useInboxStore.getState().appendMessage(ID, msg('live', out)));
     act(() => result.current.setDraft('typing'));
-    get.mockResolvedValue({ conversation: conversation(), messages: [msg('m1'), msg('missed')] });
+    get.mockResolvedValue({ conversation: conversation(), messages: [msg('m1'), msg('missed', out)] });
     await act(async () => bump());
     expect(get).toHaveBeenCalledTimes(2);
     expect(new Set(storeMessages())).toEqual(new Set(['m1', 'live', 'missed']));

@@ -1,5 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import {
   catalog,
@@ -13,14 +13,25 @@ import {
   type QuickReply,
   type Template,
 } from '../../api';
-import { useConnectionStore } from '../../live/connection';
 import { showAlert } from '../../platform/alert';
 import { useDraftStore } from '../../stores/draftStore';
 import { useInboxStore } from '../../stores/inboxStore';
-import { productMessageBody, templateNeedsValues, uploadFileFields } from './conversationRules';
+import { pickedFile, productMessageBody, templateNeedsValues } from './conversationRules';
+import {
+  useSession,
+  type Panel,
+  type PendingSend,
+  type PickListData,
+  type Patch,
+  type PickedFile,
+} from './conversationSession';
+import { templateFields, type ParameterComponent } from './templateFill';
+import { useCatchUp } from './useCatchUp';
+import { useReadWhileOpen } from './useReadWhileOpen';
+
+export type { Panel, PendingSend, PickedFile } from './conversationSession';
 
 const NO_MESSAGES: Message[] = [];
-const NO_REPLIES: QuickReply[] = [];
 const PICKER_TYPES = ['image/*', 'application/pdf', 'video/*', 'audio/*'];
 
 export interface ConversationState {
@@ -32,120 +43,63 @@ export interface ConversationState {
   uploading: boolean;
   resolving: boolean;
   quickReplies: QuickReply[];
-  quickRepliesOpen: boolean;
-  templatesOpen: boolean;
-  templates: Template[];
-  templatesLoading: boolean;
-  productsOpen: boolean;
-  products: CatalogProduct[];
-  productsLoading: boolean;
-  /** True while one of the three pick-lists is open. */
-  pickListOpen: boolean;
+  templates: PickListData<Template>;
+  products: PickListData<CatalogProduct>;
+  openPanel: Panel;
+  /** A template, product or file waiting in its preview for Send or Cancel. */
+  pending: PendingSend | null;
   setDraft: (text: string) => void;
+  /** Opens the panel, or closes it when it is the open one. */
+  togglePanel: (panel: Exclude<Panel, 'none'>) => void;
+  closePanel: () => void;
+  chooseQuickReply: (reply: QuickReply) => void;
+  /** Shows the template, product or picked file in its preview; nothing is sent yet. */
+  chooseTemplate: (template: Template) => void;
+  chooseProduct: (product: CatalogProduct) => void;
+  pickAttachment: () => Promise<void>;
+  cancelPending: () => void;
   /** Each send resolves true when its message was added to the conversation. */
   sendMessage: () => Promise<boolean>;
-  toggleQuickReplies: () => void;
-  toggleTemplates: () => void;
-  toggleProducts: () => void;
-  closePickLists: () => void;
-  chooseQuickReply: (reply: QuickReply) => void;
-  sendTemplate: (template: Template) => Promise<boolean>;
+  sendTemplate: (template: Template, values?: ParameterComponent[]) => Promise<boolean>;
   sendProduct: (product: CatalogProduct) => Promise<boolean>;
-  pickAttachment: () => Promise<boolean>;
+  sendFile: (file: PickedFile, caption?: string) => Promise<boolean>;
   resolveConversation: () => void;
 }
 
-/**
- * Everything the screen holds for the one conversation it shows. It is tagged with
- * that conversation's id: when the route's id changes the screen starts afresh, and
- * an answer that comes back for the previous conversation cannot touch it.
- */
-interface Session {
-  id: string;
-  conversation: Conversation | null;
-  quickReplies: QuickReply[];
-  /** The opening load for this id has finished (either way). */
-  settled: boolean;
-  sending: boolean;
-  uploading: boolean;
-  resolving: boolean;
-  quickRepliesOpen: boolean;
-  templatesOpen: boolean;
-  templates: Template[];
-  templatesLoading: boolean;
-  productsOpen: boolean;
-  products: CatalogProduct[];
-  productsLoading: boolean;
-}
+type ListKey = 'templates' | 'products';
 
-function freshSession(id: string): Session {
-  return {
-    id,
-    conversation: null,
-    quickReplies: NO_REPLIES,
-    settled: false,
-    sending: false,
-    uploading: false,
-    resolving: false,
-    quickRepliesOpen: false,
-    templatesOpen: false,
-    templates: [],
-    templatesLoading: false,
-    productsOpen: false,
-    products: [],
-    productsLoading: false,
-  };
-}
+const LIST_LOADS: Record<ListKey, { load: () => Promise<unknown[]>; failure: [string, string] }> = {
+  templates: {
+    load: async () => (await templatesApi.list({ status: 'APPROVED' })).templates,
+    failure: ['Templates unavailable', 'Could not load templates right now.'],
+  },
+  products: {
+    load: async () => (await catalog.list({ limit: 20 })).products,
+    failure: ['Products unavailable', 'Could not load catalog products right now.'],
+  },
+};
 
-type Patch = Partial<Omit<Session, 'id'>>;
-
-/**
- * The session of the conversation on screen, with a reader for guards inside async
- * work and a writer that applies a change only to the conversation it was meant for.
- */
-function useSession(id: string) {
-  const [stored, setStored] = useState<Session>(() => freshSession(id));
-  const session = useMemo(() => (stored.id === id ? stored : freshSession(id)), [stored, id]);
-  const latest = useRef<Session>(session);
-  const openId = useRef(id);
-  useLayoutEffect(() => {
-    openId.current = id;
-    if (latest.current.id !== id) latest.current = freshSession(id);
-  }, [id]);
-
-  const read = useCallback((forId: string): Session | null => {
-    if (openId.current !== forId) return null;
-    return latest.current.id === forId ? latest.current : freshSession(forId);
-  }, []);
-
-  const change = useCallback(
-    (forId: string, patch: Patch | ((s: Session) => Patch)) => {
-      const base = read(forId);
-      // An answer for a conversation that is no longer on screen.
-      if (base == null) return;
-      const next = { ...base, ...(typeof patch === 'function' ? patch(base) : patch) };
-      latest.current = next;
-      setStored(next);
-    },
-    [read],
-  );
-
-  return { session, read, change, openId };
+function whatsAppOnly(conversation: Conversation | null | undefined): boolean {
+  if (conversation != null && conversation.channelType === 'WHATSAPP') return false;
+  showAlert('WhatsApp only', 'Product catalog messages are only supported in WhatsApp conversations.');
+  return true;
 }
 
 /**
- * The open conversation: its opening load, catch-up after missed live updates, the
- * composer and every action of it. Messages live in the inbox store so live events
- * and own sends share one list; drafts live in the draft store, one per conversation.
- * `leave(id)` closes the screen after resolving conversation `id`; the screen decides
- * whether it still may.
+ * The open conversation: its opening load, catch-up after missed live updates, reading
+ * what arrives while it is open, the composer and every action of it. Messages live in
+ * the inbox store so live events and own sends share one list; drafts live in the draft
+ * store, one per conversation. `leave(id)` closes the screen after resolving
+ * conversation `id`; the screen decides whether it still may.
  */
 export function useConversation(id: string, leave: (id: string) => void): ConversationState {
   const messages = useInboxStore((s) => s.messages[id]) ?? NO_MESSAGES;
   const draft = useDraftStore((s) => s.drafts[id]) ?? '';
-  const resync = useConnectionStore((s) => s.resync);
-  const { session, read, change, openId } = useSession(id);
+  const handle = useSession(id);
+  const { session, read, change } = handle;
   const loading = id === '' || !session.settled;
+  useCatchUp(id, handle);
+  useReadWhileOpen(id, session.settled);
 
   useEffect(() => {
     if (id === '') return;
@@ -173,45 +127,14 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
       .finally(() => change(id, { settled: true }));
   }, [id, change]);
 
-  // Catch-up: after the connection came back (or the app returned to the front)
-  // the messages missed meanwhile are fetched and merged in by id, so live
-  // arrivals and just-sent messages stay. One at a time; a failure keeps what
-  // is shown and the next trigger tries again.
-  const catchUp = useRef<{ id: string; again: boolean } | null>(null);
-  const lastResync = useRef(resync);
-  useEffect(() => {
-    if (resync === lastResync.current) return;
-    lastResync.current = resync;
-    const forId = id;
-    const here = read(forId);
-    // The opening load that is still out brings fresh messages anyway.
-    if (forId === '' || here == null || !here.settled) return;
-    if (catchUp.current?.id === forId) {
-      catchUp.current.again = true;
-      return;
-    }
-    const run = () => {
-      const token = { id: forId, again: false };
-      catchUp.current = token;
-      conversationsApi
-        .get(forId)
-        .then((detail) => useInboxStore.getState().mergeMessages(forId, detail.messages))
-        .catch(() => {
-          // What is shown stays; the next trigger tries again.
-        })
-        .finally(() => {
-          if (catchUp.current !== token) return;
-          catchUp.current = null;
-          if (token.again && openId.current === forId) run();
-        });
-    };
-    run();
-  }, [resync, id, read, openId]);
-
   const setDraft = useCallback(
     (text: string) => {
       useDraftStore.getState().setDraft(id, text);
-      change(id, { quickRepliesOpen: text.startsWith('/') });
+      // A leading "/" asks for quick replies; other text closes them but no other list.
+      change(id, (s) => {
+        if (text.startsWith('/')) return { openPanel: 'quickReplies' };
+        return s.openPanel === 'quickReplies' ? { openPanel: 'none' } : {};
+      });
     },
     [id, change],
   );
@@ -237,124 +160,118 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
     }
   }, [id, read, change]);
 
-  const loadTemplates = useCallback(
-    async (forId: string) => {
+  // Each list loads once per open conversation; an empty or failed answer is asked for again.
+  const loadList = useCallback(
+    async (forId: string, key: ListKey) => {
       const here = read(forId);
-      if (here == null || here.templates.length > 0 || here.templatesLoading) return;
-      change(forId, { templatesLoading: true });
+      if (here == null || here[key].items.length > 0 || here[key].loading) return;
+      change(forId, (s) => ({ [key]: { ...s[key], loading: true } }) as Patch);
+      let items: unknown[] | null = null;
       try {
-        const result = await templatesApi.list({ status: 'APPROVED' });
-        change(forId, { templates: result.templates });
+        items = await LIST_LOADS[key].load();
       } catch {
-        if (read(forId) != null) showAlert('Templates unavailable', 'Could not load templates right now.');
-      } finally {
-        change(forId, { templatesLoading: false });
+        if (read(forId) != null) showAlert(...LIST_LOADS[key].failure);
       }
+      change(forId, (s) => ({ [key]: { items: items ?? s[key].items, loading: false } }) as Patch);
     },
     [read, change],
   );
 
-  const loadProducts = useCallback(
-    async (forId: string) => {
-      const here = read(forId);
-      if (here == null || here.products.length > 0 || here.productsLoading) return;
-      change(forId, { productsLoading: true });
-      try {
-        const result = await catalog.list({ limit: 20 });
-        change(forId, { products: result.products });
-      } catch {
-        if (read(forId) != null) showAlert('Products unavailable', 'Could not load catalog products right now.');
-      } finally {
-        change(forId, { productsLoading: false });
-      }
+  const togglePanel = useCallback(
+    (panel: Exclude<Panel, 'none'>) => {
+      const opening = read(id)?.openPanel !== panel;
+      change(id, { openPanel: opening ? panel : 'none' });
+      if (opening && panel !== 'quickReplies') void loadList(id, panel);
     },
-    [read, change],
+    [id, read, change, loadList],
   );
 
-  const toggleQuickReplies = useCallback(() => {
-    change(id, (s) => ({ quickRepliesOpen: !s.quickRepliesOpen, templatesOpen: false, productsOpen: false }));
-  }, [id, change]);
-
-  const toggleTemplates = useCallback(() => {
-    const opening = !(read(id)?.templatesOpen ?? false);
-    change(id, { templatesOpen: opening, quickRepliesOpen: false, productsOpen: false });
-    if (opening) void loadTemplates(id);
-  }, [id, read, change, loadTemplates]);
-
-  const toggleProducts = useCallback(() => {
-    const opening = !(read(id)?.productsOpen ?? false);
-    change(id, { productsOpen: opening, quickRepliesOpen: false, templatesOpen: false });
-    if (opening) void loadProducts(id);
-  }, [id, read, change, loadProducts]);
-
-  const closePickLists = useCallback(() => {
-    change(id, { quickRepliesOpen: false, templatesOpen: false, productsOpen: false });
-  }, [id, change]);
+  const closePanel = useCallback(() => change(id, { openPanel: 'none' }), [id, change]);
 
   const chooseQuickReply = useCallback(
     (reply: QuickReply) => {
       useDraftStore.getState().setDraft(id, reply.content);
-      change(id, { quickRepliesOpen: false });
+      change(id, { openPanel: 'none' });
     },
     [id, change],
   );
 
-  const sendTemplate = useCallback(
-    async (template: Template) => {
-      const forId = id;
-      if (templateNeedsValues(template)) {
+  const chooseTemplate = useCallback(
+    (template: Template) => {
+      // Values only go into the text header and the body; elsewhere the phone cannot fill them.
+      if (templateNeedsValues(template) && templateFields(template).length === 0) {
         showAlert(
           'Template variables needed',
           'This template needs values before sending. Complete it from the web app for now.',
         );
-        return false;
+        return;
       }
-      change(forId, { templatesOpen: false, sending: true });
-      try {
-        const { message } = await conversationsApi.sendMessage(forId, {
-          templateName: template.name,
-          languageCode: template.language,
-          components: template.components,
-        });
-        useInboxStore.getState().appendMessage(forId, message);
-        return true;
-      } catch {
-        showAlert('Failed to send template', 'Please try again.');
-        return false;
-      } finally {
-        change(forId, { sending: false });
-      }
+      change(id, { pending: { kind: 'template', template } });
     },
     [id, change],
   );
 
-  const sendProduct = useCallback(
-    async (product: CatalogProduct) => {
-      const forId = id;
-      const current = read(forId)?.conversation ?? null;
-      if (current == null || current.channelType !== 'WHATSAPP') {
-        showAlert('WhatsApp only', 'Product catalog messages are only supported in WhatsApp conversations.');
-        return false;
-      }
-      change(forId, { productsOpen: false, sending: true });
-      try {
-        const { message } = await catalog.send(productMessageBody(forId, product));
-        useInboxStore.getState().appendMessage(forId, message);
-        return true;
-      } catch {
-        showAlert('Failed to send product', 'Please try again.');
-        return false;
-      } finally {
-        change(forId, { sending: false });
-      }
+  const chooseProduct = useCallback(
+    (product: CatalogProduct) => {
+      if (whatsAppOnly(read(id)?.conversation)) return;
+      change(id, { pending: { kind: 'product', product } });
     },
     [id, read, change],
+  );
+
+  const cancelPending = useCallback(() => change(id, { pending: null }), [id, change]);
+
+  /** Runs one send under a busy flag; the list and the preview close as it starts. */
+  const runSend = useCallback(
+    async (forId: string, flag: 'sending' | 'uploading', send: () => Promise<Message>, failure: [string, string]) => {
+      change(forId, { [flag]: true, pending: null, openPanel: 'none' } as Patch);
+      try {
+        useInboxStore.getState().appendMessage(forId, await send());
+        return true;
+      } catch {
+        showAlert(...failure);
+        return false;
+      } finally {
+        change(forId, { [flag]: false } as Patch);
+      }
+    },
+    [change],
+  );
+
+  const sendTemplate = useCallback(
+    (template: Template, values: ParameterComponent[] = []) =>
+      runSend(
+        id,
+        'sending',
+        async () =>
+          (
+            await conversationsApi.sendMessage(id, {
+              templateName: template.name,
+              languageCode: template.language,
+              components: template.components,
+              ...(values.length > 0 ? { parameterComponents: values } : {}),
+            })
+          ).message,
+        ['Failed to send template', 'Please try again.'],
+      ),
+    [id, runSend],
+  );
+
+  const sendProduct = useCallback(
+    async (product: CatalogProduct) => {
+      if (whatsAppOnly(read(id)?.conversation)) return false;
+      return runSend(id, 'sending', async () => (await catalog.send(productMessageBody(id, product))).message, [
+        'Failed to send product',
+        'Please try again.',
+      ]);
+    },
+    [id, read, runSend],
   );
 
   const pickAttachment = useCallback(async () => {
     const forId = id;
     const here = read(forId);
-    if (here == null || here.uploading || here.sending) return false;
+    if (here == null || here.uploading || here.sending) return;
     try {
       const picked = await DocumentPicker.getDocumentAsync({
         type: PICKER_TYPES,
@@ -362,19 +279,30 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
         multiple: false,
       });
       const asset = picked.canceled ? undefined : picked.assets?.[0];
-      if (asset == null) return false;
-      change(forId, { uploading: true });
-      const { file } = await media.upload(uploadFileFields(asset));
-      const { message } = await conversationsApi.sendMessage(forId, { attachment: file });
-      useInboxStore.getState().appendMessage(forId, message);
-      return true;
+      if (asset != null) change(forId, { pending: { kind: 'file', file: pickedFile(asset) } });
     } catch {
       showAlert('Attachment failed', 'Could not send this attachment.');
-      return false;
-    } finally {
-      change(forId, { uploading: false });
     }
   }, [id, read, change]);
+
+  const sendFile = useCallback(
+    async (file: PickedFile, caption = '') => {
+      const here = read(id);
+      if (here == null || here.uploading || here.sending) return false;
+      const text = caption.trim();
+      return runSend(
+        id,
+        'uploading',
+        async () => {
+          const { file: uploaded } = await media.upload({ uri: file.uri, name: file.name, mimeType: file.mimeType });
+          const payload = text === '' ? { attachment: uploaded } : { attachment: uploaded, caption: text };
+          return (await conversationsApi.sendMessage(id, payload)).message;
+        },
+        ['Attachment failed', 'Could not send this attachment.'],
+      );
+    },
+    [id, read, runSend],
+  );
 
   const resolveConversation = useCallback(() => {
     const forId = id;
@@ -413,24 +341,22 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
     uploading: session.uploading,
     resolving: session.resolving,
     quickReplies: session.quickReplies,
-    quickRepliesOpen: session.quickRepliesOpen,
-    templatesOpen: session.templatesOpen,
     templates: session.templates,
-    templatesLoading: session.templatesLoading,
-    productsOpen: session.productsOpen,
     products: session.products,
-    productsLoading: session.productsLoading,
-    pickListOpen: session.quickRepliesOpen || session.templatesOpen || session.productsOpen,
+    openPanel: session.openPanel,
+    pending: session.pending,
     setDraft,
-    sendMessage,
-    toggleQuickReplies,
-    toggleTemplates,
-    toggleProducts,
-    closePickLists,
+    togglePanel,
+    closePanel,
     chooseQuickReply,
+    chooseTemplate,
+    chooseProduct,
+    pickAttachment,
+    cancelPending,
+    sendMessage,
     sendTemplate,
     sendProduct,
-    pickAttachment,
+    sendFile,
     resolveConversation,
   };
 }

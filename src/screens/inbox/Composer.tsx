@@ -1,0 +1,190 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { IconButton, Text } from '../../components/ui';
+import { Colors, FontSize, SolidFills, Spacing, TextColors } from '../../theme';
+import { canSendDraft, enterSends, type ComposerKey } from './conversationRules';
+import type { Panel } from './conversationSession';
+
+const LINE_HEIGHT = 20;
+const PADDING_VERTICAL = 10;
+/** The field grows with its text up to this many lines, then scrolls. */
+export const COMPOSER_MAX_LINES = 5;
+const MIN_HEIGHT = LINE_HEIGHT + 2 * PADDING_VERTICAL;
+const MAX_HEIGHT = COMPOSER_MAX_LINES * LINE_HEIGHT + 2 * PADDING_VERTICAL;
+const IS_WEB = Platform.OS === 'web';
+
+/**
+ * The field's height in the browser. A phone's multiline field grows by itself; the
+ * browser's textarea does not, and its scroll height never shrinks back, so an
+ * invisible copy of the text with the same width and font is measured instead.
+ */
+function useWebFieldHeight() {
+  const [height, setHeight] = useState(MIN_HEIGHT);
+  const onMeasure = useCallback((event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.height + 2 * PADDING_VERTICAL;
+    setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.ceil(measured))));
+  }, []);
+  return { height, onMeasure };
+}
+
+export interface ComposerProps {
+  draft: string;
+  onChangeDraft: (text: string) => void;
+  onSend: () => void;
+  sending: boolean;
+  uploading: boolean;
+  openPanel: Panel;
+  onTogglePanel: (panel: Exclude<Panel, 'none'>) => void;
+  onAttach: () => void;
+}
+
+const PANEL_CONTROLS = [
+  { panel: 'quickReplies', icon: 'flash-outline', label: 'Quick replies' },
+  { panel: 'templates', icon: 'copy-outline', label: 'Templates' },
+  { panel: 'products', icon: 'cube-outline', label: 'Products' },
+] as const;
+
+/** The bar under the messages: attachment, the pick-list controls, the text field and Send. */
+export function Composer(props: ComposerProps) {
+  const { draft, onChangeDraft, onSend, sending, uploading, openPanel, onTogglePanel, onAttach } = props;
+  const insets = useSafeAreaInsets();
+  const [focused, setFocused] = useState(false);
+  const web = useWebFieldHeight();
+  const sendEnabled = canSendDraft(draft, sending);
+
+  const onKeyPress = useCallback(
+    (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      if (!enterSends(Platform.OS, event.nativeEvent as ComposerKey)) return;
+      // No new line in the field, whether or not there is something to send.
+      event.preventDefault();
+      if (sendEnabled) onSend();
+    },
+    [sendEnabled, onSend],
+  );
+
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}>
+      {uploading ? (
+        <View
+          accessibilityRole="button"
+          accessibilityLabel="Attach file"
+          accessibilityState={{ disabled: true, busy: true }}
+          style={styles.control}
+        >
+          <ActivityIndicator size="small" color={Colors.primary} />
+        </View>
+      ) : (
+        <IconButton
+          icon="attach-outline"
+          accessibilityLabel="Attach file"
+          onPress={onAttach}
+          color={Colors.gray500}
+          style={styles.control}
+        />
+      )}
+      {PANEL_CONTROLS.map(({ panel, icon, label }) => (
+        <IconButton
+          key={panel}
+          icon={icon}
+          accessibilityLabel={label}
+          onPress={() => onTogglePanel(panel)}
+          selected={openPanel === panel}
+          color={openPanel === panel ? Colors.primary : Colors.gray500}
+          style={styles.control}
+        />
+      ))}
+      <View style={styles.field}>
+        {IS_WEB ? (
+          // Same width, font and line height as the field; never seen or read out.
+          <Text
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            style={[styles.text, styles.mirror]}
+            onLayout={web.onMeasure}
+          >
+            {/* A last empty line still takes its height. */}
+            {`${draft}\u200b`}
+          </Text>
+        ) : null}
+        <TextInput
+          testID="composer-input"
+          style={[styles.text, styles.input, focused && styles.focused, IS_WEB && { height: web.height }]}
+          placeholder="Message..."
+          placeholderTextColor={TextColors.gray400}
+          value={draft}
+          onChangeText={onChangeDraft}
+          onKeyPress={onKeyPress}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          multiline
+          scrollEnabled
+          // The browser's textarea is two rows tall unless told otherwise.
+          numberOfLines={IS_WEB ? 1 : undefined}
+          maxLength={4096}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !sendEnabled, busy: sending }}
+        disabled={!sendEnabled}
+        onPress={onSend}
+        style={[styles.send, sendEnabled ? styles.sendOn : styles.sendOff]}
+      >
+        {sending ? (
+          <ActivityIndicator size="small" color={Colors.white} />
+        ) : (
+          <Ionicons name="send" size={18} color={Colors.white} />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.sm,
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.gray200,
+  },
+  control: { width: 34, height: 40 },
+  field: { flex: 1, marginHorizontal: 4 },
+  text: { fontSize: FontSize.md, lineHeight: LINE_HEIGHT, paddingHorizontal: Spacing.md },
+  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
+  input: {
+    minHeight: MIN_HEIGHT,
+    maxHeight: MAX_HEIGHT,
+    paddingTop: PADDING_VERTICAL,
+    paddingBottom: PADDING_VERTICAL,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: Colors.gray100,
+    backgroundColor: Colors.gray100,
+    color: TextColors.default,
+    textAlignVertical: 'top',
+    // The border is the focus ring, not the browser's rectangle.
+    outlineWidth: 0,
+  },
+  focused: { borderColor: Colors.primary, backgroundColor: Colors.white },
+  send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  sendOn: { backgroundColor: SolidFills.primary },
+  sendOff: { backgroundColor: Colors.gray300 },
+});
