@@ -6,7 +6,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { handoffs as handoffsApi, normalizeHandoff } from '../../api';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { Colors, withAlpha } from '../../theme';
+import { AA_LARGE_TEXT, AA_TEXT, Colors, TextColors, textShadeOf, withAlpha } from '../../theme';
+import { drawnTexts } from '../../test/textContrast';
 import { HandoffCard, HandoffsScreen } from './HandoffsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
@@ -77,7 +78,10 @@ describe('HandoffsScreen', () => {
     list.mockResolvedValue({ handoffs: [handoff({ conversationId: 'c77' })], stats });
     const view = renderScreen();
     fireEvent.press(await screen.findByLabelText('Handoff from Bilal Ahmed'));
-    expect(view.currentRoute()).toEqual({ name: 'InboxTab', params: { screen: 'Conversation', params: { id: 'c77' } } });
+    expect(view.currentRoute()).toEqual({
+      name: 'InboxTab',
+      params: { screen: 'Conversation', params: { id: 'c77' } },
+    });
   });
 
   it('shows "All clear!" without figures for an empty queue', async () => {
@@ -159,11 +163,11 @@ describe('HandoffsScreen', () => {
 describe('HandoffCard', () => {
   it.each([
     // wait, target, breached, SLA text, bar colour, wait colour, age
-    [10, 15, false, 'SLA: 5m left', Colors.primary, Colors.warning, '10m ago'],
-    [11, 15, false, 'SLA: 4m left', Colors.warning, Colors.warning, '11m ago'],
-    [15, 15, false, 'SLA: 0m left', Colors.danger, Colors.warning, '15m ago'],
-    [135, 15, true, 'SLA Breached', Colors.danger, Colors.danger, '2h ago'],
-    [3, 15, true, 'SLA Breached', Colors.primary, Colors.danger, '3m ago'],
+    [10, 15, false, 'SLA: 5m left', Colors.primary, TextColors.warning, '10m ago'],
+    [11, 15, false, 'SLA: 4m left', Colors.warning, TextColors.warning, '11m ago'],
+    [15, 15, false, 'SLA: 0m left', Colors.danger, TextColors.warning, '15m ago'],
+    [135, 15, true, 'SLA Breached', Colors.danger, TextColors.danger, '2h ago'],
+    [3, 15, true, 'SLA Breached', Colors.primary, TextColors.danger, '3m ago'],
   ])(
     'wait %p of %p (breached %p) reads %p',
     (waitMinutes, slaTargetMinutes, slaBreached, slaLine, barColor, waitColor, age) => {
@@ -178,6 +182,26 @@ describe('HandoffCard', () => {
     },
   );
 
+  it.each([
+    ['hard', true],
+    ['soft', false],
+    ['medium', false],
+  ])('a %p card (breached %p) draws every text at AA contrast', (escalationLevel, slaBreached) => {
+    render(<HandoffCard handoff={handoff({ escalationLevel, slaBreached, waitMinutes: 20 })} onOpen={open} />);
+    const texts = drawnTexts(screen.root, Colors.white);
+    expect(texts.length).toBeGreaterThanOrEqual(7);
+    expect(texts.filter((t) => t.ratio < AA_TEXT)).toEqual([]);
+  });
+
+  it('draws the five figures at AA contrast (their 24-point figures as large text)', async () => {
+    list.mockResolvedValue({ handoffs: [handoff({})], stats });
+    renderScreen();
+    await screen.findByText('Bilal Ahmed');
+    const texts = drawnTexts(screen.getByTestId('handoff-stats'), Colors.white);
+    expect(texts).toHaveLength(10);
+    expect(texts.filter((t) => t.ratio < (t.fontSize >= 24 ? AA_LARGE_TEXT : AA_TEXT))).toEqual([]);
+  });
+
   it('fills the bar by the share of the target used', () => {
     render(<HandoffCard handoff={handoff({ waitMinutes: 10, slaTargetMinutes: 15 })} onOpen={open} />);
     const width = StyleSheet.flatten(screen.getByTestId('sla-bar').props.style).width as string;
@@ -190,8 +214,9 @@ describe('HandoffCard', () => {
     ['urgent', 'Medium', 'help-circle-outline', Colors.info],
   ])('level %p shows the %p badge', (escalationLevel, label, icon, levelColor) => {
     render(<HandoffCard handoff={handoff({ escalationLevel })} onOpen={open} />);
-    expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(levelColor);
-    expect(color(`icon-${icon}`)).toBe(levelColor);
+    // The level's hue, in the shade that small text needs on its tint.
+    expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(textShadeOf(levelColor));
+    expect(color(`icon-${icon}`)).toBe(textShadeOf(levelColor));
   });
 
   it.each([
