@@ -4,6 +4,7 @@ import React from 'react';
 import {
   catalog,
   conversations as api,
+  media,
   normalizeCatalogProduct,
   normalizeConversation,
   normalizeMessage,
@@ -12,7 +13,7 @@ import {
   templates,
 } from '../../api';
 import { useInboxStore } from '../../stores';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { showAlert } from '../../platform/alert';
 import { useDraftStore } from '../../stores/draftStore';
@@ -20,9 +21,11 @@ import { renderWithNavigation } from '../../test/renderWithNavigation';
 import { usePendingHandoffStore } from './handoffRouting';
 import { ConversationScreen } from './ConversationScreen';
 import { deferred } from '../../test/deferred';
+import * as DocumentPicker from 'expo-document-picker';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 // Counts bubble draws: each bubble formats its own time once per draw.
 const bubbleDraws: string[] = [];
 jest.mock('../../format/dates', () => {
@@ -450,5 +453,197 @@ describe('following new messages', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Message...'), 'mine');
     await act(async () => fireEvent.press(screen.getByLabelText('Send')));
     expect(screen.queryByText('New messages')).toBeNull();
+  });
+});
+
+describe('previews before a send', () => {
+  const shipped = normalizeTemplate({
+    id: 't-ship',
+    name: 'order_shipped',
+    language: 'en_US',
+    components: [
+      { type: 'HEADER', format: 'TEXT', text: 'Order {{1}} is on its way' },
+      { type: 'BODY', text: 'Hi {{1}}, your parcel left with {{2}}.' },
+    ],
+  });
+  const plain = normalizeTemplate({
+    id: 't-plain',
+    name: 'hours',
+    components: [{ type: 'BODY', text: 'We open at 9.' }],
+  });
+  const product = normalizeCatalogProduct({
+    id: 'p1',
+    retailerId: 'SKU1',
+    name: 'Blue Kurta',
+    price: '2500',
+    currency: 'PKR',
+  });
+  const sent = normalizeMessage({ id: 'sent', direction: 'OUTBOUND', content: { text: 'sent' } });
+
+  async function openTemplates() {
+    setup();
+    (templates.list as jest.Mock).mockResolvedValue({ templates: [shipped, plain] });
+    (api.sendMessage as jest.Mock).mockResolvedValue({ message: sent });
+    await renderScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
+  }
+
+  it('a template with values: one field per placeholder, a live preview, Send once every field has text', async () => {
+    await openTemplates();
+    fireEvent.press(screen.getByTestId('template-t-ship'));
+    expect(screen.getByTestId('template-preview-header')).toHaveTextContent('Order {{1}} is on its way');
+    expect(screen.getByTestId('template-sheet-send')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Header {{1}}'), 'NA-20418');
+    fireEvent.changeText(screen.getByLabelText('Body {{1}}'), 'Ayesha');
+    expect(screen.getByTestId('template-preview-body')).toHaveTextContent('Hi Ayesha, your parcel left with {{2}}.');
+    expect(screen.getByTestId('template-sheet-send')).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Body {{2}}'), '  TCS ');
+    expect(screen.getByTestId('template-preview-body')).toHaveTextContent('Hi Ayesha, your parcel left with TCS.');
+    await act(async () => fireEvent.press(screen.getByTestId('template-sheet-send')));
+    expect(api.sendMessage).toHaveBeenCalledWith(ID, {
+      templateName: 'order_shipped',
+      languageCode: 'en_US',
+      components: shipped.components,
+      parameterComponents: [
+        { type: 'header', parameters: [{ type: 'text', text: 'NA-20418' }] },
+        {
+          type: 'body',
+          parameters: [
+            { type: 'text', text: 'Ayesha' },
+            { type: 'text', text: 'TCS' },
+          ],
+        },
+      ],
+    });
+    expect(screen.queryByTestId('template-sheet')).toBeNull();
+    expect(screen.queryByTestId('template-list')).toBeNull();
+  });
+
+  it('a template without values shows its text and sends on Send', async () => {
+    await openTemplates();
+    fireEvent.press(screen.getByTestId('template-t-plain'));
+    expect(screen.getByTestId('template-preview-body')).toHaveTextContent('We open at 9.');
+    expect(api.sendMessage).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('template-sheet-send')));
+    expect(api.sendMessage).toHaveBeenCalledWith(ID, {
+      templateName: 'hours',
+      languageCode: 'en_US',
+      components: plain.components,
+    });
+  });
+
+  it('a product shows its card with name and price', async () => {
+    setup();
+    (catalog.list as jest.Mock).mockResolvedValue({ products: [product], hasMore: false });
+    (api.get as jest.Mock).mockResolvedValue({
+      conversation: normalizeConversation({ id: ID, channelType: 'WHATSAPP', contact: { id: 'k1', name: 'Amina' } }),
+      messages: [],
+    });
+    (catalog.send as jest.Mock).mockResolvedValue({ message: sent });
+    await renderScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText('Products')));
+    fireEvent.press(screen.getByTestId('product-p1'));
+    const card = screen.getByTestId('product-preview');
+    expect(card).toHaveTextContent(/Blue Kurta/);
+    expect(card).toHaveTextContent(/PKR 2500/);
+    expect(catalog.send).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('product-sheet-send')));
+    expect(catalog.send).toHaveBeenCalledTimes(1);
+  });
+
+  it('a file shows its name, size and picture, and goes with its caption', async () => {
+    setup();
+    (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///p.png', name: 'p.png', mimeType: 'image/png', size: 2048 }],
+    });
+    const file = { id: 'f', publicUrl: 'https://cdn/p.png', fileName: 'p.png', mimeType: 'image/png', sizeBytes: 2048 };
+    (media.upload as jest.Mock).mockResolvedValue({ file });
+    (api.sendMessage as jest.Mock).mockResolvedValue({ message: sent });
+    await renderScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText('Attach file')));
+    expect(screen.getByTestId('file-preview-name')).toHaveTextContent('p.png');
+    expect(screen.getByText('2 KB')).toBeTruthy();
+    expect(screen.getByTestId('file-preview-image')).toBeTruthy();
+    expect(media.upload).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Caption'), 'The blue one');
+    await act(async () => fireEvent.press(screen.getByTestId('file-sheet-send')));
+    expect(api.sendMessage).toHaveBeenCalledWith(ID, { attachment: file, caption: 'The blue one' });
+  });
+
+  const openers: [string, () => Promise<void>][] = [
+    [
+      'template',
+      async () => {
+        await openTemplates();
+        fireEvent.press(screen.getByTestId('template-t-ship'));
+      },
+    ],
+    [
+      'product',
+      async () => {
+        setup();
+        (catalog.list as jest.Mock).mockResolvedValue({ products: [product], hasMore: false });
+        (api.get as jest.Mock).mockResolvedValue({
+          conversation: normalizeConversation({ id: ID, channelType: 'WHATSAPP', contact: { id: 'k1' } }),
+          messages: [],
+        });
+        await renderScreen();
+        await act(async () => fireEvent.press(screen.getByLabelText('Products')));
+        fireEvent.press(screen.getByTestId('product-p1'));
+      },
+    ],
+    [
+      'file',
+      async () => {
+        setup();
+        (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValue({
+          canceled: false,
+          assets: [{ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf' }],
+        });
+        await renderScreen();
+        await act(async () => fireEvent.press(screen.getByLabelText('Attach file')));
+      },
+    ],
+  ];
+
+  it.each(openers)('Cancel on the %s preview sends nothing', async (kind, openSheet) => {
+    await openSheet();
+    expect(screen.getByTestId(`${kind}-sheet`)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId(`${kind}-sheet-cancel`)));
+    expect(screen.queryByTestId(`${kind}-sheet`)).toBeNull();
+    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(catalog.send).not.toHaveBeenCalled();
+    expect(media.upload).not.toHaveBeenCalled();
+  });
+
+  it.each(openers)('the back button closes the %s preview first, and sends nothing', async (kind, openSheet) => {
+    await openSheet();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId(`${kind}-sheet`)).toBeNull();
+    expect(screen.getByPlaceholderText('Message...')).toBeTruthy();
+    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(catalog.send).not.toHaveBeenCalled();
+  });
+});
+
+describe('composer keys on the phone', () => {
+  it('Enter from the soft keyboard adds a line and sends nothing', async () => {
+    setup();
+    await renderScreen();
+    const input = screen.getByPlaceholderText('Message...');
+    fireEvent.changeText(input, 'first line');
+    const preventDefault = jest.fn();
+    fireEvent(input, 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault });
+    expect(preventDefault).not.toHaveBeenCalled();
+    expect(api.sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('grows with its text up to five lines, then scrolls', async () => {
+    setup();
+    await renderScreen();
+    const style = StyleSheet.flatten(screen.getByPlaceholderText('Message...').props.style);
+    expect(style.maxHeight).toBe(5 * style.lineHeight + style.paddingTop + style.paddingBottom);
+    expect(screen.getByPlaceholderText('Message...').props.scrollEnabled).toBe(true);
   });
 });

@@ -2,8 +2,11 @@ import { Colors } from '../../theme';
 import {
   aiBadgeFor,
   canSendDraft,
+  enterSends,
+  fileSizeText,
   isConsecutive,
   matchQuickReplies,
+  pickedFile,
   productMessageBody,
   productSubtitle,
   templateNeedsValues,
@@ -162,5 +165,52 @@ describe('uploadFileFields', () => {
     [{ uri: 'file:///x', name: '', mimeType: '' }, 'attachment', 'application/octet-stream'],
   ])('%j', (asset, name, mimeType) => {
     expect(uploadFileFields(asset)).toEqual({ uri: asset.uri, name, mimeType });
+  });
+});
+
+describe('enterSends', () => {
+  it.each([
+    ['web', { key: 'Enter', shiftKey: false }, true],
+    ['web', { key: 'Enter', shiftKey: true }, false], // Shift+Enter adds a line
+    ['web', { key: 'Enter', shiftKey: false, isComposing: true }, false], // an input method is still composing
+    ['web', { key: 'a', shiftKey: false }, false],
+    ['web', { key: 'Enter' }, false], // no Shift state: not a hardware key
+    ['android', { key: 'Enter' }, false], // the soft keyboard's newline stays a newline
+    ['android', { key: 'Enter', shiftKey: false }, false],
+    ['ios', { key: 'Enter', shiftKey: false }, false],
+  ])('%s %j → %p', (platform, event, expected) => {
+    expect(enterSends(platform, event)).toBe(expected);
+  });
+});
+
+describe('picked files', () => {
+  it.each([
+    [0, '0 B'],
+    [820, '820 B'],
+    [1024, '1 KB'],
+    [1536, '1.5 KB'],
+    [14 * 1024 + 300, '14 KB'],
+    [2.44 * 1024 * 1024, '2.4 MB'],
+    [5 * 1024 ** 4, '5120 GB'],
+    [null, ''],
+    [-1, ''],
+    [Number.NaN, ''],
+  ])('%p bytes → %j', (bytes, expected) => {
+    expect(fileSizeText(bytes)).toBe(expected);
+  });
+
+  it('keeps a size the picker knows and fills the upload fallbacks', () => {
+    expect(pickedFile({ uri: 'file:///a.png', name: 'a.png', mimeType: 'image/png', size: 10 })).toEqual({
+      uri: 'file:///a.png',
+      name: 'a.png',
+      mimeType: 'image/png',
+      size: 10,
+    });
+    expect(pickedFile({ uri: 'u', size: Number.POSITIVE_INFINITY })).toEqual({
+      uri: 'u',
+      name: 'attachment',
+      mimeType: 'application/octet-stream',
+      size: null,
+    });
   });
 });
