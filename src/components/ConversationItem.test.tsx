@@ -88,8 +88,9 @@ describe('ConversationItem', () => {
     ['MESSENGER', 'Messenger'],
   ])('a %s chat shows its channel glyph, labelled %s', (channelType, label) => {
     render(<ConversationItem conversation={make({ channelType })} onPress={jest.fn()} />);
-    const glyph = screen.getByRole('image', { name: label });
+    const glyph = screen.getByLabelText(label);
     expect(glyph).toBe(screen.getByTestId('channel-glyph'));
+    expect(glyph.props.accessibilityRole).toBe('image');
     expect(within(glyph).getByTestId(/^icon-/)).toBeTruthy();
   });
 

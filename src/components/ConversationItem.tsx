@@ -40,10 +40,10 @@ function ConversationItemView({ conversation, onPress }: ConversationItemProps) 
       </View>
       <View style={styles.body}>
         <View style={styles.line}>
+          {/* Not a focus stop of its own: the row is one, and reads the channel's name with the rest. */}
           {channel != null && (
             <View
               testID="channel-glyph"
-              accessible
               accessibilityRole="image"
               accessibilityLabel={channel.label}
               style={styles.channel}
