@@ -4,7 +4,8 @@ import { StyleSheet } from 'react-native';
 import { analytics as analyticsApi } from '../../api';
 import { user } from '../../test/factories';
 import { renderScreen } from '../../test/renderWithNavigation';
-import { Colors } from '../../theme';
+import { AA_LARGE_TEXT, AA_TEXT, Colors, TextColors } from '../../theme';
+import { drawnTexts } from '../../test/textContrast';
 import { AnalyticsScreen } from './AnalyticsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
@@ -57,16 +58,25 @@ describe('AnalyticsScreen', () => {
     }
     expect(screen.getByText('87%')).toBeTruthy();
     expect(screen.getByText('96.5%')).toBeTruthy();
-    expect(textColor('+0%')).toBe(Colors.primary);
-    expect(textColor('-4.5%')).toBe(Colors.danger);
+    expect(textColor('+0%')).toBe(TextColors.primary);
+    expect(textColor('-4.5%')).toBe(TextColors.danger);
     // Only the two totals carry trend lines.
     expect(screen.getAllByText(/%$/).filter((t) => /^[+-]/.test(String(t.props.children)))).toHaveLength(2);
     expect(screen.getByText('Conversation Status')).toBeTruthy();
     expect(screen.getByText('CLOSED')).toBeTruthy();
-    expect(textColor('170')).toBe(Colors.primary);
+    expect(textColor('170')).toBe(TextColors.primary);
     expect(screen.getByText('Hina')).toBeTruthy();
     expect(screen.getByText('31 assigned')).toBeTruthy();
     expect(screen.getByText('402')).toBeTruthy();
+  });
+
+  it('draws the period chips, figures, trends and panels at AA contrast', async () => {
+    summary.mockResolvedValue({ analytics: { ...data, stats: { ...data.stats, messageTrend: 12 } } });
+    renderAs('OWNER');
+    await screen.findByText('1520');
+    const texts = drawnTexts(screen.root, Colors.gray50);
+    expect(texts.length).toBeGreaterThan(25);
+    expect(texts.filter((t) => t.ratio < (t.fontSize >= 24 ? AA_LARGE_TEXT : AA_TEXT))).toEqual([]);
   });
 
   it('shows no trend line when a trend is missing, and a note for no agents', async () => {
