@@ -83,8 +83,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   focused: { borderColor: Colors.primary },
-  // outlineWidth 0: the box's own border is the focus ring, not the browser's rectangle.
-  input: { flex: 1, fontSize: FontSize.md, color: TextColors.default, paddingVertical: 0, outlineWidth: 0 },
+  // No outline: the box's own border is the focus ring, not the browser's rectangle. The style
+  // has to be set too: Chromium draws its "auto" focus ring whatever the width says.
+  input: {
+    flex: 1,
+    fontSize: FontSize.md,
+    color: TextColors.default,
+    paddingVertical: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
 });
 
 const variants = StyleSheet.create({

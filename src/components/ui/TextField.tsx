@@ -79,8 +79,16 @@ const styles = StyleSheet.create({
   multiline: { height: undefined, minHeight: 96, alignItems: 'flex-start', paddingVertical: Spacing.sm },
   focused: { borderColor: Colors.primary, backgroundColor: Colors.white },
   failed: { borderColor: Colors.danger, backgroundColor: withAlpha(Colors.dangerLight, '40') },
-  // outlineWidth 0: the field's own border is the focus ring, not the browser's rectangle.
-  input: { flex: 1, fontSize: FontSize.md, color: TextColors.default, paddingVertical: 0, outlineWidth: 0 },
+  // No outline: the field's own border is the focus ring, not the browser's rectangle. The style
+  // has to be set too: Chromium draws its "auto" focus ring whatever the width says.
+  input: {
+    flex: 1,
+    fontSize: FontSize.md,
+    color: TextColors.default,
+    paddingVertical: 0,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   inputMultiline: { textAlignVertical: 'top', alignSelf: 'stretch' },
   error: { marginTop: Spacing.xs },
 });
