@@ -70,13 +70,14 @@ describe('BroadcastDetailScreen', () => {
     expect(screen.getByTestId('timeline-Created').props.children).toMatch(/2026/);
 
     const failed = within(screen.getByTestId('recipient-r2'));
-    failed.getByText('+'); // letter badge from the phone number
+    // Letter badge from the phone number, drawn but hidden from assistive technology beside the name.
+    failed.getByText('+', { includeHiddenElements: true });
     failed.getByText('Error 131026');
     expect(failed.getByText('FAILED')).toHaveStyle({ color: TextColors.danger });
     expect(screen.getByTestId('recipient-status-r2')).toHaveStyle({ backgroundColor: '#EF444418' });
     expect(screen.getByTestId('recipient-status-r3')).toHaveStyle({ backgroundColor: '#F59E0B18' });
     const pending = within(screen.getByTestId('recipient-r3'));
-    pending.getByText('?');
+    pending.getByText('?', { includeHiddenElements: true });
     pending.getByText('Unknown contact');
     pending.getByText('No phone');
     pending.getByText('Pending');

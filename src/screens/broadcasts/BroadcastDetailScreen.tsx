@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Broadcast, BroadcastRecipient } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
@@ -67,22 +67,26 @@ export const RecipientRow = memo(function RecipientRow({
 }) {
   const tone = toneStyle(recipientTone(recipient.status));
   const title = recipientTitle(recipient);
-  const subtitle = recipientSubtitle(recipient);
-  const time = formatRecipientTime(recipient);
-  // The eye sits beside the row, not inside it: one control may not hold another.
+  // The eye sits beside the row, not inside it: one control may not hold another. The
+  // row's button is named by all it shows (name, number or error, status, time).
   return (
     <View style={styles.recipient} testID={`recipient-${recipient.id}`}>
-      <View style={styles.recipientMain}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onOpenChat(recipient)}
+        style={({ pressed }) => [styles.recipientMain, pressed && styles.pressed]}
+      >
         <ListRow
           left={
-            <View style={styles.letter}>
+            // The letter repeats the name beside it.
+            <View style={styles.letter} aria-hidden>
               <Text variant="bodyStrong" tone="primaryDark">
                 {recipientInitial(recipient)}
               </Text>
             </View>
           }
           title={title}
-          subtitle={subtitle}
+          subtitle={recipientSubtitle(recipient)}
           right={
             <View style={styles.recipientStatus}>
               <StatusPill
@@ -92,15 +96,13 @@ export const RecipientRow = memo(function RecipientRow({
                 testID={`recipient-status-${recipient.id}`}
               />
               <Text variant="hint" style={styles.recipientTime}>
-                {time}
+                {formatRecipientTime(recipient)}
               </Text>
             </View>
           }
           divider={false}
-          onPress={() => onOpenChat(recipient)}
-          accessibilityLabel={`${title}, ${subtitle}, ${recipient.status}, ${time}`}
         />
-      </View>
+      </Pressable>
       <IconButton
         variant="soft"
         icon="eye-outline"
@@ -271,6 +273,7 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.gray100,
   },
   recipientMain: { flex: 1, minWidth: 0 },
+  pressed: { opacity: 0.7 },
   letter: {
     width: 36,
     height: 36,
