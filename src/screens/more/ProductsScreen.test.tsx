@@ -5,6 +5,8 @@ import React from 'react';
 import { catalog, normalizeCatalogProduct } from '../../api';
 import { user } from '../../test/factories';
 import { renderScreen } from '../../test/renderWithNavigation';
+import { AA_TEXT, Colors } from '../../theme';
+import { drawnTexts } from '../../test/textContrast';
 import { ProductRow, ProductsScreen } from './ProductsScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
@@ -83,6 +85,15 @@ describe('ProductRow', () => {
     expect(screen.getByText('PKR 0')).toBeTruthy();
     expect(screen.getByTestId('product-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('product-image')).toBeNull();
+  });
+
+  it('draws its name, meta line and price at AA contrast', () => {
+    render(
+      <ProductRow product={normalizeCatalogProduct({ id: 'p4', name: 'Kurta', price: '900', category: 'Men' })} />,
+    );
+    const texts = drawnTexts(screen.root, Colors.white);
+    expect(texts).toHaveLength(3);
+    expect(texts.filter((t) => t.ratio < AA_TEXT)).toEqual([]);
   });
 
   it('shows the picture, meta line and the price as stored', () => {
