@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
@@ -36,9 +38,13 @@ interface MediaState {
 
 const startedMedia = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __startedMedia: HTMLMediaElement[] }).__startedMedia.map(
-      (m): MediaState => ({ tag: m.tagName.toLowerCase(), src: m.currentSrc || m.src, paused: m.paused, currentTime: m.currentTime, error: m.error?.code ?? null }),
-    ),
+    (window as unknown as { __startedMedia: HTMLMediaElement[] }).__startedMedia.map((m): MediaState => ({
+      tag: m.tagName.toLowerCase(),
+      src: m.currentSrc || m.src,
+      paused: m.paused,
+      currentTime: m.currentTime,
+      error: m.error?.code ?? null,
+    })),
   );
 
 async function openShowcase(page: Page) {
@@ -66,7 +72,8 @@ async function scrollTo(page: Page, target: Locator) {
   await expect(target).toBeVisible();
 }
 
-const bubbleOf = (page: Page, inner: Locator) => page.locator('[data-testid^="bubble-msg_002_s"]').filter({ has: inner });
+const bubbleOf = (page: Page, inner: Locator) =>
+  page.locator('[data-testid^="bubble-msg_002_s"]').filter({ has: inner });
 
 journey('a picture opens full screen and closes with its control and with Esc', async ({ page }) => {
   await openShowcase(page);
@@ -79,7 +86,12 @@ journey('a picture opens full screen and closes with its control and with Esc', 
   const viewer = page.getByTestId('image-viewer');
   await expect(viewer).toBeVisible();
   await eventually(
-    () => page.getByTestId('image-viewer-picture').locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+    () =>
+      page
+        .getByTestId('image-viewer-picture')
+        .locator('img')
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
     'the full-screen picture never loaded',
   );
   await expect(page.getByRole('dialog')).toBeVisible();
@@ -109,7 +121,10 @@ journey('a seeded voice note plays inline: Pause shows, the clip plays and its p
   await expect(page.getByLabel('Pause')).toBeVisible();
   await eventually(async () => {
     const audio = (await startedMedia(page)).filter((m) => m.tag === 'audio');
-    return audio.some((m) => m.src.endsWith('/demo-assets/files/voice-note.wav') && !m.paused && m.currentTime > 0.5 && m.error === null);
+    return audio.some(
+      (m) =>
+        m.src.endsWith('/demo-assets/files/voice-note.wav') && !m.paused && m.currentTime > 0.5 && m.error === null,
+    );
   }, 'the voice note never played');
   await expect(player.getByTestId('audio-position')).toHaveText(/^0:0[1-3]$/);
   await shot(page, 'media-voice-note-playing');
@@ -123,7 +138,10 @@ journey('day separators over the two-day seed: Yesterday above Today, as headers
   await expect(today).toBeVisible();
   const yesterday = page.getByRole('heading', { name: 'Yesterday', exact: true });
   await scrollTo(page, yesterday);
-  await today.first().scrollIntoViewIfNeeded().catch(() => undefined);
+  await today
+    .first()
+    .scrollIntoViewIfNeeded()
+    .catch(() => undefined);
   await shot(page, 'media-day-separators');
   const [above, below] = await Promise.all([yesterday.first().boundingBox(), today.first().boundingBox()]);
   if (above && below) assert.ok(above.y < below.y, `"Yesterday" (y ${above.y}) should be above "Today" (y ${below.y})`);
@@ -158,8 +176,54 @@ journey('a sent product shows as a card with its picture, name and price', async
   await expect(card.getByText('Emerald Khussa', { exact: true })).toBeVisible();
   await expect(card.getByText(/^PKR \d+$/)).toBeVisible();
   await eventually(
-    () => card.getByTestId('message-product-image').locator('img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
+    () =>
+      card
+        .getByTestId('message-product-image')
+        .locator('img')
+        .first()
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth > 0),
     'the product picture never loaded',
   );
   await shot(page, 'media-product-card');
+});
+
+const AXE_SOURCE = readFileSync(createRequire(path.resolve('package.json')).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** WCAG 2.1 A and AA violations inside the element `selector` picks, one line each. */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  type Answer = { violations: { id: string; nodes: { target: string[]; html: string; failureSummary?: string }[] }[] };
+  const answer = await page.evaluate(
+    (include) =>
+      (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<Answer> } }).axe.run(
+        { include: [[include]] },
+        { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } },
+      ),
+    selector,
+  );
+  return answer.violations.flatMap((v) =>
+    v.nodes.map((n) => `[${v.id}] ${n.target.join(' ')} ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`),
+  );
+}
+
+journey('every kind of bubble and the picture viewer pass axe', async ({ page }) => {
+  await openShowcase(page);
+  const found: string[] = [];
+  for (const target of [
+    page.getByLabel('Play voice note'),
+    page.getByTestId('message-product'),
+    page.getByLabel('Play video'),
+    page.getByLabel('Open image'),
+  ]) {
+    await scrollTo(page, target);
+    found.push(...(await axeViolations(page, '[data-testid="message-list"]')));
+  }
+  await page.getByLabel('Play video').first().click();
+  await expect(page.getByText('Video unavailable', { exact: true })).toBeVisible();
+  found.push(...(await axeViolations(page, '[data-testid="message-list"]')));
+  await page.getByLabel('Open image').first().click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  found.push(...(await axeViolations(page, '[data-testid="image-viewer"]')));
+  assert.deepEqual([...new Set(found)], []);
 });

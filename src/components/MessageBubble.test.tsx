@@ -19,7 +19,13 @@ const bubble = (raw: object, isConsecutive = false) =>
 
 describe('MessageBubble', () => {
   it('an AI reply is labelled AI even with a user, and shows its tick', () => {
-    bubble({ direction: 'OUTBOUND', senderType: 'AI', sentByUser: { name: 'Sara' }, status: 'READ', content: { text: 'Hi' } });
+    bubble({
+      direction: 'OUTBOUND',
+      senderType: 'AI',
+      sentByUser: { name: 'Sara' },
+      status: 'READ',
+      content: { text: 'Hi' },
+    });
     expect(screen.getByText('AI')).toBeTruthy();
     expect(screen.queryByText('Sara')).toBeNull();
     expect(screen.getByTestId('tick-checkmark-done')).toBeTruthy();
@@ -68,27 +74,41 @@ describe('MessageBubble', () => {
 
   it('a file row whose address would run code is not opened', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    bubble({ type: 'DOCUMENT', content: { url: 'javascript:alert(document.cookie)', mimeType: 'application/pdf', filename: 'x.pdf' } });
+    bubble({
+      type: 'DOCUMENT',
+      content: { url: 'javascript:alert(document.cookie)', mimeType: 'application/pdf', filename: 'x.pdf' },
+    });
     fireEvent.press(screen.getByTestId('message-file'));
     expect(open).not.toHaveBeenCalled();
     open.mockRestore();
   });
 
   it('a PDF shows its file name', () => {
-    bubble({ type: 'DOCUMENT', content: { url: 'https://cdn/i.pdf', mimeType: 'application/pdf', filename: 'invoice.pdf' } });
+    bubble({
+      type: 'DOCUMENT',
+      content: { url: 'https://cdn/i.pdf', mimeType: 'application/pdf', filename: 'invoice.pdf' },
+    });
     expect(screen.getByText('invoice.pdf')).toBeTruthy();
   });
 });
 
 describe('MessageBubble text contrast', () => {
-  const file = { text: 'The bill', media: { url: 'https://example.com/bill.pdf', type: 'DOCUMENT', filename: 'bill.pdf' } };
+  const file = {
+    text: 'The bill',
+    media: { url: 'https://example.com/bill.pdf', type: 'DOCUMENT', filename: 'bill.pdf' },
+  };
   it.each([
-    ['outbound with a sender label and a file', { direction: 'OUTBOUND', senderType: 'AGENT', sentByUser: { name: 'Sara' }, status: 'READ', content: file }],
+    [
+      'outbound with a sender label and a file',
+      { direction: 'OUTBOUND', senderType: 'AGENT', sentByUser: { name: 'Sara' }, status: 'READ', content: file },
+    ],
     ['inbound with a file', { direction: 'INBOUND', content: file }],
   ])('%s: every text reaches 4.5:1 on its bubble', (_case, raw) => {
     bubble(raw);
     const texts = drawnTexts(screen.root, Colors.chatBackground);
-    expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(['bill.pdf', expect.stringMatching(/^\d{2}:\d{2}/)]));
+    expect(texts.map((t) => t.text)).toEqual(
+      expect.arrayContaining(['bill.pdf', expect.stringMatching(/^\d{2}:\d{2}/)]),
+    );
     expect(texts.filter((t) => t.ratio < AA_TEXT)).toEqual([]);
   });
 });

@@ -10,7 +10,16 @@ import { MessageImage } from './media/MessageImage';
 import { MessageVideo } from './media/MessageVideo';
 import { ProductCard } from './media/ProductCard';
 import { isVoiceNote, productOf, videoPoster } from './media/mediaRules';
-import { BubbleTextColors, fileLabel, isOpenableUrl, isOutbound, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
+import {
+  BubbleTextColors,
+  fileLabel,
+  isOpenableUrl,
+  isOutbound,
+  mediaKind,
+  senderLabel,
+  textLine,
+  tickFor,
+} from './MessageBubbleRules';
 import { Text } from './ui';
 
 /** The delivery tick of an outbound bubble; nothing for an unknown status. */

@@ -3,7 +3,12 @@ import { fileLabel, isOpenableUrl, mediaKind, senderLabel, textLine, tickFor } f
 
 describe('senderLabel', () => {
   it.each([
-    ['AI outbound, even with a user', { direction: 'OUTBOUND', senderType: 'AI', sentByUser: { name: 'Sara' } }, false, 'AI'],
+    [
+      'AI outbound, even with a user',
+      { direction: 'OUTBOUND', senderType: 'AI', sentByUser: { name: 'Sara' } },
+      false,
+      'AI',
+    ],
     ['agent with a name', { direction: 'OUTBOUND', senderType: 'AGENT', sentByUser: { name: 'Sara' } }, false, 'Sara'],
     ['agent without sentByUser', { direction: 'OUTBOUND', senderType: 'AGENT' }, false, 'Agent'],
     ['agent whose user has no name', { direction: 'OUTBOUND', senderType: 'AGENT', sentByUser: {} }, false, 'Agent'],

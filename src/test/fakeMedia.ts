@@ -138,9 +138,11 @@ export const fakeMedia = {
   },
 };
 
+/** One player per source, released when the source changes or the view goes, as the real hooks do. */
 function useReleasing<T extends { release(): void }>(make: () => T, key: string): T {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const player = React.useMemo(make, [key]);
+  const [held, setHeld] = useState(() => ({ key, player: make() }));
+  if (held.key !== key) setHeld({ key, player: make() });
+  const player = held.player;
   useEffect(() => () => player.release(), [player]);
   return player;
 }
@@ -155,7 +157,8 @@ export function fakeExpoAudioModule() {
     RecordingPresets: recording.RecordingPresets,
     PermissionStatus: jest.requireActual('expo-modules-core').PermissionStatus,
     AudioModule: {},
-    useAudioPlayer: (source: unknown) => useReleasing(() => new FakeAudioPlayer(source), JSON.stringify(source ?? null)),
+    useAudioPlayer: (source: unknown) =>
+      useReleasing(() => new FakeAudioPlayer(source), JSON.stringify(source ?? null)),
     useAudioPlayerStatus: (player: FakeAudioPlayer) => {
       const [status, setStatus] = useState(player.currentStatus);
       useEffect(() => {
@@ -192,7 +195,10 @@ export function fakeExpoVideoModule() {
     enterFullscreen = jest.fn(async () => undefined);
     exitFullscreen = jest.fn(async () => undefined);
     render() {
-      return React.createElement(View, { ...this.props, testID: (this.props.testID as string | undefined) ?? 'video-view' });
+      return React.createElement(View, {
+        ...this.props,
+        testID: (this.props.testID as string | undefined) ?? 'video-view',
+      });
     }
   }
   return {
@@ -202,11 +208,14 @@ export function fakeExpoVideoModule() {
       return null;
     },
     useVideoPlayer: (source: unknown, setup?: (player: FakeVideoPlayer) => void) =>
-      useReleasing(() => {
-        const player = new FakeVideoPlayer(source);
-        setup?.(player);
-        return player;
-      }, JSON.stringify(source ?? null)),
+      useReleasing(
+        () => {
+          const player = new FakeVideoPlayer(source);
+          setup?.(player);
+          return player;
+        },
+        JSON.stringify(source ?? null),
+      ),
     createVideoPlayer: jest.fn((source: unknown) => new FakeVideoPlayer(source)),
     isPictureInPictureSupported: jest.fn(() => false),
     clearVideoCacheAsync: jest.fn(async () => undefined),

@@ -32,7 +32,12 @@ class ViewerMotion {
   reset() {
     this.settled = { zoom: 1, x: 0, y: 0 };
     this.liveZoom = 1;
-    Animated.parallel([spring(this.zoom, 1), spring(this.panX, 0), spring(this.panY, 0), spring(this.backdrop, 1)]).start();
+    Animated.parallel([
+      spring(this.zoom, 1),
+      spring(this.panX, 0),
+      spring(this.panY, 0),
+      spring(this.backdrop, 1),
+    ]).start();
   }
 
   pinch(scale: number) {
@@ -65,7 +70,11 @@ class ViewerMotion {
   endDrag(dx: number, dy: number, velocityY: number, width: number, height: number): boolean {
     const z = this.liveZoom;
     if (z > MIN_ZOOM) {
-      this.settled = { zoom: z, x: clampPan(this.settled.x + dx, width, z), y: clampPan(this.settled.y + dy, height, z) };
+      this.settled = {
+        zoom: z,
+        x: clampPan(this.settled.x + dx, width, z),
+        y: clampPan(this.settled.y + dy, height, z),
+      };
       return false;
     }
     if (shouldDismiss(dy, velocityY, z)) return true;
@@ -127,7 +136,10 @@ export function ImageViewer({ url, caption, onClose }: Props) {
             <GestureDetector gesture={gesture}>
               <Animated.View
                 collapsable={false}
-                style={[styles.fill, { transform: [{ translateX: motion.panX }, { translateY: motion.panY }, { scale: motion.zoom }] }]}
+                style={[
+                  styles.fill,
+                  { transform: [{ translateX: motion.panX }, { translateY: motion.panY }, { scale: motion.zoom }] },
+                ]}
               >
                 <Image
                   testID="image-viewer-picture"

@@ -7,7 +7,10 @@ import { Text } from '../ui';
 
 export type MediaFallbackKind = 'image' | 'video' | 'audio';
 
-const FALLBACKS: Record<MediaFallbackKind, { icon: 'image-outline' | 'videocam-off-outline' | 'volume-mute-outline'; text: string }> = {
+const FALLBACKS: Record<
+  MediaFallbackKind,
+  { icon: 'image-outline' | 'videocam-off-outline' | 'volume-mute-outline'; text: string }
+> = {
   image: { icon: 'image-outline', text: 'Image unavailable' },
   video: { icon: 'videocam-off-outline', text: 'Video unavailable' },
   audio: { icon: 'volume-mute-outline', text: 'Audio unavailable' },

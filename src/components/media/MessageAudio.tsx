@@ -53,7 +53,12 @@ export function MessageAudio({ url, voice }: Props) {
         hitSlop={6}
         style={styles.button}
       >
-        <Ionicons name={status.playing ? 'pause' : 'play'} size={20} color={Colors.white} style={!status.playing && styles.playGlyph} />
+        <Ionicons
+          name={status.playing ? 'pause' : 'play'}
+          size={20}
+          color={Colors.white}
+          style={!status.playing && styles.playGlyph}
+        />
       </Pressable>
       <View style={styles.body}>
         <View style={styles.track}>

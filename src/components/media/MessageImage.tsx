@@ -19,7 +19,12 @@ export function MessageImage({ url, caption }: Props) {
   if (failed) return <MediaFallback kind="image" />;
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel="Open image" onPress={() => setOpen(true)} style={styles.press}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open image"
+        onPress={() => setOpen(true)}
+        style={styles.press}
+      >
         <Image
           testID="message-image"
           accessibilityIgnoresInvertColors

@@ -19,7 +19,13 @@ const product = {
   content: {
     body: 'Here is Emerald Khussa',
     interactive: { type: 'product', productRetailerIds: ['sku-1'] },
-    product: { retailerId: 'sku-1', name: 'Emerald Khussa', price: '4999', currency: 'PKR', imageUrl: 'https://cdn/p.png' },
+    product: {
+      retailerId: 'sku-1',
+      name: 'Emerald Khussa',
+      price: '4999',
+      currency: 'PKR',
+      imageUrl: 'https://cdn/p.png',
+    },
   },
 };
 
@@ -119,7 +125,10 @@ describe('audio bubble', () => {
     render(
       <>
         <MessageBubble message={message({ ...voiceNote, id: 'a' })} isConsecutive={false} />
-        <MessageBubble message={message({ ...voiceNote, id: 'b', content: { ...voiceNote.content, url: 'https://cdn/w.ogg' } })} isConsecutive={false} />
+        <MessageBubble
+          message={message({ ...voiceNote, id: 'b', content: { ...voiceNote.content, url: 'https://cdn/w.ogg' } })}
+          isConsecutive={false}
+        />
       </>,
     );
     const [first, second] = fakeMedia.audioPlayers();
@@ -142,13 +151,16 @@ describe('audio bubble', () => {
     expect(screen.queryByLabelText('Play voice note')).toBeNull();
   });
 
-  it('a row reused for another message gets a fresh player, never the last one\'s progress', () => {
+  it("a row reused for another message gets a fresh player, never the last one's progress", () => {
     const view = bubble(voiceNote);
     const first = fakeMedia.audioPlayers()[0]!;
     fireEvent.press(screen.getByLabelText('Play voice note'));
     act(() => first.update({ currentTime: 2, duration: 3 }));
     view.rerender(
-      <MessageBubble message={message({ ...voiceNote, id: 'm2', content: { ...voiceNote.content, url: 'https://cdn/other.ogg' } })} isConsecutive={false} />,
+      <MessageBubble
+        message={message({ ...voiceNote, id: 'm2', content: { ...voiceNote.content, url: 'https://cdn/other.ogg' } })}
+        isConsecutive={false}
+      />,
     );
     expect(first.released).toBe(true);
     expect(fakeMedia.audioPlayers().at(-1)!.source).toBe('https://cdn/other.ogg');

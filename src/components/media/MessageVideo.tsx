@@ -57,7 +57,14 @@ function InlineVideo({ url, onFailed }: { url: string; onFailed: () => void }) {
   }, [player]);
   return (
     <View style={styles.frame}>
-      <VideoView testID="message-video" player={player} nativeControls contentFit="contain" fullscreenOptions={{ enable: true }} style={styles.video} />
+      <VideoView
+        testID="message-video"
+        player={player}
+        nativeControls
+        contentFit="contain"
+        fullscreenOptions={{ enable: true }}
+        style={styles.video}
+      />
     </View>
   );
 }

@@ -52,6 +52,13 @@ const styles = StyleSheet.create({
     borderColor: Colors.gray200,
   },
   image: { width: 200, height: 140 },
-  placeholder: { width: 200, height: 96, alignItems: 'center', justifyContent: 'center', gap: 4, backgroundColor: Colors.gray100 },
+  placeholder: {
+    width: 200,
+    height: 96,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    backgroundColor: Colors.gray100,
+  },
   details: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.sm, gap: 2 },
 });

@@ -74,7 +74,11 @@ describe('content readers', () => {
       { name: 'Emerald Khussa', price: 'PKR 4999', imageUrl: 'https://cdn/p.png' },
     ],
     ['without a currency', { name: 'Shawl', price: 1500 }, { name: 'Shawl', price: '1500', imageUrl: undefined }],
-    ['without a price or picture', { name: 'Shawl', price: null, currency: 'PKR', imageUrl: null }, { name: 'Shawl', price: undefined, imageUrl: undefined }],
+    [
+      'without a price or picture',
+      { name: 'Shawl', price: null, currency: 'PKR', imageUrl: null },
+      { name: 'Shawl', price: undefined, imageUrl: undefined },
+    ],
     ['without a name', { price: '10', currency: 'PKR' }, null],
     ['with a blank name', { name: ' ' }, null],
     ['not a record', 'Shawl', null],

@@ -3,9 +3,14 @@
 
 type Record_ = Record<string, unknown>;
 
-const isRecord = (value: unknown): value is Record_ => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRecord = (value: unknown): value is Record_ =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const nonEmpty = (value: unknown): string | undefined =>
-  typeof value === 'string' && value.trim() !== '' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+  typeof value === 'string' && value.trim() !== ''
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : undefined;
 
 /**
  * Position or length of a recording as m:ss ("0:07", "12:30"; an hour and more as
@@ -21,7 +26,8 @@ export function formatPlaybackTime(seconds: unknown): string {
 
 /** How far playback has come, 0 to 1; 0 while the length is unknown. */
 export function playbackFraction(position: unknown, duration: unknown): number {
-  if (typeof position !== 'number' || typeof duration !== 'number' || !(duration > 0) || !Number.isFinite(duration)) return 0;
+  if (typeof position !== 'number' || typeof duration !== 'number' || !(duration > 0) || !Number.isFinite(duration))
+    return 0;
   return Math.min(1, Math.max(0, position / duration));
 }
 
