@@ -30,11 +30,13 @@ export function BrandLogo({ variant = 'login', style }: BrandLogoProps) {
  * shade that keeps 3:1 (the brand green itself is 2.3:1 on white).
  */
 export function BrandName({ variant = 'login' }: { variant?: 'login' | 'splash' }) {
+  // Each run repeats the size: a nested Text takes the body variant's 15 unless told.
+  const size = variant === 'splash' ? styles.brandSplash : styles.brandLogin;
   return (
-    <Text style={variant === 'splash' ? styles.brandSplash : styles.brandLogin} accessibilityRole="header">
-      <Text style={styles.brandDark}>Tar</Text>
-      <Text style={styles.brandGreen}>nel</Text>
-      <Text style={[styles.brandGreen, styles.italic]}> Chat</Text>
+    <Text style={size} accessibilityRole="header">
+      <Text style={[size, styles.brandDark]}>Tar</Text>
+      <Text style={[size, styles.brandGreen]}>nel</Text>
+      <Text style={[size, styles.brandGreen, styles.italic]}> Chat</Text>
     </Text>
   );
 }
