@@ -5,6 +5,8 @@ import { Animated } from 'react-native';
 import { ApiError } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { useAuthStore } from '../../stores/authStore';
+import { drawnTexts } from '../../test/textContrast';
+import { AA_LARGE_TEXT, AA_TEXT } from '../../theme';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -110,6 +112,18 @@ describe('LoginScreen', () => {
     await pressSignIn();
     expect(login).toHaveBeenCalledTimes(1);
     await act(async () => finish());
+  });
+
+  it('draws every text at AA contrast, with the session notice and both field errors up', async () => {
+    useAuthStore.setState({ signedOutReason: 'expired' });
+    render(<LoginScreen />);
+    await pressSignIn();
+    expect(screen.getByText('Email is required')).toBeTruthy();
+    // The logo's letter is part of the logotype, which contrast rules leave out.
+    const texts = drawnTexts(screen.root, '#F8FDF9').filter((t) => t.text !== 't');
+    expect(texts.length).toBeGreaterThan(10);
+    const large = (t: { fontSize: number }) => t.fontSize >= 24;
+    expect(texts.filter((t) => t.ratio < (large(t) ? AA_LARGE_TEXT : AA_TEXT))).toEqual([]);
   });
 
   it('the eye button unmasks and masks the password', () => {
