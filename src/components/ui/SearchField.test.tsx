@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { Colors, TextColors } from '../../theme';
+import { Colors, SolidFills, TextColors } from '../../theme';
+import { contrastRatio } from '../../theme/contrast';
 import { Chip, StatusPill } from './Pill';
 import { SearchField } from './SearchField';
 import { TextField } from './TextField';
@@ -36,15 +37,17 @@ describe('SearchField', () => {
     ['SearchField', () => <Harness />, 'Search templates...'],
     ['TextField', () => <TextField label="Email address" value="" onChangeText={jest.fn()} />, 'Email address'],
   ])('%s: a primary border while focused, none of the browser outline', (_name, view, label) => {
+    // A focus ring must stand out from the white field by 3:1.
+    expect(contrastRatio(SolidFills.primary, Colors.white)).toBeGreaterThanOrEqual(3);
     render(view());
     const input = screen.getByLabelText(label);
     expect(input).toHaveStyle({ outlineWidth: 0 });
     const box = () => screen.getByLabelText(label).parent?.parent;
-    expect(box()).not.toHaveStyle({ borderColor: Colors.primary });
+    expect(box()).not.toHaveStyle({ borderColor: SolidFills.primary });
     fireEvent(input, 'focus');
-    expect(box()).toHaveStyle({ borderColor: Colors.primary });
+    expect(box()).toHaveStyle({ borderColor: SolidFills.primary });
     fireEvent(input, 'blur');
-    expect(box()).not.toHaveStyle({ borderColor: Colors.primary });
+    expect(box()).not.toHaveStyle({ borderColor: SolidFills.primary });
   });
 });
 

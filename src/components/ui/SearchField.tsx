@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, Spacing, TextColors } from '../../theme';
+import { BorderRadius, Colors, FontSize, SolidFills, Spacing, TextColors } from '../../theme';
 
 export interface SearchFieldProps {
   value: string;
@@ -82,7 +82,8 @@ const styles = StyleSheet.create({
     borderRadius: BorderRadius.md,
     borderWidth: 1,
   },
-  focused: { borderColor: Colors.primary },
+  // The ring takes the solid shade: the brand green is too light (2.3:1) to show focus on white.
+  focused: { borderColor: SolidFills.primary },
   // No outline: the box's own border is the focus ring, not the browser's rectangle. The style
   // has to be set too: Chromium draws its "auto" focus ring whatever the width says.
   input: {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, Spacing, TextColors, withAlpha } from '../../theme';
+import { BorderRadius, Colors, FontSize, SolidFills, Spacing, TextColors, withAlpha } from '../../theme';
 import { Text } from './Text';
 import type { IconName } from './types';
 
@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
     height: 48,
   },
   multiline: { height: undefined, minHeight: 96, alignItems: 'flex-start', paddingVertical: Spacing.sm },
-  focused: { borderColor: Colors.primary, backgroundColor: Colors.white },
+  // The ring takes the solid shade: the brand green is too light (2.3:1) to show focus on white.
+  focused: { borderColor: SolidFills.primary, backgroundColor: Colors.white },
   failed: { borderColor: Colors.danger, backgroundColor: withAlpha(Colors.dangerLight, '40') },
   // No outline: the field's own border is the focus ring, not the browser's rectangle. The style
   // has to be set too: Chromium draws its "auto" focus ring whatever the width says.
