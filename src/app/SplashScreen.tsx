@@ -1,13 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+
+import { BrandLogo, BrandName, BrandTagline } from '../components/ui';
+import { Colors } from '../theme';
 
 // The platform's animation driver keeps the splash smooth while the login restore
 // keeps the JS thread busy; the browser build has no native driver.
 const useNativeDriver = Platform.OS !== 'web';
-
-const BRAND_GREEN = '#22C55E';
-const DARK_TEXT = '#1F2937';
-const TAGLINE_GREY = '#9CA3AF';
 
 export const SPLASH_TIMING = {
   fadeInMs: 400,
@@ -70,17 +69,13 @@ export function SplashScreen({ onDone }: SplashScreenProps) {
       <View style={styles.column}>
         <View style={styles.logoBox}>
           <Animated.View style={[styles.ring, { opacity: ringOpacity, transform: [{ scale: ringScale }] }]} />
-          <Animated.View style={[styles.logo, { opacity: logoOpacity, transform: [{ scale: logoScale }] }]}>
-            <Text style={styles.logoLetter}>t</Text>
+          <Animated.View style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
+            <BrandLogo variant="splash" />
           </Animated.View>
         </View>
         <Animated.View style={[styles.brandBlock, { opacity: logoOpacity }]}>
-          <Text style={styles.brand}>
-            <Text style={styles.brandDark}>Tar</Text>
-            <Text style={styles.brandGreen}>nel</Text>
-            <Text style={[styles.brandGreen, styles.italic]}> Chat</Text>
-          </Text>
-          <Text style={styles.tagline}>WhatsApp Business Platform</Text>
+          <BrandName variant="splash" />
+          <BrandTagline variant="splash" />
         </Animated.View>
       </View>
     </Animated.View>
@@ -94,38 +89,14 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 100,
   },
   column: { alignItems: 'center', gap: 20 },
   logoBox: { width: 80, height: 80, alignItems: 'center', justifyContent: 'center' },
-  ring: {
-    position: 'absolute',
-    width: 80,
-    height: 80,
-    borderRadius: 40,
-    backgroundColor: BRAND_GREEN,
-  },
-  logo: {
-    width: 80,
-    height: 80,
-    borderRadius: 22,
-    backgroundColor: BRAND_GREEN,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: BRAND_GREEN,
-    shadowOffset: { width: 0, height: 8 },
-    shadowOpacity: 0.35,
-    shadowRadius: 16,
-    elevation: 8,
-  },
-  logoLetter: { color: '#FFFFFF', fontSize: 42, fontWeight: '800' },
+  // The ripple that spreads from behind the logo as it lands.
+  ring: { position: 'absolute', width: 80, height: 80, borderRadius: 40, backgroundColor: Colors.primary },
   brandBlock: { alignItems: 'center' },
-  brand: { fontSize: 30, fontWeight: '700', textAlign: 'center' },
-  brandDark: { color: DARK_TEXT },
-  brandGreen: { color: BRAND_GREEN },
-  italic: { fontStyle: 'italic' },
-  tagline: { marginTop: 4, fontSize: 14, color: TAGLINE_GREY, textAlign: 'center' },
 });
