@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { drawnTexts } from '../test/textContrast';
+import { AA_TEXT, Colors } from '../theme';
 import { ErrorBoundary } from './ErrorBoundary';
 
 // A fault switched on and off by the test, between renders.
@@ -56,6 +58,19 @@ describe('ErrorBoundary', () => {
     fault.active = false;
     fireEvent.press(screen.getByText('Try Again'));
     expect(screen.getByText('All good')).toBeTruthy();
+  });
+
+  it('draws the recovery view at AA contrast', () => {
+    fault.active = true;
+    render(
+      <ErrorBoundary>
+        <Flaky />
+      </ErrorBoundary>,
+    );
+    fault.active = false;
+    const texts = drawnTexts(screen.root, Colors.white);
+    expect(texts).toHaveLength(4);
+    expect(texts.filter((t) => t.ratio < AA_TEXT)).toEqual([]);
   });
 
   it('shows an empty trace area for an error without a trace', () => {

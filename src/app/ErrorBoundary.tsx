@@ -1,7 +1,8 @@
 import React from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, Spacing } from '../theme';
+import { Button, Text } from '../components/ui';
+import { BorderRadius, Colors, Spacing } from '../theme';
 
 interface State {
   error: { message: string; stack: string } | null;
@@ -33,42 +34,29 @@ export class ErrorBoundary extends React.Component<React.PropsWithChildren, Stat
     if (!error) return this.props.children;
     return (
       <View style={styles.screen} testID="error-boundary">
-        <Text style={styles.title}>Something went wrong</Text>
+        <Text variant="headline" tone="danger" accessibilityRole="header" style={styles.title}>
+          Something went wrong
+        </Text>
         <ScrollView style={styles.box} contentContainerStyle={styles.boxContent}>
-          <Text style={styles.message}>{error.message}</Text>
-          <Text style={styles.stack} testID="error-stack">
+          <Text variant="subheading" style={styles.message}>
+            {error.message}
+          </Text>
+          <Text variant="hint" tone="gray500" style={styles.stack} testID="error-stack">
             {error.stack}
           </Text>
         </ScrollView>
-        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.button}>
-          <Text style={styles.buttonText}>Try Again</Text>
-        </Pressable>
+        <Button title="Try Again" size="lg" onPress={this.retry} />
       </View>
     );
   }
 }
 
+// Drawn outside the navigation and safe-area providers, so it keeps its own top margin.
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: Colors.white,
-    padding: Spacing.lg,
-    paddingTop: 60,
-  },
-  title: { fontSize: FontSize.xl, fontWeight: '700', color: Colors.danger, marginBottom: Spacing.lg },
-  box: { flex: 1, backgroundColor: '#f3f4f6', borderRadius: BorderRadius.md, marginBottom: Spacing.lg },
+  screen: { flex: 1, backgroundColor: Colors.white, padding: Spacing.lg, paddingTop: 60 },
+  title: { marginBottom: Spacing.lg },
+  box: { flex: 1, backgroundColor: Colors.gray100, borderRadius: BorderRadius.md, marginBottom: Spacing.lg },
   boxContent: { padding: Spacing.md },
-  message: { fontSize: FontSize.md, fontWeight: '600', color: Colors.dark, marginBottom: Spacing.sm },
-  stack: {
-    fontSize: 11,
-    color: Colors.gray500,
-    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
-  },
-  button: {
-    backgroundColor: Colors.primary,
-    borderRadius: BorderRadius.md,
-    paddingVertical: Spacing.md,
-    alignItems: 'center',
-  },
-  buttonText: { color: Colors.white, fontWeight: '700', fontSize: FontSize.md },
+  message: { marginBottom: Spacing.sm },
+  stack: { fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }) },
 });
