@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text, type IconName } from '../../components/ui';
 import { Colors, SolidFills } from '../../theme';
-import type { IconName } from '../../components/ui';
 import { badgeText } from './tabBadge';
 
 export interface TabIconProps {
@@ -20,7 +20,7 @@ export const TabIcon = memo(function TabIcon({ name, focused, badge }: TabIconPr
       <Ionicons name={name} size={24} color={focused ? Colors.tabBarActive : Colors.tabBarInactive} />
       {text ? (
         <View style={styles.pill} testID="tab-badge">
-          <Text style={styles.pillText} numberOfLines={1}>
+          <Text tone="inverse" style={styles.pillText} numberOfLines={1}>
             {text}
           </Text>
         </View>
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: Colors.white, fontSize: 9, fontWeight: '700' },
+  pillText: { fontSize: 9, fontWeight: '700' },
 });
