@@ -20,7 +20,7 @@ import { WEB_APP_URL } from '../../config';
 import { labelText } from '../../format/values';
 import { Colors, Spacing } from '../../theme';
 import { broadcastDateLine, broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
-import { useBroadcasts } from './useBroadcasts';
+import { useBroadcasts, type BroadcastTab } from './useBroadcasts';
 
 export type StatTone = 'good' | 'bad' | 'info';
 
@@ -114,6 +114,11 @@ export const BroadcastCard = memo(function BroadcastCard({
   );
 });
 
+const TABS: { value: BroadcastTab; label: string }[] = [
+  { value: 'active', label: 'Active' },
+  { value: 'history', label: 'History' },
+];
+
 const keyOf = (broadcast: Broadcast) => broadcast.id;
 
 export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'BroadcastsList'>) {
@@ -193,26 +198,19 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
         }
       />
       <ChipRow style={styles.tabRow}>
-        <Chip
-          variant="soft"
-          fill
-          label="Active"
-          count={active.length}
-          selected={tab === 'active'}
-          onPress={() => setTab('active')}
-          testID="broadcasts-active"
-          countTestID="broadcasts-active-count"
-        />
-        <Chip
-          variant="soft"
-          fill
-          label="History"
-          count={history.length}
-          selected={tab === 'history'}
-          onPress={() => setTab('history')}
-          testID="broadcasts-history"
-          countTestID="broadcasts-history-count"
-        />
+        {TABS.map(({ value, label }) => (
+          <Chip
+            key={value}
+            variant="soft"
+            fill
+            label={label}
+            count={(value === 'active' ? active : history).length}
+            selected={tab === value}
+            onPress={() => setTab(value)}
+            testID={`broadcasts-${value}`}
+            countTestID={`broadcasts-${value}-count`}
+          />
+        ))}
       </ChipRow>
       <Card variant="outlined" padding="none" style={styles.summary}>
         <View style={styles.pillRow}>

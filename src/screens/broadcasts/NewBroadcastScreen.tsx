@@ -68,28 +68,21 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
     navigation.goBack();
   }, [navigation]);
   const state = useNewBroadcast(closeSaved);
-  const {
-    name,
-    setName,
-    templates,
-    loadingTemplates,
-    templatesError,
-    retryTemplates,
-    selected,
-    select,
-    saving,
-    canCreate,
-    handleCreate,
-  } = state;
 
   let templateSection: React.ReactNode;
-  if (loadingTemplates) {
+  if (state.loadingTemplates) {
     templateSection = <StateView kind="loading" inline testID="templates-loading" />;
-  } else if (templatesError != null) {
+  } else if (state.templatesError != null) {
     templateSection = (
-      <StateView kind="error" message={templatesError} onRetry={retryTemplates} inline testID="templates-error" />
+      <StateView
+        kind="error"
+        message={state.templatesError}
+        onRetry={state.retryTemplates}
+        inline
+        testID="templates-error"
+      />
     );
-  } else if (templates.length === 0) {
+  } else if (state.templates.length === 0) {
     templateSection = (
       <View style={styles.noTemplates}>
         <Text variant="caption" align="center">
@@ -100,8 +93,13 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
   } else {
     templateSection = (
       <View accessibilityRole="radiogroup" accessibilityLabel="Message Template">
-        {templates.map((template) => (
-          <TemplateChoice key={template.id} template={template} selected={selected === template} onSelect={select} />
+        {state.templates.map((template) => (
+          <TemplateChoice
+            key={template.id}
+            template={template}
+            selected={state.selected === template}
+            onSelect={state.select}
+          />
         ))}
       </View>
     );
@@ -117,9 +115,9 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
         right={
           <Button
             title="Create"
-            onPress={() => void handleCreate()}
-            disabled={!canCreate}
-            busy={saving}
+            onPress={() => void state.handleCreate()}
+            disabled={!state.canCreate}
+            busy={state.saving}
             testID="create-broadcast"
             busyTestID="create-spinner"
           />
@@ -131,8 +129,8 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
       >
         <TextField
           label="Broadcast Name"
-          value={name}
-          onChangeText={setName}
+          value={state.name}
+          onChangeText={state.setName}
           placeholder="e.g. Eid Sale - Summer 2026"
           returnKeyType="done"
         />
