@@ -239,7 +239,7 @@ journey('"/" offers the quick replies and a choice fills the composer without se
   assert.equal((await control.requests()).filter(messageSends('conv_001')).length, 0);
 });
 
-journey('an approved template is sent; one with placeholders is refused', async ({ page }) => {
+journey('an approved template is sent from its preview; one with placeholders asks for its values', async ({ page }) => {
   const all = ((await (await backend()).get<TemplateJson[]>('/api/internal/templates?status=APPROVED')).body.data ?? []).slice(0, 12);
   const needsValues = (t: TemplateJson) => t.components.some((c) => PLACEHOLDER.test(c.text ?? ''));
   const plain = all.find((t) => !needsValues(t));
@@ -252,11 +252,14 @@ journey('an approved template is sent; one with placeholders is refused', async 
   await expect(page.getByTestId(`template-lock-${locked.id}`)).toBeVisible();
   await control.clearRequests();
   await page.getByTestId(`template-${locked.id}`).click();
-  await answerAlert(page, 'Template variables needed');
+  await expect(page.getByTestId('template-sheet')).toBeVisible();
+  assert.equal(await page.getByTestId('template-sheet-send').isEnabled(), false);
+  await page.getByTestId('template-sheet-cancel').click();
   await expect(page.getByTestId('template-list')).toBeVisible();
   assert.equal((await control.requests()).filter(messageSends('conv_001')).length, 0);
 
   await page.getByTestId(`template-${plain.id}`).click();
+  await page.getByTestId('template-sheet-send').click();
   await expect(page.getByTestId('template-list')).toBeHidden();
   await waitForRequest(messageSends('conv_001'));
   const sent = (await storedMessages('conv_001')).at(-1)!;
@@ -274,6 +277,7 @@ journey('a product goes out in a WhatsApp conversation and is refused elsewhere'
   await openConversation(page, 'conv_001');
   await page.getByLabel('Products').click();
   await page.getByTestId(`product-${product.id}`).click();
+  await page.getByTestId('product-sheet-send').click();
   await expect(inBubbles(page, `Here is ${product.name}`)).toBeVisible();
   const call = await waitForRequest((r) => r.method === 'POST' && r.path === '/api/internal/catalog/send');
   assert.equal(call.status, 200);
@@ -299,6 +303,7 @@ journey('a picked PDF is uploaded and sent as a document', async ({ page }) => {
     mimeType: 'application/pdf',
     buffer: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'),
   });
+  await page.getByTestId('file-sheet-send').click();
   await expect(inBubbles(page, 'invoice-2231.pdf')).toBeVisible();
   const upload = await waitForRequest((r) => r.method === 'POST' && r.path === '/api/internal/media');
   assert.equal(upload.status, 200);

@@ -20,10 +20,12 @@ import type { Panel } from './conversationSession';
 
 const LINE_HEIGHT = 20;
 const PADDING_VERTICAL = 10;
+const BORDER = 1;
 /** The field grows with its text up to this many lines, then scrolls. */
 export const COMPOSER_MAX_LINES = 5;
-const MIN_HEIGHT = LINE_HEIGHT + 2 * PADDING_VERTICAL;
-const MAX_HEIGHT = COMPOSER_MAX_LINES * LINE_HEIGHT + 2 * PADDING_VERTICAL;
+const FRAME = 2 * (PADDING_VERTICAL + BORDER);
+const MIN_HEIGHT = LINE_HEIGHT + FRAME;
+const MAX_HEIGHT = COMPOSER_MAX_LINES * LINE_HEIGHT + FRAME;
 const IS_WEB = Platform.OS === 'web';
 
 /**
@@ -34,7 +36,7 @@ const IS_WEB = Platform.OS === 'web';
 function useWebFieldHeight() {
   const [height, setHeight] = useState(MIN_HEIGHT);
   const onMeasure = useCallback((event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.height + 2 * PADDING_VERTICAL;
+    const measured = event.nativeEvent.layout.height + FRAME;
     setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.ceil(measured))));
   }, []);
   return { height, onMeasure };
@@ -168,14 +170,25 @@ const styles = StyleSheet.create({
   control: { width: 34, height: 40 },
   field: { flex: 1, marginHorizontal: 4 },
   text: { fontSize: FontSize.md, lineHeight: LINE_HEIGHT, paddingHorizontal: Spacing.md },
-  mirror: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0, pointerEvents: 'none' },
+  // The field's side borders, so the text wraps at the same width.
+  mirror: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    borderLeftWidth: BORDER,
+    borderRightWidth: BORDER,
+    borderColor: 'transparent',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
   input: {
     minHeight: MIN_HEIGHT,
     maxHeight: MAX_HEIGHT,
     paddingTop: PADDING_VERTICAL,
     paddingBottom: PADDING_VERTICAL,
     borderRadius: 20,
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderColor: Colors.gray100,
     backgroundColor: Colors.gray100,
     color: TextColors.default,

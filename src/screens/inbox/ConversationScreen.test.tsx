@@ -643,7 +643,7 @@ describe('composer keys on the phone', () => {
     setup();
     await renderScreen();
     const style = StyleSheet.flatten(screen.getByPlaceholderText('Message...').props.style);
-    expect(style.maxHeight).toBe(5 * style.lineHeight + style.paddingTop + style.paddingBottom);
+    expect(style.maxHeight).toBe(5 * style.lineHeight + style.paddingTop + style.paddingBottom + 2 * style.borderWidth);
     expect(screen.getByPlaceholderText('Message...').props.scrollEnabled).toBe(true);
   });
 });
