@@ -52,7 +52,8 @@ export const ListRow = memo(function ListRow({
     <>
       {left}
       {left == null && icon != null ? (
-        <View style={[styles.iconTile, tintStyle(iconColor)]}>
+        // Glyphs are decoration here: left in, their font's private characters join the row's name.
+        <View style={[styles.iconTile, tintStyle(iconColor)]} aria-hidden>
           <Ionicons name={icon} size={20} color={iconColor} />
         </View>
       ) : null}
@@ -67,7 +68,7 @@ export const ListRow = memo(function ListRow({
         ) : null}
       </View>
       {right}
-      {chevron ? <Ionicons name="chevron-forward" size={16} color={Colors.gray300} /> : null}
+      {chevron ? <Ionicons name="chevron-forward" size={16} color={Colors.gray300} aria-hidden /> : null}
     </>
   );
   if (onPress == null) {
