@@ -33,7 +33,12 @@ export const ProductRow = memo(function ProductRow({ product }: { product: Catal
       left={<Thumbnail url={labelText(product.imageUrl)} />}
       title={product.name}
       subtitle={productMeta(product.category, product.availability)}
-      right={<StatusPill label={priceText(product.currency, product.price)} colors={PRICE_COLORS} />}
+      right={
+        // A pill holds to the top of its slot; the wrapper centres it on the row.
+        <View>
+          <StatusPill label={priceText(product.currency, product.price)} colors={PRICE_COLORS} />
+        </View>
+      }
       testID={`product-${product.id}`}
     />
   );
