@@ -35,14 +35,22 @@ function ContactBlock(props: {
   // The label starts with the text the button shows, so it can be named by what is seen.
   const label = `${badge != null ? `${name} ${badge.label}` : name}, open customer profile`;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={props.onPress} style={styles.contact}>
-      <Avatar
-        name={contact ? name : undefined}
-        url={pictureUrl(contact?.profilePictureUrl)}
-        size={38}
-        testID="conversation-avatar"
-      />
-      <View style={styles.contactText}>
+    <View style={styles.contact}>
+      {/* The avatar opens the profile too; assistive technology gets the one labelled button beside it. */}
+      <Pressable onPress={props.onPress} accessible={false} importantForAccessibility="no-hide-descendants">
+        <Avatar
+          name={contact ? name : undefined}
+          url={pictureUrl(contact?.profilePictureUrl)}
+          size={38}
+          testID="conversation-avatar"
+        />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={props.onPress}
+        style={styles.contactText}
+      >
         <Text variant="heading" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
           {name}
         </Text>
@@ -54,8 +62,8 @@ function ContactBlock(props: {
             testID="ai-badge"
           />
         )}
-      </View>
-    </Pressable>
+      </Pressable>
+    </View>
   );
 }
 

@@ -3,11 +3,11 @@ import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { CatalogProduct } from '../../api';
-import { ListRow } from '../../components/ui';
 import { BorderRadius, Colors } from '../../theme';
 import { PICK_LIST_LIMIT, productImage, productSubtitle } from './conversationRules';
 import type { PickListData } from './conversationSession';
 import { PickList, PickListState } from './PickList';
+import { PickRow } from './PickRow';
 
 /** The product's picture, or a grey square with a box when it has none. */
 export function ProductThumb({ product, size = 40 }: { product: CatalogProduct; size?: number }) {
@@ -24,10 +24,11 @@ export function ProductThumb({ product, size = 40 }: { product: CatalogProduct; 
 
 const ProductRow = memo(function ProductRow(props: { product: CatalogProduct; onChoose: (p: CatalogProduct) => void }) {
   const { product, onChoose } = props;
+  const subtitle = productSubtitle(product);
   return (
-    <ListRow
+    <PickRow
       title={product.name}
-      subtitle={productSubtitle(product)}
+      subtitle={subtitle}
       left={<ProductThumb product={product} />}
       right={<Ionicons name="send-outline" size={16} color={Colors.primary} />}
       testID={`product-${product.id}`}

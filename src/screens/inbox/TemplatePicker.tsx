@@ -2,18 +2,19 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 
 import type { Template } from '../../api';
-import { ListRow } from '../../components/ui';
 import { Colors } from '../../theme';
 import { PICK_LIST_LIMIT, templateNeedsValues, templateSubtitle } from './conversationRules';
 import type { PickListData } from './conversationSession';
 import { PickList, PickListState } from './PickList';
+import { PickRow } from './PickRow';
 
 const TemplateRow = memo(function TemplateRow(props: { template: Template; onChoose: (t: Template) => void }) {
   const { template, onChoose } = props;
+  const subtitle = templateSubtitle(template);
   return (
-    <ListRow
+    <PickRow
       title={template.name}
-      subtitle={templateSubtitle(template)}
+      subtitle={subtitle}
       testID={`template-${template.id}`}
       onPress={() => onChoose(template)}
       right={
