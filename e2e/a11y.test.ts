@@ -135,7 +135,8 @@ async function broadcasts(page: Page) {
 async function moreRow(page: Page, label: string) {
   await tab(page, 'more');
   await expect(page.getByText('INBOX TOOLS', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // A menu row is named by its title and the sublabel under it.
+  await page.getByRole('button', { name: new RegExp(`^${label}( |$)`) }).click();
 }
 
 const SCREENS: Record<string, (page: Page) => Promise<void>> = {

@@ -17,7 +17,8 @@ async function openMoreTab(page: Page) {
 }
 
 async function openMenuRow(page: Page, label: string) {
-  await page.getByRole('button', { name: label, exact: true }).click();
+  // A menu row is named by its title and the sublabel under it.
+  await page.getByRole('button', { name: new RegExp(`^${label}( |$)`) }).click();
 }
 
 const callsTo = async (p: string) => (await control.requests()).filter((r) => r.path === p);
