@@ -179,7 +179,7 @@ journey(
     await openInbox(page);
     await openConversation(page, 'conv_001');
     await page.getByLabel('Templates').click();
-    await page.getByRole('button', { name: 'order_confirmation', exact: true }).click();
+    await page.getByTestId('template-tpl_02').click(); // order_confirmation: two body values
     const sheet = page.getByTestId('template-sheet');
     await expect(sheet).toBeVisible();
     const send = page.getByTestId('template-sheet-send');
@@ -192,6 +192,7 @@ journey(
     await page.getByLabel('Body {{2}}').fill('NA-20418');
     const filled = 'Hi Ayesha, your order NA-20418 is confirmed and will reach you in 2-4 working days.';
     await expect(page.getByTestId('template-preview-body')).toHaveText(filled);
+    await page.waitForTimeout(400); // the sheet fades in
     await shot(page, 'conversation-template-form');
     await control.clearRequests();
     await send.click();
@@ -226,7 +227,7 @@ journey('Cancel on the template, product and file previews sends nothing', async
   await control.clearRequests();
 
   await page.getByLabel('Templates').click();
-  await page.getByRole('button', { name: 'order_confirmation', exact: true }).click();
+  await page.getByTestId('template-tpl_02').click(); // order_confirmation: two body values
   await page.getByLabel('Body {{1}}').fill('Ayesha');
   await page.getByTestId('template-sheet-cancel').click();
   await expect(page.getByTestId('template-sheet')).toBeHidden();
@@ -237,6 +238,7 @@ journey('Cancel on the template, product and file previews sends nothing', async
   const product = page.getByTestId('product-preview');
   await expect(product).toBeVisible();
   await expect(product.locator('img')).toHaveCount(1);
+  await page.waitForTimeout(400); // the sheet fades in
   await shot(page, 'conversation-product-preview');
   await page.getByTestId('product-sheet-cancel').click();
   await expect(page.getByTestId('product-sheet')).toBeHidden();
@@ -249,6 +251,7 @@ journey('Cancel on the template, product and file previews sends nothing', async
   await expect(page.getByTestId('file-preview-image')).toBeVisible();
   await expect(page.getByTestId('file-sheet')).toHaveText(/\d+(\.\d)? KB/);
   await page.getByLabel('Caption').fill('The blue one');
+  await page.waitForTimeout(400); // the sheet fades in
   await shot(page, 'conversation-file-preview');
   await page.getByTestId('file-sheet-cancel').click();
   await expect(page.getByTestId('file-sheet')).toBeHidden();

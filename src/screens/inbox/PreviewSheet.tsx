@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button, Text } from '../../components/ui';
@@ -25,7 +25,8 @@ export interface PreviewSheetProps {
 export function PreviewSheet({ title, children, onSend, onCancel, sendDisabled = false, testID }: PreviewSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onCancel}>
+    // The browser build's slide leaves the sheet part-way below the page; it fades in there.
+    <Modal visible transparent animationType={Platform.OS === 'web' ? 'fade' : 'slide'} onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
