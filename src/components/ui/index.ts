@@ -3,12 +3,27 @@ export { Button, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { ListRow, type ListRowProps } from './ListRow';
-export { Chip, ChipRow, SegmentTrack, StatusPill, type ChipProps, type ChipRowProps, type StatusPillProps } from './Pill';
+export {
+  Chip,
+  ChipRow,
+  SegmentTrack,
+  StatusPill,
+  type ChipProps,
+  type ChipRowProps,
+  type StatusPillProps,
+} from './Pill';
+export { PullToRefresh } from './PullToRefresh';
 export { Screen, type ScreenProps } from './Screen';
 export { ScreenHeader, type LargeHeaderProps, type PushedHeaderProps, type ScreenHeaderProps } from './ScreenHeader';
 export { SearchField, type SearchFieldProps } from './SearchField';
 export { StatTile, type StatTileProps } from './StatTile';
-export { StateView, type EmptyStateProps, type ErrorStateProps, type LoadingStateProps, type StateViewProps } from './StateView';
+export {
+  StateView,
+  type EmptyStateProps,
+  type ErrorStateProps,
+  type LoadingStateProps,
+  type StateViewProps,
+} from './StateView';
 export { Text, type TextProps, type TextVariant } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
 export type { IconName } from './types';
