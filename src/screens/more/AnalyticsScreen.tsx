@@ -1,5 +1,5 @@
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnalyticsSummary } from '../../api';
@@ -8,6 +8,7 @@ import {
   Card,
   Chip,
   ListRow,
+  PullToRefresh,
   Screen,
   ScreenHeader,
   SegmentTrack,
@@ -126,14 +127,7 @@ export function AnalyticsScreen({ navigation }: MoreScreenProps<'Analytics'>) {
     body = (
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: Spacing.xxl + insets.bottom }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
         // Nothing inside takes focus, so the figures scroll from the keyboard only if the view does.
         focusable
         testID="analytics-figures"

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { memo, useCallback, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Handoff, HandoffStats } from '../../api';
@@ -12,6 +12,7 @@ import { Avatar } from '../../components/Avatar';
 import {
   Button,
   Card,
+  PullToRefresh,
   Screen,
   ScreenHeader,
   StateView,
@@ -216,14 +217,7 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
         extraData={now}
         ListHeaderComponent={header}
         contentContainerStyle={{ ...styles.listContent, paddingBottom: Spacing.lg + insets.bottom }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
     );
   }

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import React, { memo } from 'react';
-import { ActivityIndicator, Image, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogProduct } from '../../api';
 import type { MoreScreenProps } from '../../app/navigation/routes';
-import { ListRow, Screen, ScreenHeader, SearchField, StateView, StatusPill } from '../../components/ui';
+import { ListRow, PullToRefresh, Screen, ScreenHeader, SearchField, StateView, StatusPill } from '../../components/ui';
 import { useAuthStore } from '../../stores';
 import { labelText } from '../../format/values';
 import { BorderRadius, Colors, Spacing } from '../../theme';
@@ -88,14 +88,7 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
           loadingMore ? <ActivityIndicator style={styles.footer} color={Colors.primary} testID="products-more" /> : null
         }
         contentContainerStyle={{ paddingBottom: insets.bottom + Spacing.lg }}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
         // The rows take no focus, so the list scrolls from the keyboard only if it does.
         focusable
         testID="products-list"
