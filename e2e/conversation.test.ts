@@ -293,14 +293,8 @@ journey('a four-line draft is fully visible; Shift+Enter adds a line and Enter s
   assert.equal(await composer.inputValue(), lines.join('\n'));
   await eventually(async () => (await composer.boundingBox())!.height > oneLine * 2, 'the composer did not grow');
   // Every line in view: nothing hidden above or below the field's own box.
-  const fits = await composer.evaluate((el) => [
-    el.scrollHeight,
-    el.clientHeight,
-    getComputedStyle(el).lineHeight,
-    getComputedStyle(el).height,
-    getComputedStyle(el).paddingTop,
-  ]);
-  assert.ok(fits[0] <= fits[1] + 1, `a four-line draft scrolls inside the composer ${JSON.stringify(fits)}`);
+  const [scroll, client] = await composer.evaluate((el) => [el.scrollHeight, el.clientHeight]);
+  assert.ok(scroll! <= client! + 1, `a four-line draft scrolls inside the composer (${scroll} > ${client})`);
   await shot(page, 'conversation-composer-four-lines');
 
   // Past five lines the field stops growing and scrolls.
