@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MoreScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
-import { Card, ListRow, Screen, ScreenHeader, StatusPill, Text } from '../../components/ui';
+import { Card, ListRow, Screen, ScreenHeader, StatusPill, Text, type IconName } from '../../components/ui';
 import { SITE_URL, SUPPORT_EMAIL, WEB_APP_URL } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { useAuthStore } from '../../stores';
@@ -16,14 +16,36 @@ const ROLE_COLORS = { background: Colors.primaryLight, text: Colors.primaryDark 
 const PRO_COLORS = { background: Colors.primaryLight, text: Colors.primary };
 const PLAN_COLORS = { background: Colors.gray100, text: Colors.gray500 };
 
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
+interface MenuRow {
+  icon: IconName;
+  /** primary unless told. */
+  iconColor?: string;
+  title: string;
+  subtitle?: string;
+  onPress: () => void;
+  /** On unless told: the row opens something. */
+  chevron?: boolean;
+  destructive?: boolean;
+}
+
+/** A titled group of menu rows. */
+function Section({ title, rows }: { title: string; rows: MenuRow[] }) {
   return (
     <View style={styles.section}>
       <Text variant="overline" style={styles.sectionTitle}>
         {title}
       </Text>
       <Card padding="none" style={styles.group}>
-        {children}
+        {rows.map(({ chevron = true, ...row }, i) => (
+          <ListRow
+            key={row.title}
+            {...row}
+            chevron={chevron}
+            divider={i < rows.length - 1}
+            // A row with a sublabel is named by both: a label of its title alone would leave visible text out.
+            accessibilityLabel={row.subtitle != null ? null : undefined}
+          />
+        ))}
       </Card>
     </View>
   );
@@ -108,109 +130,99 @@ export function MoreScreen({ navigation }: MoreScreenProps<'MoreMenu'>) {
           </Card>
         ) : null}
 
-        {/* Rows with a sublabel are named by what they show, sublabel included. */}
-        <Section title="INBOX TOOLS">
-          <ListRow
-            icon="flash-outline"
-            iconColor={Colors.warning}
-            title="Handoffs"
-            subtitle="Pending escalations & SLA"
-            accessibilityLabel={null}
-            chevron
-            onPress={() => navigation.navigate('Handoffs')}
-          />
-        </Section>
+        <Section
+          title="INBOX TOOLS"
+          rows={[
+            {
+              icon: 'flash-outline',
+              iconColor: Colors.warning,
+              title: 'Handoffs',
+              subtitle: 'Pending escalations & SLA',
+              onPress: () => navigation.navigate('Handoffs'),
+            },
+          ]}
+        />
 
         {ownerTools ? (
-          <Section title="OWNER TOOLS">
-            <ListRow
-              icon="analytics-outline"
-              iconColor={Colors.info}
-              title="Analytics"
-              subtitle="Messages, delivery, agents"
-              accessibilityLabel={null}
-              chevron
-              onPress={() => navigation.navigate('Analytics')}
-            />
-            <ListRow
-              icon="cube-outline"
-              title="Products"
-              subtitle="Catalog products"
-              accessibilityLabel={null}
-              chevron
-              onPress={() => navigation.navigate('Products')}
-            />
-            <ListRow
-              icon="settings-outline"
-              iconColor={Colors.gray500}
-              title="Settings"
-              subtitle="Workspace settings on web"
-              accessibilityLabel={null}
-              chevron
-              divider={false}
-              onPress={() => openLink(joinUrl(WEB_APP_URL, '/settings'))}
-            />
-          </Section>
+          <Section
+            title="OWNER TOOLS"
+            rows={[
+              {
+                icon: 'analytics-outline',
+                iconColor: Colors.info,
+                title: 'Analytics',
+                subtitle: 'Messages, delivery, agents',
+                onPress: () => navigation.navigate('Analytics'),
+              },
+              {
+                icon: 'cube-outline',
+                title: 'Products',
+                subtitle: 'Catalog products',
+                onPress: () => navigation.navigate('Products'),
+              },
+              {
+                icon: 'settings-outline',
+                iconColor: Colors.gray500,
+                title: 'Settings',
+                subtitle: 'Workspace settings on web',
+                onPress: () => openLink(joinUrl(WEB_APP_URL, '/settings')),
+              },
+            ]}
+          />
         ) : null}
 
-        <Section title="APP">
-          <ListRow
-            icon="notifications-outline"
-            title="Notifications"
-            subtitle="Messages, handoffs, broadcasts"
-            accessibilityLabel={null}
-            chevron
-            onPress={openAppSettings}
-          />
-          <ListRow
-            icon="globe-outline"
-            title="Open Web App"
-            subtitle={webHost}
-            accessibilityLabel={null}
-            chevron
-            divider={false}
-            onPress={() => openLink(WEB_APP_URL)}
-          />
-        </Section>
+        <Section
+          title="APP"
+          rows={[
+            {
+              icon: 'notifications-outline',
+              title: 'Notifications',
+              subtitle: 'Messages, handoffs, broadcasts',
+              onPress: openAppSettings,
+            },
+            { icon: 'globe-outline', title: 'Open Web App', subtitle: webHost, onPress: () => openLink(WEB_APP_URL) },
+          ]}
+        />
 
-        <Section title="LEGAL">
-          <ListRow
-            icon="shield-checkmark-outline"
-            iconColor={Colors.info}
-            title="Privacy Policy"
-            chevron
-            onPress={() => openLink(joinUrl(SITE_URL, '/privacy'))}
-          />
-          <ListRow
-            icon="document-text-outline"
-            iconColor={Colors.info}
-            title="Terms of Service"
-            chevron
-            divider={false}
-            onPress={() => openLink(joinUrl(SITE_URL, '/terms'))}
-          />
-        </Section>
+        <Section
+          title="LEGAL"
+          rows={[
+            {
+              icon: 'shield-checkmark-outline',
+              iconColor: Colors.info,
+              title: 'Privacy Policy',
+              onPress: () => openLink(joinUrl(SITE_URL, '/privacy')),
+            },
+            {
+              icon: 'document-text-outline',
+              iconColor: Colors.info,
+              title: 'Terms of Service',
+              onPress: () => openLink(joinUrl(SITE_URL, '/terms')),
+            },
+          ]}
+        />
 
-        <Section title="ACCOUNT">
-          <ListRow
-            icon="trash-outline"
-            iconColor={Colors.danger}
-            title="Delete Account"
-            subtitle="Request data deletion"
-            accessibilityLabel={null}
-            chevron
-            destructive
-            onPress={handleDeleteAccount}
-          />
-          <ListRow
-            icon="log-out-outline"
-            iconColor={Colors.danger}
-            title="Sign Out"
-            destructive
-            divider={false}
-            onPress={handleLogout}
-          />
-        </Section>
+        <Section
+          title="ACCOUNT"
+          rows={[
+            {
+              icon: 'trash-outline',
+              iconColor: Colors.danger,
+              title: 'Delete Account',
+              subtitle: 'Request data deletion',
+              onPress: handleDeleteAccount,
+              destructive: true,
+            },
+            {
+              icon: 'log-out-outline',
+              iconColor: Colors.danger,
+              title: 'Sign Out',
+              onPress: handleLogout,
+              chevron: false,
+              destructive: true,
+            },
+          ]}
+        />
 
         <Text variant="hint" tone="gray300" align="center" style={styles.version}>
           Tarnel Chat v1.0.0
