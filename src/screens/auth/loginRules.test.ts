@@ -28,7 +28,11 @@ describe('loginFailureText', () => {
     ['wrong credentials', new ApiError(401, 'INVALID_CREDENTIALS', 'Bad login'), 'Invalid email or password'],
     ['rate limiting', new ApiError(429, 'RATE_LIMITED', 'Slow down'), 'Too many attempts. Please try again later.'],
     ['a suspended account', new ApiError(403, 'ACCOUNT_SUSPENDED', 'x'), 'Account suspended. Contact help@tarnel.test'],
-    ['a banned account', new ApiError(403, 'ACCOUNT_BANNED', 'Banned for spam'), 'Account suspended. Contact help@tarnel.test'],
+    [
+      'a banned account',
+      new ApiError(403, 'ACCOUNT_BANNED', 'Banned for spam'),
+      'Account suspended. Contact help@tarnel.test',
+    ],
     ['any other code', new ApiError(500, 'UNKNOWN_ERROR', 'HTTP 500'), 'HTTP 500'],
   ])('%s', (_name, error, expected) => {
     expect(loginFailureText(error, 'help@tarnel.test')).toBe(expected);

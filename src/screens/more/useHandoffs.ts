@@ -36,7 +36,14 @@ async function loadHandoffs(): Promise<Loaded> {
  * the list already shown.
  */
 export function useHandoffs(): HandoffsState {
-  const { data = EMPTY, loading, refreshing, error, refresh, retry } = useLoad({ load: loadHandoffs, errorText: LOAD_ERROR });
+  const {
+    data = EMPTY,
+    loading,
+    refreshing,
+    error,
+    refresh,
+    retry,
+  } = useLoad({ load: loadHandoffs, errorText: LOAD_ERROR });
   return {
     handoffs: data.handoffs,
     stats: data.stats,
