@@ -15,7 +15,7 @@ export function BrandLogo({ variant = 'login', style }: BrandLogoProps) {
   const splash = variant === 'splash';
   const tile = (
     // The tile is the logo; the brand line next to it carries the name for assistive tech.
-    <View style={[styles.tile, splash ? styles.tileSplash : styles.tileLogin, !splash && style]} aria-hidden>
+    <View style={[styles.tile, splash ? styles.tileSplash : styles.tileLogin]} aria-hidden>
       <Text style={splash ? styles.letterSplash : styles.letterLogin}>t</Text>
     </View>
   );
