@@ -1,8 +1,9 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { BroadcastDetailScreen } from '../../screens/broadcasts/BroadcastDetailScreen';
 import { BroadcastsScreen } from '../../screens/broadcasts/BroadcastsScreen';
@@ -32,6 +33,11 @@ import type {
 import { TabIcon } from './TabIcon';
 import { useLiveUpdates } from './useLiveUpdates';
 import { useNotificationTaps } from './useNotificationTaps';
+
+// In the browser the tab bar would otherwise keep every visited tab in the page, marked
+// aria-hidden but still reachable with Tab; with screens on, an inactive tab's scene gets
+// display:none. Android already has them on (native screens), so nothing changes there.
+if (Platform.OS === 'web') enableScreens(true);
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 const InboxStack = createNativeStackNavigator<InboxStackParamList>();
