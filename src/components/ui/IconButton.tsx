@@ -43,7 +43,13 @@ export function IconButton({
       onPress={onPress}
       hitSlop={8}
       testID={testID}
-      style={({ pressed }) => [styles.base, styles[variant], disabled && styles.disabled, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.base,
+        styles[variant],
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       <Ionicons name={icon} size={size} color={color} />
     </Pressable>

@@ -23,7 +23,14 @@ export interface ScreenProps {
 }
 
 /** The root view of every screen: fills the window, keeps clear of the system bars. */
-export function Screen({ children, background = 'white', insetTop = true, insetBottom = false, testID, style }: ScreenProps) {
+export function Screen({
+  children,
+  background = 'white',
+  insetTop = true,
+  insetBottom = false,
+  testID,
+  style,
+}: ScreenProps) {
   const insets = useSafeAreaInsets();
   const padding = { paddingTop: insetTop ? insets.top : 0, paddingBottom: insetBottom ? insets.bottom : 0 };
   return (

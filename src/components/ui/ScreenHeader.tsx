@@ -43,7 +43,17 @@ export interface PushedHeaderProps extends CommonProps {
 export type ScreenHeaderProps = LargeHeaderProps | PushedHeaderProps;
 
 export function ScreenHeader(props: ScreenHeaderProps) {
-  const { title, subtitle, right, titleContent, align = 'left', surface = 'white', titleTestID, subtitleTestID, testID } = props;
+  const {
+    title,
+    subtitle,
+    right,
+    titleContent,
+    align = 'left',
+    surface = 'white',
+    titleTestID,
+    subtitleTestID,
+    testID,
+  } = props;
   const large = props.variant === 'large';
   const border = props.border ?? (large ? 'none' : 'regular');
   const centred = align === 'center';
@@ -88,7 +98,11 @@ export function ScreenHeader(props: ScreenHeaderProps) {
         />
       ) : null}
       {titles}
-      {right != null ? <View style={styles.right}>{right}</View> : centred && !large ? <View style={styles.spacer} /> : null}
+      {right != null ? (
+        <View style={styles.right}>{right}</View>
+      ) : centred && !large ? (
+        <View style={styles.spacer} />
+      ) : null}
     </View>
   );
 }

@@ -65,9 +65,7 @@ export const StatTile = memo(function StatTile({
       <Text variant="figure" style={[styles.value, accent && colorStyle(largeTextShadeOf(color))]} testID={valueTestID}>
         {value}
       </Text>
-      {trend != null ? (
-        <Text style={[styles.trend, colorStyle(textShadeOf(trend.color))]}>{trend.text}</Text>
-      ) : null}
+      {trend != null ? <Text style={[styles.trend, colorStyle(textShadeOf(trend.color))]}>{trend.text}</Text> : null}
     </View>
   );
 });

@@ -19,7 +19,9 @@ describe('StateView', () => {
 
   it('empty: title and message, an action only when given', () => {
     const onPress = jest.fn();
-    const { rerender } = render(<StateView kind="empty" icon="copy-outline" title="No templates" message="Try another search" />);
+    const { rerender } = render(
+      <StateView kind="empty" icon="copy-outline" title="No templates" message="Try another search" />,
+    );
     screen.getByText('No templates');
     screen.getByText('Try another search');
     expect(screen.queryByRole('button')).toBeNull();
@@ -29,7 +31,10 @@ describe('StateView', () => {
   });
 
   it.each([
-    ['StateView', (onRetry: () => void) => <StateView kind="error" message="Could not load templates." onRetry={onRetry} />],
+    [
+      'StateView',
+      (onRetry: () => void) => <StateView kind="error" message="Could not load templates." onRetry={onRetry} />,
+    ],
     ['LoadErrorView', (onRetry: () => void) => <LoadErrorView message="Could not load templates." onRetry={onRetry} />],
   ])('error through %s: the message and a Retry that retries', (_name, view) => {
     const onRetry = jest.fn();
@@ -41,7 +46,9 @@ describe('StateView', () => {
   });
 
   it('error: names its action when told, and takes a test id', () => {
-    render(<StateView kind="error" message="Offline." onRetry={jest.fn()} actionLabel="Try again" testID="inbox-error" />);
+    render(
+      <StateView kind="error" message="Offline." onRetry={jest.fn()} actionLabel="Try again" testID="inbox-error" />,
+    );
     screen.getByTestId('inbox-error');
     screen.getByRole('button', { name: 'Try again' });
   });
