@@ -1,0 +1,55 @@
+import React from 'react';
+
+import { StateView, type EmptyStateProps } from './StateView';
+import type { IconName } from './types';
+
+export interface LoadStatesProps {
+  loading: boolean;
+  /** A failed load; wins over the empty view and the content. */
+  error?: string | null;
+  onRetry: () => void;
+  /** Loaded, and nothing to show: draws `empty` instead of the content. */
+  isEmpty?: boolean;
+  empty?: Omit<EmptyStateProps, 'kind' | 'inline'>;
+  /** The error view's icon (`cloud-offline-outline` unless told). */
+  errorIcon?: IconName;
+  /** Names the test ids `<prefix>-loading` and `<prefix>-error`. */
+  testIDPrefix?: string;
+  /** Override the prefix's ids; the error view is `load-error` when neither is given. */
+  loadingTestID?: string;
+  errorTestID?: string;
+  /** Inside a section of a page instead of filling the screen's body. */
+  inline?: boolean;
+  /** The loaded content. */
+  children: React.ReactNode;
+}
+
+/**
+ * A loaded screen's body in one order: loading, then a failed load, then empty, then the content.
+ * A failed load never falls through to the empty view, which would tell the agent there is
+ * nothing to do.
+ */
+export function LoadStates(props: LoadStatesProps) {
+  const { testIDPrefix, inline } = props;
+  if (props.loading) {
+    const testID = props.loadingTestID ?? (testIDPrefix != null ? `${testIDPrefix}-loading` : undefined);
+    return <StateView kind="loading" inline={inline} testID={testID} />;
+  }
+  if (props.error != null) {
+    const testID = props.errorTestID ?? (testIDPrefix != null ? `${testIDPrefix}-error` : undefined);
+    return (
+      <StateView
+        kind="error"
+        message={props.error}
+        onRetry={props.onRetry}
+        icon={props.errorIcon}
+        inline={inline}
+        testID={testID}
+      />
+    );
+  }
+  if (props.isEmpty === true) {
+    return <StateView kind="empty" inline={inline} {...props.empty} />;
+  }
+  return <>{props.children}</>;
+}
