@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Broadcast, BroadcastRecipient } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
@@ -8,9 +8,10 @@ import {
   Card,
   IconButton,
   ListRow,
+  LoadStates,
+  PullToRefresh,
   Screen,
   ScreenHeader,
-  StateView,
   StatTile,
   StatusPill,
   Text,
@@ -146,89 +147,79 @@ export function BroadcastDetailScreen({ navigation, route }: BroadcastsScreenPro
   const state = useBroadcastDetail(route.params.id, navigation);
   const { broadcast, loading, refreshing, error, recipients, breakdown } = state;
 
-  let body: React.ReactNode;
-  if (loading) {
-    body = <StateView kind="loading" testID="broadcast-loading" />;
-  } else if (error !== undefined || broadcast === undefined) {
-    body = (
-      <StateView
-        kind="error"
-        icon="alert-circle-outline"
-        message={error ?? 'Broadcast not found'}
-        onRetry={state.retry}
-      />
-    );
-  } else {
-    body = (
-      <ScrollView
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={state.refresh}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
-        testID="broadcast-detail"
-      >
-        <Summary broadcast={broadcast} />
-        <Card variant="outlined" title="Delivery">
-          <View style={styles.metrics}>
-            <Metric label="Contacts" value={broadcast.recipientCount} />
-            <Metric label="Hit" value={broadcast.sentCount} color={Colors.primary} />
-            <Metric label="Missed" value={missedCount(broadcast)} color={Colors.danger} />
-            <Metric label="Delivered" value={broadcast.deliveredCount} color={Colors.primary} />
-            <Metric label="Read" value={broadcast.readCount} color={Colors.primaryDark} />
-            <Metric label="Replied" value={broadcast.repliedCount} color={Colors.info} />
-            <Metric label="Failed" value={broadcast.failedCount} color={Colors.danger} />
-          </View>
-        </Card>
-        <Card variant="outlined" title="Recipient Status">
-          {breakdown.length === 0 ? (
-            <Text variant="caption" tone="gray400">
-              No recipient records yet
-            </Text>
-          ) : (
-            <View style={styles.breakdown}>
-              {breakdown.map(({ status, count }) => (
-                <View key={status} style={styles.breakdownPill} testID={`breakdown-${status}`}>
-                  <Text variant="heading" style={toneStyle(recipientTone(status)).text}>
-                    {count}
-                  </Text>
-                  <Text variant="hint" tone="gray500" style={styles.breakdownStatus}>
-                    {status}
-                  </Text>
-                </View>
-              ))}
+  const body = (
+    <LoadStates
+      loading={loading}
+      // A load that found nothing is a failure too: Retry may well find the campaign.
+      error={error ?? (broadcast === undefined ? 'Broadcast not found' : null)}
+      onRetry={state.retry}
+      errorIcon="alert-circle-outline"
+      loadingTestID="broadcast-loading"
+    >
+      {broadcast !== undefined && (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={state.refresh} />}
+          testID="broadcast-detail"
+        >
+          <Summary broadcast={broadcast} />
+          <Card variant="outlined" title="Delivery">
+            <View style={styles.metrics}>
+              <Metric label="Contacts" value={broadcast.recipientCount} />
+              <Metric label="Hit" value={broadcast.sentCount} color={Colors.primary} />
+              <Metric label="Missed" value={missedCount(broadcast)} color={Colors.danger} />
+              <Metric label="Delivered" value={broadcast.deliveredCount} color={Colors.primary} />
+              <Metric label="Read" value={broadcast.readCount} color={Colors.primaryDark} />
+              <Metric label="Replied" value={broadcast.repliedCount} color={Colors.info} />
+              <Metric label="Failed" value={broadcast.failedCount} color={Colors.danger} />
             </View>
-          )}
-        </Card>
-        <Card variant="outlined" title="Timeline">
-          <TimelineRow label="Created" value={broadcast.createdAt} />
-          <TimelineRow label="Scheduled" value={broadcast.scheduledAt} />
-          <TimelineRow label="Started" value={broadcast.startedAt} />
-          <TimelineRow label="Completed" value={broadcast.completedAt} />
-        </Card>
-        <Card variant="outlined" title="Recipients">
-          {recipients.length === 0 ? (
-            <Text variant="caption" tone="gray400">
-              No recipients available for this broadcast yet
-            </Text>
-          ) : (
-            recipients.map((recipient) => (
-              <RecipientRow
-                key={recipient.id}
-                recipient={recipient}
-                onOpenChat={state.openRecipientChat}
-                onOpenProfile={state.openRecipientProfile}
-              />
-            ))
-          )}
-        </Card>
-      </ScrollView>
-    );
-  }
+          </Card>
+          <Card variant="outlined" title="Recipient Status">
+            {breakdown.length === 0 ? (
+              <Text variant="caption" tone="gray400">
+                No recipient records yet
+              </Text>
+            ) : (
+              <View style={styles.breakdown}>
+                {breakdown.map(({ status, count }) => (
+                  <View key={status} style={styles.breakdownPill} testID={`breakdown-${status}`}>
+                    <Text variant="heading" style={toneStyle(recipientTone(status)).text}>
+                      {count}
+                    </Text>
+                    <Text variant="hint" tone="gray500" style={styles.breakdownStatus}>
+                      {status}
+                    </Text>
+                  </View>
+                ))}
+              </View>
+            )}
+          </Card>
+          <Card variant="outlined" title="Timeline">
+            <TimelineRow label="Created" value={broadcast.createdAt} />
+            <TimelineRow label="Scheduled" value={broadcast.scheduledAt} />
+            <TimelineRow label="Started" value={broadcast.startedAt} />
+            <TimelineRow label="Completed" value={broadcast.completedAt} />
+          </Card>
+          <Card variant="outlined" title="Recipients">
+            {recipients.length === 0 ? (
+              <Text variant="caption" tone="gray400">
+                No recipients available for this broadcast yet
+              </Text>
+            ) : (
+              recipients.map((recipient) => (
+                <RecipientRow
+                  key={recipient.id}
+                  recipient={recipient}
+                  onOpenChat={state.openRecipientChat}
+                  onOpenProfile={state.openRecipientProfile}
+                />
+              ))
+            )}
+          </Card>
+        </ScrollView>
+      )}
+    </LoadStates>
+  );
 
   return (
     <Screen background="gray50">

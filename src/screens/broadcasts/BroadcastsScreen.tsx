@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback } from 'react';
-import { Linking, RefreshControl, StyleSheet, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import type { Broadcast } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
@@ -9,9 +9,10 @@ import {
   Chip,
   ChipRow,
   IconButton,
+  LoadStates,
+  PullToRefresh,
   Screen,
   ScreenHeader,
-  StateView,
   StatusPill,
   Text,
   type TextProps,
@@ -136,40 +137,30 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
     [openDetail],
   );
 
-  let body: React.ReactNode;
-  if (loading) {
-    body = <StateView kind="loading" testID="broadcasts-loading" />;
-  } else if (error != null) {
-    body = <StateView kind="error" message={error} onRetry={retry} testID="broadcasts-error" />;
-  } else if (shown.length === 0) {
-    body = (
-      <StateView
-        kind="empty"
-        icon="megaphone-outline"
-        title={tab === 'active' ? 'No active broadcasts' : 'No broadcast history'}
-        message="Campaign creation and advanced setup stay in the web app."
-        messageVariant="caption"
-        action={{ label: 'Open Web App', onPress: openWebBroadcasts }}
-      />
-    );
-  } else {
-    body = (
+  const body = (
+    <LoadStates
+      loading={loading}
+      error={error}
+      onRetry={retry}
+      testIDPrefix="broadcasts"
+      isEmpty={shown.length === 0}
+      empty={{
+        icon: 'megaphone-outline',
+        title: tab === 'active' ? 'No active broadcasts' : 'No broadcast history',
+        message: 'Campaign creation and advanced setup stay in the web app.',
+        messageVariant: 'caption',
+        action: { label: 'Open Web App', onPress: openWebBroadcasts },
+      }}
+    >
       <FlashList
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
-    );
-  }
+    </LoadStates>
+  );
 
   return (
     <Screen background="gray50">

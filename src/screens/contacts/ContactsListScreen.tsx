@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Contact } from '../../api';
@@ -10,10 +10,11 @@ import { Avatar } from '../../components/Avatar';
 import {
   IconButton,
   ListRow,
+  LoadStates,
+  PullToRefresh,
   Screen,
   ScreenHeader,
   SearchField,
-  StateView,
   StatusPill,
   Text,
 } from '../../components/ui';
@@ -115,21 +116,15 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
     [onPressRow, openProfile],
   );
 
-  let body: React.ReactNode;
-  if (loading) {
-    body = <StateView kind="loading" testID="contacts-loading" />;
-  } else if (error != null) {
-    body = <StateView kind="error" message={error} onRetry={retry} testID="contacts-error" />;
-  } else if (contacts.length === 0) {
-    body = (
-      <StateView
-        kind="empty"
-        icon="people-outline"
-        message={searchText !== '' ? 'No contacts found' : 'No contacts yet'}
-      />
-    );
-  } else {
-    body = (
+  const body = (
+    <LoadStates
+      loading={loading}
+      error={error}
+      onRetry={retry}
+      testIDPrefix="contacts"
+      isEmpty={contacts.length === 0}
+      empty={{ icon: 'people-outline', message: searchText !== '' ? 'No contacts found' : 'No contacts yet' }}
+    >
       <FlashList
         testID="contacts-list"
         data={contacts}
@@ -139,14 +134,7 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
         onEndReachedThreshold={0.3}
         // A tap on a row while the search keyboard is up opens it rather than only closing the keyboard.
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[Colors.primary]}
-            tintColor={Colors.primary}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
         ListFooterComponent={
           loadingMore ? (
             <ActivityIndicator style={styles.footer} color={Colors.primary} testID="contacts-loading-more" />
@@ -154,8 +142,8 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
         }
         contentContainerStyle={{ paddingBottom: insets.bottom }}
       />
-    );
-  }
+    </LoadStates>
+  );
 
   return (
     <Screen>

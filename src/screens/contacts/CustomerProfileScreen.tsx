@@ -7,7 +7,7 @@ import type { Contact, ContactMemory, ContactProfile, Conversation } from '../..
 import type { CustomerProfileScreenProps, InboxScreenProps } from '../../app/navigation/routes';
 import { useOpenConversation } from '../../app/navigation/useOpenConversation';
 import { Avatar } from '../../components/Avatar';
-import { Button, Card, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
+import { Button, Card, LoadStates, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
 import { showAlert } from '../../platform/alert';
 import { Colors, Spacing } from '../../theme';
 import { contactName } from '../../format/contactName';
@@ -260,18 +260,20 @@ export function CustomerProfileScreen({ navigation, route }: CustomerProfileScre
     nav.navigate('ContactDetail', { id: contactId, edit: true });
   };
 
-  let body: React.ReactNode;
-  if (loading) {
-    body = <StateView kind="loading" testID="profile-loading" />;
-  } else if (error != null) {
-    body = <StateView kind="error" message={error} onRetry={retry} testID="profile-error" />;
-  } else if (!contact) {
-    body = <StateView kind="empty" message="Customer unavailable" messageVariant="caption" />;
-  } else {
-    body = (
-      <ProfileBody contact={contact} profile={profile} onOpenConversation={openConversation} onEdit={editContact} />
-    );
-  }
+  const body = (
+    <LoadStates
+      loading={loading}
+      error={error}
+      onRetry={retry}
+      testIDPrefix="profile"
+      isEmpty={!contact}
+      empty={{ message: 'Customer unavailable', messageVariant: 'caption' }}
+    >
+      {contact && (
+        <ProfileBody contact={contact} profile={profile} onOpenConversation={openConversation} onEdit={editContact} />
+      )}
+    </LoadStates>
+  );
 
   return (
     <Screen background="gray50">

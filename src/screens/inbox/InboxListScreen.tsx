@@ -6,7 +6,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
@@ -16,7 +15,17 @@ import type { InboxScreenProps } from '../../app/navigation/routes';
 import { useOpenConversation } from '../../app/navigation/useOpenConversation';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { ConversationItem } from '../../components/ConversationItem';
-import { Chip, ChipRow, IconButton, Screen, ScreenHeader, SearchField, StateView, Text } from '../../components/ui';
+import {
+  Chip,
+  ChipRow,
+  IconButton,
+  LoadStates,
+  PullToRefresh,
+  Screen,
+  ScreenHeader,
+  SearchField,
+  Text,
+} from '../../components/ui';
 import { useInboxStore } from '../../stores';
 import { BorderRadius, Colors, Shadow, Spacing } from '../../theme';
 import { CHANNEL_CHIPS, emptyInboxText, STATUS_CHIPS } from './inboxFilters';
@@ -76,14 +85,7 @@ function ConversationList(props: {
         scrollEventThrottle={32}
         maintainVisibleContentPosition={seen === null ? PINNED_TO_TOP : KEEP_POSITION}
         showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={list.refreshing}
-            onRefresh={list.onRefresh}
-            tintColor={Colors.primary}
-            colors={[Colors.primary]}
-          />
-        }
+        refreshControl={<PullToRefresh refreshing={list.refreshing} onRefresh={list.onRefresh} />}
         ListFooterComponent={list.loadingMore ? <ActivityIndicator style={styles.more} color={Colors.primary} /> : null}
       />
       {newAbove > 0 ? (
@@ -110,22 +112,18 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
 
   const openConversation = useOpenConversation(navigation);
   const openHandoffs = useCallback(() => navigation.navigate('MoreTab', { screen: 'Handoffs' }), [navigation]);
-  let body: React.ReactNode;
-  if (list.loading) {
-    body = <StateView kind="loading" testID="inbox-loading" />;
-  } else if (list.error != null) {
-    body = <StateView kind="error" message={list.error} onRetry={list.retry} />;
-  } else if (conversations.length === 0) {
-    body = (
-      <StateView
-        kind="empty"
-        icon="chatbubbles-outline"
-        message={emptyInboxText(list.status, list.channel, list.search)}
-      />
-    );
-  } else {
-    body = <ConversationList conversations={conversations} list={list} onOpen={openConversation} />;
-  }
+  const body = (
+    <LoadStates
+      loading={list.loading}
+      error={list.error}
+      onRetry={list.retry}
+      loadingTestID="inbox-loading"
+      isEmpty={conversations.length === 0}
+      empty={{ icon: 'chatbubbles-outline', message: emptyInboxText(list.status, list.channel, list.search) }}
+    >
+      <ConversationList conversations={conversations} list={list} onOpen={openConversation} />
+    </LoadStates>
+  );
 
   return (
     <Screen>

@@ -8,14 +8,15 @@ import {
   Card,
   Chip,
   ListRow,
+  LoadStates,
   PullToRefresh,
   Screen,
   ScreenHeader,
   SegmentTrack,
   StateView,
   StatTile,
-  Text,
   type StatTileProps,
+  Text,
 } from '../../components/ui';
 import { useAuthStore } from '../../stores';
 import { Colors, Spacing } from '../../theme';
@@ -121,29 +122,28 @@ export function AnalyticsScreen({ navigation }: MoreScreenProps<'Analytics'>) {
   let body: React.ReactNode;
   if (!hasAccess) {
     body = <StateView kind="empty" icon="lock-closed-outline" message="Owner or admin access required" />;
-  } else if (loading) {
-    body = <StateView kind="loading" testID="analytics-loading" />;
-  } else if (analytics) {
-    body = (
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: Spacing.xxl + insets.bottom }]}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
-        // Nothing inside takes focus, so the figures scroll from the keyboard only if the view does.
-        focusable
-        testID="analytics-figures"
-      >
-        <Figures analytics={analytics} />
-      </ScrollView>
-    );
   } else {
     body = (
-      <StateView
-        kind="error"
-        icon="analytics-outline"
-        message={error ?? LOAD_ERROR}
+      <LoadStates
+        loading={loading}
+        // Figures once shown stay up through a failed refresh; with none, the error has the screen.
+        error={analytics ? null : (error ?? LOAD_ERROR)}
         onRetry={retry}
-        testID="analytics-error"
-      />
+        errorIcon="analytics-outline"
+        testIDPrefix="analytics"
+      >
+        {analytics && (
+          <ScrollView
+            contentContainerStyle={[styles.content, { paddingBottom: Spacing.xxl + insets.bottom }]}
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
+            // Nothing inside takes focus, so the figures scroll from the keyboard only if the view does.
+            focusable
+            testID="analytics-figures"
+          >
+            <Figures analytics={analytics} />
+          </ScrollView>
+        )}
+      </LoadStates>
     );
   }
 

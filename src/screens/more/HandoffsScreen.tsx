@@ -12,14 +12,14 @@ import { Avatar } from '../../components/Avatar';
 import {
   Button,
   Card,
+  LoadStates,
   PullToRefresh,
   Screen,
   ScreenHeader,
-  StateView,
   StatTile,
+  type StatTileProps,
   StatusPill,
   Text,
-  type StatTileProps,
 } from '../../components/ui';
 import { BorderRadius, Colors, Spacing, withAlpha } from '../../theme';
 import { contactName } from '../../format/contactName';
@@ -193,23 +193,20 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
     [loadedAt, now, openConversation],
   );
 
-  let body: React.ReactNode;
-  if (loading) {
-    body = <StateView kind="loading" testID="handoffs-loading" />;
-  } else if (error != null) {
-    body = <StateView kind="error" message={error} onRetry={retry} testID="handoffs-error" />;
-  } else if (handoffs.length === 0) {
-    body = (
-      <StateView
-        kind="empty"
-        icon="checkmark-circle-outline"
-        title="All clear!"
-        titleVariant="headline"
-        message="No pending handoffs at the moment"
-      />
-    );
-  } else {
-    body = (
+  const body = (
+    <LoadStates
+      loading={loading}
+      error={error}
+      onRetry={retry}
+      testIDPrefix="handoffs"
+      isEmpty={handoffs.length === 0}
+      empty={{
+        icon: 'checkmark-circle-outline',
+        title: 'All clear!',
+        titleVariant: 'headline',
+        message: 'No pending handoffs at the moment',
+      }}
+    >
       <FlashList
         data={handoffs}
         keyExtractor={keyExtractor}
@@ -219,8 +216,8 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
         contentContainerStyle={{ ...styles.listContent, paddingBottom: Spacing.lg + insets.bottom }}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
       />
-    );
-  }
+    </LoadStates>
+  );
 
   return (
     <Screen background="gray50">

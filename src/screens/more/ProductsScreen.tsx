@@ -6,7 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogProduct } from '../../api';
 import type { MoreScreenProps } from '../../app/navigation/routes';
-import { ListRow, PullToRefresh, Screen, ScreenHeader, SearchField, StateView, StatusPill } from '../../components/ui';
+import {
+  ListRow,
+  LoadStates,
+  PullToRefresh,
+  Screen,
+  ScreenHeader,
+  SearchField,
+  StateView,
+  StatusPill,
+} from '../../components/ui';
 import { useAuthStore } from '../../stores';
 import { labelText } from '../../format/values';
 import { BorderRadius, Colors, Spacing } from '../../theme';
@@ -71,28 +80,28 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
   let body: React.ReactNode;
   if (!hasAccess) {
     body = <StateView kind="empty" icon="lock-closed-outline" message="Owner or admin access required" />;
-  } else if (loading) {
-    body = <StateView kind="loading" testID="products-loading" />;
-  } else if (error != null) {
-    body = <StateView kind="error" message={error} onRetry={retry} testID="products-error" />;
   } else {
     body = (
-      <FlashList
-        data={products}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.35}
-        ListEmptyComponent={EmptyList}
-        ListFooterComponent={
-          loadingMore ? <ActivityIndicator style={styles.footer} color={Colors.primary} testID="products-more" /> : null
-        }
-        contentContainerStyle={{ paddingBottom: insets.bottom + Spacing.lg }}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
-        // The rows take no focus, so the list scrolls from the keyboard only if it does.
-        focusable
-        testID="products-list"
-      />
+      <LoadStates loading={loading} error={error} onRetry={retry} testIDPrefix="products">
+        <FlashList
+          data={products}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.35}
+          ListEmptyComponent={EmptyList}
+          ListFooterComponent={
+            loadingMore ? (
+              <ActivityIndicator style={styles.footer} color={Colors.primary} testID="products-more" />
+            ) : null
+          }
+          contentContainerStyle={{ paddingBottom: insets.bottom + Spacing.lg }}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
+          // The rows take no focus, so the list scrolls from the keyboard only if it does.
+          focusable
+          testID="products-list"
+        />
+      </LoadStates>
     );
   }
 

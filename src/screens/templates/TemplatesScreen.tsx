@@ -4,7 +4,17 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Template } from '../../api';
 import type { TemplatesScreenProps } from '../../app/navigation/routes';
-import { Card, Chip, ChipRow, Screen, ScreenHeader, SearchField, StateView, StatusPill, Text } from '../../components/ui';
+import {
+  Card,
+  Chip,
+  ChipRow,
+  LoadStates,
+  Screen,
+  ScreenHeader,
+  SearchField,
+  StatusPill,
+  Text,
+} from '../../components/ui';
 import { componentTextOf } from '../../format/templateText';
 import { BorderRadius, Colors, Spacing } from '../../theme';
 import {
@@ -65,7 +75,11 @@ export const TemplateCard = memo(function TemplateCard({ template }: { template:
         <Text variant="subheading" style={styles.cardName} numberOfLines={1}>
           {template.name}
         </Text>
-        <StatusPill label={templateStatusLabel(template.status)} colors={templateStatusColors(template.status)} size="xs" />
+        <StatusPill
+          label={templateStatusLabel(template.status)}
+          colors={templateStatusColors(template.status)}
+          size="xs"
+        />
         <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={Colors.gray400} />
       </View>
       <Text variant="hint" style={styles.meta}>
@@ -82,15 +96,15 @@ const keyOf = (item: Template) => item.id;
 export function TemplatesScreen(_props: Partial<TemplatesScreenProps>) {
   const { loading, error, total, visible, search, setSearch, filter, setFilter, retry } = useTemplates();
 
-  let body: React.ReactNode;
-  if (loading) {
-    body = <StateView kind="loading" testID="templates-loading" />;
-  } else if (error != null) {
-    body = <StateView kind="error" message={error} onRetry={retry} testID="templates-error" />;
-  } else if (visible.length === 0) {
-    body = <StateView kind="empty" icon="copy-outline" message="No templates found" />;
-  } else {
-    body = (
+  const body = (
+    <LoadStates
+      loading={loading}
+      error={error}
+      onRetry={retry}
+      testIDPrefix="templates"
+      isEmpty={visible.length === 0}
+      empty={{ icon: 'copy-outline', message: 'No templates found' }}
+    >
       <FlatList
         data={visible}
         keyExtractor={keyOf}
@@ -98,8 +112,8 @@ export function TemplatesScreen(_props: Partial<TemplatesScreenProps>) {
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
       />
-    );
-  }
+    </LoadStates>
+  );
 
   return (
     <Screen background="gray50">
