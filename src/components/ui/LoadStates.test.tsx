@@ -2,11 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { LoadStates, type LoadStatesProps } from './LoadStates';
+import { LoadStates, type LoadStatesProps, type LoadStatus } from './LoadStates';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
 
-type State = Pick<LoadStatesProps, 'loading' | 'error' | 'isEmpty'>;
+type State = Omit<LoadStatus, 'retry'> & Pick<LoadStatesProps, 'isEmpty'>;
 
 const EMPTY = {
   icon: 'people-outline',
@@ -15,12 +15,12 @@ const EMPTY = {
 } as const;
 
 function renderStates(
-  state: State,
+  { loading, error, isEmpty }: State,
   onRetry = jest.fn(),
   testIDs: Partial<LoadStatesProps> = { testIDPrefix: 'things' },
 ) {
   render(
-    <LoadStates {...state} {...testIDs} onRetry={onRetry} empty={EMPTY}>
+    <LoadStates state={{ loading, error, retry: onRetry }} isEmpty={isEmpty} {...testIDs} empty={EMPTY}>
       <Text>the list</Text>
     </LoadStates>,
   );

@@ -3,11 +3,16 @@ import React from 'react';
 import { StateView, type EmptyStateProps } from './StateView';
 import type { IconName } from './types';
 
-export interface LoadStatesProps {
+/** Where a load stands, as the loading hooks hand it out. */
+export interface LoadStatus {
   loading: boolean;
   /** A failed load; wins over the empty view and the content. */
   error?: string | null;
-  onRetry: () => void;
+  retry: () => void;
+}
+
+export interface LoadStatesProps {
+  state: LoadStatus;
   /** Loaded, and nothing to show: draws `empty` instead of the content. */
   isEmpty?: boolean;
   empty?: Omit<EmptyStateProps, 'kind' | 'inline'>;
@@ -30,18 +35,18 @@ export interface LoadStatesProps {
  * nothing to do.
  */
 export function LoadStates(props: LoadStatesProps) {
-  const { testIDPrefix, inline } = props;
-  if (props.loading) {
+  const { state, testIDPrefix, inline } = props;
+  if (state.loading) {
     const testID = props.loadingTestID ?? (testIDPrefix != null ? `${testIDPrefix}-loading` : undefined);
     return <StateView kind="loading" inline={inline} testID={testID} />;
   }
-  if (props.error != null) {
+  if (state.error != null) {
     const testID = props.errorTestID ?? (testIDPrefix != null ? `${testIDPrefix}-error` : undefined);
     return (
       <StateView
         kind="error"
-        message={props.error}
-        onRetry={props.onRetry}
+        message={state.error}
+        onRetry={state.retry}
         icon={props.errorIcon}
         inline={inline}
         testID={testID}

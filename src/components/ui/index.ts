@@ -12,7 +12,7 @@ export {
   type ChipRowProps,
   type StatusPillProps,
 } from './Pill';
-export { LoadStates, type LoadStatesProps } from './LoadStates';
+export { LoadStates, type LoadStatesProps, type LoadStatus } from './LoadStates';
 export { PullToRefresh } from './PullToRefresh';
 export { Screen, type ScreenProps } from './Screen';
 export { ScreenHeader, type LargeHeaderProps, type PushedHeaderProps, type ScreenHeaderProps } from './ScreenHeader';

@@ -149,10 +149,8 @@ export function BroadcastDetailScreen({ navigation, route }: BroadcastsScreenPro
 
   const body = (
     <LoadStates
-      loading={loading}
       // A load that found nothing is a failure too: Retry may well find the campaign.
-      error={error ?? (broadcast === undefined ? 'Broadcast not found' : null)}
-      onRetry={state.retry}
+      state={{ loading, error: error ?? (broadcast === undefined ? 'Broadcast not found' : null), retry: state.retry }}
       errorIcon="alert-circle-outline"
       loadingTestID="broadcast-loading"
     >

@@ -139,9 +139,7 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
 
   const body = (
     <LoadStates
-      loading={loading}
-      error={error}
-      onRetry={retry}
+      state={{ loading, error, retry }}
       testIDPrefix="broadcasts"
       isEmpty={shown.length === 0}
       empty={{

@@ -118,9 +118,7 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
 
   const body = (
     <LoadStates
-      loading={loading}
-      error={error}
-      onRetry={retry}
+      state={{ loading, error, retry }}
       testIDPrefix="contacts"
       isEmpty={contacts.length === 0}
       empty={{ icon: 'people-outline', message: searchText !== '' ? 'No contacts found' : 'No contacts yet' }}

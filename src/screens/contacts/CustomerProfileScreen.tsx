@@ -262,9 +262,7 @@ export function CustomerProfileScreen({ navigation, route }: CustomerProfileScre
 
   const body = (
     <LoadStates
-      loading={loading}
-      error={error}
-      onRetry={retry}
+      state={{ loading, error, retry }}
       testIDPrefix="profile"
       isEmpty={!contact}
       empty={{ message: 'Customer unavailable', messageVariant: 'caption' }}

@@ -114,9 +114,7 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
   const openHandoffs = useCallback(() => navigation.navigate('MoreTab', { screen: 'Handoffs' }), [navigation]);
   const body = (
     <LoadStates
-      loading={list.loading}
-      error={list.error}
-      onRetry={list.retry}
+      state={list}
       loadingTestID="inbox-loading"
       isEmpty={conversations.length === 0}
       empty={{ icon: 'chatbubbles-outline', message: emptyInboxText(list.status, list.channel, list.search) }}

@@ -125,10 +125,8 @@ export function AnalyticsScreen({ navigation }: MoreScreenProps<'Analytics'>) {
   } else {
     body = (
       <LoadStates
-        loading={loading}
         // Figures once shown stay up through a failed refresh; with none, the error has the screen.
-        error={analytics ? null : (error ?? LOAD_ERROR)}
-        onRetry={retry}
+        state={{ loading, error: analytics ? null : (error ?? LOAD_ERROR), retry }}
         errorIcon="analytics-outline"
         testIDPrefix="analytics"
       >

@@ -195,9 +195,7 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
 
   const body = (
     <LoadStates
-      loading={loading}
-      error={error}
-      onRetry={retry}
+      state={{ loading, error, retry }}
       testIDPrefix="handoffs"
       isEmpty={handoffs.length === 0}
       empty={{

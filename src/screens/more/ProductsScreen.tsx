@@ -82,7 +82,7 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
     body = <StateView kind="empty" icon="lock-closed-outline" message="Owner or admin access required" />;
   } else {
     body = (
-      <LoadStates loading={loading} error={error} onRetry={retry} testIDPrefix="products">
+      <LoadStates state={{ loading, error, retry }} testIDPrefix="products">
         <FlashList
           data={products}
           keyExtractor={keyExtractor}

@@ -98,9 +98,7 @@ export function TemplatesScreen(_props: Partial<TemplatesScreenProps>) {
 
   const body = (
     <LoadStates
-      loading={loading}
-      error={error}
-      onRetry={retry}
+      state={{ loading, error, retry }}
       testIDPrefix="templates"
       isEmpty={visible.length === 0}
       empty={{ icon: 'copy-outline', message: 'No templates found' }}
