@@ -25,8 +25,8 @@ export interface LoadStatesProps {
   errorTestID?: string;
   /** Inside a section of a page instead of filling the screen's body. */
   inline?: boolean;
-  /** The loaded content. */
-  children: React.ReactNode;
+  /** The loaded content; none where the caller draws it itself once loaded. */
+  children?: React.ReactNode;
 }
 
 /**

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Template } from '../../api';
 import type { BroadcastsScreenProps } from '../../app/navigation/routes';
-import { Button, Card, Screen, ScreenHeader, StateView, StatusPill, Text, TextField } from '../../components/ui';
+import { Button, Card, LoadStates, Screen, ScreenHeader, StatusPill, Text, TextField } from '../../components/ui';
 import { BorderRadius, Colors, Spacing } from '../../theme';
 import { bodyPreview } from '../templates/templateRules';
 import { useNewBroadcast } from './useNewBroadcast';
@@ -69,21 +69,10 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
   }, [navigation]);
   const state = useNewBroadcast(closeSaved);
 
-  let templateSection: React.ReactNode;
-  if (state.loadingTemplates) {
-    templateSection = <StateView kind="loading" inline testID="templates-loading" />;
-  } else if (state.templatesError != null) {
-    templateSection = (
-      <StateView
-        kind="error"
-        message={state.templatesError}
-        onRetry={state.retryTemplates}
-        inline
-        testID="templates-error"
-      />
-    );
-  } else if (state.templates.length === 0) {
-    templateSection = (
+  const templatesLoad = { loading: state.loadingTemplates, error: state.templatesError, retry: state.retryTemplates };
+  let templates: React.ReactNode;
+  if (state.templates.length === 0) {
+    templates = (
       <View style={styles.noTemplates}>
         <Text variant="caption" align="center">
           No approved templates. Create templates on the web app first.
@@ -91,7 +80,7 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
       </View>
     );
   } else {
-    templateSection = (
+    templates = (
       <View accessibilityRole="radiogroup" accessibilityLabel="Message Template">
         {state.templates.map((template) => (
           <TemplateChoice
@@ -140,7 +129,9 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
         <Text variant="hint" tone="gray500" style={styles.hint}>
           Only approved templates can be sent to opted-in contacts.
         </Text>
-        {templateSection}
+        <LoadStates state={templatesLoad} inline testIDPrefix="templates">
+          {templates}
+        </LoadStates>
         <View style={styles.banner}>
           <Ionicons name="information-circle-outline" size={20} color={Colors.info} />
           <Text variant="caption" tone="gray700" style={styles.bannerText}>

@@ -8,9 +8,9 @@ import { Avatar } from '../../components/Avatar';
 import {
   Button,
   Card,
+  LoadStates,
   Screen,
   ScreenHeader,
-  StateView,
   StatusPill,
   Text,
   TextField,
@@ -121,26 +121,17 @@ export function ContactDetailScreen({ navigation, route }: ContactDetailScreenPr
     useContactDetail(route.params.id, { startEditing: route.params.edit === true });
   const goBack = () => nav.goBack();
 
-  if (loading) {
+  if (loading || error != null || !contact) {
     return (
       <Screen background="gray50">
-        <StateView kind="loading" testID="contact-loading" />
-      </Screen>
-    );
-  }
-  if (error != null) {
-    // Unlike "not found", the contact may well be there: keep a way back and a way to try again.
-    return (
-      <Screen background="gray50">
-        <ScreenHeader variant="back" title="Contact" onBack={goBack} />
-        <StateView kind="error" message={error} onRetry={retry} testID="contact-error" />
-      </Screen>
-    );
-  }
-  if (!contact) {
-    return (
-      <Screen background="gray50">
-        <StateView kind="empty" message="Contact not found" />
+        {/* Unlike "not found", a failed load may well have a contact behind it: keep a way back and a way to try again. */}
+        {!loading && error != null ? <ScreenHeader variant="back" title="Contact" onBack={goBack} /> : null}
+        <LoadStates
+          state={{ loading, error, retry }}
+          testIDPrefix="contact"
+          isEmpty
+          empty={{ message: 'Contact not found' }}
+        />
       </Screen>
     );
   }
