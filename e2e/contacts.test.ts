@@ -92,7 +92,8 @@ journey('a search is sent once after the pause, and scrolling loads the second p
   const expected = await contactsPage(1, 'ali');
   assert.ok(expected.length > 0, 'the seed has contacts matching "ali"');
   await expect(page.getByTestId(`contact-row-${first[0]!.id}`)).toBeVisible();
-  await expect(page.getByText(shownName(first[0]!), { exact: true })).toBeVisible();
+  // The Inbox tab stays in the page, hidden, and may show the same name in a row.
+  await expect(page.getByText(shownName(first[0]!), { exact: true }).filter({ visible: true })).toBeVisible();
   await shot(page, 'contacts-list');
 
   await control.clearRequests();

@@ -26,12 +26,14 @@ const callsTo = async (p: string) => (await control.requests()).filter((r) => r.
 journey('the owner sees the profile, organisation and owner tools, and takes over a handoff', async ({ page, pageErrors }) => {
   await signIn(page, 'owner');
   await openMoreTab(page);
-  await expect(page.getByText(demoUsers.owner.name, { exact: true })).toBeVisible();
-  await expect(page.getByText(demoUsers.owner.email, { exact: true })).toBeVisible();
-  await expect(page.getByText('Owner', { exact: true })).toBeVisible();
+  // The Inbox tab visited first stays in the page, hidden, with the same names in its rows.
+  const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+  await expect(shown(demoUsers.owner.name)).toBeVisible();
+  await expect(shown(demoUsers.owner.email)).toBeVisible();
+  await expect(shown('Owner')).toBeVisible();
   await expect(page.getByTestId('organization-card')).toBeVisible();
   for (const text of ['OWNER TOOLS', 'Analytics', 'Products', 'Settings', 'APP', 'LEGAL', 'ACCOUNT', 'Tarnel Chat v1.0.0']) {
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(shown(text)).toBeVisible();
   }
   await shot(page, 'workspace-more-owner');
 
@@ -39,7 +41,7 @@ journey('the owner sees the profile, organisation and owner tools, and takes ove
   await openMenuRow(page, 'Handoffs');
   await expect(page.getByText('Avg Wait', { exact: true })).toBeVisible();
   for (const text of ['Active', 'Today', 'Resolved', 'SLA Breached']) {
-    await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+    await expect(shown(text)).toBeVisible();
   }
   // The seed keeps six handoffs waiting.
   await expect(page.getByRole('button', { name: 'Take Over' })).toHaveCount(6);
