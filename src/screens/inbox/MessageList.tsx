@@ -7,16 +7,17 @@ import type { Message } from '../../api';
 import { MessageBubble } from '../../components/MessageBubble';
 import { Text } from '../../components/ui';
 import { BorderRadius, Colors, Spacing } from '../../theme';
-import { isNearEnd, NEAR_END_FRACTION } from './conversationRules';
+import { isNearEnd } from './conversationRules';
 import { messageListItems, type MessageListItem } from './messageListItems';
 
 const SCROLL_DELAY_MS = 100;
 const keyExtractor = (item: MessageListItem) => item.key;
 // Separators and bubbles recycle only into their own kind.
 const getItemType = (item: MessageListItem) => item.kind;
-// Rows are measured after they draw; this keeps the end in view while they
-// settle, as long as the reader is already near the end.
-const FOLLOW_END = { autoscrollToBottomThreshold: NEAR_END_FRACTION, startRenderingFromBottom: true } as const;
+// The list opens at its end. Following the end as rows settle is done below on our own
+// "at the end" reading: the list's built-in autoscroll keeps its own, which can lag behind
+// a fast scroll and then pull a reader of older messages back down when one arrives.
+const FROM_BOTTOM = { startRenderingFromBottom: true } as const;
 
 interface Props {
   messages: Message[];
@@ -79,6 +80,12 @@ export function MessageList({ messages, followSignal }: Props) {
     if (near) setPill(false);
   }, []);
 
+  // Rows are measured after they draw (pictures, day separators): while the reader is at
+  // the end, the end stays in view as they settle.
+  const onContentSizeChange = useCallback(() => {
+    if (atEnd.current) listRef.current?.scrollToEnd({ animated: false });
+  }, []);
+
   const items = useMemo(() => messageListItems(messages), [messages]);
   const renderItem: ListRenderItem<MessageListItem> = useCallback(
     ({ item }) =>
@@ -110,8 +117,9 @@ export function MessageList({ messages, followSignal }: Props) {
         keyExtractor={keyExtractor}
         getItemType={getItemType}
         contentContainerStyle={styles.listContent}
-        maintainVisibleContentPosition={FOLLOW_END}
+        maintainVisibleContentPosition={FROM_BOTTOM}
         onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={32}
       />
       {pill && (

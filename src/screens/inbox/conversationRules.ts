@@ -163,7 +163,7 @@ export function enterSends(platform: string, event: ComposerKey): boolean {
 }
 
 /** How close to the end still counts as reading the newest messages. */
-export const NEAR_END_FRACTION = 0.2;
+const NEAR_END_FRACTION = 0.2;
 const NEAR_END_MIN = 48;
 
 /**
