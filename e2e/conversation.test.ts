@@ -105,8 +105,24 @@ journey(
     await openConversation(page, id);
     await expect(bubbleWith(page, 'Earlier note 12')).toBeVisible();
 
-    // Scroll up to the older messages, and hold on to a bubble in view there.
+    // The chat opens with a scroll to its end; a wheel turned before that has run would be undone by it.
     const list = page.getByTestId('message-list');
+    const endGap = () =>
+      list.evaluate((el) => {
+        const scroller = [el, ...Array.from(el.querySelectorAll('*'))].find(
+          (e) => e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== 'visible',
+        );
+        return scroller == null ? 0 : Math.round(scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop);
+      });
+    let lastGap = -1;
+    await eventually(async () => {
+      const gap = await endGap();
+      const still = gap === lastGap && gap <= 2;
+      lastGap = gap;
+      return still;
+    }, 'the chat never came to rest at its end');
+
+    // Scroll up to the older messages, and hold on to a bubble in view there.
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -900);
@@ -132,6 +148,7 @@ journey(
       settled = now;
       return still;
     }, 'the list never stopped scrolling');
+    assert.ok((await endGap()) > 200, 'the list is still at its end');
     const before = (await anchor.boundingBox())!;
 
     await control.inbound(id, 'Are you still there?');
