@@ -70,7 +70,11 @@ describe('app config', () => {
   });
 
   it.each([
-    ['the EAS_PROJECT_ID setting', { EAS_PROJECT_ID: 'a1b2c3d4-0000-4000-8000-000000000000' }, 'a1b2c3d4-0000-4000-8000-000000000000'],
+    [
+      'the EAS_PROJECT_ID setting',
+      { EAS_PROJECT_ID: 'a1b2c3d4-0000-4000-8000-000000000000' },
+      'a1b2c3d4-0000-4000-8000-000000000000',
+    ],
     ['nothing when the setting is absent', { EAS_PROJECT_ID: undefined }, ''],
   ])('takes the push project id from %s', (_case, env, expected) => {
     expect(resolveConfig(env).extra?.eas?.projectId).toBe(expected);

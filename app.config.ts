@@ -33,12 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: [
-    'expo-secure-store',
-    ['expo-notifications', { color: '#22C55E' }],
-    'expo-font',
-    'expo-asset',
-  ],
+  plugins: ['expo-secure-store', ['expo-notifications', { color: '#22C55E' }], 'expo-font', 'expo-asset'],
   extra: {
     eas: { projectId },
   },

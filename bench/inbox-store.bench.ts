@@ -137,7 +137,10 @@ for (const key of Object.keys(small)) {
 console.log(`\nHot operations, ${CONVERSATIONS} conversations, ${MESSAGES} messages`);
 const store = useInboxStore.getState();
 loadConversations(CONVERSATIONS);
-store.setMessages('c0', Array.from({ length: MESSAGES }, (_, i) => message(i)));
+store.setMessages(
+  'c0',
+  Array.from({ length: MESSAGES }, (_, i) => message(i)),
+);
 
 time(`upsertConversation, ${CONVERSATIONS} conversations`, ROUNDS, (r) => {
   const target = (r * 7919) % CONVERSATIONS;

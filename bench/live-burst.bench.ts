@@ -68,54 +68,62 @@ async function openInbox(page: Page): Promise<void> {
   await instrument(page);
 }
 
-journey(`${BURST} new conversations settle in the inbox`, async ({ page }) => {
-  await openInbox(page);
-  const last = `Burst ${BURST}`;
-  const shown = await startWatching(page, last);
-  await resetLongest(page);
-  const start = Date.now();
-  // Each is published as a whole "conversation-updated" then its "new-message".
-  await control.newConversations({ count: BURST, name: 'Burst', text: 'Hello from a burst' });
-  const published = Date.now();
-  const settled = await shown();
-  console.log(
-    `new conversations: ${BURST} (${BURST * 2} events) published in ${ms(published - start)}; ` +
-      `settled ${ms(settled - start)} after the first, ${ms(settled - published)} after the last was published; ` +
-      `longest task ${task(await longest(page))}`,
-  );
-}, { timeout: 180_000 });
+journey(
+  `${BURST} new conversations settle in the inbox`,
+  async ({ page }) => {
+    await openInbox(page);
+    const last = `Burst ${BURST}`;
+    const shown = await startWatching(page, last);
+    await resetLongest(page);
+    const start = Date.now();
+    // Each is published as a whole "conversation-updated" then its "new-message".
+    await control.newConversations({ count: BURST, name: 'Burst', text: 'Hello from a burst' });
+    const published = Date.now();
+    const settled = await shown();
+    console.log(
+      `new conversations: ${BURST} (${BURST * 2} events) published in ${ms(published - start)}; ` +
+        `settled ${ms(settled - start)} after the first, ${ms(settled - published)} after the last was published; ` +
+        `longest task ${task(await longest(page))}`,
+    );
+  },
+  { timeout: 180_000 },
+);
 
-journey(`${BURST} partial updates settle in the inbox`, async ({ page }) => {
-  await openInbox(page);
-  const preview = (i: number) => `Burst update ${i}`;
-  const shown = await startWatching(page, preview(BURST - 1));
-  await resetLongest(page);
-  const base = Date.now() + 60_000;
-  const start = Date.now();
-  const publish = (i: number) =>
-    control.publish('conversation-updated', {
-      conversation: {
-        id: `conv_${String((i % LOADED) + 1).padStart(3, '0')}`,
-        lastMessageAt: new Date(base + i * 1000).toISOString(),
-        lastMessagePreview: preview(i),
-        unreadCount: 1 + (i % 4),
-      },
-    });
-  let next = 0;
-  const publishNext = async (): Promise<void> => {
-    while (next < BURST - 1) await publish(next++);
-  };
-  await Promise.all(Array.from({ length: IN_FLIGHT }, publishNext));
-  // The last one alone, so that nothing published before can land after it.
-  await publish(BURST - 1);
-  const published = Date.now();
-  const settled = await shown();
-  console.log(
-    `partial updates: ${BURST} published in ${ms(published - start)}; ` +
-      `settled ${ms(settled - start)} after the first, ${ms(settled - published)} after the last was published; ` +
-      `longest task ${task(await longest(page))}`,
-  );
-}, { timeout: 180_000 });
+journey(
+  `${BURST} partial updates settle in the inbox`,
+  async ({ page }) => {
+    await openInbox(page);
+    const preview = (i: number) => `Burst update ${i}`;
+    const shown = await startWatching(page, preview(BURST - 1));
+    await resetLongest(page);
+    const base = Date.now() + 60_000;
+    const start = Date.now();
+    const publish = (i: number) =>
+      control.publish('conversation-updated', {
+        conversation: {
+          id: `conv_${String((i % LOADED) + 1).padStart(3, '0')}`,
+          lastMessageAt: new Date(base + i * 1000).toISOString(),
+          lastMessagePreview: preview(i),
+          unreadCount: 1 + (i % 4),
+        },
+      });
+    let next = 0;
+    const publishNext = async (): Promise<void> => {
+      while (next < BURST - 1) await publish(next++);
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, publishNext));
+    // The last one alone, so that nothing published before can land after it.
+    await publish(BURST - 1);
+    const published = Date.now();
+    const settled = await shown();
+    console.log(
+      `partial updates: ${BURST} published in ${ms(published - start)}; ` +
+        `settled ${ms(settled - start)} after the first, ${ms(settled - published)} after the last was published; ` +
+        `longest task ${task(await longest(page))}`,
+    );
+  },
+  { timeout: 180_000 },
+);
 
 journey(`a new message shows in the open conversation (${MESSAGES} messages)`, async ({ page }) => {
   await openInbox(page);

@@ -22,7 +22,9 @@ const publicUrl = `http://${publicHost}:${port}`;
 // Only the built-in demo password is printed; one given in a setting stays unseen.
 const DEFAULT_PASSWORD = 'demo1234';
 const shownPassword = (name) =>
-  setting(name, setting('DEMO_PASSWORD', DEFAULT_PASSWORD)) === DEFAULT_PASSWORD ? DEFAULT_PASSWORD : `(the password in ${name} or DEMO_PASSWORD)`;
+  setting(name, setting('DEMO_PASSWORD', DEFAULT_PASSWORD)) === DEFAULT_PASSWORD
+    ? DEFAULT_PASSWORD
+    : `(the password in ${name} or DEMO_PASSWORD)`;
 const logins = [
   ['Owner', setting('DEMO_OWNER_EMAIL', 'owner@demo.tarnel.chat'), shownPassword('DEMO_OWNER_PASSWORD')],
   ['Admin', setting('DEMO_ADMIN_EMAIL', 'admin@demo.tarnel.chat'), shownPassword('DEMO_ADMIN_PASSWORD')],
@@ -39,7 +41,9 @@ function portFree(p, h) {
 
 async function main() {
   if (!(await portFree(port, host))) {
-    console.error(`Port ${port} on ${host} is in use. Stop whatever uses it or pick another port: DEMO_PORT=8090 npm run demo`);
+    console.error(
+      `Port ${port} on ${host} is in use. Stop whatever uses it or pick another port: DEMO_PORT=8090 npm run demo`,
+    );
     process.exit(1);
   }
   if (setting('DEMO_SKIP_BUILD', '') === '') {
@@ -56,7 +60,15 @@ async function main() {
   }
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'demo-server/src/main.ts')], {
     cwd: ROOT,
-    env: { ...env, DEMO_HOST: host, DEMO_PORT: String(port), DEMO_PUBLIC_URL: publicUrl, DEMO_WEB_DIR: webDir, DEMO_SIMULATOR: setting('DEMO_SIMULATOR', '1'), DEMO_PRIVATE_CHANNELS: privateChannels ? '1' : '0' },
+    env: {
+      ...env,
+      DEMO_HOST: host,
+      DEMO_PORT: String(port),
+      DEMO_PUBLIC_URL: publicUrl,
+      DEMO_WEB_DIR: webDir,
+      DEMO_SIMULATOR: setting('DEMO_SIMULATOR', '1'),
+      DEMO_PRIVATE_CHANNELS: privateChannels ? '1' : '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   child.stdout.setEncoding('utf8');

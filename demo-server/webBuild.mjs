@@ -8,7 +8,16 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STAMP = '.tarnel-build-stamp';
-const INPUTS = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'index.ts',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function* files(entry) {
   if (!existsSync(entry)) return;
@@ -44,7 +53,10 @@ export function buildHash(env) {
  * another build's inlined settings. Each set of settings gets a cache of its own.
  */
 export function cacheDirFor(env) {
-  const key = createHash('sha256').update(JSON.stringify(Object.entries(env).sort())).digest('hex').slice(0, 16);
+  const key = createHash('sha256')
+    .update(JSON.stringify(Object.entries(env).sort()))
+    .digest('hex')
+    .slice(0, 16);
   const dir = path.join(ROOT, 'node_modules', '.cache', 'tarnel-web', key);
   mkdirSync(dir, { recursive: true });
   return dir;
@@ -57,7 +69,12 @@ export function cacheDirFor(env) {
 export async function exportWeb(outDir, env, { force = false, quiet = false } = {}) {
   const stamp = buildHash(env);
   const stampFile = path.join(outDir, STAMP);
-  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(path.join(outDir, 'index.html'))) {
+  if (
+    !force &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp &&
+    existsSync(path.join(outDir, 'index.html'))
+  ) {
     return false;
   }
   await new Promise((resolve, reject) => {
@@ -70,7 +87,9 @@ export async function exportWeb(outDir, env, { force = false, quiet = false } = 
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code})\n${output.slice(-4000)}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code})\n${output.slice(-4000)}`)),
+    );
   });
   writeFileSync(stampFile, stamp);
   return true;

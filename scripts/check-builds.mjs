@@ -78,9 +78,11 @@ async function checkSettingsPerBuild() {
     if (code.includes(other)) problems.push(`web export ${index + 1} carries the other build's API_URL ${other}`);
   });
   if (problems.length > 0) {
-    throw new Error(`${problems.join('\n')}\n(Metro's cache key must include every EXPO_PUBLIC_* value: see metro.config.js)`);
+    throw new Error(
+      `${problems.join('\n')}\n(Metro's cache key must include every EXPO_PUBLIC_* value: see metro.config.js)`,
+    );
   }
-  lines.push('each web build inlines its own API_URL and not the other\'s');
+  lines.push("each web build inlines its own API_URL and not the other's");
   return lines.join('\n');
 }
 

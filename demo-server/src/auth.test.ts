@@ -12,9 +12,12 @@ describe('password hashes', () => {
     expect(await verifyPassword('', a)).toBe(false);
   });
 
-  it.each(['', 'plain', 'scrypt$$', 'bcrypt$abc$def', 'scrypt$AAAA$'])('treat the malformed stored value %j as no match', async (stored) => {
-    expect(await verifyPassword('demo1234', stored)).toBe(false);
-  });
+  it.each(['', 'plain', 'scrypt$$', 'bcrypt$abc$def', 'scrypt$AAAA$'])(
+    'treat the malformed stored value %j as no match',
+    async (stored) => {
+      expect(await verifyPassword('demo1234', stored)).toBe(false);
+    },
+  );
 });
 
 describe('failure limiter', () => {

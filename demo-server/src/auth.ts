@@ -75,13 +75,16 @@ export class TokenStore {
 
   /** The live sessions, for a snapshot. */
   export(): StoredSession[] {
-    return [...this.sessions.values()].filter((s) => this.lifetimeMs <= 0 || this.clock() - s.createdAt < this.lifetimeMs);
+    return [...this.sessions.values()].filter(
+      (s) => this.lifetimeMs <= 0 || this.clock() - s.createdAt < this.lifetimeMs,
+    );
   }
 
   import(sessions: StoredSession[]): void {
     this.sessions.clear();
     for (const s of sessions) {
-      if (typeof s?.tokenHash === 'string' && typeof s.userId === 'string' && typeof s.createdAt === 'number') this.sessions.set(s.tokenHash, { ...s });
+      if (typeof s?.tokenHash === 'string' && typeof s.userId === 'string' && typeof s.createdAt === 'number')
+        this.sessions.set(s.tokenHash, { ...s });
     }
   }
 }

@@ -5,7 +5,15 @@ import Pusher from 'pusher';
 import { FailureLimiter, TokenStore, hashPassword, type StoredSession } from './auth';
 import type { ServerSettings } from './config';
 import { createSeed, nextId, previewOf, type SeedUser } from './data/seed';
-import type { Channel, ConversationRecord, Db, HandoffRecord, MessageRecord, MessageStatus, MessageType } from './data/types';
+import type {
+  Channel,
+  ConversationRecord,
+  Db,
+  HandoffRecord,
+  MessageRecord,
+  MessageStatus,
+  MessageType,
+} from './data/types';
 import { conversationJson, messageJson } from './views';
 
 // The running backend's state and the actions that change it. Every change
@@ -84,8 +92,19 @@ export class Backend {
     this.sweeper.unref();
     // Hashing is slow on purpose; do it once per process, not on every reset.
     this.seedUsers = [
-      ...settings.logins.map((l) => ({ role: l.role, email: l.email, name: l.name, passwordHash: hashPassword(l.password) })),
-      { role: 'AGENT' as const, email: settings.suspendedEmail, name: 'Kamran Suspended', passwordHash: hashPassword(settings.suspendedPassword), suspended: true },
+      ...settings.logins.map((l) => ({
+        role: l.role,
+        email: l.email,
+        name: l.name,
+        passwordHash: hashPassword(l.password),
+      })),
+      {
+        role: 'AGENT' as const,
+        email: settings.suspendedEmail,
+        name: 'Kamran Suspended',
+        passwordHash: hashPassword(settings.suspendedPassword),
+        suspended: true,
+      },
     ];
     this.reset();
     this.restored = this.loadState();
@@ -163,12 +182,18 @@ export class Backend {
 
   private announce(conversation: ConversationRecord, message: MessageRecord): Promise<void> {
     const origin = this.origin;
-    return this.publish('new-message', { conversationId: conversation.id, message: messageJson(this.db, message, origin) }).then(() =>
-      this.publish('conversation-updated', { conversation: this.partial(conversation) }),
-    );
+    return this.publish('new-message', {
+      conversationId: conversation.id,
+      message: messageJson(this.db, message, origin),
+    }).then(() => this.publish('conversation-updated', { conversation: this.partial(conversation) }));
   }
 
-  async receive(conversation: ConversationRecord, type: MessageType, content: Record<string, unknown>, delivery: Delivery = {}): Promise<MessageRecord> {
+  async receive(
+    conversation: ConversationRecord,
+    type: MessageType,
+    content: Record<string, unknown>,
+    delivery: Delivery = {},
+  ): Promise<MessageRecord> {
     const message: MessageRecord = {
       id: nextId(this.db, 'msg'),
       conversationId: conversation.id,
@@ -190,7 +215,10 @@ export class Backend {
   }
 
   /** A customer not seen before writes in: a new contact, conversation and first message. */
-  async startConversation(input: NewConversation, delivery: Delivery = {}): Promise<{ conversation: ConversationRecord; message: MessageRecord }> {
+  async startConversation(
+    input: NewConversation,
+    delivery: Delivery = {},
+  ): Promise<{ conversation: ConversationRecord; message: MessageRecord }> {
     const db = this.db;
     const now = new Date().toISOString();
     const channelType = input.channelType ?? 'WHATSAPP';
@@ -228,11 +256,16 @@ export class Backend {
       createdAt: now,
     };
     db.conversations.push(conversation);
-    const message = await this.receive(conversation, input.type ?? 'TEXT', input.content ?? { body: 'Hello' }, { silent: true });
+    const message = await this.receive(conversation, input.type ?? 'TEXT', input.content ?? { body: 'Hello' }, {
+      silent: true,
+    });
     if (!delivery.silent) {
       // The whole conversation (with its contact) first, so the row exists when its message lands.
       await this.publish('conversation-updated', { conversation: conversationJson(db, conversation, this.origin) });
-      await this.publish('new-message', { conversationId: conversation.id, message: messageJson(db, message, this.origin) });
+      await this.publish('new-message', {
+        conversationId: conversation.id,
+        message: messageJson(db, message, this.origin),
+      });
     }
     return { conversation, message };
   }
@@ -263,11 +296,20 @@ export class Backend {
       console.warn(`[state] ignoring ${file}: ${(error as Error).message}`);
       return false;
     }
-    if (!snapshot || snapshot.version !== SNAPSHOT_VERSION || !snapshot.db || !Array.isArray(snapshot.db.conversations) || !Array.isArray(snapshot.sessions)) {
+    if (
+      !snapshot ||
+      snapshot.version !== SNAPSHOT_VERSION ||
+      !snapshot.db ||
+      !Array.isArray(snapshot.db.conversations) ||
+      !Array.isArray(snapshot.sessions)
+    ) {
       console.warn(`[state] ignoring ${file}: not a state file of this version`);
       return false;
     }
-    this.db = { ...snapshot.db, media: (snapshot.db.media ?? []).map((m) => ({ ...m, bytes: Buffer.from(m.bytes, 'base64') })) };
+    this.db = {
+      ...snapshot.db,
+      media: (snapshot.db.media ?? []).map((m) => ({ ...m, bytes: Buffer.from(m.bytes, 'base64') })),
+    };
     // Passwords follow this start's settings, not the ones the file was written under.
     for (const user of this.db.users) {
       const seeded = this.seedUsers.find((u) => u.email.toLowerCase() === user.email.toLowerCase());
@@ -277,7 +319,12 @@ export class Backend {
     return true;
   }
 
-  async send(conversation: ConversationRecord, type: MessageType, content: Record<string, unknown>, userId: string): Promise<MessageRecord> {
+  async send(
+    conversation: ConversationRecord,
+    type: MessageType,
+    content: Record<string, unknown>,
+    userId: string,
+  ): Promise<MessageRecord> {
     const message: MessageRecord = {
       id: nextId(this.db, 'msg'),
       conversationId: conversation.id,
@@ -292,7 +339,9 @@ export class Backend {
     this.db.messages.push(message);
     this.touch(conversation, message);
     // The first agent reply is what a handoff's SLA measures.
-    for (const h of this.db.handoffs) if (h.conversationId === conversation.id && !h.resolvedAt && !h.agentFirstReplyAt) h.agentFirstReplyAt = message.timestamp;
+    for (const h of this.db.handoffs)
+      if (h.conversationId === conversation.id && !h.resolvedAt && !h.agentFirstReplyAt)
+        h.agentFirstReplyAt = message.timestamp;
     await this.announce(conversation, message);
     this.scheduleStatus(message, 1);
     return message;
@@ -312,7 +361,11 @@ export class Backend {
     await this.publish('message-status', { conversationId: message.conversationId, messageId: message.id, status });
   }
 
-  async openHandoff(conversation: ConversationRecord, level: HandoffRecord['escalationLevel'], reason: string): Promise<HandoffRecord> {
+  async openHandoff(
+    conversation: ConversationRecord,
+    level: HandoffRecord['escalationLevel'],
+    reason: string,
+  ): Promise<HandoffRecord> {
     const handoff: HandoffRecord = {
       id: nextId(this.db, 'ho'),
       organizationId: this.db.organization.id,

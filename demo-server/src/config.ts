@@ -94,9 +94,24 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     control: flag(env, 'DEMO_CONTROL', false),
     seed: int(env, 'DEMO_SEED', 20260701),
     logins: [
-      { role: 'OWNER', email: text(env, 'DEMO_OWNER_EMAIL', 'owner@demo.tarnel.chat'), password: text(env, 'DEMO_OWNER_PASSWORD', password), name: 'Ayesha Khan' },
-      { role: 'ADMIN', email: text(env, 'DEMO_ADMIN_EMAIL', 'admin@demo.tarnel.chat'), password: text(env, 'DEMO_ADMIN_PASSWORD', password), name: 'Bilal Ahmed' },
-      { role: 'AGENT', email: text(env, 'DEMO_AGENT_EMAIL', 'agent@demo.tarnel.chat'), password: text(env, 'DEMO_AGENT_PASSWORD', password), name: 'Sara Malik' },
+      {
+        role: 'OWNER',
+        email: text(env, 'DEMO_OWNER_EMAIL', 'owner@demo.tarnel.chat'),
+        password: text(env, 'DEMO_OWNER_PASSWORD', password),
+        name: 'Ayesha Khan',
+      },
+      {
+        role: 'ADMIN',
+        email: text(env, 'DEMO_ADMIN_EMAIL', 'admin@demo.tarnel.chat'),
+        password: text(env, 'DEMO_ADMIN_PASSWORD', password),
+        name: 'Bilal Ahmed',
+      },
+      {
+        role: 'AGENT',
+        email: text(env, 'DEMO_AGENT_EMAIL', 'agent@demo.tarnel.chat'),
+        password: text(env, 'DEMO_AGENT_PASSWORD', password),
+        name: 'Sara Malik',
+      },
     ],
     suspendedEmail: text(env, 'DEMO_SUSPENDED_EMAIL', 'suspended@demo.tarnel.chat'),
     suspendedPassword: text(env, 'DEMO_SUSPENDED_PASSWORD', password),

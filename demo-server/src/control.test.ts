@@ -37,7 +37,9 @@ describe('path patterns', () => {
 
 describe('failing the next calls', () => {
   it('fails exactly `count` matching calls with the status and an envelope, then answers normally', async () => {
-    await t.call('POST', '/__control/fail', { body: { method: 'GET', path: '/api/internal/inbox/:id', status: 503, count: 2 } });
+    await t.call('POST', '/__control/fail', {
+      body: { method: 'GET', path: '/api/internal/inbox/:id', status: 503, count: 2 },
+    });
     const other = await t.call('GET', '/api/internal/inbox', { token });
     expect(other.status).toBe(200);
     const postSameShape = await t.call('POST', '/api/internal/inbox/conv_001/read', { token });
@@ -51,8 +53,12 @@ describe('failing the next calls', () => {
   });
 
   it('can fail with a chosen code, and also the sign-in call', async () => {
-    await t.call('POST', '/__control/fail', { body: { path: '/api/auth/mobile', status: 403, code: 'ACCOUNT_BANNED', message: 'Banned' } });
-    const answer = await t.call('POST', '/api/auth/mobile', { body: { email: 'owner@demo.tarnel.chat', password: 'demo1234' } });
+    await t.call('POST', '/__control/fail', {
+      body: { path: '/api/auth/mobile', status: 403, code: 'ACCOUNT_BANNED', message: 'Banned' },
+    });
+    const answer = await t.call('POST', '/api/auth/mobile', {
+      body: { email: 'owner@demo.tarnel.chat', password: 'demo1234' },
+    });
     expect(answer.status).toBe(403);
     expect(answer.body.error).toEqual({ code: 'ACCOUNT_BANNED', message: 'Banned' });
   });
@@ -81,7 +87,7 @@ describe('failing the next calls', () => {
 });
 
 describe('request log', () => {
-  it('records method, path, query and status of the app\'s calls, and can be cleared', async () => {
+  it("records method, path, query and status of the app's calls, and can be cleared", async () => {
     await t.call('DELETE', '/__control/requests');
     await t.call('GET', '/api/internal/analytics?range=30d', { token });
     await t.call('GET', '/api/internal/inbox?status=OPEN&search=a%20b&page=1', { token });
@@ -101,7 +107,10 @@ describe('request log', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     await Promise.all([miss, t.call('GET', '/api/internal/inbox', { token })]);
     const overlapped = (await t.call('GET', '/__control/requests')).body.data;
-    expect(Object.fromEntries(overlapped.map((r: any) => [r.path, r.status]))).toEqual({ '/api/internal/inbox': 200, '/api/internal/inbox/conv_999': 404 });
+    expect(Object.fromEntries(overlapped.map((r: any) => [r.path, r.status]))).toEqual({
+      '/api/internal/inbox': 200,
+      '/api/internal/inbox/conv_999': 404,
+    });
     await t.call('DELETE', '/__control/requests');
     expect((await t.call('GET', '/__control/requests')).body.data).toEqual([]);
   });
@@ -154,29 +163,51 @@ describe('unknown routes', () => {
 
 describe('browser callers on other ports', () => {
   it('answers a preflight from a loopback page and marks answers for it', async () => {
-    const preflight = await t.call('OPTIONS', '/api/internal/inbox', { headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' } });
+    const preflight = await t.call('OPTIONS', '/api/internal/inbox', {
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
+    });
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(preflight.headers['access-control-allow-headers']).toMatch(/Authorization/);
-    const answer = await t.call('GET', '/api/internal/inbox?limit=1', { token, headers: { Origin: 'http://127.0.0.1:19006' } });
+    const answer = await t.call('GET', '/api/internal/inbox?limit=1', {
+      token,
+      headers: { Origin: 'http://127.0.0.1:19006' },
+    });
     expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:19006');
   });
 
-  it.each(['http://evil.example', 'http://localhost.evil.example:8081', 'https://127.0.0.1.nip.io'])('gives %s no access', async (origin) => {
-    const answer = await t.call('GET', '/api/internal/inbox?limit=1', { token, headers: { Origin: origin } });
-    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
-  });
+  it.each(['http://evil.example', 'http://localhost.evil.example:8081', 'https://127.0.0.1.nip.io'])(
+    'gives %s no access',
+    async (origin) => {
+      const answer = await t.call('GET', '/api/internal/inbox?limit=1', { token, headers: { Origin: origin } });
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 });
 
 describe('bad input', () => {
   it.each([
-    ['a body over the size limit', 'POST', '/api/internal/inbox/conv_001/messages', 'x'.repeat(1024 * 1024 + 10), 'application/json', 413],
+    [
+      'a body over the size limit',
+      'POST',
+      '/api/internal/inbox/conv_001/messages',
+      'x'.repeat(1024 * 1024 + 10),
+      'application/json',
+      413,
+    ],
     ['a text body where an object is due', 'POST', '/api/internal/inbox/conv_001/messages', 'hello', 'text/plain', 400],
     ['a body of an unknown type', 'POST', '/api/internal/inbox/conv_001/messages', '<a/>', 'application/xml', 415],
     ['JSON that is a bare number', 'PATCH', '/api/internal/contacts/ct_001', '42', 'application/json', 400],
     ['JSON null', 'POST', '/api/internal/broadcasts', 'null', 'application/json', 400],
     ['broken JSON', 'PATCH', '/api/internal/inbox/conv_001', '{"status":', 'application/json', 400],
-    ['a multipart form that ends early', 'POST', '/api/internal/media', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n', 'multipart/form-data; boundary=b', 400],
+    [
+      'a multipart form that ends early',
+      'POST',
+      '/api/internal/media',
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n',
+      'multipart/form-data; boundary=b',
+      400,
+    ],
   ])('answers %s with a 4xx envelope and keeps serving', async (_name, method, path, raw, type, status) => {
     const answer = await t.call(method, path, { token, raw, headers: { 'Content-Type': type } });
     expect(answer.status).toBe(status);
@@ -205,7 +236,9 @@ describe('outage controls', () => {
   /** What a raw socket hears before it is closed. */
   const refusal = () =>
     new Promise<{ error: unknown; closeCode: number }>((resolve) => {
-      const socket = new WebSocket(`ws://127.0.0.1:${t.port}/app/${t.settings.pusherKey}?protocol=7&client=js&version=8.4.0`);
+      const socket = new WebSocket(
+        `ws://127.0.0.1:${t.port}/app/${t.settings.pusherKey}?protocol=7&client=js&version=8.4.0`,
+      );
       let error: unknown;
       socket.on('message', (raw) => {
         const message = JSON.parse(raw.toString());
@@ -219,14 +252,17 @@ describe('outage controls', () => {
     return subscribe(client, 'org-org_demo');
   };
 
-  it('drops every socket and answers new ones with Pusher\'s retry-later close until the time is up', async () => {
+  it("drops every socket and answers new ones with Pusher's retry-later close until the time is up", async () => {
     const a = await connected();
     const b = await connected();
     const drop = await t.call('POST', '/__control/realtime/drop', { body: { ms: 60_000 } });
     expect(drop.body.data).toEqual({ dropped: 2, refusedForMs: 60_000 });
     await a.until(() => a.client.connection.state !== 'connected');
     await b.until(() => b.client.connection.state !== 'connected');
-    expect(await refusal()).toEqual({ error: { code: 4100, message: expect.stringMatching(/^Over capacity/) }, closeCode: 4100 });
+    expect(await refusal()).toEqual({
+      error: { code: 4100, message: expect.stringMatching(/^Over capacity/) },
+      closeCode: 4100,
+    });
     expect((await t.call('GET', '/__control/channels')).body.data).toEqual({});
     await t.call('POST', '/__control/realtime/restore');
     // pusher-js backs off for about a second after a 4100 close, then comes back by itself.
@@ -246,7 +282,9 @@ describe('outage controls', () => {
 
   it('stores a silent customer message without a live event, and a normal one with both events', async () => {
     const sub = await connected();
-    const silent = await t.call('POST', '/__control/inbound', { body: { conversationId: 'conv_002', text: 'Missed while away', silent: true } });
+    const silent = await t.call('POST', '/__control/inbound', {
+      body: { conversationId: 'conv_002', text: 'Missed while away', silent: true },
+    });
     await t.call('POST', '/__control/inbound', { body: { conversationId: 'conv_003', text: 'Seen live' } });
     await sub.until(() => sub.events.length === 2);
     expect(sub.events.map((e) => [e.event, e.data.conversationId ?? e.data.conversation.id])).toEqual([
@@ -264,14 +302,31 @@ describe('outage controls', () => {
 
   it('starts new conversations: published whole (with contact) before their first message, or silently', async () => {
     const sub = await connected();
-    const live = await t.call('POST', '/__control/conversations', { body: { count: 3, name: 'Burst', text: 'Hi there' } });
+    const live = await t.call('POST', '/__control/conversations', {
+      body: { count: 3, name: 'Burst', text: 'Hi there' },
+    });
     expect(live.body.data).toHaveLength(3);
     await sub.until(() => sub.events.length === 6);
     const ids = live.body.data.map((c: any) => c.id);
     expect(new Set(ids).size).toBe(3);
-    expect(sub.events.map((e) => e.event)).toEqual(['conversation-updated', 'new-message', 'conversation-updated', 'new-message', 'conversation-updated', 'new-message']);
-    expect(sub.events[0]!.data.conversation).toMatchObject({ id: ids[0], status: 'OPEN', lastMessagePreview: 'Hi there', contact: { name: 'Burst 1' } });
-    expect(sub.events[1]!.data).toMatchObject({ conversationId: ids[0], message: { direction: 'INBOUND', content: { body: 'Hi there' } } });
+    expect(sub.events.map((e) => e.event)).toEqual([
+      'conversation-updated',
+      'new-message',
+      'conversation-updated',
+      'new-message',
+      'conversation-updated',
+      'new-message',
+    ]);
+    expect(sub.events[0]!.data.conversation).toMatchObject({
+      id: ids[0],
+      status: 'OPEN',
+      lastMessagePreview: 'Hi there',
+      contact: { name: 'Burst 1' },
+    });
+    expect(sub.events[1]!.data).toMatchObject({
+      conversationId: ids[0],
+      message: { direction: 'INBOUND', content: { body: 'Hi there' } },
+    });
 
     const quiet = await t.call('POST', '/__control/conversations', { body: { name: 'Quiet', silent: true } });
     const top = (await t.call('GET', '/api/internal/inbox?limit=1', { token })).body.data[0];
@@ -281,9 +336,12 @@ describe('outage controls', () => {
     expect(sub.events).toHaveLength(7);
   });
 
-  it.each([[{ count: 0 }], [{ count: 5001 }], [{ channelType: 'SMS' }]])('refuses the new conversations %j', async (body) => {
-    expect((await t.call('POST', '/__control/conversations', { body })).status).toBe(400);
-  });
+  it.each([[{ count: 0 }], [{ count: 5001 }], [{ channelType: 'SMS' }]])(
+    'refuses the new conversations %j',
+    async (body) => {
+      expect((await t.call('POST', '/__control/conversations', { body })).status).toBe(400);
+    },
+  );
 
   it('an outage refuses connections on the port for the time given, then the same state and tokens answer again', async () => {
     const sub = await connected();
@@ -304,8 +362,13 @@ describe('a restart with a state file', () => {
     try {
       const first = await startTestServer({ DEMO_STATE_FILE: file });
       const kept = await first.signIn('agent');
-      await first.call('PATCH', '/api/internal/contacts/ct_001', { token: kept, body: { name: 'Renamed Before Restart' } });
-      await first.call('POST', '/__control/inbound', { body: { conversationId: 'conv_004', text: 'Stored before restart', silent: true } });
+      await first.call('PATCH', '/api/internal/contacts/ct_001', {
+        token: kept,
+        body: { name: 'Renamed Before Restart' },
+      });
+      await first.call('POST', '/__control/inbound', {
+        body: { conversationId: 'conv_004', text: 'Stored before restart', silent: true },
+      });
       await first.close();
       const text = readFileSync(file, 'utf8');
       expect(text).not.toContain(kept);
@@ -313,12 +376,16 @@ describe('a restart with a state file', () => {
 
       const second = await startTestServer({ DEMO_STATE_FILE: file });
       try {
-        expect((await second.call('GET', '/api/internal/contacts/ct_001', { token: kept })).body.data.name).toBe('Renamed Before Restart');
+        expect((await second.call('GET', '/api/internal/contacts/ct_001', { token: kept })).body.data.name).toBe(
+          'Renamed Before Restart',
+        );
         const messages = (await second.call('GET', '/api/internal/inbox/conv_004', { token: kept })).body.data.messages;
         expect(messages.at(-1).content.body).toBe('Stored before restart');
         // New records do not reuse ids handed out before the restart.
         const created = (await second.call('POST', '/__control/conversations', {})).body.data[0];
-        expect((await second.call('GET', `/__control/records/conversation/${created.id}`)).body.data.contact.id).not.toBe('ct_001');
+        expect(
+          (await second.call('GET', `/__control/records/conversation/${created.id}`)).body.data.contact.id,
+        ).not.toBe('ct_001');
         expect(messages.map((m: any) => m.id)).not.toContain(created.id);
       } finally {
         await second.close();

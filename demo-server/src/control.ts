@@ -46,13 +46,17 @@ const MAX_HOLD_MS = 10 * 60_000;
 
 function holdMs(value: unknown): number {
   const ms = Number(value);
-  if (!Number.isInteger(ms) || ms < 0 || ms > MAX_HOLD_MS) throw new HttpError(400, 'VALIDATION_ERROR', `ms must be a whole number from 0 to ${MAX_HOLD_MS}`);
+  if (!Number.isInteger(ms) || ms < 0 || ms > MAX_HOLD_MS)
+    throw new HttpError(400, 'VALIDATION_ERROR', `ms must be a whole number from 0 to ${MAX_HOLD_MS}`);
   return ms;
 }
 
 function messageOf(body: Record<string, unknown>): { type: MessageType; content: Record<string, unknown> } {
   const type = (typeof body.type === 'string' ? body.type : 'TEXT') as MessageType;
-  const content = body.content && typeof body.content === 'object' ? (body.content as Record<string, unknown>) : { body: String(body.text ?? '') };
+  const content =
+    body.content && typeof body.content === 'object'
+      ? (body.content as Record<string, unknown>)
+      : { body: String(body.text ?? '') };
   return { type, content };
 }
 
@@ -61,7 +65,12 @@ function messageOf(body: Record<string, unknown>): { type: MessageType; content:
  * the matched routes: an encoded path that the router decodes into one of them
  * still passes through it.
  */
-export function controlRoutes(app: FastifyInstance, backend: Backend, sockets: PusherSocketServer, hooks: ControlHooks): void {
+export function controlRoutes(
+  app: FastifyInstance,
+  backend: Backend,
+  sockets: PusherSocketServer,
+  hooks: ControlHooks,
+): void {
   void app.register(
     async (scope) => {
       scope.addHook('onRequest', async (request) => {
@@ -74,7 +83,6 @@ export function controlRoutes(app: FastifyInstance, backend: Backend, sockets: P
 }
 
 function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketServer, hooks: ControlHooks): void {
-
   app.post('/reset', async () => {
     backend.reset();
     return { success: true };
@@ -82,7 +90,8 @@ function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketSer
 
   app.post('/inbound', async (request) => {
     const body = bodyObject(request.body);
-    const conversation = typeof body.conversationId === 'string' ? backend.conversation(body.conversationId) : undefined;
+    const conversation =
+      typeof body.conversationId === 'string' ? backend.conversation(body.conversationId) : undefined;
     if (!conversation) throw new HttpError(404, 'NOT_FOUND', 'Conversation not found');
     const { type, content } = messageOf(body);
     const message = await backend.receive(conversation, type, content, { silent: body.silent === true });
@@ -93,16 +102,26 @@ function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketSer
   app.post('/conversations', async (request) => {
     const body = bodyObject(request.body);
     const count = body.count === undefined ? 1 : Number(body.count);
-    if (!Number.isInteger(count) || count < 1 || count > 5000) throw new HttpError(400, 'VALIDATION_ERROR', 'count must be 1 to 5000');
+    if (!Number.isInteger(count) || count < 1 || count > 5000)
+      throw new HttpError(400, 'VALIDATION_ERROR', 'count must be 1 to 5000');
     const channelType = body.channelType === undefined ? 'WHATSAPP' : body.channelType;
-    if (channelType !== 'WHATSAPP' && channelType !== 'INSTAGRAM' && channelType !== 'MESSENGER') throw new HttpError(400, 'VALIDATION_ERROR', 'channelType must be WHATSAPP, INSTAGRAM or MESSENGER');
-    const { type, content } = body.text === undefined && body.content === undefined ? { type: 'TEXT' as MessageType, content: undefined } : messageOf(body);
+    if (channelType !== 'WHATSAPP' && channelType !== 'INSTAGRAM' && channelType !== 'MESSENGER')
+      throw new HttpError(400, 'VALIDATION_ERROR', 'channelType must be WHATSAPP, INSTAGRAM or MESSENGER');
+    const { type, content } =
+      body.text === undefined && body.content === undefined
+        ? { type: 'TEXT' as MessageType, content: undefined }
+        : messageOf(body);
     const name = typeof body.name === 'string' ? body.name : null;
     const origin = originOf(request);
     const created = [];
     for (let i = 0; i < count; i += 1) {
       const { conversation } = await backend.startConversation(
-        { name: count > 1 && name ? `${name} ${i + 1}` : name, channelType, type, content: content ?? { body: `Hello, this is new customer ${i + 1}` } },
+        {
+          name: count > 1 && name ? `${name} ${i + 1}` : name,
+          channelType,
+          type,
+          content: content ?? { body: `Hello, this is new customer ${i + 1}` },
+        },
         { silent: body.silent === true },
       );
       created.push(conversationJson(backend.db, conversation, origin));
@@ -130,7 +149,8 @@ function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketSer
 
   app.post('/publish', async (request) => {
     const body = bodyObject(request.body);
-    if (typeof body.event !== 'string' || body.event === '') throw new HttpError(400, 'VALIDATION_ERROR', 'event is required');
+    if (typeof body.event !== 'string' || body.event === '')
+      throw new HttpError(400, 'VALIDATION_ERROR', 'event is required');
     await backend.publish(body.event, body.data ?? {}, typeof body.channel === 'string' ? body.channel : undefined);
     return { success: true, data: { channel: typeof body.channel === 'string' ? body.channel : backend.channel } };
   });
@@ -143,12 +163,16 @@ function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketSer
 
   app.post('/fail', async (request) => {
     const body = bodyObject(request.body);
-    if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw new HttpError(400, 'VALIDATION_ERROR', 'path must begin with /');
+    if (typeof body.path !== 'string' || !body.path.startsWith('/'))
+      throw new HttpError(400, 'VALIDATION_ERROR', 'path must begin with /');
     const status = body.status === undefined ? undefined : Number(body.status);
-    if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599)) throw new HttpError(400, 'VALIDATION_ERROR', 'status must be an HTTP status');
+    if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599))
+      throw new HttpError(400, 'VALIDATION_ERROR', 'status must be an HTTP status');
     const delayMs = body.delayMs === undefined ? undefined : Number(body.delayMs);
-    if (delayMs !== undefined && !(delayMs >= 0 && delayMs <= 120_000)) throw new HttpError(400, 'VALIDATION_ERROR', 'delayMs must be 0 to 120000');
-    if (status === undefined && delayMs === undefined) throw new HttpError(400, 'VALIDATION_ERROR', 'give a status, a delay or both');
+    if (delayMs !== undefined && !(delayMs >= 0 && delayMs <= 120_000))
+      throw new HttpError(400, 'VALIDATION_ERROR', 'delayMs must be 0 to 120000');
+    if (status === undefined && delayMs === undefined)
+      throw new HttpError(400, 'VALIDATION_ERROR', 'give a status, a delay or both');
     const rule: FailureRule = {
       method: typeof body.method === 'string' ? body.method.toUpperCase() : '*',
       pattern: pathPattern(body.path),
@@ -180,17 +204,23 @@ function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketSer
     const body = bodyObject(request.body);
     const message = backend.db.messages.find((m) => m.id === body.messageId);
     if (!message) throw new HttpError(404, 'NOT_FOUND', 'Message not found');
-    if (!STATUSES.includes(body.status as MessageStatus)) throw new HttpError(400, 'VALIDATION_ERROR', `status must be one of ${STATUSES.join(', ')}`);
+    if (!STATUSES.includes(body.status as MessageStatus))
+      throw new HttpError(400, 'VALIDATION_ERROR', `status must be one of ${STATUSES.join(', ')}`);
     await backend.setStatus(message, body.status as MessageStatus);
     return { success: true };
   });
 
   app.post('/handoff', async (request) => {
     const body = bodyObject(request.body);
-    const conversation = typeof body.conversationId === 'string' ? backend.conversation(body.conversationId) : undefined;
+    const conversation =
+      typeof body.conversationId === 'string' ? backend.conversation(body.conversationId) : undefined;
     if (!conversation) throw new HttpError(404, 'NOT_FOUND', 'Conversation not found');
     const level = body.level === 'soft' || body.level === 'hard' ? body.level : 'medium';
-    const handoff = await backend.openHandoff(conversation, level, typeof body.reason === 'string' ? body.reason : 'Customer asked for a human');
+    const handoff = await backend.openHandoff(
+      conversation,
+      level,
+      typeof body.reason === 'string' ? body.reason : 'Customer asked for a human',
+    );
     return { success: true, data: handoff };
   });
 

@@ -57,7 +57,8 @@ export const MAX_SEARCH = 200;
 /** The search text of a list call; a longer one is refused rather than scanned. */
 export function querySearch(query: unknown, name = 'search'): string | undefined {
   const value = queryText(query, name);
-  if (value !== undefined && value.length > MAX_SEARCH) throw new HttpError(400, 'VALIDATION_ERROR', `${name} is at most ${MAX_SEARCH} characters`);
+  if (value !== undefined && value.length > MAX_SEARCH)
+    throw new HttpError(400, 'VALIDATION_ERROR', `${name} is at most ${MAX_SEARCH} characters`);
   return value;
 }
 
@@ -79,6 +80,7 @@ export function queryFlag(query: unknown, name: string): boolean | undefined {
 
 export function bodyObject(body: unknown): Record<string, unknown> {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'INVALID_BODY', 'The body must be a JSON object');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw new HttpError(400, 'INVALID_BODY', 'The body must be a JSON object');
   return body as Record<string, unknown>;
 }

@@ -50,7 +50,7 @@ function figure(shape: PictureShape, x: number, y: number, w: number, h: number)
   const v = y / h;
   switch (shape) {
     case 'person':
-      return (u - 0.5) ** 2 + (v - 0.38) ** 2 < 0.033 || ((u - 0.5) ** 2) / 0.11 + ((v - 1.02) ** 2) / 0.16 < 1;
+      return (u - 0.5) ** 2 + (v - 0.38) ** 2 < 0.033 || (u - 0.5) ** 2 / 0.11 + (v - 1.02) ** 2 / 0.16 < 1;
     case 'parcel': {
       const inBox = u > 0.25 && u < 0.75 && v > 0.3 && v < 0.75;
       const tape = Math.abs(u - 0.5) < 0.04 || Math.abs(v - 0.42) < 0.03;

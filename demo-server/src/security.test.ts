@@ -16,7 +16,11 @@ const REMOTE = '10.1.2.3';
 let t: TestServer;
 let owner: string;
 beforeAll(async () => {
-  t = await startTestServer({ DEMO_SIGNIN_LIMIT: '12', DEMO_MAX_SOCKETS_PER_ADDRESS: '4', DEMO_MAX_CHANNELS_PER_SOCKET: '3' });
+  t = await startTestServer({
+    DEMO_SIGNIN_LIMIT: '12',
+    DEMO_MAX_SOCKETS_PER_ADDRESS: '4',
+    DEMO_MAX_CHANNELS_PER_SOCKET: '3',
+  });
 });
 afterAll(() => t.close());
 beforeEach(async () => {
@@ -56,19 +60,27 @@ describe('authentication on the matched route', () => {
   it('an encoded letter does not close a conversation without a token, and works as the plain path with one', async () => {
     const before = (await t.call('GET', '/__control/records/conversation/conv_001')).body.data.status;
     expect(before).not.toBe('CLOSED');
-    expect((await inject('PATCH', '/api/%69nternal/inbox/conv_001', { body: { status: 'CLOSED' } })).statusCode).toBe(401);
+    expect((await inject('PATCH', '/api/%69nternal/inbox/conv_001', { body: { status: 'CLOSED' } })).statusCode).toBe(
+      401,
+    );
     expect((await t.call('GET', '/__control/records/conversation/conv_001')).body.data.status).toBe(before);
-    const withToken = await inject('PATCH', '/api/%69nternal/inbox/conv_001', { token: owner, body: { status: 'CLOSED' } });
+    const withToken = await inject('PATCH', '/api/%69nternal/inbox/conv_001', {
+      token: owner,
+      body: { status: 'CLOSED' },
+    });
     expect(withToken.statusCode).toBe(200);
     expect((await inject('GET', '/api/%69nternal/contacts', { token: owner })).json().data.length).toBeGreaterThan(0);
   });
 
   it.each([
-    ['a revoked token', async () => {
-      const token = await t.signIn('agent');
-      await t.call('POST', '/__control/revoke', { body: { token } });
-      return token;
-    }],
+    [
+      'a revoked token',
+      async () => {
+        const token = await t.signIn('agent');
+        await t.call('POST', '/__control/revoke', { body: { token } });
+        return token;
+      },
+    ],
     ['a made-up token', async () => 'f'.repeat(64)],
   ])('%s is refused on every internal route', async (_name, make) => {
     const token = await make();
@@ -86,19 +98,17 @@ describe('authentication on the matched route', () => {
 });
 
 describe('control API from another address', () => {
-  it.each([
-    ['/__control/revoke'],
-    ['/%5F_control/revoke'],
-    ['/_%5Fcontrol/revoke'],
-    ['/%5f%5fcontrol/revoke'],
-  ])('POST %s is refused from a non-loopback address, with or without a token, and the token stays good', async (url) => {
-    for (const token of [undefined, owner]) {
-      const answer = await inject('POST', url, { token, body: { token: owner } });
-      expect(answer.statusCode).toBe(403);
-      expect(answer.json().error.code).toBe('FORBIDDEN');
-    }
-    expect((await inject('GET', '/api/internal/contacts', { token: owner })).statusCode).toBe(200);
-  });
+  it.each([['/__control/revoke'], ['/%5F_control/revoke'], ['/_%5Fcontrol/revoke'], ['/%5f%5fcontrol/revoke']])(
+    'POST %s is refused from a non-loopback address, with or without a token, and the token stays good',
+    async (url) => {
+      for (const token of [undefined, owner]) {
+        const answer = await inject('POST', url, { token, body: { token: owner } });
+        expect(answer.statusCode).toBe(403);
+        expect(answer.json().error.code).toBe('FORBIDDEN');
+      }
+      expect((await inject('GET', '/api/internal/contacts', { token: owner })).statusCode).toBe(200);
+    },
+  );
 
   it('answers the same path from loopback', async () => {
     const answer = await inject('POST', '/%5F_control/revoke', { remoteAddress: '127.0.0.1', body: { token: owner } });
@@ -121,7 +131,9 @@ describe('socket upgrade paths', () => {
 
 describe('sign-in', () => {
   it('runs off the event loop: other calls are answered while several sign-ins hash', async () => {
-    const signIns = Array.from({ length: 6 }, () => t.call('POST', '/api/auth/mobile', { body: { email: 'owner@demo.tarnel.chat', password: 'demo1234' } }));
+    const signIns = Array.from({ length: 6 }, () =>
+      t.call('POST', '/api/auth/mobile', { body: { email: 'owner@demo.tarnel.chat', password: 'demo1234' } }),
+    );
     const list = await t.call('GET', '/api/internal/inbox?limit=1', { token: owner });
     expect(list.status).toBe(200);
     expect((await Promise.all(signIns)).map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 200]);
@@ -130,14 +142,23 @@ describe('sign-in', () => {
   it('limits attempts per address, across e-mail addresses, with a clear message', async () => {
     // One attempt went to the sign-in in beforeEach.
     for (let i = 1; i < 12; i += 1) {
-      const answer = await t.call('POST', '/api/auth/mobile', { body: { email: `nobody${i}@example.com`, password: 'x' } });
+      const answer = await t.call('POST', '/api/auth/mobile', {
+        body: { email: `nobody${i}@example.com`, password: 'x' },
+      });
       expect(answer.status).toBe(401);
     }
-    const blocked = await t.call('POST', '/api/auth/mobile', { body: { email: 'owner@demo.tarnel.chat', password: 'demo1234' } });
+    const blocked = await t.call('POST', '/api/auth/mobile', {
+      body: { email: 'owner@demo.tarnel.chat', password: 'demo1234' },
+    });
     expect(blocked.status).toBe(429);
-    expect(blocked.body.error).toEqual({ code: 'RATE_LIMITED', message: 'Too many sign-in attempts from this address. Please wait a minute and try again.' });
+    expect(blocked.body.error).toEqual({
+      code: 'RATE_LIMITED',
+      message: 'Too many sign-in attempts from this address. Please wait a minute and try again.',
+    });
     // Another address is not held back by this one.
-    const other = await inject('POST', '/api/auth/mobile', { body: { email: 'owner@demo.tarnel.chat', password: 'demo1234' } });
+    const other = await inject('POST', '/api/auth/mobile', {
+      body: { email: 'owner@demo.tarnel.chat', password: 'demo1234' },
+    });
     expect(other.statusCode).toBe(200);
   });
 });
@@ -145,20 +166,30 @@ describe('sign-in', () => {
 describe('field lengths', () => {
   it.each([
     ['an e-mail', { email: `${'a'.repeat(250)}@example.com`, password: 'demo1234' }, 'Email is at most 254 characters'],
-    ['a password', { email: 'owner@demo.tarnel.chat', password: 'p'.repeat(1025) }, 'Password is at most 1024 characters'],
-  ])('a sign-in with too long %s is refused with 400 before anything is hashed or remembered', async (_name, body, message) => {
-    const answer = await t.call('POST', '/api/auth/mobile', { body });
-    expect(answer.status).toBe(400);
-    expect(answer.body.error).toEqual({ code: 'VALIDATION_ERROR', message });
-    expect(t.server.backend.limiter.size).toBe(0);
-  });
+    [
+      'a password',
+      { email: 'owner@demo.tarnel.chat', password: 'p'.repeat(1025) },
+      'Password is at most 1024 characters',
+    ],
+  ])(
+    'a sign-in with too long %s is refused with 400 before anything is hashed or remembered',
+    async (_name, body, message) => {
+      const answer = await t.call('POST', '/api/auth/mobile', { body });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual({ code: 'VALIDATION_ERROR', message });
+      expect(t.server.backend.limiter.size).toBe(0);
+    },
+  );
 
-  it.each(['/api/internal/inbox', '/api/internal/contacts', '/api/internal/catalog'])('a search over 200 characters on %s is refused with 400', async (path) => {
-    const answer = await t.call('GET', `${path}?search=${'a'.repeat(201)}`, { token: owner });
-    expect(answer.status).toBe(400);
-    expect(answer.body.error).toEqual({ code: 'VALIDATION_ERROR', message: 'search is at most 200 characters' });
-    expect((await t.call('GET', `${path}?search=${'a'.repeat(200)}`, { token: owner })).status).toBe(200);
-  });
+  it.each(['/api/internal/inbox', '/api/internal/contacts', '/api/internal/catalog'])(
+    'a search over 200 characters on %s is refused with 400',
+    async (path) => {
+      const answer = await t.call('GET', `${path}?search=${'a'.repeat(201)}`, { token: owner });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual({ code: 'VALIDATION_ERROR', message: 'search is at most 200 characters' });
+      expect((await t.call('GET', `${path}?search=${'a'.repeat(200)}`, { token: owner })).status).toBe(200);
+    },
+  );
 });
 
 describe('realtime bounds', () => {
@@ -188,11 +219,14 @@ describe('realtime bounds', () => {
     return { ws, heard, closed, next, send: (m: unknown) => ws.send(JSON.stringify(m)) };
   }
 
-  it('refuses sockets over the per-address cap with Pusher\'s over-quota error', async () => {
+  it("refuses sockets over the per-address cap with Pusher's over-quota error", async () => {
     const four = Array.from({ length: 4 }, socket);
     await Promise.all(four.map((s) => s.next('pusher:connection_established')));
     const fifth = socket();
-    expect((await fifth.next('pusher:error')).data).toEqual({ code: 4004, message: 'Too many connections from this address (at most 4)' });
+    expect((await fifth.next('pusher:error')).data).toEqual({
+      code: 4004,
+      message: 'Too many connections from this address (at most 4)',
+    });
     expect(await fifth.closed).toBe(4004);
     four[0]!.ws.terminate();
     await four[0]!.closed;
@@ -207,11 +241,16 @@ describe('realtime bounds', () => {
       await s.next('pusher_internal:subscription_succeeded', name);
     }
     s.send({ event: 'pusher:subscribe', data: { channel: 'd' } });
-    expect((await s.next('pusher:error')).data).toEqual({ code: null, message: 'Too many channels on one connection (at most 3)' });
+    expect((await s.next('pusher:error')).data).toEqual({
+      code: null,
+      message: 'Too many channels on one connection (at most 3)',
+    });
     // The same channel again is no new channel.
     s.send({ event: 'pusher:subscribe', data: { channel: 'a' } });
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(s.heard.filter((m) => m.event === 'pusher_internal:subscription_succeeded' && m.channel === 'a')).toHaveLength(2);
+    expect(
+      s.heard.filter((m) => m.event === 'pusher_internal:subscription_succeeded' && m.channel === 'a'),
+    ).toHaveLength(2);
     s.send({ event: 'pusher:ping', data: {} });
     await s.next('pusher:pong');
   });
@@ -223,7 +262,11 @@ describe('uploaded files', () => {
     for (let i = 0; i < 2; i += 1) {
       const boundary = 'xyz';
       const raw = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nhello ${i}\r\n--${boundary}--\r\n`;
-      const answer = await t.call('POST', '/api/internal/media', { token: owner, raw, headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } });
+      const answer = await t.call('POST', '/api/internal/media', {
+        token: owner,
+        raw,
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      });
       expect(answer.status).toBe(200);
       ids.push(answer.body.data.id as string);
     }
@@ -264,10 +307,16 @@ describe('private organisation channels', () => {
       channelAuthorization: {
         endpoint: `${p.url}/api/internal/pusher/auth`,
         transport: 'ajax',
-        customHandler: async ({ socketId, channelName }: { socketId: string; channelName: string }, callback: (error: Error | null, data: unknown) => void) => {
+        customHandler: async (
+          { socketId, channelName }: { socketId: string; channelName: string },
+          callback: (error: Error | null, data: unknown) => void,
+        ) => {
           const answer = await p.call('POST', '/api/internal/pusher/auth', {
             raw: new URLSearchParams({ socket_id: socketId, channel_name: channelName }).toString(),
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+            headers: {
+              'Content-Type': 'application/x-www-form-urlencoded',
+              ...(token ? { Authorization: `Bearer ${token}` } : {}),
+            },
           });
           if (answer.status === 200) callback(null, answer.body);
           else callback(new Error(`auth answered ${answer.status}`), null);
@@ -278,7 +327,7 @@ describe('private organisation channels', () => {
     return client;
   }
 
-  it('a signed-in member gets the organisation\'s events on its private channel', async () => {
+  it("a signed-in member gets the organisation's events on its private channel", async () => {
     const token = await p.signIn('agent');
     const sub = await subscribe(authorised(token), 'private-org-org_demo');
     await p.call('POST', '/__control/inbound', { body: { conversationId: 'conv_001', text: 'Private hello' } });
@@ -288,7 +337,7 @@ describe('private organisation channels', () => {
 
   it.each([
     ['no token', null, 'private-org-org_demo'],
-    ['another organisation\'s channel', 'token', 'private-org-org_other'],
+    ["another organisation's channel", 'token', 'private-org-org_other'],
   ])('refuses a subscription with %s', async (_name, withToken, channel) => {
     const token = withToken ? await p.signIn('agent') : null;
     await expect(subscribe(authorised(token), channel)).rejects.toThrow();
@@ -308,10 +357,15 @@ describe('private organisation channels', () => {
     expect(heard.map((m) => m.event)).toEqual(['pusher:connection_established', 'pusher:subscription_error']);
   });
 
-  it('signs only the caller\'s own organisation channel, with the app key and an HMAC of socket and channel', async () => {
+  it("signs only the caller's own organisation channel, with the app key and an HMAC of socket and channel", async () => {
     const token = await p.signIn('owner');
-    const ok = await p.call('POST', '/api/internal/pusher/auth', { token, body: { socket_id: '12.345', channel_name: 'private-org-org_demo' } });
-    expect(ok.body).toEqual({ auth: channelSignature(p.settings.pusherKey, p.settings.pusherSecret, '12.345', 'private-org-org_demo') });
+    const ok = await p.call('POST', '/api/internal/pusher/auth', {
+      token,
+      body: { socket_id: '12.345', channel_name: 'private-org-org_demo' },
+    });
+    expect(ok.body).toEqual({
+      auth: channelSignature(p.settings.pusherKey, p.settings.pusherSecret, '12.345', 'private-org-org_demo'),
+    });
     expect(ok.body.auth).toMatch(new RegExp(`^${p.settings.pusherKey}:[0-9a-f]{64}$`));
     for (const [body, status] of [
       [{ socket_id: '12.345', channel_name: 'org-org_demo' }, 403],
@@ -322,7 +376,13 @@ describe('private organisation channels', () => {
     ] as const) {
       expect((await p.call('POST', '/api/internal/pusher/auth', { token, body })).status).toBe(status);
     }
-    expect((await p.call('POST', '/api/internal/pusher/auth', { body: { socket_id: '12.345', channel_name: 'private-org-org_demo' } })).status).toBe(401);
+    expect(
+      (
+        await p.call('POST', '/api/internal/pusher/auth', {
+          body: { socket_id: '12.345', channel_name: 'private-org-org_demo' },
+        })
+      ).status,
+    ).toBe(401);
   });
 
   it('public-channel mode still serves the public channel', async () => {

@@ -40,21 +40,37 @@ const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 function codeForStatus(status: number): string {
   switch (status) {
-    case 400: return 'BAD_REQUEST';
-    case 401: return 'UNAUTHORIZED';
-    case 403: return 'FORBIDDEN';
-    case 404: return 'NOT_FOUND';
-    case 409: return 'CONFLICT';
-    case 413: return 'PAYLOAD_TOO_LARGE';
-    case 415: return 'UNSUPPORTED_MEDIA_TYPE';
-    case 429: return 'RATE_LIMITED';
-    case 503: return 'SERVICE_UNAVAILABLE';
-    default: return status >= 500 ? 'INTERNAL_ERROR' : 'BAD_REQUEST';
+    case 400:
+      return 'BAD_REQUEST';
+    case 401:
+      return 'UNAUTHORIZED';
+    case 403:
+      return 'FORBIDDEN';
+    case 404:
+      return 'NOT_FOUND';
+    case 409:
+      return 'CONFLICT';
+    case 413:
+      return 'PAYLOAD_TOO_LARGE';
+    case 415:
+      return 'UNSUPPORTED_MEDIA_TYPE';
+    case 429:
+      return 'RATE_LIMITED';
+    case 503:
+      return 'SERVICE_UNAVAILABLE';
+    default:
+      return status >= 500 ? 'INTERNAL_ERROR' : 'BAD_REQUEST';
   }
 }
 
 function isApiPath(url: string): boolean {
-  return url.startsWith('/api/') || url.startsWith('/__control/') || url.startsWith('/apps/') || url.startsWith('/media/') || url.startsWith('/demo-assets/');
+  return (
+    url.startsWith('/api/') ||
+    url.startsWith('/__control/') ||
+    url.startsWith('/apps/') ||
+    url.startsWith('/media/') ||
+    url.startsWith('/demo-assets/')
+  );
 }
 
 export function buildServer(settings: ServerSettings): DemoServer {
@@ -107,7 +123,10 @@ export function buildServer(settings: ServerSettings): DemoServer {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return fail(reply, error.status, error.code, error.message);
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
     if (status >= 500) request.log.error(error);
     // Fastify's own 4xx messages are safe to show; anything else stays generic.
     const message = status < 500 ? error.message : 'Something went wrong';
@@ -144,13 +163,20 @@ export function buildServer(settings: ServerSettings): DemoServer {
       logged.set(request, entry);
       backend.requestLog.push(entry);
       if (backend.requestLog.length > REQUEST_LOG_LIMIT) backend.requestLog.shift();
-      const rule = backend.failures.find((r) => r.remaining > 0 && (r.method === '*' || r.method === request.method) && r.pattern.test(pathname));
+      const rule = backend.failures.find(
+        (r) => r.remaining > 0 && (r.method === '*' || r.method === request.method) && r.pattern.test(pathname),
+      );
       if (rule) {
         rule.remaining -= 1;
         backend.failures = backend.failures.filter((r) => r.remaining > 0);
         if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
         if (rule.status !== undefined) {
-          return fail(reply, rule.status, rule.code ?? codeForStatus(rule.status), rule.message ?? `HTTP ${rule.status}`);
+          return fail(
+            reply,
+            rule.status,
+            rule.code ?? codeForStatus(rule.status),
+            rule.message ?? `HTTP ${rule.status}`,
+          );
         }
       }
     }
@@ -167,7 +193,12 @@ export function buildServer(settings: ServerSettings): DemoServer {
   void app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
   void app.register(async (scope) => {
     scope.removeContentTypeParser('application/json');
-    await pusherRest(scope, { appId: settings.pusherAppId, key: settings.pusherKey, secret: settings.pusherSecret, sockets });
+    await pusherRest(scope, {
+      appId: settings.pusherAppId,
+      key: settings.pusherKey,
+      secret: settings.pusherSecret,
+      sockets,
+    });
   });
 
   // Every /api/internal route lives in one scope whose hook runs on the matched
@@ -228,7 +259,9 @@ export function buildServer(settings: ServerSettings): DemoServer {
       if (hasWeb()) return reply.type('text/html').sendFile('index.html');
       return reply
         .type('text/html')
-        .send('<!doctype html><title>Tarnel Chat demo</title><p>The web app has not been exported. Run <code>npm run demo</code>.</p>');
+        .send(
+          '<!doctype html><title>Tarnel Chat demo</title><p>The web app has not been exported. Run <code>npm run demo</code>.</p>',
+        );
     }
     return fail(reply, 404, 'NOT_FOUND', `No route for ${request.method} ${request.url.split('?')[0]}`);
   });

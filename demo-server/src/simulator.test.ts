@@ -38,7 +38,9 @@ describe('customer simulator', () => {
   });
 
   it('moves sent messages forward one step at a time, never backwards', async () => {
-    const sent = backend.db.messages.filter((m) => m.direction === 'OUTBOUND' && m.status !== 'READ' && m.status !== 'FAILED');
+    const sent = backend.db.messages.filter(
+      (m) => m.direction === 'OUTBOUND' && m.status !== 'READ' && m.status !== 'FAILED',
+    );
     expect(sent.length).toBeGreaterThan(0);
     const order = ['SENT', 'DELIVERED', 'READ'];
     const start = new Map(sent.map((m) => [m.id, order.indexOf(m.status)]));
@@ -46,7 +48,9 @@ describe('customer simulator', () => {
     expect(done).toContain('status');
     for (const m of sent) expect(order.indexOf(m.status)).toBeGreaterThanOrEqual(start.get(m.id) ?? 0);
     expect(sent.some((m) => order.indexOf(m.status) > (start.get(m.id) ?? 0))).toBe(true);
-    expect(backend.db.messages.filter((m) => m.status === 'FAILED').every((m) => m.direction === 'OUTBOUND')).toBe(true);
+    expect(backend.db.messages.filter((m) => m.status === 'FAILED').every((m) => m.direction === 'OUTBOUND')).toBe(
+      true,
+    );
   });
 
   it('opens handoffs rarely, one per conversation, and keeps the queue bounded', async () => {

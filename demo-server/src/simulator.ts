@@ -34,7 +34,9 @@ export async function simulatorTick(backend: Backend, r: Random): Promise<Simula
       return 'status';
     }
   }
-  const open = db.conversations.filter((c) => c.status === 'OPEN' || c.status === 'PENDING').sort((a, b) => b.lastMessageAt.localeCompare(a.lastMessageAt));
+  const open = db.conversations
+    .filter((c) => c.status === 'OPEN' || c.status === 'PENDING')
+    .sort((a, b) => b.lastMessageAt.localeCompare(a.lastMessageAt));
   if (open.length === 0) return 'idle';
   // Favour the conversations near the top of the inbox, where people look.
   const conversation = open[Math.floor(r.next() ** 2 * Math.min(open.length, 20))] ?? open[0]!;
@@ -43,7 +45,11 @@ export async function simulatorTick(backend: Backend, r: Random): Promise<Simula
     // Keep the queue bounded: the oldest wait is settled before a new one opens.
     if (waiting.length >= MAX_WAITING_HANDOFFS) waiting[0]!.resolvedAt = new Date().toISOString();
     if (!waiting.some((h) => h.conversationId === conversation.id)) {
-      await backend.openHandoff(conversation, r.pick(['soft', 'medium', 'hard'] as const), 'Customer asked for a human');
+      await backend.openHandoff(
+        conversation,
+        r.pick(['soft', 'medium', 'hard'] as const),
+        'Customer asked for a human',
+      );
       return 'handoff';
     }
   }

@@ -16,7 +16,10 @@ const SHIPPED = template([
   { type: 'BODY', text: 'Hi {{1}}, your parcel left with {{2}}.' },
   { type: 'FOOTER', text: 'Noor Apparel' },
 ]);
-const part = (type: string, ...texts: unknown[]) => ({ type, parameters: texts.map((text) => ({ type: 'text', text })) });
+const part = (type: string, ...texts: unknown[]) => ({
+  type,
+  parameters: texts.map((text) => ({ type: 'text', text })),
+});
 
 describe('placeholder numbers', () => {
   it.each([
@@ -45,37 +48,73 @@ describe('filling a template', () => {
   });
 
   it.each([
-    ['a value that reads like a placeholder is not filled again', 'Hi {{1}} / {{2}} / {{1}}', ['{{2}}', 'x'], 'Hi {{2}} / x / {{2}}'],
+    [
+      'a value that reads like a placeholder is not filled again',
+      'Hi {{1}} / {{2}} / {{1}}',
+      ['{{2}}', 'x'],
+      'Hi {{2}} / x / {{2}}',
+    ],
     ['the k-th value fills the k-th lowest number', 'Code {{3}} for {{1}}', ['Ali', '42'], 'Code 42 for Ali'],
     ['"$&" in a value stays as typed', 'Pay {{1}}', ['$& 5'], 'Pay $& 5'],
   ])('%s', (_name, body, values, expected) => {
     expect(fillTemplate(template([{ type: 'BODY', text: body }]), [part('body', ...values)]).bodyText).toBe(expected);
   });
 
-  it.each([
-    [undefined],
-    [null],
-    [[]],
-    [[part('body')]],
-  ])('takes %j for a template without placeholders', (values) => {
-    const plain = template([{ type: 'HEADER', format: 'IMAGE' }, { type: 'BODY', text: 'Store hours' }]);
+  it.each([[undefined], [null], [[]], [[part('body')]]])('takes %j for a template without placeholders', (values) => {
+    const plain = template([
+      { type: 'HEADER', format: 'IMAGE' },
+      { type: 'BODY', text: 'Store hours' },
+    ]);
     expect(fillTemplate(plain, values)).toMatchObject({ bodyText: 'Store hours', parameterComponents: [] });
   });
 
   it.each([
     ['no values at all', undefined, 'The header of template order_shipped needs 1 value ({{1}}); 0 given'],
-    ['a body value short', [part('header', 'A'), part('body', 'Ayesha')], 'The body of template order_shipped needs 2 values ({{1}}, {{2}}); 1 given'],
-    ['a body value too many', [part('header', 'A'), part('body', 'a', 'b', 'c')], 'needs 2 values ({{1}}, {{2}}); 3 given'],
+    [
+      'a body value short',
+      [part('header', 'A'), part('body', 'Ayesha')],
+      'The body of template order_shipped needs 2 values ({{1}}, {{2}}); 1 given',
+    ],
+    [
+      'a body value too many',
+      [part('header', 'A'), part('body', 'a', 'b', 'c')],
+      'needs 2 values ({{1}}, {{2}}); 3 given',
+    ],
     ['an empty value', [part('header', 'A'), part('body', 'a', '   ')], 'value 2 of the body is empty'],
     ['a value that is not text', [part('header', 'A'), part('body', 'a', 5)], 'value 2 of the body is empty'],
-    ['a parameter of another type', [part('header', 'A'), { type: 'body', parameters: [{ type: 'currency', text: 'a' }, { type: 'text', text: 'b' }] }], 'must be of type "text"'],
+    [
+      'a parameter of another type',
+      [
+        part('header', 'A'),
+        {
+          type: 'body',
+          parameters: [
+            { type: 'currency', text: 'a' },
+            { type: 'text', text: 'b' },
+          ],
+        },
+      ],
+      'must be of type "text"',
+    ],
     ['a long header value', [part('header', 'x'.repeat(61)), part('body', 'a', 'b')], 'longer than 60 characters'],
     ['a long body value', [part('header', 'A'), part('body', 'x'.repeat(1025), 'b')], 'longer than 1024 characters'],
     ['a line break in a value', [part('header', 'A'), part('body', 'a\nb', 'c')], 'line breaks'],
-    ['a part given twice', [part('header', 'A'), part('body', 'a', 'b'), part('body', 'a', 'b')], 'the body is given twice'],
-    ['a button component', [part('header', 'A'), part('body', 'a', 'b'), part('button', 'x')], 'only "header" and "body"'],
+    [
+      'a part given twice',
+      [part('header', 'A'), part('body', 'a', 'b'), part('body', 'a', 'b')],
+      'the body is given twice',
+    ],
+    [
+      'a button component',
+      [part('header', 'A'), part('body', 'a', 'b'), part('button', 'x')],
+      'only "header" and "body"',
+    ],
     ['values that are not a list', { body: ['a', 'b'] }, 'must be a list'],
-    ['parameters that are not a list', [part('header', 'A'), { type: 'body', parameters: 'a, b' }], 'needs a list of parameters'],
+    [
+      'parameters that are not a list',
+      [part('header', 'A'), { type: 'body', parameters: 'a, b' }],
+      'needs a list of parameters',
+    ],
   ])('refuses %s with a 400 VALIDATION_ERROR', (_name, values, message) => {
     let error: unknown;
     try {
@@ -89,6 +128,8 @@ describe('filling a template', () => {
 
   it('refuses values for a header that has none', () => {
     const noHeader = template([{ type: 'BODY', text: 'Hi {{1}}' }]);
-    expect(() => fillTemplate(noHeader, [part('header', 'x'), part('body', 'Ali')])).toThrow('The header of template order_shipped takes no values; 1 given');
+    expect(() => fillTemplate(noHeader, [part('header', 'x'), part('body', 'Ali')])).toThrow(
+      'The header of template order_shipped takes no values; 1 given',
+    );
   });
 });

@@ -38,7 +38,8 @@ function partOf(component: Record<string, unknown>): TemplatePart | null {
   const type = typeof component.type === 'string' ? component.type.toUpperCase() : '';
   if (type === 'BODY') return 'body';
   // A picture or video header has no text to fill.
-  if (type === 'HEADER' && (component.format === undefined || String(component.format).toUpperCase() === 'TEXT')) return 'header';
+  if (type === 'HEADER' && (component.format === undefined || String(component.format).toUpperCase() === 'TEXT'))
+    return 'header';
   return null;
 }
 
@@ -51,18 +52,25 @@ function partText(template: TemplateRecord, part: TemplatePart): string | null {
 function readValues(raw: unknown): Map<TemplatePart, string[]> {
   const values = new Map<TemplatePart, string[]>();
   if (raw === undefined || raw === null) return values;
-  if (!Array.isArray(raw) || raw.length > MAX_COMPONENTS) throw invalid('parameterComponents must be a list of header and body components');
+  if (!Array.isArray(raw) || raw.length > MAX_COMPONENTS)
+    throw invalid('parameterComponents must be a list of header and body components');
   for (const item of raw) {
-    const type = item && typeof item === 'object' && typeof (item as { type?: unknown }).type === 'string' ? ((item as { type: string }).type.toLowerCase()) : '';
-    if (type !== 'header' && type !== 'body') throw invalid('parameterComponents: only "header" and "body" components take values');
+    const type =
+      item && typeof item === 'object' && typeof (item as { type?: unknown }).type === 'string'
+        ? (item as { type: string }).type.toLowerCase()
+        : '';
+    if (type !== 'header' && type !== 'body')
+      throw invalid('parameterComponents: only "header" and "body" components take values');
     if (values.has(type)) throw invalid(`parameterComponents: the ${type} is given twice`);
     const parameters = (item as { parameters?: unknown }).parameters;
-    if (!Array.isArray(parameters) || parameters.length > 100) throw invalid(`parameterComponents: the ${type} needs a list of parameters`);
+    if (!Array.isArray(parameters) || parameters.length > 100)
+      throw invalid(`parameterComponents: the ${type} needs a list of parameters`);
     values.set(
       type,
       parameters.map((p, index) => {
         const where = `value ${index + 1} of the ${type}`;
-        if (!p || typeof p !== 'object' || String((p as { type?: unknown }).type).toLowerCase() !== 'text') throw invalid(`The ${where} must be of type "text"`);
+        if (!p || typeof p !== 'object' || String((p as { type?: unknown }).type).toLowerCase() !== 'text')
+          throw invalid(`The ${where} must be of type "text"`);
         const text = (p as { text?: unknown }).text;
         if (typeof text !== 'string' || text.trim() === '') throw invalid(`The ${where} is empty`);
         const value = text.trim();
@@ -92,7 +100,10 @@ export function fillTemplate(template: TemplateRecord, rawValues: unknown): Fill
     const numbers = text === null ? [] : placeholderNumbers(text);
     const given = values.get(part) ?? [];
     if (given.length !== numbers.length) {
-      const needed = numbers.length === 0 ? 'takes no values' : `needs ${numbers.length} value${numbers.length === 1 ? '' : 's'} (${numbers.map((n) => `{{${n}}}`).join(', ')})`;
+      const needed =
+        numbers.length === 0
+          ? 'takes no values'
+          : `needs ${numbers.length} value${numbers.length === 1 ? '' : 's'} (${numbers.map((n) => `{{${n}}}`).join(', ')})`;
       throw invalid(`The ${part} of template ${template.name} ${needed}; ${given.length} given`);
     }
     if (text !== null) filled.set(part, fill(text, numbers, given));

@@ -25,7 +25,10 @@ function deepAbsolute(origin: string, value: unknown): unknown {
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) {
-      out[k] = (k === 'url' || k === 'publicUrl' || k === 'mediaUrl' || k === 'imageUrl') && typeof v === 'string' ? absolute(origin, v) : deepAbsolute(origin, v);
+      out[k] =
+        (k === 'url' || k === 'publicUrl' || k === 'mediaUrl' || k === 'imageUrl') && typeof v === 'string'
+          ? absolute(origin, v)
+          : deepAbsolute(origin, v);
     }
     return out;
   }
@@ -86,7 +89,14 @@ export function recipientJson(db: Db, recipient: RecipientRecord) {
 }
 
 export function broadcastCounts(broadcast: BroadcastRecord) {
-  const counts = { recipientCount: broadcast.recipients.length, sentCount: 0, deliveredCount: 0, readCount: 0, failedCount: 0, repliedCount: 0 };
+  const counts = {
+    recipientCount: broadcast.recipients.length,
+    sentCount: 0,
+    deliveredCount: 0,
+    readCount: 0,
+    failedCount: 0,
+    repliedCount: 0,
+  };
   for (const r of broadcast.recipients) {
     if (r.status === 'FAILED') counts.failedCount += 1;
     if (['SENT', 'DELIVERED', 'READ', 'REPLIED'].includes(r.status)) counts.sentCount += 1;
@@ -104,7 +114,9 @@ export function broadcastJson(db: Db, broadcast: BroadcastRecord) {
     ...rest,
     ...broadcastCounts(broadcast),
     templateId,
-    template: template ? { id: template.id, name: template.name, language: template.language, category: template.category } : null,
+    template: template
+      ? { id: template.id, name: template.name, language: template.language, category: template.category }
+      : null,
   };
 }
 
@@ -124,7 +136,11 @@ export function handoffJson(db: Db, handoff: HandoffRecord, origin: string, now:
     contactName: contact?.name ?? null,
     contactPhone: contact?.phoneNumber ?? null,
     conversation: conversation
-      ? { id: conversation.id, contact: contact ? contactJson(contact, origin) : null, assignedUser: assignedUserJson(db, conversation.assignedUserId, origin) }
+      ? {
+          id: conversation.id,
+          contact: contact ? contactJson(contact, origin) : null,
+          assignedUser: assignedUserJson(db, conversation.assignedUserId, origin),
+        }
       : null,
   };
 }

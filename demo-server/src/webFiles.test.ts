@@ -36,8 +36,12 @@ describe('serving the web build', () => {
   let dir: string;
   let server: DemoServer;
   // Repetitive, as a bundle is, and well above the size worth compressing.
-  const bundle = Buffer.from(Array.from({ length: 4000 }, (_, i) => `function f${i}(a){return a+${i % 10};}\n`).join(''));
-  const html = Buffer.from(`<!doctype html><html><head><script src="/${BUNDLE}" defer></script></head><body>${'<div></div>'.repeat(200)}</body></html>`);
+  const bundle = Buffer.from(
+    Array.from({ length: 4000 }, (_, i) => `function f${i}(a){return a+${i % 10};}\n`).join(''),
+  );
+  const html = Buffer.from(
+    `<!doctype html><html><head><script src="/${BUNDLE}" defer></script></head><body>${'<div></div>'.repeat(200)}</body></html>`,
+  );
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'tarnel-web-'));

@@ -34,12 +34,13 @@ export const broadcasts = {
       ['status', options.status],
     ]);
     const body = expectBody(await request(`/api/internal/broadcasts${query}`));
-    const { broadcasts: items, nextCursor, nextPage, hasMore, pagination } = buildPageResult(
-      'broadcasts',
-      body,
-      page,
-      normalizeBroadcast,
-    );
+    const {
+      broadcasts: items,
+      nextCursor,
+      nextPage,
+      hasMore,
+      pagination,
+    } = buildPageResult('broadcasts', body, page, normalizeBroadcast);
     return { broadcasts: items, nextCursor, nextPage, hasMore, pagination };
   },
 
@@ -59,9 +60,7 @@ export const broadcasts = {
   },
 
   async create(fields: NewBroadcast): Promise<{ broadcast: Broadcast }> {
-    const body = expectBody(
-      await request('/api/internal/broadcasts', { method: 'POST', body: jsonBody(fields) }),
-    );
+    const body = expectBody(await request('/api/internal/broadcasts', { method: 'POST', body: jsonBody(fields) }));
     return { broadcast: normalizeBroadcast(member(body, 'data')) };
   },
 };

@@ -46,9 +46,7 @@ export const catalog = {
   },
 
   async send(payload: CatalogSendPayload): Promise<{ message: Message }> {
-    const body = expectBody(
-      await request('/api/internal/catalog/send', { method: 'POST', body: jsonBody(payload) }),
-    );
+    const body = expectBody(await request('/api/internal/catalog/send', { method: 'POST', body: jsonBody(payload) }));
     return { message: normalizeMessage(member(body, 'data')) };
   },
 };

@@ -29,25 +29,82 @@ const file = { id: 'f1', publicUrl: 'https://cdn/x', fileName: 'x.png', mimeType
 
 // [what, call, method, path with query, JSON body text or undefined]
 const catalogue: [string, (a: Api) => Promise<unknown>, string, string, string | undefined][] = [
-  ['inbox, open, 25 a page', (a) => a.conversations.list({ status: 'OPEN', limit: 25 }), 'GET', '/api/internal/inbox?status=OPEN&page=1&limit=25', undefined],
-  ['inbox, unread filter', (a) => a.conversations.list({ status: 'UNREAD' }), 'GET', '/api/internal/inbox?unread=true&page=1', undefined],
-  ['inbox, all', (a) => a.conversations.list({ status: 'ALL', search: '' }), 'GET', '/api/internal/inbox?page=1', undefined],
+  [
+    'inbox, open, 25 a page',
+    (a) => a.conversations.list({ status: 'OPEN', limit: 25 }),
+    'GET',
+    '/api/internal/inbox?status=OPEN&page=1&limit=25',
+    undefined,
+  ],
+  [
+    'inbox, unread filter',
+    (a) => a.conversations.list({ status: 'UNREAD' }),
+    'GET',
+    '/api/internal/inbox?unread=true&page=1',
+    undefined,
+  ],
+  [
+    'inbox, all',
+    (a) => a.conversations.list({ status: 'ALL', search: '' }),
+    'GET',
+    '/api/internal/inbox?page=1',
+    undefined,
+  ],
   ['inbox, no options', (a) => a.conversations.list(), 'GET', '/api/internal/inbox?page=1', undefined],
   ['inbox, cursor page', (a) => a.conversations.list({ cursor: '3' }), 'GET', '/api/internal/inbox?page=3', undefined],
-  ['inbox, page beats cursor', (a) => a.conversations.list({ cursor: '3', page: 5 }), 'GET', '/api/internal/inbox?page=5', undefined],
-  ['inbox, a junk cursor', (a) => a.conversations.list({ cursor: 'abc' }), 'GET', '/api/internal/inbox?page=1', undefined],
+  [
+    'inbox, page beats cursor',
+    (a) => a.conversations.list({ cursor: '3', page: 5 }),
+    'GET',
+    '/api/internal/inbox?page=5',
+    undefined,
+  ],
+  [
+    'inbox, a junk cursor',
+    (a) => a.conversations.list({ cursor: 'abc' }),
+    'GET',
+    '/api/internal/inbox?page=1',
+    undefined,
+  ],
   [
     'inbox, every filter in order',
-    (a) => a.conversations.list({ limit: 10, page: 2, channelType: 'INSTAGRAM', unread: true, search: 'a b&c', assignedTo: 'me', status: 'PENDING' }),
+    (a) =>
+      a.conversations.list({
+        limit: 10,
+        page: 2,
+        channelType: 'INSTAGRAM',
+        unread: true,
+        search: 'a b&c',
+        assignedTo: 'me',
+        status: 'PENDING',
+      }),
     'GET',
     '/api/internal/inbox?status=PENDING&assignedTo=me&search=a%20b%26c&unread=true&channelType=INSTAGRAM&page=2&limit=10',
     undefined,
   ],
   ['inbox counts', (a) => a.conversations.counts(), 'GET', '/api/internal/inbox/counts', undefined],
   ['conversation', (a) => a.conversations.get('c1'), 'GET', '/api/internal/inbox/c1', undefined],
-  ['conversation, older messages', (a) => a.conversations.get('c1', { cursor: 'm 9', limit: 50 }), 'GET', '/api/internal/inbox/c1?cursor=m%209&limit=50', undefined],
-  ['conversation messages', (a) => a.conversations.messages('c1', 'm9'), 'GET', '/api/internal/inbox/c1?cursor=m9', undefined],
-  ['send text', (a) => a.conversations.sendMessage('c1', { text: 'hi' }), 'POST', '/api/internal/inbox/c1/messages', '{"type":"TEXT","content":{"body":"hi"}}'],
+  [
+    'conversation, older messages',
+    (a) => a.conversations.get('c1', { cursor: 'm 9', limit: 50 }),
+    'GET',
+    '/api/internal/inbox/c1?cursor=m%209&limit=50',
+    undefined,
+  ],
+  [
+    'conversation messages',
+    (a) => a.conversations.messages('c1', 'm9'),
+    'GET',
+    '/api/internal/inbox/c1?cursor=m9',
+    undefined,
+  ],
+  [
+    'send text',
+    (a) => a.conversations.sendMessage('c1', { text: 'hi' }),
+    'POST',
+    '/api/internal/inbox/c1/messages',
+    '{"type":"TEXT","content":{"body":"hi"}}',
+  ],
   [
     'send an explicit type',
     (a) => a.conversations.sendMessage('c1', { type: 'LOCATION', content: { latitude: 1 } }),
@@ -64,21 +121,24 @@ const catalogue: [string, (a: Api) => Promise<unknown>, string, string, string |
   ],
   [
     'send a captioned PDF',
-    (a) => a.conversations.sendMessage('c1', { attachment: { ...file, mimeType: 'application/pdf' }, caption: 'Invoice' }),
+    (a) =>
+      a.conversations.sendMessage('c1', { attachment: { ...file, mimeType: 'application/pdf' }, caption: 'Invoice' }),
     'POST',
     '/api/internal/inbox/c1/messages',
     '{"type":"DOCUMENT","content":{"url":"https://cdn/x","mediaUrl":"https://cdn/x","mimeType":"application/pdf","fileName":"x.png","filename":"x.png","size":12,"caption":"Invoice"}}',
   ],
   [
     'send a template',
-    (a) => a.conversations.sendMessage('c1', { templateName: 'ship', languageCode: 'en', components: [{ type: 'body' }] }),
+    (a) =>
+      a.conversations.sendMessage('c1', { templateName: 'ship', languageCode: 'en', components: [{ type: 'body' }] }),
     'POST',
     '/api/internal/inbox/c1/messages',
     '{"type":"TEMPLATE","content":{"templateName":"ship","languageCode":"en","components":[{"type":"body"}]}}',
   ],
   [
     'send a template with parameters',
-    (a) => a.conversations.sendMessage('c1', { templateName: 't', languageCode: 'en', parameterComponents: [{ p: 1 }] }),
+    (a) =>
+      a.conversations.sendMessage('c1', { templateName: 't', languageCode: 'en', parameterComponents: [{ p: 1 }] }),
     'POST',
     '/api/internal/inbox/c1/messages',
     '{"type":"TEMPLATE","content":{"templateName":"t","languageCode":"en","components":[],"parameterComponents":[{"p":1}]}}',
@@ -91,29 +151,102 @@ const catalogue: [string, (a: Api) => Promise<unknown>, string, string, string |
     '{"type":"TEMPLATE","content":{"components":[]}}',
   ],
   ['mark read', (a) => a.conversations.markRead('c1'), 'POST', '/api/internal/inbox/c1/read', undefined],
-  ['resolve', (a) => a.conversations.update('c1', { status: 'CLOSED' }), 'PATCH', '/api/internal/inbox/c1', '{"status":"CLOSED"}'],
-  ['contacts, 30 a page', (a) => a.contacts.list({ limit: 30 }), 'GET', '/api/internal/contacts?page=1&pageSize=30', undefined],
-  ['contacts, search by cursor', (a) => a.contacts.list({ search: 'ali', cursor: '2' }), 'GET', '/api/internal/contacts?search=ali&page=2', undefined],
+  [
+    'resolve',
+    (a) => a.conversations.update('c1', { status: 'CLOSED' }),
+    'PATCH',
+    '/api/internal/inbox/c1',
+    '{"status":"CLOSED"}',
+  ],
+  [
+    'contacts, 30 a page',
+    (a) => a.contacts.list({ limit: 30 }),
+    'GET',
+    '/api/internal/contacts?page=1&pageSize=30',
+    undefined,
+  ],
+  [
+    'contacts, search by cursor',
+    (a) => a.contacts.list({ search: 'ali', cursor: '2' }),
+    'GET',
+    '/api/internal/contacts?search=ali&page=2',
+    undefined,
+  ],
   ['contact', (a) => a.contacts.get('k1'), 'GET', '/api/internal/contacts/k1', undefined],
   [
     'contact edit',
-    (a) => a.contacts.update('k1', { name: null, email: 'a@b.co', tags: ['vip'], isSubscribed: false, isBlocked: true }),
+    (a) =>
+      a.contacts.update('k1', { name: null, email: 'a@b.co', tags: ['vip'], isSubscribed: false, isBlocked: true }),
     'PATCH',
     '/api/internal/contacts/k1',
     '{"name":null,"email":"a@b.co","tags":["vip"],"isSubscribed":false,"isBlocked":true}',
   ],
   ['contact profile', (a) => a.contacts.profile('k1'), 'GET', '/api/internal/contacts/k1/profile', undefined],
-  ['contact activity', (a) => a.contacts.activity('k1'), 'GET', '/api/internal/contacts/k1/activity?limit=30', undefined],
-  ['contact activity, next', (a) => a.contacts.activity('k1', 'c7'), 'GET', '/api/internal/contacts/k1/activity?cursor=c7&limit=30', undefined],
+  [
+    'contact activity',
+    (a) => a.contacts.activity('k1'),
+    'GET',
+    '/api/internal/contacts/k1/activity?limit=30',
+    undefined,
+  ],
+  [
+    'contact activity, next',
+    (a) => a.contacts.activity('k1', 'c7'),
+    'GET',
+    '/api/internal/contacts/k1/activity?cursor=c7&limit=30',
+    undefined,
+  ],
   ['templates, all', (a) => a.templates.list(), 'GET', '/api/internal/templates', undefined],
-  ['templates, approved', (a) => a.templates.list({ status: 'APPROVED' }), 'GET', '/api/internal/templates?status=APPROVED', undefined],
-  ['templates, both filters', (a) => a.templates.list({ category: 'MARKETING', status: 'APPROVED' }), 'GET', '/api/internal/templates?status=APPROVED&category=MARKETING', undefined],
-  ['broadcasts, no options', (a) => a.broadcasts.list(), 'GET', '/api/internal/broadcasts?page=1&pageSize=20', undefined],
-  ['broadcasts, cursor and options', (a) => a.broadcasts.list('2', { pageSize: 100, status: 'SENDING' }), 'GET', '/api/internal/broadcasts?page=2&pageSize=100&status=SENDING', undefined],
-  ['broadcasts, page beats cursor', (a) => a.broadcasts.list('2', { page: 4 }), 'GET', '/api/internal/broadcasts?page=4&pageSize=20', undefined],
+  [
+    'templates, approved',
+    (a) => a.templates.list({ status: 'APPROVED' }),
+    'GET',
+    '/api/internal/templates?status=APPROVED',
+    undefined,
+  ],
+  [
+    'templates, both filters',
+    (a) => a.templates.list({ category: 'MARKETING', status: 'APPROVED' }),
+    'GET',
+    '/api/internal/templates?status=APPROVED&category=MARKETING',
+    undefined,
+  ],
+  [
+    'broadcasts, no options',
+    (a) => a.broadcasts.list(),
+    'GET',
+    '/api/internal/broadcasts?page=1&pageSize=20',
+    undefined,
+  ],
+  [
+    'broadcasts, cursor and options',
+    (a) => a.broadcasts.list('2', { pageSize: 100, status: 'SENDING' }),
+    'GET',
+    '/api/internal/broadcasts?page=2&pageSize=100&status=SENDING',
+    undefined,
+  ],
+  [
+    'broadcasts, page beats cursor',
+    (a) => a.broadcasts.list('2', { page: 4 }),
+    'GET',
+    '/api/internal/broadcasts?page=4&pageSize=20',
+    undefined,
+  ],
   ['broadcast', (a) => a.broadcasts.get('b1'), 'GET', '/api/internal/broadcasts/b1', undefined],
-  ['broadcast recipients page', (a) => a.broadcasts.get('b1', { recipientPage: 2, recipientPageSize: 100 }), 'GET', '/api/internal/broadcasts/b1?recipientPage=2&recipientPageSize=100', undefined],
-  ['new broadcast', (a) => a.broadcasts.create({ name: 'Promo', templateId: 't1' }), 'POST', '/api/internal/broadcasts', '{"name":"Promo","templateId":"t1"}'],
+  [
+    'broadcast recipients page',
+    (a) => a.broadcasts.get('b1', { recipientPage: 2, recipientPageSize: 100 }),
+    'GET',
+    '/api/internal/broadcasts/b1?recipientPage=2&recipientPageSize=100',
+    undefined,
+  ],
+  [
+    'new broadcast',
+    (a) => a.broadcasts.create({ name: 'Promo', templateId: 't1' }),
+    'POST',
+    '/api/internal/broadcasts',
+    '{"name":"Promo","templateId":"t1"}',
+  ],
   ['handoffs', (a) => a.handoffs.list(), 'GET', '/api/internal/handoffs', undefined],
   ['analytics, default range', (a) => a.analytics.summary(), 'GET', '/api/internal/analytics?range=7d', undefined],
   ['analytics, 90 days', (a) => a.analytics.summary('90d'), 'GET', '/api/internal/analytics?range=90d', undefined],
@@ -134,8 +267,20 @@ const catalogue: [string, (a: Api) => Promise<unknown>, string, string, string |
   ],
   ['quick replies', (a) => a.quickReplies.list(), 'GET', '/api/internal/quick-replies', undefined],
   ['sign in', (a) => a.auth.login('a@b.co', 'pw'), 'POST', '/api/auth/mobile', '{"email":"a@b.co","password":"pw"}'],
-  ['push token register', (a) => a.pushTokens.register('ExpoToken[1]', 'android'), 'POST', '/api/internal/push-tokens', '{"token":"ExpoToken[1]","platform":"android"}'],
-  ['push token register with device', (a) => a.pushTokens.register('t', 'android', 'd1'), 'POST', '/api/internal/push-tokens', '{"token":"t","platform":"android","deviceId":"d1"}'],
+  [
+    'push token register',
+    (a) => a.pushTokens.register('ExpoToken[1]', 'android'),
+    'POST',
+    '/api/internal/push-tokens',
+    '{"token":"ExpoToken[1]","platform":"android"}',
+  ],
+  [
+    'push token register with device',
+    (a) => a.pushTokens.register('t', 'android', 'd1'),
+    'POST',
+    '/api/internal/push-tokens',
+    '{"token":"t","platform":"android","deviceId":"d1"}',
+  ],
   ['push token remove', (a) => a.pushTokens.remove('t'), 'DELETE', '/api/internal/push-tokens', '{"token":"t"}'],
 ];
 
@@ -156,9 +301,17 @@ describe('ids stay inside their path segment', () => {
   const encoded = '..%2Fcontacts%2F1%3Fx%3D1';
   it.each<[string, (a: Api, id: string) => Promise<unknown>, (seg: string) => string]>([
     ['conversations.get', (a, id) => a.conversations.get(id), (s) => `/api/internal/inbox/${s}`],
-    ['conversations.sendMessage', (a, id) => a.conversations.sendMessage(id, { text: 'x' }), (s) => `/api/internal/inbox/${s}/messages`],
+    [
+      'conversations.sendMessage',
+      (a, id) => a.conversations.sendMessage(id, { text: 'x' }),
+      (s) => `/api/internal/inbox/${s}/messages`,
+    ],
     ['conversations.markRead', (a, id) => a.conversations.markRead(id), (s) => `/api/internal/inbox/${s}/read`],
-    ['conversations.update', (a, id) => a.conversations.update(id, { status: 'CLOSED' }), (s) => `/api/internal/inbox/${s}`],
+    [
+      'conversations.update',
+      (a, id) => a.conversations.update(id, { status: 'CLOSED' }),
+      (s) => `/api/internal/inbox/${s}`,
+    ],
     ['contacts.get', (a, id) => a.contacts.get(id), (s) => `/api/internal/contacts/${s}`],
     ['contacts.update', (a, id) => a.contacts.update(id, { name: 'x' }), (s) => `/api/internal/contacts/${s}`],
     ['contacts.profile', (a, id) => a.contacts.profile(id), (s) => `/api/internal/contacts/${s}/profile`],
@@ -185,13 +338,23 @@ describe('results', () => {
   }
 
   it('conversations.list gives a full PageResult of conversations', async () => {
-    answer({ success: true, data: [{ id: 'c1', unreadCount: 2 }, { id: 'c2' }], pagination: { hasNextPage: true, page: 2, total: 40 } });
+    answer({
+      success: true,
+      data: [{ id: 'c1', unreadCount: 2 }, { id: 'c2' }],
+      pagination: { hasNextPage: true, page: 2, total: 40 },
+    });
     const result = await api.conversations.list({ cursor: '2' });
     expect(result.conversations.map((c) => [c.id, c.unreadCount, c.status])).toEqual([
       ['c1', 2, 'OPEN'],
       ['c2', 0, 'OPEN'],
     ]);
-    expect(result).toMatchObject({ nextCursor: '3', nextPage: 3, page: 2, hasMore: true, pagination: { hasNextPage: true, page: 2, total: 40 } });
+    expect(result).toMatchObject({
+      nextCursor: '3',
+      nextPage: 3,
+      page: 2,
+      hasMore: true,
+      pagination: { hasNextPage: true, page: 2, total: 40 },
+    });
   });
 
   it('contacts.list without pagination stays on the page asked for', async () => {
@@ -237,20 +400,69 @@ describe('results', () => {
   });
 
   it.each<[string, (a: Api) => Promise<object>, unknown, object]>([
-    ['sendMessage', (a) => a.conversations.sendMessage('c1', { text: 'x' }), { id: 'm1', direction: 'OUTBOUND' }, { message: expect.objectContaining({ id: 'm1', senderType: 'AGENT' }) }],
-    ['update', (a) => a.conversations.update('c1', { status: 'CLOSED' }), { id: 'c1', status: 'CLOSED' }, { conversation: expect.objectContaining({ status: 'CLOSED' }) }],
-    ['contacts.get', (a) => a.contacts.get('k1'), { id: 'k1', isSubscribed: null }, { contact: expect.objectContaining({ isSubscribed: false }) }],
-    ['contacts.update', (a) => a.contacts.update('k1', { name: 'N' }), { id: 'k1', name: 'N' }, { contact: expect.objectContaining({ name: 'N' }) }],
-    ['contacts.profile', (a) => a.contacts.profile('k1'), { hasProfile: true, tier: 'Gold' }, { profile: { hasProfile: true, tier: 'Gold' } }],
-    ['templates.list', (a) => a.templates.list(), [{ id: 't', name: 'ship' }], { templates: [expect.objectContaining({ name: 'ship', language: 'en_US' })] }],
-    ['broadcasts.create', (a) => a.broadcasts.create({ name: 'P', templateId: 't' }), { id: 'b', name: 'P' }, { broadcast: expect.objectContaining({ id: 'b', status: 'DRAFT' }) }],
-    ['analytics.summary', (a) => a.analytics.summary(), { stats: { totalMessages: 3 } }, { analytics: { stats: { totalMessages: 3 } } }],
-    ['catalog.send', (a) => a.catalog.send({ conversationId: 'c', type: 'product', productRetailerIds: ['r'] }), { id: 'm2' }, { message: expect.objectContaining({ id: 'm2' }) }],
+    [
+      'sendMessage',
+      (a) => a.conversations.sendMessage('c1', { text: 'x' }),
+      { id: 'm1', direction: 'OUTBOUND' },
+      { message: expect.objectContaining({ id: 'm1', senderType: 'AGENT' }) },
+    ],
+    [
+      'update',
+      (a) => a.conversations.update('c1', { status: 'CLOSED' }),
+      { id: 'c1', status: 'CLOSED' },
+      { conversation: expect.objectContaining({ status: 'CLOSED' }) },
+    ],
+    [
+      'contacts.get',
+      (a) => a.contacts.get('k1'),
+      { id: 'k1', isSubscribed: null },
+      { contact: expect.objectContaining({ isSubscribed: false }) },
+    ],
+    [
+      'contacts.update',
+      (a) => a.contacts.update('k1', { name: 'N' }),
+      { id: 'k1', name: 'N' },
+      { contact: expect.objectContaining({ name: 'N' }) },
+    ],
+    [
+      'contacts.profile',
+      (a) => a.contacts.profile('k1'),
+      { hasProfile: true, tier: 'Gold' },
+      { profile: { hasProfile: true, tier: 'Gold' } },
+    ],
+    [
+      'templates.list',
+      (a) => a.templates.list(),
+      [{ id: 't', name: 'ship' }],
+      { templates: [expect.objectContaining({ name: 'ship', language: 'en_US' })] },
+    ],
+    [
+      'broadcasts.create',
+      (a) => a.broadcasts.create({ name: 'P', templateId: 't' }),
+      { id: 'b', name: 'P' },
+      { broadcast: expect.objectContaining({ id: 'b', status: 'DRAFT' }) },
+    ],
+    [
+      'analytics.summary',
+      (a) => a.analytics.summary(),
+      { stats: { totalMessages: 3 } },
+      { analytics: { stats: { totalMessages: 3 } } },
+    ],
+    [
+      'catalog.send',
+      (a) => a.catalog.send({ conversationId: 'c', type: 'product', productRetailerIds: ['r'] }),
+      { id: 'm2' },
+      { message: expect.objectContaining({ id: 'm2' }) },
+    ],
     [
       'quickReplies.list',
       (a) => a.quickReplies.list(),
       [{ id: 'q1', title: 'Hi', body: 'Hello' }],
-      { quickReplies: [{ id: 'q1', shortcode: 'Hi', content: 'Hello', title: 'Hi', shortcut: undefined, body: 'Hello' }] },
+      {
+        quickReplies: [
+          { id: 'q1', shortcode: 'Hi', content: 'Hello', title: 'Hi', shortcut: undefined, body: 'Hello' },
+        ],
+      },
     ],
     ['inbox counts', (a) => a.conversations.counts() as Promise<object>, { open: 4 }, { open: 4 }],
   ])('%s normalises data', async (_name, call, data, expected) => {
@@ -259,7 +471,11 @@ describe('results', () => {
   });
 
   it('broadcasts.get passes recipientPagination through and normalises recipients', async () => {
-    answer({ success: true, data: { id: 'b1', recipients: [{ id: 'r1', status: 'READ' }] }, recipientPagination: { page: 1, total: 300 } });
+    answer({
+      success: true,
+      data: { id: 'b1', recipients: [{ id: 'r1', status: 'READ' }] },
+      recipientPagination: { page: 1, total: 300 },
+    });
     const result = await api.broadcasts.get('b1');
     expect(result.recipientPagination).toEqual({ page: 1, total: 300 });
     expect(result.broadcast.recipients).toEqual([expect.objectContaining({ id: 'r1', status: 'READ' })]);
@@ -267,24 +483,47 @@ describe('results', () => {
 
   it('contacts.activity passes entries through with the pagination cursor', async () => {
     answer({ success: true, data: [{ kind: 'note' }], pagination: { nextCursor: 'n2', hasMore: true } });
-    expect(await api.contacts.activity('k1')).toEqual({ activities: [{ kind: 'note' }], nextCursor: 'n2', hasMore: true });
+    expect(await api.contacts.activity('k1')).toEqual({
+      activities: [{ kind: 'note' }],
+      nextCursor: 'n2',
+      hasMore: true,
+    });
   });
 
   it('handoffs.list with no data gives no handoffs, zero figures and empty lists', async () => {
     answer({ success: true });
     expect(await api.handoffs.list()).toEqual({
       handoffs: [],
-      stats: { totalToday: 0, resolvedToday: 0, activeCount: 0, slaBreachedToday: 0, falseEscalationsToday: 0, avgWaitMinutes: 0 },
+      stats: {
+        totalToday: 0,
+        resolvedToday: 0,
+        activeCount: 0,
+        slaBreachedToday: 0,
+        falseEscalationsToday: 0,
+        avgWaitMinutes: 0,
+      },
       levelBreakdown: [],
       recentResolved: [],
     });
   });
 
   it('handoffs.list reads the active handoffs and passes the rest through', async () => {
-    const stats = { totalToday: 5, resolvedToday: 2, activeCount: 3, slaBreachedToday: 1, falseEscalationsToday: 0, avgWaitMinutes: 4.5 };
+    const stats = {
+      totalToday: 5,
+      resolvedToday: 2,
+      activeCount: 3,
+      slaBreachedToday: 1,
+      falseEscalationsToday: 0,
+      avgWaitMinutes: 4.5,
+    };
     answer({
       success: true,
-      data: { activeHandoffs: [{ id: 'h1', waitMinutes: 20 }], stats, levelBreakdown: [{ level: 'hard', count: 1 }], recentResolved: [{ id: 'h0' }] },
+      data: {
+        activeHandoffs: [{ id: 'h1', waitMinutes: 20 }],
+        stats,
+        levelBreakdown: [{ level: 'hard', count: 1 }],
+        recentResolved: [{ id: 'h0' }],
+      },
     });
     const result = await api.handoffs.list();
     expect(result.handoffs[0]).toMatchObject({ id: 'h1', waitMinutes: 20, slaStatus: 'breached' });
@@ -320,13 +559,22 @@ describe('results', () => {
   it('a 2xx page that is not JSON fails instead of passing for empty lists and default records', async () => {
     server.respond(() => ({ status: 200, body: '<html><body>Please log in to the Wi-Fi</body></html>' }));
     for (const call of [() => api.contacts.list(), () => api.contacts.get('k1')]) {
-      await expect(call()).rejects.toMatchObject({ name: 'ApiError', status: 200, code: 'UNKNOWN_ERROR', message: 'HTTP 200' });
+      await expect(call()).rejects.toMatchObject({
+        name: 'ApiError',
+        status: 200,
+        code: 'UNKNOWN_ERROR',
+        message: 'HTTP 200',
+      });
     }
   });
 
   it('failures pass through unchanged', async () => {
     answer({ success: false, error: { code: 'NOT_FOUND', message: 'No such conversation' } }, 404);
-    await expect(api.conversations.get('c9')).rejects.toMatchObject({ name: 'ApiError', status: 404, code: 'NOT_FOUND' });
+    await expect(api.conversations.get('c9')).rejects.toMatchObject({
+      name: 'ApiError',
+      status: 404,
+      code: 'NOT_FOUND',
+    });
   });
 });
 

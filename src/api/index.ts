@@ -10,7 +10,14 @@ export {
   type RequestOptions,
 } from './request';
 export { isLoopbackHost } from './loopback';
-export { toQueryString, pageFromCursor, buildPageResult, type PageResult, type PageInfo, type QueryPair } from './paging';
+export {
+  toQueryString,
+  pageFromCursor,
+  buildPageResult,
+  type PageResult,
+  type PageInfo,
+  type QueryPair,
+} from './paging';
 export { textOf, type AsSent, type Known, type KnownText, type JsonValue, type JsonObject } from './json';
 export * from './types';
 export {

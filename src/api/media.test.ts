@@ -24,7 +24,11 @@ describe('formFile (browser)', () => {
 
   it('uses the given type when the picked blob says otherwise', async () => {
     const form = new undici.FormData();
-    await appendFile(form, 'file', { uri: dataUrl('text/plain', Buffer.from('hi')), name: 'a.bin', mimeType: 'application/octet-stream' });
+    await appendFile(form, 'file', {
+      uri: dataUrl('text/plain', Buffer.from('hi')),
+      name: 'a.bin',
+      mimeType: 'application/octet-stream',
+    });
     expect((form.get('file') as File).type).toBe('application/octet-stream');
   });
 });
@@ -33,7 +37,11 @@ describe('formFile (Android)', () => {
   it("hands React Native's { uri, name, type } part to the form", async () => {
     const { appendFile } = require('./formFile') as typeof import('./formFile');
     const append = jest.fn();
-    await appendFile({ append } as unknown as FormData, 'file', { uri: 'file:///d/a.pdf', name: 'a.pdf', mimeType: 'application/pdf' });
+    await appendFile({ append } as unknown as FormData, 'file', {
+      uri: 'file:///d/a.pdf',
+      name: 'a.pdf',
+      mimeType: 'application/pdf',
+    });
     expect(append).toHaveBeenCalledWith('file', { uri: 'file:///d/a.pdf', name: 'a.pdf', type: 'application/pdf' });
   });
 });
@@ -51,11 +59,26 @@ describe('media.upload', () => {
       jest.doMock('./formFile', () => jest.requireActual('./formFile.web'));
     });
     store.__items.set('auth_token', 'tok');
-    server.respond(() => ({ body: { success: true, data: { id: 'f1', publicUrl: 'https://cdn/f1', originalName: 'shot.png', mimeType: 'image/png', sizeBytes: 10 } } }));
+    server.respond(() => ({
+      body: {
+        success: true,
+        data: { id: 'f1', publicUrl: 'https://cdn/f1', originalName: 'shot.png', mimeType: 'image/png', sizeBytes: 10 },
+      },
+    }));
 
-    const result = await api.media.upload({ uri: dataUrl('image/png', PNG_BYTES), name: 'shot.png', mimeType: 'image/png' });
+    const result = await api.media.upload({
+      uri: dataUrl('image/png', PNG_BYTES),
+      name: 'shot.png',
+      mimeType: 'image/png',
+    });
 
-    expect(result.file).toEqual({ id: 'f1', publicUrl: 'https://cdn/f1', fileName: 'shot.png', mimeType: 'image/png', sizeBytes: 10 });
+    expect(result.file).toEqual({
+      id: 'f1',
+      publicUrl: 'https://cdn/f1',
+      fileName: 'shot.png',
+      mimeType: 'image/png',
+      sizeBytes: 10,
+    });
     const [call] = server.calls;
     expect(call!.method).toBe('POST');
     expect(call!.url).toBe('/api/internal/media');

@@ -3,11 +3,50 @@ import { buildPageResult, pageFromCursor, pageInfo, requestedPage, toQueryString
 describe('toQueryString', () => {
   it.each<[string, QueryPair[], string]>([
     ['no pairs', [], ''],
-    ['only dropped pairs', [['a', undefined], ['b', ''], ['c', null]], ''],
-    ['absent and empty dropped, 0 kept, space as %20', [['a', undefined], ['b', ''], ['c', 0], ['d', 'x y']], '?c=0&d=x%20y'],
-    ['order kept', [['z', 1], ['a', 2]], '?z=1&a=2'],
-    ['booleans as words', [['t', true], ['f', false]], '?t=true&f=false'],
-    ['numbers in shortest form', [['n', 2.5], ['m', 1e21], ['k', -3]], '?n=2.5&m=1e%2B21&k=-3'],
+    [
+      'only dropped pairs',
+      [
+        ['a', undefined],
+        ['b', ''],
+        ['c', null],
+      ],
+      '',
+    ],
+    [
+      'absent and empty dropped, 0 kept, space as %20',
+      [
+        ['a', undefined],
+        ['b', ''],
+        ['c', 0],
+        ['d', 'x y'],
+      ],
+      '?c=0&d=x%20y',
+    ],
+    [
+      'order kept',
+      [
+        ['z', 1],
+        ['a', 2],
+      ],
+      '?z=1&a=2',
+    ],
+    [
+      'booleans as words',
+      [
+        ['t', true],
+        ['f', false],
+      ],
+      '?t=true&f=false',
+    ],
+    [
+      'numbers in shortest form',
+      [
+        ['n', 2.5],
+        ['m', 1e21],
+        ['k', -3],
+      ],
+      '?n=2.5&m=1e%2B21&k=-3',
+    ],
     ['unreserved marks left alone', [['q', "-_.!~*'()"]], "?q=-_.!~*'()"],
     ['reserved characters encoded', [['q', 'a&b=c?d/e#f+g']], '?q=a%26b%3Dc%3Fd%2Fe%23f%2Bg'],
     ['UTF-8 bytes upper-case hex', [['q', 'é€']], '?q=%C3%A9%E2%82%AC'],
@@ -62,7 +101,13 @@ describe('page information', () => {
       'the last page',
       { pagination: { hasNextPage: false, page: 5 } },
       5,
-      { nextCursor: undefined, nextPage: undefined, page: 5, hasMore: false, pagination: { hasNextPage: false, page: 5 } },
+      {
+        nextCursor: undefined,
+        nextPage: undefined,
+        page: 5,
+        hasMore: false,
+        pagination: { hasNextPage: false, page: 5 },
+      },
     ],
     [
       'no page in pagination takes the one asked for',
@@ -83,9 +128,14 @@ describe('page information', () => {
   });
 
   it('builds the items from data under the family name, normalised in order', () => {
-    const result = buildPageResult('things', { data: [{ n: 1 }, { n: 2 }], pagination: { hasNextPage: true } }, 1, (raw) => ({
-      n: (raw as { n: number }).n * 10,
-    }));
+    const result = buildPageResult(
+      'things',
+      { data: [{ n: 1 }, { n: 2 }], pagination: { hasNextPage: true } },
+      1,
+      (raw) => ({
+        n: (raw as { n: number }).n * 10,
+      }),
+    );
     expect(result.things).toEqual([{ n: 10 }, { n: 20 }]);
     expect(result.nextCursor).toBe('2');
   });

@@ -49,9 +49,22 @@ const shapes: [string, (raw: unknown) => object, Record<string, Kind>][] = [
     'normalizeContact',
     normalizeContact,
     {
-      id: 'text', organizationId: 'text', phoneNumber: 'text', name: 'sent', email: 'sent', profilePictureUrl: 'sent',
-      tags: 'list', isBlocked: 'flag', isSubscribed: 'flag', lastMessageAt: 'sent', channelType: 'sent',
-      igUsername: 'sent', lifecycleStage: 'sent', leadScore: 'sent', customFields: 'sent', conversations: 'list?',
+      id: 'text',
+      organizationId: 'text',
+      phoneNumber: 'text',
+      name: 'sent',
+      email: 'sent',
+      profilePictureUrl: 'sent',
+      tags: 'list',
+      isBlocked: 'flag',
+      isSubscribed: 'flag',
+      lastMessageAt: 'sent',
+      channelType: 'sent',
+      igUsername: 'sent',
+      lifecycleStage: 'sent',
+      leadScore: 'sent',
+      customFields: 'sent',
+      conversations: 'list?',
       contactMemories: 'list?',
     },
   ],
@@ -59,17 +72,35 @@ const shapes: [string, (raw: unknown) => object, Record<string, Kind>][] = [
     'normalizeConversation',
     normalizeConversation,
     {
-      id: 'text', organizationId: 'text', contactId: 'text', status: 'sent', assignedUserId: 'sent', labels: 'list',
-      lastMessageAt: 'sent', lastMessagePreview: 'sent', unreadCount: 'number', channelType: 'text', metadata: 'sent',
-      contact: 'object', assignedUser: 'record?',
+      id: 'text',
+      organizationId: 'text',
+      contactId: 'text',
+      status: 'sent',
+      assignedUserId: 'sent',
+      labels: 'list',
+      lastMessageAt: 'sent',
+      lastMessagePreview: 'sent',
+      unreadCount: 'number',
+      channelType: 'text',
+      metadata: 'sent',
+      contact: 'object',
+      assignedUser: 'record?',
     },
   ],
   [
     'normalizeMessage',
     normalizeMessage,
     {
-      id: 'text', conversationId: 'text', direction: 'sent', type: 'sent', content: 'object', status: 'sent',
-      senderType: 'sent', timestamp: 'text', contextMessageId: 'sent', sentByUser: 'record?',
+      id: 'text',
+      conversationId: 'text',
+      direction: 'sent',
+      type: 'sent',
+      content: 'object',
+      status: 'sent',
+      senderType: 'sent',
+      timestamp: 'text',
+      contextMessageId: 'sent',
+      sentByUser: 'record?',
     },
   ],
   [
@@ -81,9 +112,22 @@ const shapes: [string, (raw: unknown) => object, Record<string, Kind>][] = [
     'normalizeBroadcast',
     normalizeBroadcast,
     {
-      id: 'text', name: 'text', status: 'sent', recipientCount: 'number', sentCount: 'number', deliveredCount: 'number',
-      readCount: 'number', failedCount: 'number', repliedCount: 'number', scheduledAt: 'sent', startedAt: 'sent',
-      completedAt: 'sent', createdAt: 'text', updatedAt: 'sent', deliveryMode: 'sent', template: 'record?',
+      id: 'text',
+      name: 'text',
+      status: 'sent',
+      recipientCount: 'number',
+      sentCount: 'number',
+      deliveredCount: 'number',
+      readCount: 'number',
+      failedCount: 'number',
+      repliedCount: 'number',
+      scheduledAt: 'sent',
+      startedAt: 'sent',
+      completedAt: 'sent',
+      createdAt: 'text',
+      updatedAt: 'sent',
+      deliveryMode: 'sent',
+      template: 'record?',
       recipients: 'list?',
     },
   ],
@@ -91,25 +135,57 @@ const shapes: [string, (raw: unknown) => object, Record<string, Kind>][] = [
     'normalizeBroadcastRecipient',
     normalizeBroadcastRecipient,
     {
-      id: 'text', broadcastId: 'text', contactId: 'text', status: 'text', messageId: 'sent', conversationId: 'sent',
-      sentAt: 'sent', deliveredAt: 'sent', readAt: 'sent', failedAt: 'sent', errorCode: 'sent', contact: 'record?',
+      id: 'text',
+      broadcastId: 'text',
+      contactId: 'text',
+      status: 'text',
+      messageId: 'sent',
+      conversationId: 'sent',
+      sentAt: 'sent',
+      deliveredAt: 'sent',
+      readAt: 'sent',
+      failedAt: 'sent',
+      errorCode: 'sent',
+      contact: 'record?',
     },
   ],
   [
     'normalizeHandoff',
     normalizeHandoff,
     {
-      id: 'text', conversationId: 'text', escalationLevel: 'sent', reason: 'sent', aiSummary: 'sent', aiState: 'sent',
-      slaTargetMinutes: 'number', slaBreached: 'flag', agentFirstReplyAt: 'sent', resolvedAt: 'sent', createdAt: 'text',
-      waitMinutes: 'number', slaStatus: 'sent', assignedAgentName: 'sent', conversation: 'object',
+      id: 'text',
+      conversationId: 'text',
+      escalationLevel: 'sent',
+      reason: 'sent',
+      aiSummary: 'sent',
+      aiState: 'sent',
+      slaTargetMinutes: 'number',
+      slaBreached: 'flag',
+      agentFirstReplyAt: 'sent',
+      resolvedAt: 'sent',
+      createdAt: 'text',
+      waitMinutes: 'number',
+      slaStatus: 'sent',
+      assignedAgentName: 'sent',
+      conversation: 'object',
     },
   ],
   [
     'normalizeCatalogProduct',
     normalizeCatalogProduct,
     {
-      id: 'text', retailerId: 'text', name: 'text', description: 'sent', price: 'text', currency: 'text',
-      imageUrl: 'sent', category: 'sent', availability: 'sent', url: 'sent', updatedAt: 'sent', whatsAppAccount: 'record?',
+      id: 'text',
+      retailerId: 'text',
+      name: 'text',
+      description: 'sent',
+      price: 'text',
+      currency: 'text',
+      imageUrl: 'sent',
+      category: 'sent',
+      availability: 'sent',
+      url: 'sent',
+      updatedAt: 'sent',
+      whatsAppAccount: 'record?',
     },
   ],
   [
@@ -159,7 +235,7 @@ describe.each(shapes)('%s', (name, normalize, fields) => {
     );
   });
 
-  it("returns a complete record for objects whose keys hold any value", () => {
+  it('returns a complete record for objects whose keys hold any value', () => {
     fc.assert(
       fc.property(objectsWithKeys, (raw) => {
         checkShape(normalize(raw), fields);
@@ -175,7 +251,12 @@ describe.each(shapes)('%s', (name, normalize, fields) => {
         // isSubscribed is the one field where null and missing differ.
         const { isSubscribed: a, createdAt: c1, timestamp: t1, ...restNull } = withNull;
         const { isSubscribed: b, createdAt: c2, timestamp: t2, ...restMissing } = without;
-        void a; void b; void c1; void c2; void t1; void t2;
+        void a;
+        void b;
+        void c1;
+        void c2;
+        void t1;
+        void t2;
         expect(JSON.stringify(restNull)).toBe(JSON.stringify(restMissing));
       }),
     );
@@ -196,16 +277,19 @@ describe('present values win, converted', () => {
     ['product image', normalizeCatalogProduct, 'imageUrl', 'image_url', 'imageUrl', (v) => v],
     ['media file name', normalizeMediaFile, 'fileName', 'originalName', 'fileName', toText],
     ['quick reply shortcode', normalizeQuickReply, 'shortcut', 'title', 'shortcode', toText],
-  ])('%s: the first key wins whenever present (even empty or false), else the second', (_name, normalize, first, second, field, convert) => {
-    fc.assert(
-      fc.property(present, present, (a, b) => {
-        const both = normalize({ [first]: a, [second]: b }) as Record<string, unknown>;
-        expect(both[field]).toEqual(convert(a));
-        const fallback = normalize({ [first]: null, [second]: b }) as Record<string, unknown>;
-        expect(fallback[field]).toEqual(convert(b));
-      }),
-    );
-  });
+  ])(
+    '%s: the first key wins whenever present (even empty or false), else the second',
+    (_name, normalize, first, second, field, convert) => {
+      fc.assert(
+        fc.property(present, present, (a, b) => {
+          const both = normalize({ [first]: a, [second]: b }) as Record<string, unknown>;
+          expect(both[field]).toEqual(convert(a));
+          const fallback = normalize({ [first]: null, [second]: b }) as Record<string, unknown>;
+          expect(fallback[field]).toEqual(convert(b));
+        }),
+      );
+    },
+  );
 
   it('isSubscribed follows the true-like rule when present', () => {
     fc.assert(
@@ -263,7 +347,11 @@ describe('normalizeConversation', () => {
     ['an empty contactId is present', { contactId: '', contact: { id: 5 } }, { contactId: '' }],
     ['unread count from text', { unreadCount: '4' }, { unreadCount: 4 }],
     ['channel type as text', { channelType: 'INSTAGRAM' }, { channelType: 'INSTAGRAM' }],
-    ['assigned user when true-like', { assignedUser: { id: 9, name: 'Ana' } }, { assignedUser: { id: '9', name: 'Ana', avatarUrl: undefined } }],
+    [
+      'assigned user when true-like',
+      { assignedUser: { id: 9, name: 'Ana' } },
+      { assignedUser: { id: '9', name: 'Ana', avatarUrl: undefined } },
+    ],
     ['no assigned user when false-like', { assignedUser: '' }, { assignedUser: undefined }],
   ])('%s', (_name, raw, expected) => {
     expect(normalizeConversation(raw)).toMatchObject(expected);
@@ -276,13 +364,31 @@ describe('normalizeMessage', () => {
 
   it.each<[string, object, object]>([
     // The sender rule reads the backend's direction, not the defaulted one.
-    ['defaults', {}, { direction: 'INBOUND', type: 'TEXT', status: 'PENDING', senderType: 'AGENT', timestamp: '2026-03-04T05:06:07.089Z' }],
+    [
+      'defaults',
+      {},
+      {
+        direction: 'INBOUND',
+        type: 'TEXT',
+        status: 'PENDING',
+        senderType: 'AGENT',
+        timestamp: '2026-03-04T05:06:07.089Z',
+      },
+    ],
     ['inbound without a sender type is the system', { direction: 'INBOUND' }, { senderType: 'SYSTEM' }],
     ['outbound is sent by an agent', { direction: 'OUTBOUND' }, { senderType: 'AGENT' }],
     ['an unknown direction is an agent', { direction: 'SIDEWAYS' }, { senderType: 'AGENT' }],
     ['a given sender type wins', { direction: 'OUTBOUND', senderType: 'AI' }, { senderType: 'AI' }],
-    ['createdAt is the timestamp fallback', { createdAt: '2025-01-01T00:00:00Z' }, { timestamp: '2025-01-01T00:00:00Z' }],
-    ['a sender record when true-like', { sentByUser: { name: 'Bo' } }, { sentByUser: { name: 'Bo', avatarUrl: undefined } }],
+    [
+      'createdAt is the timestamp fallback',
+      { createdAt: '2025-01-01T00:00:00Z' },
+      { timestamp: '2025-01-01T00:00:00Z' },
+    ],
+    [
+      'a sender record when true-like',
+      { sentByUser: { name: 'Bo' } },
+      { sentByUser: { name: 'Bo', avatarUrl: undefined } },
+    ],
   ])('%s', (_name, raw, expected) => {
     expect(normalizeMessage(raw)).toMatchObject(expected);
   });
@@ -298,15 +404,30 @@ describe('normalizeMessageContent', () => {
     ['a message member', { message: 42 }, 'TEXT', { text: '42' }],
     [
       'a template body component',
-      { components: [{ type: 'HEADER', text: 'H' }, { type: 'body', text: 'Your order shipped' }] },
+      {
+        components: [
+          { type: 'HEADER', text: 'H' },
+          { type: 'body', text: 'Your order shipped' },
+        ],
+      },
       'TEMPLATE',
       { text: 'Your order shipped', template: { name: '', language: '' } },
     ],
-    ['template name and language', { templateName: 'ship', languageCode: 'en' }, 'TEMPLATE', { template: { name: 'ship', language: 'en' } }],
+    [
+      'template name and language',
+      { templateName: 'ship', languageCode: 'en' },
+      'TEMPLATE',
+      { template: { name: 'ship', language: 'en' } },
+    ],
     ['template fallbacks', { name: 'n', language: 'de' }, 'TEMPLATE', { template: { name: 'n', language: 'de' } }],
     ['IMAGE with only a url', { url: 'https://x/a' }, 'IMAGE', { media: { url: 'https://x/a', type: 'image/jpeg' } }],
     ['VIDEO with only a link', { link: 'https://x/v' }, 'VIDEO', { media: { url: 'https://x/v', type: 'video/mp4' } }],
-    ['AUDIO via publicUrl', { publicUrl: 'https://x/s' }, 'AUDIO', { media: { url: 'https://x/s', type: 'audio/mpeg' } }],
+    [
+      'AUDIO via publicUrl',
+      { publicUrl: 'https://x/s' },
+      'AUDIO',
+      { media: { url: 'https://x/s', type: 'audio/mpeg' } },
+    ],
     ['TEXT media without a type', { url: 'https://x/f' }, 'TEXT', { media: { url: 'https://x/f', type: '' } }],
     [
       'media object wins and fills name and size',
@@ -314,9 +435,19 @@ describe('normalizeMessageContent', () => {
       'IMAGE',
       { media: { url: 'https://x/m', type: 'image/png', filename: 'm.png', size: 10 } },
     ],
-    ['mimeType and fileName from the content', { url: 'u', mimeType: 'application/pdf', fileName: 'a.pdf' }, 'DOCUMENT', { media: { url: 'u', type: 'application/pdf', filename: 'a.pdf' } }],
+    [
+      'mimeType and fileName from the content',
+      { url: 'u', mimeType: 'application/pdf', fileName: 'a.pdf' },
+      'DOCUMENT',
+      { media: { url: 'u', type: 'application/pdf', filename: 'a.pdf' } },
+    ],
     ['a media object without an address is kept as it came', { media: { id: 3 } }, 'IMAGE', { media: { id: 3 } }],
-    ['location with both coordinates', { latitude: '24.8', longitude: 67, name: 'Shop' }, 'TEXT', { location: { latitude: 24.8, longitude: 67, name: 'Shop' } }],
+    [
+      'location with both coordinates',
+      { latitude: '24.8', longitude: 67, name: 'Shop' },
+      'TEXT',
+      { location: { latitude: 24.8, longitude: 67, name: 'Shop' } },
+    ],
     ['a caption', { caption: 'nice', url: 'u' }, 'IMAGE', { caption: 'nice' }],
     ['other members are kept', { foo: [1], body: 'b' }, 'TEXT', { foo: [1], text: 'b' }],
   ])('%s', (_name, content, type, expected) => {
@@ -339,7 +470,12 @@ describe('normalizeMessageContent', () => {
     expect(contentText(normalizeMessageContent({ text: 5 }, 'TEXT'))).toBeUndefined();
     expect(contentText(normalizeMessageContent({ body: 'yo' }, 'TEXT'))).toBe('yo');
     expect(contentMedia(normalizeMessageContent({ media: { id: 3 } }, 'IMAGE'))).toBeUndefined();
-    expect(contentMedia(normalizeMessageContent({ url: 'u' }, 'IMAGE'))).toEqual({ url: 'u', type: 'image/jpeg', filename: undefined, size: undefined });
+    expect(contentMedia(normalizeMessageContent({ url: 'u' }, 'IMAGE'))).toEqual({
+      url: 'u',
+      type: 'image/jpeg',
+      filename: undefined,
+      size: undefined,
+    });
   });
 });
 
@@ -347,7 +483,15 @@ describe('extractTemplateText and inferMimeType', () => {
   it.each<[unknown, string | undefined]>([
     [{ components: [{ type: 'BODY', text: 'b' }] }, 'b'],
     [{ components: [{ text: 'no type' }, { type: 'Body', text: 'second' }] }, 'second'],
-    [{ components: [{ type: 'BODY', text: 5 }, { type: 'BODY', text: 'later' }] }, undefined],
+    [
+      {
+        components: [
+          { type: 'BODY', text: 5 },
+          { type: 'BODY', text: 'later' },
+        ],
+      },
+      undefined,
+    ],
     [{ components: 'BODY' }, undefined],
     [{}, undefined],
     [null, undefined],
@@ -375,14 +519,38 @@ describe('normalizeHandoff', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each<[string, object, object]>([
-    ['14 min 29 s is 14, ok', { createdAt: ago(14 * 60000 + 29000) }, { waitMinutes: 14, slaStatus: 'ok', slaBreached: false }],
-    ['14 min 30 s is 15, breached, flag stays false', { createdAt: ago(14 * 60000 + 30000) }, { waitMinutes: 15, slaStatus: 'breached', slaBreached: false }],
-    ['a backend wait is kept unrounded', { slaTargetMinutes: 30, waitMinutes: 29.6 }, { waitMinutes: 29.6, slaStatus: 'ok', slaTargetMinutes: 30 }],
+    [
+      '14 min 29 s is 14, ok',
+      { createdAt: ago(14 * 60000 + 29000) },
+      { waitMinutes: 14, slaStatus: 'ok', slaBreached: false },
+    ],
+    [
+      '14 min 30 s is 15, breached, flag stays false',
+      { createdAt: ago(14 * 60000 + 30000) },
+      { waitMinutes: 15, slaStatus: 'breached', slaBreached: false },
+    ],
+    [
+      'a backend wait is kept unrounded',
+      { slaTargetMinutes: 30, waitMinutes: 29.6 },
+      { waitMinutes: 29.6, slaStatus: 'ok', slaTargetMinutes: 30 },
+    ],
     ['a backend wait as text', { waitMinutes: '16' }, { waitMinutes: 16, slaStatus: 'breached' }],
     ['no createdAt waits 0', {}, { waitMinutes: 0, slaStatus: 'ok', createdAt: '2026-05-01T10:00:00.000Z' }],
-    ['a future createdAt waits negative', { createdAt: new Date(now + 120000).toISOString() }, { waitMinutes: -2, slaStatus: 'ok' }],
-    ['an unreadable createdAt is NaN and ok', { createdAt: 'yesterday-ish' }, { waitMinutes: Number.NaN, slaStatus: 'ok' }],
-    ['a sent status is kept', { createdAt: ago(60 * 60000), slaStatus: 'paused' }, { slaStatus: 'paused', slaBreached: false }],
+    [
+      'a future createdAt waits negative',
+      { createdAt: new Date(now + 120000).toISOString() },
+      { waitMinutes: -2, slaStatus: 'ok' },
+    ],
+    [
+      'an unreadable createdAt is NaN and ok',
+      { createdAt: 'yesterday-ish' },
+      { waitMinutes: Number.NaN, slaStatus: 'ok' },
+    ],
+    [
+      'a sent status is kept',
+      { createdAt: ago(60 * 60000), slaStatus: 'paused' },
+      { slaStatus: 'paused', slaBreached: false },
+    ],
     ['a sent breached status sets the flag', { slaStatus: 'breached' }, { slaBreached: true }],
     ['a sent flag wins over the status', { slaStatus: 'breached', slaBreached: false }, { slaBreached: false }],
     ['defaults', {}, { escalationLevel: 'medium', aiState: 'ai_limited', slaTargetMinutes: 15 }],
@@ -392,7 +560,11 @@ describe('normalizeHandoff', () => {
 
   it.each<[string, object, object]>([
     ['the conversation contact', { conversation: { contact: { id: 'k1', name: 'Zed' } } }, { id: 'k1', name: 'Zed' }],
-    ['handoff details', { contactId: 'k2', contactName: 'Amy', contactPhone: '+92', organizationId: 'o1' }, { id: 'k2', name: 'Amy', phoneNumber: '+92', organizationId: 'o1' }],
+    [
+      'handoff details',
+      { contactId: 'k2', contactName: 'Amy', contactPhone: '+92', organizationId: 'o1' },
+      { id: 'k2', name: 'Amy', phoneNumber: '+92', organizationId: 'o1' },
+    ],
     ['the name in the phone slot', { contactName: 'Amy' }, { name: 'Amy', phoneNumber: 'Amy' }],
     ['no details', { conversation: { contact: null } }, { id: '', name: 'Unknown', phoneNumber: 'Unknown' }],
   ])('contact from %s', (_name, raw, expected) => {
@@ -400,7 +572,11 @@ describe('normalizeHandoff', () => {
   });
 
   it.each<[string, object, object | undefined]>([
-    ['the conversation user', { conversation: { assignedUser: { name: 'Kim' } }, assignedAgentName: 'Lee' }, { name: 'Kim' }],
+    [
+      'the conversation user',
+      { conversation: { assignedUser: { name: 'Kim' } }, assignedAgentName: 'Lee' },
+      { name: 'Kim' },
+    ],
     ['the agent name', { assignedAgentName: 'Lee' }, { name: 'Lee' }],
     ['nobody', { assignedAgentName: '' }, undefined],
   ])('assigned user from %s', (_name, raw, expected) => {
@@ -408,7 +584,12 @@ describe('normalizeHandoff', () => {
   });
 
   it('contactFromHandoff works on its own', () => {
-    expect(contactFromHandoff(null)).toMatchObject({ id: '', name: 'Unknown', phoneNumber: 'Unknown', isSubscribed: true });
+    expect(contactFromHandoff(null)).toMatchObject({
+      id: '',
+      name: 'Unknown',
+      phoneNumber: 'Unknown',
+      isSubscribed: true,
+    });
   });
 });
 
@@ -417,19 +598,79 @@ describe('other records', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each<[string, () => object, object]>([
-    ['product defaults', () => normalizeCatalogProduct({}), { name: 'Untitled product', price: '0', currency: 'PKR', retailerId: '' }],
-    ['product price as text', () => normalizeCatalogProduct({ price: 1500, image_url: 'i.png', retailer_id: 'r1' }), { price: '1500', imageUrl: 'i.png', retailerId: 'r1' }],
-    ['product account', () => normalizeCatalogProduct({ whatsAppAccount: { id: 3 } }), { whatsAppAccount: { id: '3', displayPhoneNumber: undefined } }],
-    ['media file defaults', () => normalizeMediaFile(null), { fileName: 'Attachment', mimeType: 'application/octet-stream', sizeBytes: 0, publicUrl: '' }],
-    ['media original name', () => normalizeMediaFile({ originalName: 'a.pdf', sizeBytes: '12' }), { fileName: 'a.pdf', sizeBytes: 12 }],
-    ['quick reply title as shortcode', () => normalizeQuickReply({ id: 1, title: 'Hi', body: 'Hello!' }), { id: '1', shortcode: 'Hi', content: 'Hello!', body: 'Hello!', title: 'Hi', shortcut: undefined }],
-    ['quick reply shortcut wins', () => normalizeQuickReply({ id: 'q', shortcut: '/hi', title: 'Hi' }), { shortcode: '/hi', shortcut: '/hi' }],
-    ['template defaults', () => normalizeTemplate(7), { category: 'UTILITY', status: 'PENDING_REVIEW', language: 'en_US', components: [] }],
-    ['broadcast defaults', () => normalizeBroadcast([]), { status: 'DRAFT', recipientCount: 0, createdAt: '2026-02-02T02:02:02.002Z' }],
-    ['broadcast counts from short keys', () => normalizeBroadcast({ totalRecipients: 10, sent: 9, delivered: '8', read: 7, failed: 1, replied: true }), { recipientCount: 10, sentCount: 9, deliveredCount: 8, readCount: 7, failedCount: 1, repliedCount: 1 }],
-    ['broadcast count that is not a number', () => normalizeBroadcast({ sentCount: 'many' }), { sentCount: Number.NaN }],
-    ['broadcast template', () => normalizeBroadcast({ template: { name: 'promo' } }), { template: { id: '', name: 'promo', language: undefined, category: undefined } }],
-    ['broadcast recipients', () => normalizeBroadcast({ recipients: [{ contact: { id: 'c', phoneNumber: 92 } }] }), { recipients: [expect.objectContaining({ contactId: 'c', status: 'PENDING', contact: { id: 'c', name: undefined, phoneNumber: '92' } })] }],
+    [
+      'product defaults',
+      () => normalizeCatalogProduct({}),
+      { name: 'Untitled product', price: '0', currency: 'PKR', retailerId: '' },
+    ],
+    [
+      'product price as text',
+      () => normalizeCatalogProduct({ price: 1500, image_url: 'i.png', retailer_id: 'r1' }),
+      { price: '1500', imageUrl: 'i.png', retailerId: 'r1' },
+    ],
+    [
+      'product account',
+      () => normalizeCatalogProduct({ whatsAppAccount: { id: 3 } }),
+      { whatsAppAccount: { id: '3', displayPhoneNumber: undefined } },
+    ],
+    [
+      'media file defaults',
+      () => normalizeMediaFile(null),
+      { fileName: 'Attachment', mimeType: 'application/octet-stream', sizeBytes: 0, publicUrl: '' },
+    ],
+    [
+      'media original name',
+      () => normalizeMediaFile({ originalName: 'a.pdf', sizeBytes: '12' }),
+      { fileName: 'a.pdf', sizeBytes: 12 },
+    ],
+    [
+      'quick reply title as shortcode',
+      () => normalizeQuickReply({ id: 1, title: 'Hi', body: 'Hello!' }),
+      { id: '1', shortcode: 'Hi', content: 'Hello!', body: 'Hello!', title: 'Hi', shortcut: undefined },
+    ],
+    [
+      'quick reply shortcut wins',
+      () => normalizeQuickReply({ id: 'q', shortcut: '/hi', title: 'Hi' }),
+      { shortcode: '/hi', shortcut: '/hi' },
+    ],
+    [
+      'template defaults',
+      () => normalizeTemplate(7),
+      { category: 'UTILITY', status: 'PENDING_REVIEW', language: 'en_US', components: [] },
+    ],
+    [
+      'broadcast defaults',
+      () => normalizeBroadcast([]),
+      { status: 'DRAFT', recipientCount: 0, createdAt: '2026-02-02T02:02:02.002Z' },
+    ],
+    [
+      'broadcast counts from short keys',
+      () => normalizeBroadcast({ totalRecipients: 10, sent: 9, delivered: '8', read: 7, failed: 1, replied: true }),
+      { recipientCount: 10, sentCount: 9, deliveredCount: 8, readCount: 7, failedCount: 1, repliedCount: 1 },
+    ],
+    [
+      'broadcast count that is not a number',
+      () => normalizeBroadcast({ sentCount: 'many' }),
+      { sentCount: Number.NaN },
+    ],
+    [
+      'broadcast template',
+      () => normalizeBroadcast({ template: { name: 'promo' } }),
+      { template: { id: '', name: 'promo', language: undefined, category: undefined } },
+    ],
+    [
+      'broadcast recipients',
+      () => normalizeBroadcast({ recipients: [{ contact: { id: 'c', phoneNumber: 92 } }] }),
+      {
+        recipients: [
+          expect.objectContaining({
+            contactId: 'c',
+            status: 'PENDING',
+            contact: { id: 'c', name: undefined, phoneNumber: '92' },
+          }),
+        ],
+      },
+    ],
   ])('%s', (_name, build, expected) => {
     expect(build()).toMatchObject(expected);
   });

@@ -287,11 +287,7 @@ export function normalizeHandoff(raw: unknown): Handoff {
 
   const target = numberOr(member(raw, 'slaTargetMinutes'), 15);
   const sentStatus = member(raw, 'slaStatus');
-  const slaStatus: AsSent = isPresent(sentStatus)
-    ? (sentStatus as AsSent)
-    : waitMinutes >= target
-      ? 'breached'
-      : 'ok';
+  const slaStatus: AsSent = isPresent(sentStatus) ? (sentStatus as AsSent) : waitMinutes >= target ? 'breached' : 'ok';
   const sentBreached = member(raw, 'slaBreached');
 
   const conversation = member(raw, 'conversation');

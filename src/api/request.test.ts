@@ -144,17 +144,49 @@ describe('failure', () => {
   it.each<[string, number, unknown, number, string, string, boolean]>([
     ['2xx with success false', 200, { success: false, error: { code: 'X', message: 'Y' } }, 200, 'X', 'Y', false],
     ['401 with an empty body', 401, undefined, 401, 'UNAUTHORIZED', 'HTTP 401', true],
-    ['401 with a backend code', 401, { error: { code: 'TOKEN_EXPIRED', message: 'Expired' } }, 401, 'TOKEN_EXPIRED', 'Expired', true],
+    [
+      '401 with a backend code',
+      401,
+      { error: { code: 'TOKEN_EXPIRED', message: 'Expired' } },
+      401,
+      'TOKEN_EXPIRED',
+      'Expired',
+      true,
+    ],
     ['500 with a text error', 500, { success: false, error: 'boom' }, 500, 'UNKNOWN_ERROR', 'boom', false],
     ['400 with a numeric code and no message', 400, { error: { code: 42 } }, 400, '42', 'HTTP 400', false],
     ['403 with a message only', 403, { error: { message: 'No access' } }, 403, 'UNKNOWN_ERROR', 'No access', false],
-    ['404 with empty code and message', 404, { error: { code: '', message: '' } }, 404, 'UNKNOWN_ERROR', 'HTTP 404', false],
+    [
+      '404 with empty code and message',
+      404,
+      { error: { code: '', message: '' } },
+      404,
+      'UNKNOWN_ERROR',
+      'HTTP 404',
+      false,
+    ],
     ['422 with code 0', 422, { error: { code: 0, message: 'Bad' } }, 422, 'UNKNOWN_ERROR', 'Bad', false],
     ['400 with an error list', 400, { error: ['x'] }, 400, 'UNKNOWN_ERROR', 'HTTP 400', false],
-    ['502 proxy page that is not JSON', 502, '<html><body>Bad Gateway</body></html>', 502, 'UNKNOWN_ERROR', 'HTTP 502', false],
+    [
+      '502 proxy page that is not JSON',
+      502,
+      '<html><body>Bad Gateway</body></html>',
+      502,
+      'UNKNOWN_ERROR',
+      'HTTP 502',
+      false,
+    ],
     ['500 with a JSON text body', 500, '"oops"', 500, 'UNKNOWN_ERROR', 'HTTP 500', false],
     // A success status does not make a proxy's page an answer of the backend.
-    ['200 page that is not JSON', 200, '<!doctype html><title>Sign in to Wi-Fi</title>', 200, 'UNKNOWN_ERROR', 'HTTP 200', false],
+    [
+      '200 page that is not JSON',
+      200,
+      '<!doctype html><title>Sign in to Wi-Fi</title>',
+      200,
+      'UNKNOWN_ERROR',
+      'HTTP 200',
+      false,
+    ],
     ['201 text that is not JSON', 201, 'OK', 201, 'UNKNOWN_ERROR', 'HTTP 201', false],
   ])('%s', async (_name, status, body, wantStatus, code, message, signsOut) => {
     signIn();
@@ -178,7 +210,10 @@ describe('failure', () => {
     signIn();
     const handler = jest.fn();
     loaded.api.setUnauthorizedHandler(handler);
-    server.respond(() => ({ status: 401, body: { success: false, error: { code: 'INVALID_CREDENTIALS', message: 'Wrong' } } }));
+    server.respond(() => ({
+      status: 401,
+      body: { success: false, error: { code: 'INVALID_CREDENTIALS', message: 'Wrong' } },
+    }));
     const error = await failure(loaded.api.auth.login('a@b.c', 'pw'));
     expect([error.status, error.code, error.message]).toEqual([401, 'INVALID_CREDENTIALS', 'Wrong']);
     expect(handler).not.toHaveBeenCalled();
@@ -242,7 +277,11 @@ describe('no-token guard', () => {
 
   it('lets the sign-in call through without a token', async () => {
     server.respond(() => ({ body: { success: true, token: 't', user: { id: 'u' } } }));
-    await expect(loaded.api.auth.login('a@b.c', 'pw')).resolves.toEqual({ success: true, token: 't', user: { id: 'u' } });
+    await expect(loaded.api.auth.login('a@b.c', 'pw')).resolves.toEqual({
+      success: true,
+      token: 't',
+      user: { id: 'u' },
+    });
     expect(server.calls).toHaveLength(1);
   });
 
@@ -282,7 +321,14 @@ describe('unauthorized handler', () => {
     await handlerEntered.promise;
     expect(loaded.api.isUnauthorizedHandlerRunning()).toBe(true);
     // One call is held inside the handler; the other finishes without waiting for it.
-    const firstSettled = await Promise.race(calls.map((p) => p.then(() => 'resolved', () => 'rejected')));
+    const firstSettled = await Promise.race(
+      calls.map((p) =>
+        p.then(
+          () => 'resolved',
+          () => 'rejected',
+        ),
+      ),
+    );
     expect(firstSettled).toBe('rejected');
     expect(handler).toHaveBeenCalledTimes(1);
     release.resolve();
@@ -395,7 +441,10 @@ describe('time limit', () => {
 
   it('lets an answer inside the limit through', async () => {
     signIn();
-    await expect(loaded.api.request('/api/internal/x', { timeoutMs: 10_000 })).resolves.toEqual({ success: true, data: 'ok' });
+    await expect(loaded.api.request('/api/internal/x', { timeoutMs: 10_000 })).resolves.toEqual({
+      success: true,
+      data: 'ok',
+    });
   });
 
   function uploadForm() {

@@ -133,11 +133,7 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
 function errorFrom(status: number, body: unknown): ApiError {
   const error = isObject(body) ? body.error : undefined;
   const code =
-    isObject(error) && isTrueLike(error.code)
-      ? toText(error.code)
-      : status === 401
-        ? 'UNAUTHORIZED'
-        : 'UNKNOWN_ERROR';
+    isObject(error) && isTrueLike(error.code) ? toText(error.code) : status === 401 ? 'UNAUTHORIZED' : 'UNKNOWN_ERROR';
   const message =
     isObject(error) && isTrueLike(error.message)
       ? toText(error.message)

@@ -41,7 +41,8 @@ jest.mock('../screens/more/AnalyticsScreen', () => mockScreen('AnalyticsScreen')
 jest.mock('../screens/more/ProductsScreen', () => mockScreen('ProductsScreen'));
 
 const USER = { id: 'u1', organizationId: 'org1', role: 'OWNER', name: 'Olive' };
-const SPLASH_TOTAL_MS = 2000 + SPLASH_TIMING.fadeInMs + SPLASH_TIMING.rippleMs + SPLASH_TIMING.pauseMs + SPLASH_TIMING.fadeOutMs;
+const SPLASH_TOTAL_MS =
+  2000 + SPLASH_TIMING.fadeInMs + SPLASH_TIMING.rippleMs + SPLASH_TIMING.pauseMs + SPLASH_TIMING.fadeOutMs;
 
 const initialize = jest.fn(async () => {});
 

@@ -45,7 +45,9 @@ export function App() {
           <SafeAreaProvider>
             {/* Edge-to-edge: the status bar sits over the white screen headers; only its icons are set. */}
             <StatusBar style="dark" />
-            <NavigationContainer ref={navigationRef}>{signedIn ? <AppNavigator /> : <AuthNavigator />}</NavigationContainer>
+            <NavigationContainer ref={navigationRef}>
+              {signedIn ? <AppNavigator /> : <AuthNavigator />}
+            </NavigationContainer>
             {splashShown ? <SplashScreen onDone={hideSplash} /> : null}
             <AlertHost />
           </SafeAreaProvider>
@@ -54,7 +56,6 @@ export function App() {
     </ErrorBoundary>
   );
 }
-
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

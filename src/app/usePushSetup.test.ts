@@ -6,7 +6,9 @@ import { usePushSetup } from './usePushSetup';
 const mockRunPushSetup = jest.fn<Promise<void>, []>();
 jest.mock('../live/pushSetup', () => ({ runPushSetup: () => mockRunPushSetup() }));
 
-type AuthFields = Partial<Pick<ReturnType<typeof useAuthStore.getState>, 'user' | 'token' | 'isInitialized' | 'isLoading'>>;
+type AuthFields = Partial<
+  Pick<ReturnType<typeof useAuthStore.getState>, 'user' | 'token' | 'isInitialized' | 'isLoading'>
+>;
 
 const ana = { id: 'u1', organizationId: 'org1', role: 'AGENT', name: 'Ana', email: 'ana@example.com' } as never;
 const bruno = { id: 'u2', organizationId: 'org1', role: 'ADMIN', name: 'Bruno', email: 'bruno@example.com' } as never;

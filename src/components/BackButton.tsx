@@ -11,5 +11,14 @@ interface Props {
 
 /** The chevron before a pushed screen's title; ScreenHeader's back variant draws the same. */
 export function BackButton({ onPress, size = 24, style }: Props) {
-  return <IconButton variant="bare" icon="chevron-back" accessibilityLabel="Back" onPress={onPress} size={size} style={style} />;
+  return (
+    <IconButton
+      variant="bare"
+      icon="chevron-back"
+      accessibilityLabel="Back"
+      onPress={onPress}
+      size={size}
+      style={style}
+    />
+  );
 }

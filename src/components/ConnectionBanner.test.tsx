@@ -9,7 +9,8 @@ import { ConnectionBanner } from './ConnectionBanner';
 const setState = (state: ConnectionState) =>
   act(async () => {
     const { unreachableSince } = useConnectionStore.getState();
-    const next = state === 'connected' ? null : state === 'connecting' ? (unreachableSince ?? Date.now()) : unreachableSince;
+    const next =
+      state === 'connected' ? null : state === 'connecting' ? (unreachableSince ?? Date.now()) : unreachableSince;
     useConnectionStore.setState({ state, unreachableSince: next });
   });
 const wait = (ms: number) =>

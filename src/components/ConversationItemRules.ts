@@ -17,7 +17,10 @@ export function aiDotColor(metadata: unknown): string | null {
   if (metadata == null || typeof metadata !== 'object') return null;
   const state = (metadata as { aiState?: unknown }).aiState;
   if (state == null || state === '') return null;
-  return (typeof state === 'string' && Object.prototype.hasOwnProperty.call(AI_DOT_COLORS, state) && AI_DOT_COLORS[state]) || Colors.gray300;
+  return (
+    (typeof state === 'string' && Object.prototype.hasOwnProperty.call(AI_DOT_COLORS, state) && AI_DOT_COLORS[state]) ||
+    Colors.gray300
+  );
 }
 
 /** An empty preview stays empty; only a missing one gets the placeholder. */

@@ -166,7 +166,9 @@ describe('broadcast card formatCardDate', () => {
   });
 
   it('follows the time zone it is given', () => {
-    expect(formatCardDate('2026-03-05T23:30:00.000Z', { locale: 'en-US', timeZone: 'Asia/Karachi' })).toBe('Mar 6, 04:30 AM');
+    expect(formatCardDate('2026-03-05T23:30:00.000Z', { locale: 'en-US', timeZone: 'Asia/Karachi' })).toBe(
+      'Mar 6, 04:30 AM',
+    );
   });
 
   it('uses the locale for field order and marker, still without year or seconds', () => {
@@ -186,7 +188,9 @@ describe('broadcast detail formatDetailDate', () => {
   });
 
   it('keeps the locale clock (24 hours in en-GB) and shows the year', () => {
-    expect(formatDetailDate('2026-03-05T14:07:09.000Z', { locale: 'en-GB', timeZone: 'UTC' })).toBe('5 Mar 2026, 14:07');
+    expect(formatDetailDate('2026-03-05T14:07:09.000Z', { locale: 'en-GB', timeZone: 'UTC' })).toBe(
+      '5 Mar 2026, 14:07',
+    );
   });
 });
 
@@ -208,12 +212,19 @@ describe('every formatter, for any value', () => {
 
   it.each(formatters)('%s gives a text, never "Invalid Date", and the same text twice', (_name, format) => {
     fc.assert(
-      fc.property(fc.oneof(fc.anything(), fc.integer(), fc.date({ noInvalidDate: true }).map((d) => d.toISOString())), (value) => {
-        const text = format(value);
-        expect(typeof text).toBe('string');
-        expect(text).not.toMatch(/Invalid/);
-        expect(format(value)).toBe(text);
-      }),
+      fc.property(
+        fc.oneof(
+          fc.anything(),
+          fc.integer(),
+          fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+        ),
+        (value) => {
+          const text = format(value);
+          expect(typeof text).toBe('string');
+          expect(text).not.toMatch(/Invalid/);
+          expect(format(value)).toBe(text);
+        },
+      ),
     );
   });
 });

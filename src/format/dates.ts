@@ -119,7 +119,12 @@ export function formatDetailDate(value: unknown, { locale, timeZone }: DateForma
 export function calendarDayKey(value: unknown, { timeZone }: DateFormatOptions = {}): string | undefined {
   const time = timeOf(value);
   if (time === undefined) return undefined;
-  const parts = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: '2-digit', day: '2-digit', timeZone }).formatToParts(time);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    timeZone,
+  }).formatToParts(time);
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('year')}-${part('month')}-${part('day')}`;
 }

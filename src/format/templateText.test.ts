@@ -43,7 +43,15 @@ describe('extractTemplateText, the body of a sent template message', () => {
     [{ components: [{ type: 'body', text: 'lower' }] }, 'lower'],
     [{ components: [{ text: 'no type' }, { type: 'Body', text: 'second' }] }, 'second'],
     [{ components: [{ type: null, text: 'null type' }] }, undefined],
-    [{ components: [{ type: 'BODY', text: 5 }, { type: 'BODY', text: 'later' }] }, undefined],
+    [
+      {
+        components: [
+          { type: 'BODY', text: 5 },
+          { type: 'BODY', text: 'later' },
+        ],
+      },
+      undefined,
+    ],
     [{ components: 'BODY' }, undefined],
     [[{ type: 'BODY', text: 'a list is no content' }], undefined],
     [{}, undefined],
@@ -53,7 +61,10 @@ describe('extractTemplateText, the body of a sent template message', () => {
   });
 
   it('never throws and answers the same twice', () => {
-    const component = fc.oneof(fc.anything(), fc.record({ type: fc.anything(), text: fc.anything() }, { requiredKeys: [] }));
+    const component = fc.oneof(
+      fc.anything(),
+      fc.record({ type: fc.anything(), text: fc.anything() }, { requiredKeys: [] }),
+    );
     fc.assert(
       fc.property(fc.oneof(fc.anything(), fc.record({ components: fc.array(component) })), (content) => {
         expect(extractTemplateText(content)).toBe(extractTemplateText(content));

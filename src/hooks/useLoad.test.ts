@@ -59,7 +59,12 @@ describe('opening', () => {
 describe('Retry and refresh', () => {
   it.each([
     // in place, while the answer is out, after it fails
-    ['behind the spinner', false, { loading: true, data: undefined, error: null }, { data: undefined, error: 'Could not load.' }],
+    [
+      'behind the spinner',
+      false,
+      { loading: true, data: undefined, error: null },
+      { data: undefined, error: 'Could not load.' },
+    ],
     ['in place', true, { loading: false, data: 'one', error: null }, { data: 'one', error: 'Could not load.' }],
   ])('Retry %s', async (_label, inPlace, whileOut, afterFailure) => {
     const { result, server } = await loaded({ inPlace });

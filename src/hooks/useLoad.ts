@@ -39,7 +39,7 @@ interface Held<K, T> extends Asked<K> {
   error: string | null;
 }
 
-const isFor = <K,>(entry: Asked<K> | undefined, asked: Asked<K>) =>
+const isFor = <K>(entry: Asked<K> | undefined, asked: Asked<K>) =>
   entry !== undefined && Object.is(entry.key, asked.key) && entry.attempt === asked.attempt;
 
 /**
@@ -103,7 +103,11 @@ export function useLoad<K, T>(options: LoadOptions<K, T>): LoadState<T> {
       settle(number, asked, () => ({ ...asked, data, error: null }));
     } catch {
       if (inPlace) {
-        settle(number, asked, (prev) => ({ ...asked, data: isFor(prev, asked) ? prev?.data : undefined, error: errorText }));
+        settle(number, asked, (prev) => ({
+          ...asked,
+          data: isFor(prev, asked) ? prev?.data : undefined,
+          error: errorText,
+        }));
       }
     }
   }, [settle]);

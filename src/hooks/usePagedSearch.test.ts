@@ -91,7 +91,13 @@ describe('when the first page is asked for', () => {
   it('a query equal field by field to the current one loads nothing', async () => {
     const fetchPage = jest.fn(async () => page([]));
     const { result } = renderHook(() =>
-      usePagedSearch({ initialQuery: { status: 'OPEN', search: '' }, fetchPage, errorText: 'x', delay: () => 0, errorOn: 'any' }),
+      usePagedSearch({
+        initialQuery: { status: 'OPEN', search: '' },
+        fetchPage,
+        errorText: 'x',
+        delay: () => 0,
+        errorOn: 'any',
+      }),
     );
     await act(async () => jest.advanceTimersByTime(0));
     act(() => result.current.setQuery((q) => ({ ...q, status: 'OPEN' })));
@@ -119,28 +125,31 @@ describe('paging', () => {
   it.each([
     ['a cursor', 'c2', 'c3'],
     ['a page number', 2, 3],
-  ])('by %s: the next page starts where the last one said, once at a time, until there is no more', async (_label, second, third) => {
-    const server = backend();
-    const { result } = mount(server.fetchPage);
-    act(() => jest.advanceTimersByTime(0));
-    await act(async () => server.last().answer.resolve(page(['a'], second)));
-    act(() => {
-      void result.current.loadMore();
-      void result.current.loadMore();
-    });
-    expect(result.current.loadingMore).toBe(true);
-    expect(server.calls.map((c) => c.next)).toEqual([undefined, second]);
-    await act(async () => server.last().answer.resolve(page(['b'], third)));
-    await act(async () => {
-      void result.current.loadMore();
-      server.last().answer.resolve(page(['c']));
-    });
-    expect(server.calls.map((c) => c.next)).toEqual([undefined, second, third]);
-    expect(result.current.items).toEqual(['a', 'b', 'c']);
-    expect(result.current.hasMore).toBe(false);
-    await act(() => result.current.loadMore());
-    expect(server.calls).toHaveLength(3);
-  });
+  ])(
+    'by %s: the next page starts where the last one said, once at a time, until there is no more',
+    async (_label, second, third) => {
+      const server = backend();
+      const { result } = mount(server.fetchPage);
+      act(() => jest.advanceTimersByTime(0));
+      await act(async () => server.last().answer.resolve(page(['a'], second)));
+      act(() => {
+        void result.current.loadMore();
+        void result.current.loadMore();
+      });
+      expect(result.current.loadingMore).toBe(true);
+      expect(server.calls.map((c) => c.next)).toEqual([undefined, second]);
+      await act(async () => server.last().answer.resolve(page(['b'], third)));
+      await act(async () => {
+        void result.current.loadMore();
+        server.last().answer.resolve(page(['c']));
+      });
+      expect(server.calls.map((c) => c.next)).toEqual([undefined, second, third]);
+      expect(result.current.items).toEqual(['a', 'b', 'c']);
+      expect(result.current.hasMore).toBe(false);
+      await act(() => result.current.loadMore());
+      expect(server.calls).toHaveLength(3);
+    },
+  );
 
   it('a next page asks for the query its list was loaded for, not a text still waiting', async () => {
     const { result, server } = await opened();
@@ -247,7 +256,14 @@ describe('failures', () => {
   ])('%s: a failed %s', async (errorOn, kind, items, error, hasMore) => {
     const hook = await opened({ errorOn });
     await fail(hook, kind);
-    expect(hook.result.current).toMatchObject({ items, error, hasMore, loading: false, refreshing: false, loadingMore: false });
+    expect(hook.result.current).toMatchObject({
+      items,
+      error,
+      hasMore,
+      loading: false,
+      refreshing: false,
+      loadingMore: false,
+    });
   });
 
   it.each<[Options['errorOn'], Kind, string | null]>([

@@ -21,7 +21,11 @@ export interface TrailingThrottle {
  * At most one fire per `intervalMs`. A request inside the window is not lost: it is
  * deferred to the window's end, and any further requests until then join it.
  */
-export function createTrailingThrottle(intervalMs: number, fire: () => void, timers: Timers = realTimers): TrailingThrottle {
+export function createTrailingThrottle(
+  intervalMs: number,
+  fire: () => void,
+  timers: Timers = realTimers,
+): TrailingThrottle {
   let lastFiredAt: number | null = null;
   let pending: unknown = null;
 

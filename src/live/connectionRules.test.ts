@@ -25,7 +25,11 @@ function play(signals: ConnectionSignal[]): { resyncs: boolean[]; inputs: Connec
 describe('catch-up triggers', () => {
   it.each<[string, ConnectionSignal[], boolean[]]>([
     ['the first connect', [rt('connecting'), rt('connected')], [false, false]],
-    ['a reconnect after a drop', [rt('connecting'), rt('connected'), rt('connecting'), rt('connected')], [false, false, false, true]],
+    [
+      'a reconnect after a drop',
+      [rt('connecting'), rt('connected'), rt('connecting'), rt('connected')],
+      [false, false, false, true],
+    ],
     [
       'a reconnect after the service was unavailable for a while',
       [rt('connected'), rt('connecting'), rt('unavailable'), rt('connected')],
@@ -36,9 +40,21 @@ describe('catch-up triggers', () => {
       [rt('connected'), rt('disconnected'), rt('connecting'), rt('connected')],
       [false, false, false, false],
     ],
-    ['only one catch-up per drop', [rt('connected'), rt('connecting'), rt('connected'), rt('connected')], [false, false, true, false]],
-    ['the app back in front after the background', [app('active'), app('background'), app('active')], [false, false, true]],
-    ['an inactive spell is not a return from the background', [app('active'), app('inactive'), app('active')], [false, false, false]],
+    [
+      'only one catch-up per drop',
+      [rt('connected'), rt('connecting'), rt('connected'), rt('connected')],
+      [false, false, true, false],
+    ],
+    [
+      'the app back in front after the background',
+      [app('active'), app('background'), app('active')],
+      [false, false, true],
+    ],
+    [
+      'an inactive spell is not a return from the background',
+      [app('active'), app('inactive'), app('active')],
+      [false, false, false],
+    ],
     ['the first AppState report', [app('active')], [false]],
     ['the network back after it was gone', [net(true), net(false), net(true)], [false, false, true]],
     ['the first network report, even online', [net(true)], [false]],

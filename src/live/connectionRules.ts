@@ -40,7 +40,10 @@ export function isRealtimeTrying(state: string | null): boolean {
  * deliberate disconnect), the app back in front after being in the background,
  * and the network back after being gone.
  */
-export function step(inputs: ConnectionInputs, signal: ConnectionSignal): { inputs: ConnectionInputs; resync: boolean } {
+export function step(
+  inputs: ConnectionInputs,
+  signal: ConnectionSignal,
+): { inputs: ConnectionInputs; resync: boolean } {
   switch (signal.kind) {
     case 'realtime': {
       const next = { ...inputs, realtime: signal.state };

@@ -1,11 +1,10 @@
-import {
-  conversationIdOfResponse,
-  conversationIdText,
-  foregroundPresentation,
-  responseKey,
-} from './notificationRules';
+import { conversationIdOfResponse, conversationIdText, foregroundPresentation, responseKey } from './notificationRules';
 
-function response(data: unknown, identifier: unknown = 'n1', actionIdentifier: unknown = 'expo.modules.notifications.actions.DEFAULT') {
+function response(
+  data: unknown,
+  identifier: unknown = 'n1',
+  actionIdentifier: unknown = 'expo.modules.notifications.actions.DEFAULT',
+) {
   return { actionIdentifier, notification: { date: 1, request: { identifier, content: { data } } } };
 }
 

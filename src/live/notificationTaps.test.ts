@@ -1,5 +1,8 @@
 type TapsModule = typeof import('./notificationTaps');
-type Response = { actionIdentifier: string; notification: { request: { identifier: string; content: { data: unknown } } } };
+type Response = {
+  actionIdentifier: string;
+  notification: { request: { identifier: string; content: { data: unknown } } };
+};
 
 const TAP = 'expo.modules.notifications.actions.DEFAULT';
 

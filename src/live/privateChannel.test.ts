@@ -75,9 +75,12 @@ function authEndpoint(request: IncomingMessage, response: import('node:http').Se
   request.on('end', () => {
     const form = Object.fromEntries(new URLSearchParams(body));
     authCalls.push({ authorization: request.headers.authorization, form });
-    if (request.url !== '/api/internal/pusher/auth' || request.headers.authorization !== `Bearer ${TOKEN}`) return void response.writeHead(401).end();
+    if (request.url !== '/api/internal/pusher/auth' || request.headers.authorization !== `Bearer ${TOKEN}`)
+      return void response.writeHead(401).end();
     if (form.channel_name !== 'private-org-org_1' || !form.socket_id) return void response.writeHead(403).end();
-    response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ auth: channelSignature(KEY, SECRET, form.socket_id, form.channel_name) }));
+    response
+      .writeHead(200, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify({ auth: channelSignature(KEY, SECRET, form.socket_id, form.channel_name) }));
   });
 }
 
@@ -119,8 +122,17 @@ afterAll(async () => {
 describe('options', () => {
   it('authorise at the endpoint over ajax with the token current at each request', () => {
     let token: string | null = 'first';
-    const options = realtime.buildPusherOptions({ cluster: 'ap2', host: '', port: '', authEndpoint: 'https://api.example.com/pusher/auth', getToken: () => token });
-    expect(options.channelAuthorization).toMatchObject({ endpoint: 'https://api.example.com/pusher/auth', transport: 'ajax' });
+    const options = realtime.buildPusherOptions({
+      cluster: 'ap2',
+      host: '',
+      port: '',
+      authEndpoint: 'https://api.example.com/pusher/auth',
+      getToken: () => token,
+    });
+    expect(options.channelAuthorization).toMatchObject({
+      endpoint: 'https://api.example.com/pusher/auth',
+      transport: 'ajax',
+    });
     expect(headersOf(options)).toEqual({ Authorization: 'Bearer first' });
     token = 'after-signing-in-again';
     expect(headersOf(options)).toEqual({ Authorization: 'Bearer after-signing-in-again' });
@@ -129,12 +141,20 @@ describe('options', () => {
   });
 
   it('never send the token to a plain-http address that is not loopback', () => {
-    const options = realtime.buildPusherOptions({ cluster: 'ap2', host: '', port: '', authEndpoint: 'http://api.example.com/pusher/auth', getToken: () => 'secret' });
+    const options = realtime.buildPusherOptions({
+      cluster: 'ap2',
+      host: '',
+      port: '',
+      authEndpoint: 'http://api.example.com/pusher/auth',
+      getToken: () => 'secret',
+    });
     expect(headersOf(options)).toEqual({});
   });
 
   it.each([[undefined], ['']])('have no channel authorisation without an endpoint (%j)', (authEndpoint) => {
-    expect(realtime.buildPusherOptions({ cluster: 'ap2', host: '', port: '', authEndpoint })).not.toHaveProperty('channelAuthorization');
+    expect(realtime.buildPusherOptions({ cluster: 'ap2', host: '', port: '', authEndpoint })).not.toHaveProperty(
+      'channelAuthorization',
+    );
   });
 
   it.each([
@@ -162,7 +182,10 @@ describe('against a socket server that checks signatures', () => {
     await until('a subscriber on private-org-org_1', () => sockets.channelCounts()['private-org-org_1'] === 1);
     expect(sockets.channelCounts()).toEqual({ 'private-org-org_1': 1 });
     expect(authCalls).toEqual([
-      { authorization: `Bearer ${TOKEN}`, form: { socket_id: expect.stringMatching(/^\d+\.\d+$/), channel_name: 'private-org-org_1' } },
+      {
+        authorization: `Bearer ${TOKEN}`,
+        form: { socket_id: expect.stringMatching(/^\d+\.\d+$/), channel_name: 'private-org-org_1' },
+      },
     ]);
     const payload = { conversationId: 'conv_1', messageId: 'msg_1', status: 'READ' };
     sockets.broadcast(['private-org-org_1'], 'message-status', JSON.stringify(payload));

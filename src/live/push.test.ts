@@ -51,7 +51,12 @@ describe('setupAndroidChannels', () => {
     expect(setChannel.mock.calls).toStrictEqual([
       [
         'default',
-        { name: 'General', importance: AndroidImportance.DEFAULT, vibrationPattern: [0, 250, 250, 250], lightColor: '#22C55E' },
+        {
+          name: 'General',
+          importance: AndroidImportance.DEFAULT,
+          vibrationPattern: [0, 250, 250, 250],
+          lightColor: '#22C55E',
+        },
       ],
       [
         'messages',
@@ -92,9 +97,7 @@ describe('setupAndroidChannels', () => {
 
   it('waits for each channel before creating the next', async () => {
     const pending: (() => void)[] = [];
-    setChannel.mockImplementation(
-      () => new Promise((resolve) => pending.push(() => resolve(null))),
-    );
+    setChannel.mockImplementation(() => new Promise((resolve) => pending.push(() => resolve(null))));
     const done = setupAndroidChannels();
     for (let created = 1; created <= 4; created++) {
       await Promise.resolve();
@@ -165,8 +168,18 @@ describe('registerForPushNotifications', () => {
   });
 
   it.each([
-    ['the extra settings first', { extra: { eas: { projectId: 'from-extra' } } }, { projectId: 'from-build' }, 'from-extra'],
-    ['the build record when extra is empty', { extra: { eas: { projectId: '' } } }, { projectId: 'from-build' }, 'from-build'],
+    [
+      'the extra settings first',
+      { extra: { eas: { projectId: 'from-extra' } } },
+      { projectId: 'from-build' },
+      'from-extra',
+    ],
+    [
+      'the build record when extra is empty',
+      { extra: { eas: { projectId: '' } } },
+      { projectId: 'from-build' },
+      'from-build',
+    ],
     ['the build record when extra has none', { extra: {} }, { projectId: 'from-build' }, 'from-build'],
     ['the build record without any config', null, { projectId: 'from-build' }, 'from-build'],
   ])('takes the project id from %s', async (_case, expoConfig, easConfig, expected) => {

@@ -54,9 +54,19 @@ it('runs as Android', () => {
 describe('push set-up after sign-in: the four channels first, then the permission', () => {
   it.each([
     ['already granted', 'granted', 'granted', [...CHANNELS, 'read permission', 'push token']],
-    ['not yet asked, then allowed', 'undetermined', 'granted', [...CHANNELS, 'read permission', 'ask permission', 'push token']],
+    [
+      'not yet asked, then allowed',
+      'undetermined',
+      'granted',
+      [...CHANNELS, 'read permission', 'ask permission', 'push token'],
+    ],
     ['not yet asked, then refused', 'undetermined', 'denied', [...CHANNELS, 'read permission', 'ask permission']],
-    ['refused before, then allowed', 'denied', 'granted', [...CHANNELS, 'read permission', 'ask permission', 'push token']],
+    [
+      'refused before, then allowed',
+      'denied',
+      'granted',
+      [...CHANNELS, 'read permission', 'ask permission', 'push token'],
+    ],
   ])('permission %s', async (_case, current, answer, expected) => {
     record(current, answer);
     await runPushSetup();

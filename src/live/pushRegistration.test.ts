@@ -134,7 +134,10 @@ describe('registerPushToken', () => {
 
   it.each<[string, Answer]>([
     ['a server error', { status: 500, body: { success: false, error: { code: 'INTERNAL', message: 'boom' } } }],
-    ['a refusal inside a 200', { status: 200, body: { success: false, error: { code: 'INVALID', message: 'bad token' } } }],
+    [
+      'a refusal inside a 200',
+      { status: 200, body: { success: false, error: { code: 'INVALID', message: 'bad token' } } },
+    ],
     ['a forbidden answer', { status: 403, body: { success: false, error: { code: 'FORBIDDEN', message: 'no' } } }],
     ['a dropped connection', 'hang-up'],
   ])('skips quietly on %s: one log line, nothing stored, still signed in', async (_case, failing) => {

@@ -154,7 +154,7 @@ describe('against a real socket server', () => {
     expect(handlers[handler].mock.calls).toEqual([[payload]]);
   });
 
-  it('an event on another organisation\'s channel reaches nobody', async () => {
+  it("an event on another organisation's channel reaches nobody", async () => {
     publish('org-someone_else', 'new-message', { conversationId: 'conv_9', message: { id: 'msg_9' } });
     publish(CHANNEL, 'message-status', { conversationId: 'conv_1', messageId: 'msg_1', status: 'SENT' });
     // The second event is behind the first on the same socket, so once it is here the first would be too.

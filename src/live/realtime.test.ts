@@ -1,5 +1,12 @@
 import { FakePusher } from '../test/fakePusher';
-import { buildPusherOptions, connectPusher, disconnectPusher, getPusher, resetPusherClientForTests, type RealtimeHandlers } from './realtime';
+import {
+  buildPusherOptions,
+  connectPusher,
+  disconnectPusher,
+  getPusher,
+  resetPusherClientForTests,
+  type RealtimeHandlers,
+} from './realtime';
 
 jest.mock('pusher-js', () => require('../test/fakePusher').fakePusherModule());
 jest.mock('../config', () => ({
@@ -33,7 +40,11 @@ beforeEach(() => {
 
 describe('buildPusherOptions', () => {
   it.each([
-    ['hosted service', { cluster: 'ap2', host: '', port: '' }, { cluster: 'ap2', forceTLS: true, enabledTransports: ['ws', 'wss'] }],
+    [
+      'hosted service',
+      { cluster: 'ap2', host: '', port: '' },
+      { cluster: 'ap2', forceTLS: true, enabledTransports: ['ws', 'wss'] },
+    ],
     [
       'demo backend on localhost',
       { cluster: 'ap2', host: 'localhost', port: '6001' },
@@ -63,7 +74,13 @@ describe('buildPusherOptions', () => {
       // The socket's URL parser reads evil.example as the host: the backslash starts the path.
       'a host that names localhost only after a backslash stays on TLS',
       { cluster: 'ap2', host: 'evil.example\\@localhost', port: '6001' },
-      { cluster: 'ap2', wsHost: 'evil.example\\@localhost', wssPort: 6001, forceTLS: true, enabledTransports: ['ws', 'wss'] },
+      {
+        cluster: 'ap2',
+        wsHost: 'evil.example\\@localhost',
+        wssPort: 6001,
+        forceTLS: true,
+        enabledTransports: ['ws', 'wss'],
+      },
     ],
   ])('%s', (_name, settings, expected) => {
     expect(buildPusherOptions(settings)).toEqual(expected);
@@ -97,7 +114,13 @@ describe('connectPusher', () => {
     const { channel, handlers } = await connected();
     channel.emit('conversation-updated', { conversation: { id: 'c1', contact: { id: 'k1', name: 'Ana' } } });
     const { conversation } = (handlers.onConversationUpdated as jest.Mock).mock.calls[0][0];
-    expect(conversation).toMatchObject({ id: 'c1', status: 'OPEN', unreadCount: 0, labels: [], channelType: 'WHATSAPP' });
+    expect(conversation).toMatchObject({
+      id: 'c1',
+      status: 'OPEN',
+      unreadCount: 0,
+      labels: [],
+      channelType: 'WHATSAPP',
+    });
     expect(conversation.contact).toMatchObject({ id: 'k1', name: 'Ana' });
   });
 
@@ -211,5 +234,4 @@ describe('without settings or runtime', () => {
       expect(FakeIsolated.instances).toHaveLength(0);
     });
   });
-
 });

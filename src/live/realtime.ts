@@ -100,7 +100,10 @@ export function authEndpointFor(baseUrl: string, authPath: string): string {
  * The organisation's channel. Private when the build names an auth path: a public
  * channel can be read by anyone who holds the app key and the organisation id.
  */
-export function organizationChannelName(organizationId: string, privateChannel: boolean = PUSHER_AUTH_PATH !== ''): string {
+export function organizationChannelName(
+  organizationId: string,
+  privateChannel: boolean = PUSHER_AUTH_PATH !== '',
+): string {
   return `${privateChannel ? 'private-' : ''}org-${organizationId}`;
 }
 
@@ -187,7 +190,9 @@ function bindEvents(channel: Channel, handlers: RealtimeHandlers): void {
     const raw = data.conversation;
     // A whole conversation (it has a contact) takes defaults; a partial one must not,
     // or merging it would overwrite the stored members it did not send.
-    handler({ conversation: isTrueLike(raw.contact) ? normalizeBackendConversation(raw) : (raw as PartialConversation) });
+    handler({
+      conversation: isTrueLike(raw.contact) ? normalizeBackendConversation(raw) : (raw as PartialConversation),
+    });
   });
 
   channel.bind('message-status', (data: unknown) => {

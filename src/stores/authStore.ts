@@ -68,9 +68,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       patch({ isLoading: true });
       try {
         const answer = (await auth.login(email, password)) as
-          | { success?: unknown; token?: unknown; user?: unknown }
-          | null
-          | undefined;
+          { success?: unknown; token?: unknown; user?: unknown } | null | undefined;
         // A success mark without a token or user would store half a login that the gate rejects.
         if (
           !answer ||

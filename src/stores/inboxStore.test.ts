@@ -64,11 +64,13 @@ describe('sortByLastMessage', () => {
 
 describe('upsertConversation', () => {
   beforeEach(() => {
-    useInboxStore.getState().setConversations([
-      conv('a', '2026-01-03T10:00:00Z', { unreadCount: 2 }),
-      conv('b', '2026-01-02T10:00:00Z'),
-      conv('c', '2026-01-01T10:00:00Z'),
-    ]);
+    useInboxStore
+      .getState()
+      .setConversations([
+        conv('a', '2026-01-03T10:00:00Z', { unreadCount: 2 }),
+        conv('b', '2026-01-02T10:00:00Z'),
+        conv('c', '2026-01-01T10:00:00Z'),
+      ]);
   });
 
   it('merges a partial update into its entry, keeps contact and labels, and moves it by time', () => {
@@ -81,7 +83,11 @@ describe('upsertConversation', () => {
     });
     expect(ids()).toEqual(['c', 'a', 'b']);
     const merged = useInboxStore.getState().conversations[0]!;
-    expect(merged).toMatchObject({ lastMessageAt: '2026-01-04T09:00:00Z', lastMessagePreview: 'new text', unreadCount: 5 });
+    expect(merged).toMatchObject({
+      lastMessageAt: '2026-01-04T09:00:00Z',
+      lastMessagePreview: 'new text',
+      unreadCount: 5,
+    });
     expect(merged.contact).toBe(before.contact);
     expect(merged.labels).toEqual(['vip']);
     expect(merged.status).toBe('OPEN');
@@ -107,7 +113,10 @@ describe('upsertConversation', () => {
 
   it('replaces nested members whole', () => {
     useInboxStore.getState().upsertConversation({ id: 'a', contact: { id: 'k-new', name: 'Renamed' } as never });
-    expect(useInboxStore.getState().conversations.find((c) => c.id === 'a')!.contact).toEqual({ id: 'k-new', name: 'Renamed' });
+    expect(useInboxStore.getState().conversations.find((c) => c.id === 'a')!.contact).toEqual({
+      id: 'k-new',
+      name: 'Renamed',
+    });
   });
 
   it('puts a conversation new to the list first, even when it is the oldest', () => {
@@ -351,7 +360,12 @@ describe('applyLiveBatch', () => {
       } else if (pick < 0.8) {
         events.push({ type: 'message', conversationId: target, message: msg(`m${Math.floor(random() * 20)}`) });
       } else {
-        events.push({ type: 'status', conversationId: target, messageId: `m${Math.floor(random() * 20)}`, status: 'READ' });
+        events.push({
+          type: 'status',
+          conversationId: target,
+          messageId: `m${Math.floor(random() * 20)}`,
+          status: 'READ',
+        });
       }
     }
     return events;
@@ -379,27 +393,34 @@ describe('applyLiveBatch', () => {
     return { conversations, messages: { ...messages } };
   };
 
-  it.each(Array.from({ length: 12 }, (_, i) => i + 1))('gives the same state as the events applied one by one, in one update (seed %i)', (seed) => {
-    const events = burst(200, seeded(seed));
-    start();
-    oneByOne(events);
-    const expected = snapshot();
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))(
+    'gives the same state as the events applied one by one, in one update (seed %i)',
+    (seed) => {
+      const events = burst(200, seeded(seed));
+      start();
+      oneByOne(events);
+      const expected = snapshot();
 
-    start();
-    const listener = jest.fn();
-    const unsubscribe = useInboxStore.subscribe(listener);
-    useInboxStore.getState().applyLiveBatch(events);
-    unsubscribe();
-    expect(listener).toHaveBeenCalledTimes(1);
-    expect(snapshot()).toEqual(expected);
-  });
+      start();
+      const listener = jest.fn();
+      const unsubscribe = useInboxStore.subscribe(listener);
+      useInboxStore.getState().applyLiveBatch(events);
+      unsubscribe();
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(snapshot()).toEqual(expected);
+    },
+  );
 
   it('keeps a list that starts in time order in time order through updates alone', () => {
     start();
     const random = seeded(9);
     const updates: LiveEvent[] = Array.from({ length: 300 }, (_, i) => ({
       type: 'conversation',
-      conversation: { id: `c${Math.floor(random() * 10)}`, lastMessageAt: T(Math.floor(random() * 40)), unreadCount: i },
+      conversation: {
+        id: `c${Math.floor(random() * 10)}`,
+        lastMessageAt: T(Math.floor(random() * 40)),
+        unreadCount: i,
+      },
     }));
     for (let i = 0; i < updates.length; i += 37) {
       useInboxStore.getState().applyLiveBatch(updates.slice(i, i + 37));
@@ -506,7 +527,9 @@ describe('ids from outside', () => {
   ])('a message for a conversation id that is %s is dropped', (_name, conversationId) => {
     const before = useInboxStore.getState().messages;
     expect(
-      notifies(() => useInboxStore.getState().applyLiveBatch([{ type: 'message', conversationId, message: msg('m1') }])),
+      notifies(() =>
+        useInboxStore.getState().applyLiveBatch([{ type: 'message', conversationId, message: msg('m1') }]),
+      ),
     ).toBe(false);
     expect(useInboxStore.getState().messages).toBe(before);
     expect(Object.keys(useInboxStore.getState().messages)).toEqual([]);

@@ -490,8 +490,7 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
     set({ messages: withLists(messages, new Map([[id, sorted]])) });
   },
 
-  appendMessage: (conversationId, message) =>
-    get().applyLiveBatch([{ type: 'message', conversationId, message }]),
+  appendMessage: (conversationId, message) => get().applyLiveBatch([{ type: 'message', conversationId, message }]),
 
   updateMessageStatus: (conversationId, messageId, status) =>
     get().applyLiveBatch([{ type: 'status', conversationId, messageId, status }]),

@@ -23,7 +23,11 @@ import type { Broadcast, CatalogProduct, Contact, Conversation, Handoff, Message
 export type Fields<T> = { [K in keyof T]?: unknown } & Record<string, unknown>;
 
 export const conversation = (fields: Fields<Conversation> = {}): Conversation =>
-  normalizeConversation({ id: 'c1', contact: { id: 'k1', name: 'Amina Khan', phoneNumber: '+923001234567' }, ...fields });
+  normalizeConversation({
+    id: 'c1',
+    contact: { id: 'k1', name: 'Amina Khan', phoneNumber: '+923001234567' },
+    ...fields,
+  });
 
 export const message = (fields: Fields<Message> = {}): Message =>
   normalizeMessage({

@@ -29,11 +29,15 @@ function restrictTo(real: Shape, fake: Shape): Shape {
  * stood in by an empty one, so that its export names can be read.
  */
 function loadRealNotifications(): Record<string, unknown> {
-  const core = require('expo-modules-core') as { requireNativeModule: (name: string) => unknown; requireOptionalNativeModule: (name: string) => unknown };
+  const core = require('expo-modules-core') as {
+    requireNativeModule: (name: string) => unknown;
+    requireOptionalNativeModule: (name: string) => unknown;
+  };
   const original = core.requireNativeModule;
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   core.requireNativeModule = (name) =>
-    core.requireOptionalNativeModule(name) ?? new Proxy({}, { get: (_target, member) => (member === 'then' ? undefined : jest.fn()) });
+    core.requireOptionalNativeModule(name) ??
+    new Proxy({}, { get: (_target, member) => (member === 'then' ? undefined : jest.fn()) });
   try {
     return jest.requireActual('expo-notifications');
   } finally {
@@ -87,7 +91,9 @@ describe('expo-notifications', () => {
     jest.isolateModules(() => {
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
       try {
-        expect(() => jest.requireActual('expo-notifications')).toThrow("Cannot find native module 'ExpoNotificationChannelManager'");
+        expect(() => jest.requireActual('expo-notifications')).toThrow(
+          "Cannot find native module 'ExpoNotificationChannelManager'",
+        );
       } finally {
         warn.mockRestore();
       }
@@ -144,7 +150,9 @@ describe('expo-document-picker', () => {
 
 describe('@expo/vector-icons/Ionicons', () => {
   it('loads for real here; its default export is the component the screens draw, with its glyph map', () => {
-    const real = jest.requireActual<{ __esModule?: boolean; default: { glyphMap?: Record<string, number> } }>('@expo/vector-icons/Ionicons');
+    const real = jest.requireActual<{ __esModule?: boolean; default: { glyphMap?: Record<string, number> } }>(
+      '@expo/vector-icons/Ionicons',
+    );
     expect(real.__esModule).toBe(true);
     expect(typeof real.default).toBe('function');
     expect(typeof real.default.glyphMap).toBe('object');
@@ -162,11 +170,16 @@ describe('@expo/vector-icons/Ionicons', () => {
  * export names can be read.
  */
 function loadWithNativeStandIns(name: string): Record<string, unknown> {
-  const core = require('expo-modules-core') as { requireNativeModule: (name: string) => unknown; requireOptionalNativeModule: (name: string) => unknown };
+  const core = require('expo-modules-core') as {
+    requireNativeModule: (name: string) => unknown;
+    requireOptionalNativeModule: (name: string) => unknown;
+  };
   const original = core.requireNativeModule;
   core.requireNativeModule = (native) => {
     const base = (core.requireOptionalNativeModule(native) ?? {}) as Record<string | symbol, unknown>;
-    return new Proxy(base, { get: (target, member) => (member === 'then' ? undefined : (target[member] ??= jest.fn())) });
+    return new Proxy(base, {
+      get: (target, member) => (member === 'then' ? undefined : (target[member] ??= jest.fn())),
+    });
   };
   try {
     let real: Record<string, unknown> = {};
@@ -197,9 +210,12 @@ describe.each([
 });
 
 describe('expo-audio values the fake copies', () => {
-  it.each(['AudioQuality', 'IOSOutputFormat', 'RecordingPresets', 'PermissionStatus'])('%s has the real values', (member) => {
-    const real = loadWithNativeStandIns('expo-audio');
-    const fake = jest.requireMock<Record<string, unknown>>('expo-audio');
-    expect(fake[member]).toEqual(real[member]);
-  });
+  it.each(['AudioQuality', 'IOSOutputFormat', 'RecordingPresets', 'PermissionStatus'])(
+    '%s has the real values',
+    (member) => {
+      const real = loadWithNativeStandIns('expo-audio');
+      const fake = jest.requireMock<Record<string, unknown>>('expo-audio');
+      expect(fake[member]).toEqual(real[member]);
+    },
+  );
 });

@@ -11,7 +11,10 @@ function Probe({ navigation, route }: any) {
   return (
     <>
       <Text>{`id=${route.params?.id}`}</Text>
-      <Pressable accessibilityLabel="Open profile" onPress={() => navigation.navigate('CustomerProfile', { contactId: 'k1' })} />
+      <Pressable
+        accessibilityLabel="Open profile"
+        onPress={() => navigation.navigate('CustomerProfile', { contactId: 'k1' })}
+      />
       <Pressable
         accessibilityLabel="Open in inbox"
         onPress={() => navigation.navigate('InboxTab', { screen: 'Conversation', params: { id: 'c9' } })}

@@ -18,14 +18,24 @@ export interface DrawnText {
  * Icon glyphs are left out (they need 3:1 as graphics, and keep the design's colours).
  */
 export function drawnTexts(root: ReactTestInstance, fallback: string): DrawnText[] {
-  return root.findAll((node) => (node.type as unknown) === 'Text').flatMap((node) => {
-    const style = StyleSheet.flatten(node.props.style) ?? {};
-    const text = textOf(node);
-    // Icon fonts draw their glyphs as text from the private use area: icons, not text.
-    if (/^[\uE000-\uF8FF]*$/u.test(text) || typeof style.color !== 'string') return [];
-    const background = backgroundAbove(node) ?? fallback;
-    return [{ text, color: style.color, background, fontSize: style.fontSize ?? 14, ratio: contrastRatio(style.color, background) }];
-  });
+  return root
+    .findAll((node) => (node.type as unknown) === 'Text')
+    .flatMap((node) => {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      const text = textOf(node);
+      // Icon fonts draw their glyphs as text from the private use area: icons, not text.
+      if (/^[\uE000-\uF8FF]*$/u.test(text) || typeof style.color !== 'string') return [];
+      const background = backgroundAbove(node) ?? fallback;
+      return [
+        {
+          text,
+          color: style.color,
+          background,
+          fontSize: style.fontSize ?? 14,
+          ratio: contrastRatio(style.color, background),
+        },
+      ];
+    });
 }
 
 function textOf(node: ReactTestInstance): string {

@@ -26,9 +26,21 @@ describe('contrastRatio', () => {
 // Every text colour the ui kit draws, on every surface it draws it on.
 const light = { white: Colors.white, gray50: Colors.gray50, gray100: Colors.gray100 };
 const pairs: [string, string, string][] = [
-  ...(['default', 'strong', 'gray700', 'gray500', 'gray400', 'gray300', 'primary', 'primaryDark', 'danger', 'warning', 'info'] as const).flatMap(
-    (tone) => Object.entries(light).map(([surface, bg]): [string, string, string] => [tone, surface, bg]),
-  ),
+  ...(
+    [
+      'default',
+      'strong',
+      'gray700',
+      'gray500',
+      'gray400',
+      'gray300',
+      'primary',
+      'primaryDark',
+      'danger',
+      'warning',
+      'info',
+    ] as const
+  ).flatMap((tone) => Object.entries(light).map(([surface, bg]): [string, string, string] => [tone, surface, bg])),
   ['primary', 'primaryLight', Colors.primaryLight],
   ['primary', 'primaryBg', Colors.primaryBg],
   ['primaryDark', 'primaryLight', Colors.primaryLight],
@@ -65,13 +77,18 @@ describe('large text colours meet AA for large text (3:1)', () => {
   });
 
   // Figures in stat tiles take these colours from rule modules.
-  it.each([Colors.primary, Colors.primaryDark, Colors.danger, Colors.warning, Colors.info, Colors.dark, Colors.gray400])(
-    'largeTextShadeOf(%s) passes on white and gray50',
-    (colour) => {
-      expect(contrastRatio(largeTextShadeOf(colour), Colors.white)).toBeGreaterThanOrEqual(AA_LARGE_TEXT);
-      expect(contrastRatio(largeTextShadeOf(colour), Colors.gray50)).toBeGreaterThanOrEqual(AA_LARGE_TEXT);
-    },
-  );
+  it.each([
+    Colors.primary,
+    Colors.primaryDark,
+    Colors.danger,
+    Colors.warning,
+    Colors.info,
+    Colors.dark,
+    Colors.gray400,
+  ])('largeTextShadeOf(%s) passes on white and gray50', (colour) => {
+    expect(contrastRatio(largeTextShadeOf(colour), Colors.white)).toBeGreaterThanOrEqual(AA_LARGE_TEXT);
+    expect(contrastRatio(largeTextShadeOf(colour), Colors.gray50)).toBeGreaterThanOrEqual(AA_LARGE_TEXT);
+  });
 });
 
 describe('textShadeOf', () => {

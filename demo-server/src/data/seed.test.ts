@@ -9,7 +9,9 @@ describe('seed data', () => {
     const a = seed(7, NOW);
     const b = seed(7, NOW + 3_600_000);
     const strip = (db: ReturnType<typeof seed>) =>
-      JSON.stringify(db, (key, value) => (typeof value === 'string' && /^\d{4}-\d\d-\d\dT/.test(value) ? 'time' : value));
+      JSON.stringify(db, (key, value) =>
+        typeof value === 'string' && /^\d{4}-\d\d-\d\dT/.test(value) ? 'time' : value,
+      );
     expect(strip(a)).toBe(strip(b));
     expect(a.messages[0]?.timestamp).not.toBe(b.messages[0]?.timestamp);
     expect(strip(seed(8))).not.toBe(strip(a));
@@ -19,7 +21,10 @@ describe('seed data', () => {
     const db = seed();
     for (const m of db.messages) expect(Date.parse(m.timestamp)).toBeLessThanOrEqual(NOW);
     for (const c of db.conversations) {
-      const own = db.messages.filter((m) => m.conversationId === c.id).map((m) => m.timestamp).sort();
+      const own = db.messages
+        .filter((m) => m.conversationId === c.id)
+        .map((m) => m.timestamp)
+        .sort();
       expect(own.length).toBeGreaterThan(0);
       expect(c.lastMessageAt).toBe(own[own.length - 1]);
       const last = db.messages.find((m) => m.conversationId === c.id && m.timestamp === c.lastMessageAt);
@@ -32,15 +37,25 @@ describe('seed data', () => {
     const db = seed();
     expect(db.conversations).toHaveLength(80);
     expect(new Set(db.conversations.map((c) => c.status))).toEqual(new Set(['OPEN', 'PENDING', 'CLOSED', 'SNOOZED']));
-    expect(new Set(db.conversations.map((c) => c.channelType))).toEqual(new Set(['WHATSAPP', 'INSTAGRAM', 'MESSENGER']));
-    expect(new Set(db.messages.map((m) => m.type))).toEqual(new Set(['TEXT', 'IMAGE', 'VIDEO', 'AUDIO', 'DOCUMENT', 'TEMPLATE', 'INTERACTIVE']));
+    expect(new Set(db.conversations.map((c) => c.channelType))).toEqual(
+      new Set(['WHATSAPP', 'INSTAGRAM', 'MESSENGER']),
+    );
+    expect(new Set(db.messages.map((m) => m.type))).toEqual(
+      new Set(['TEXT', 'IMAGE', 'VIDEO', 'AUDIO', 'DOCUMENT', 'TEMPLATE', 'INTERACTIVE']),
+    );
     expect(db.messages.some((m) => typeof m.content.caption === 'string')).toBe(true);
-    expect(new Set(db.messages.filter((m) => m.direction === 'OUTBOUND').map((m) => m.status))).toEqual(new Set(['SENT', 'DELIVERED', 'READ', 'FAILED']));
+    expect(new Set(db.messages.filter((m) => m.direction === 'OUTBOUND').map((m) => m.status))).toEqual(
+      new Set(['SENT', 'DELIVERED', 'READ', 'FAILED']),
+    );
     expect(db.messages.some((m) => m.senderType === 'AI')).toBe(true);
-    expect(new Set(db.conversations.map((c) => c.metadata.aiState))).toEqual(new Set(['ai_active', 'ai_limited', 'ai_paused', 'ai_handover', undefined]));
+    expect(new Set(db.conversations.map((c) => c.metadata.aiState))).toEqual(
+      new Set(['ai_active', 'ai_limited', 'ai_paused', 'ai_handover', undefined]),
+    );
     expect(db.products.length).toBeGreaterThanOrEqual(50);
     expect(new Set(db.broadcasts.map((b) => b.status)).size).toBe(5);
-    expect(new Set(db.broadcasts.flatMap((b) => b.recipients.map((r) => r.status)))).toEqual(new Set(['PENDING', 'SENT', 'DELIVERED', 'READ', 'REPLIED', 'FAILED']));
+    expect(new Set(db.broadcasts.flatMap((b) => b.recipients.map((r) => r.status)))).toEqual(
+      new Set(['PENDING', 'SENT', 'DELIVERED', 'READ', 'REPLIED', 'FAILED']),
+    );
     expect(db.users[0]?.email).toBe('owner@example.com');
     const recipients = db.broadcasts.flatMap((b) => b.recipients);
     expect(recipients.some((x) => x.conversationId !== null)).toBe(true);
@@ -73,9 +88,15 @@ describe('seed data', () => {
     expect(unread.length).toBeGreaterThan(0);
     expect(unread.every((m) => m.direction === 'INBOUND' && m.type === 'TEXT')).toBe(true);
     const kinds = own.map((m) => `${m.direction} ${m.type}`);
-    expect(kinds).toEqual(expect.arrayContaining(['INBOUND IMAGE', 'INBOUND VIDEO', 'INBOUND AUDIO', 'OUTBOUND INTERACTIVE']));
+    expect(kinds).toEqual(
+      expect.arrayContaining(['INBOUND IMAGE', 'INBOUND VIDEO', 'INBOUND AUDIO', 'OUTBOUND INTERACTIVE']),
+    );
     const product = own.find((m) => m.type === 'INTERACTIVE')!.content.product as Record<string, unknown>;
-    expect(db.products.find((p) => p.retailerId === product.retailerId)).toMatchObject({ name: product.name, price: product.price, imageUrl: product.imageUrl });
+    expect(db.products.find((p) => p.retailerId === product.retailerId)).toMatchObject({
+      name: product.name,
+      price: product.price,
+      imageUrl: product.imageUrl,
+    });
     // Whole days back from the conversation's unread tail: 9, 3, 1 and 0.
     const tail = Date.parse(unread[0]!.timestamp);
     const history = own.slice(0, own.length - unread.length);

@@ -45,15 +45,68 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 const FIRST_NAMES = [
-  'Ali', 'Fatima', 'Hamza', 'Zainab', 'Usman', 'Hira', 'Omar', 'Maryam', 'Bilal', 'Sana',
-  'Imran', 'Ayesha', 'Danish', 'Mahnoor', 'Faisal', 'Iqra', 'Kashif', 'Noor', 'Saad', 'Amna',
-  'Tariq', 'Rabia', 'Junaid', 'Sadia', 'Waqas', 'Mehwish', 'Asad', 'Komal', 'Haris', 'Zara',
+  'Ali',
+  'Fatima',
+  'Hamza',
+  'Zainab',
+  'Usman',
+  'Hira',
+  'Omar',
+  'Maryam',
+  'Bilal',
+  'Sana',
+  'Imran',
+  'Ayesha',
+  'Danish',
+  'Mahnoor',
+  'Faisal',
+  'Iqra',
+  'Kashif',
+  'Noor',
+  'Saad',
+  'Amna',
+  'Tariq',
+  'Rabia',
+  'Junaid',
+  'Sadia',
+  'Waqas',
+  'Mehwish',
+  'Asad',
+  'Komal',
+  'Haris',
+  'Zara',
 ];
 const LAST_NAMES = [
-  'Khan', 'Ahmed', 'Malik', 'Hussain', 'Raza', 'Sheikh', 'Butt', 'Chaudhry', 'Qureshi', 'Siddiqui',
-  'Mirza', 'Javed', 'Iqbal', 'Aslam', 'Farooq',
+  'Khan',
+  'Ahmed',
+  'Malik',
+  'Hussain',
+  'Raza',
+  'Sheikh',
+  'Butt',
+  'Chaudhry',
+  'Qureshi',
+  'Siddiqui',
+  'Mirza',
+  'Javed',
+  'Iqbal',
+  'Aslam',
+  'Farooq',
 ];
-const TAGS = ['vip', 'lead', 'support', 'wholesale', 'repeat', 'eid-sale', 'returns', 'karachi', 'lahore', 'new', 'influencer', 'b2b'];
+const TAGS = [
+  'vip',
+  'lead',
+  'support',
+  'wholesale',
+  'repeat',
+  'eid-sale',
+  'returns',
+  'karachi',
+  'lahore',
+  'new',
+  'influencer',
+  'b2b',
+];
 const CITIES = ['Karachi', 'Lahore', 'Islamabad', 'Faisalabad', 'Multan', 'Peshawar', 'Quetta'];
 const LIFECYCLE = ['lead', 'prospect', 'customer', 'loyal', 'churned'];
 
@@ -95,7 +148,16 @@ const AI_TEXTS = [
 ];
 
 const PRODUCT_WORDS = {
-  Clothing: ['Lawn Suit', 'Kurta', 'Embroidered Shirt', 'Silk Dupatta', 'Cotton Shalwar', 'Denim Jacket', 'Linen Trousers', 'Khaddar Suit'],
+  Clothing: [
+    'Lawn Suit',
+    'Kurta',
+    'Embroidered Shirt',
+    'Silk Dupatta',
+    'Cotton Shalwar',
+    'Denim Jacket',
+    'Linen Trousers',
+    'Khaddar Suit',
+  ],
   Footwear: ['Khussa', 'Leather Sandals', 'Peshawari Chappal', 'Running Shoes', 'Block Heels'],
   Accessories: ['Clutch Bag', 'Silver Jhumka', 'Leather Wallet', 'Silk Scarf', 'Bangles Set'],
   Beauty: ['Rose Water Toner', 'Henna Cone Pack', 'Argan Hair Oil', 'Kajal Pencil'],
@@ -161,21 +223,49 @@ interface MessageDraft {
 function mediaMessage(r: Random, n: number, direction: MessageRecord['direction']): MessageDraft {
   const senderType = direction === 'INBOUND' ? 'CUSTOMER' : 'AGENT';
   const kind = r.pick(['IMAGE', 'IMAGE', 'VIDEO', 'AUDIO', 'DOCUMENT'] as const);
-  const caption = r.chance(0.5) ? r.pick(['Is this the one?', 'Here you go', 'See the stitching here', 'Invoice attached']) : undefined;
+  const caption = r.chance(0.5)
+    ? r.pick(['Is this the one?', 'Here you go', 'See the stitching here', 'Invoice attached'])
+    : undefined;
   switch (kind) {
     case 'IMAGE':
-      return { direction, senderType, type: 'IMAGE', content: { url: `/demo-assets/photo/${n}.png`, mimeType: 'image/png', ...(caption ? { caption } : {}) } };
+      return {
+        direction,
+        senderType,
+        type: 'IMAGE',
+        content: { url: `/demo-assets/photo/${n}.png`, mimeType: 'image/png', ...(caption ? { caption } : {}) },
+      };
     case 'VIDEO':
       // The app draws a video as its caption only, so seeded videos always have one.
-      return { direction, senderType, type: 'VIDEO', content: { url: '/demo-assets/files/clip.mp4', mimeType: 'video/mp4', filename: 'clip.mp4', caption: caption ?? 'Video of the fitting' } };
+      return {
+        direction,
+        senderType,
+        type: 'VIDEO',
+        content: {
+          url: '/demo-assets/files/clip.mp4',
+          mimeType: 'video/mp4',
+          filename: 'clip.mp4',
+          caption: caption ?? 'Video of the fitting',
+        },
+      };
     case 'AUDIO':
-      return { direction, senderType, type: 'AUDIO', content: { url: '/demo-assets/files/voice-note.wav', mimeType: 'audio/wav' } };
+      return {
+        direction,
+        senderType,
+        type: 'AUDIO',
+        content: { url: '/demo-assets/files/voice-note.wav', mimeType: 'audio/wav' },
+      };
     default:
       return {
         direction,
         senderType,
         type: 'DOCUMENT',
-        content: { url: '/demo-assets/files/price-list.pdf', mimeType: 'application/pdf', fileName: 'price-list.pdf', sizeBytes: 1024, ...(caption ? { caption } : {}) },
+        content: {
+          url: '/demo-assets/files/price-list.pdf',
+          mimeType: 'application/pdf',
+          fileName: 'price-list.pdf',
+          sizeBytes: 1024,
+          ...(caption ? { caption } : {}),
+        },
       };
   }
 }
@@ -189,7 +279,10 @@ const SAMPLE_VALUES: Record<string, { header?: string[]; body?: string[] }> = {
 };
 
 /** A sent template as the send route stores it: the template's components filled, the body text beside them. */
-export function templateContent(template: TemplateRecord, values = SAMPLE_VALUES[template.name] ?? {}): Record<string, unknown> {
+export function templateContent(
+  template: TemplateRecord,
+  values = SAMPLE_VALUES[template.name] ?? {},
+): Record<string, unknown> {
   const given = (['header', 'body'] as const)
     .filter((part) => values[part])
     .map((part) => ({ type: part, parameters: (values[part] as string[]).map((text) => ({ type: 'text', text })) }));
@@ -207,7 +300,12 @@ function templateMessage(template: TemplateRecord): MessageDraft {
   return { direction: 'OUTBOUND', senderType: 'AGENT', type: 'TEMPLATE', content: templateContent(template) };
 }
 
-function draftMessage(r: Random, n: number, direction: MessageRecord['direction'], templates: TemplateRecord[]): MessageDraft {
+function draftMessage(
+  r: Random,
+  n: number,
+  direction: MessageRecord['direction'],
+  templates: TemplateRecord[],
+): MessageDraft {
   const roll = r.next();
   if (roll < 0.14) return mediaMessage(r, n, direction);
   if (direction === 'OUTBOUND' && roll < 0.2) {
@@ -251,13 +349,30 @@ function buildTemplates(now: number): TemplateRecord[] {
     status: TemplateRecord['status'],
     components: Record<string, unknown>[],
     language = 'en_US',
-  ): TemplateRecord => ({ id: `tpl_${pad(i, 2)}`, name, category, status, language, components, createdAt: iso(now - (40 - i) * DAY) });
+  ): TemplateRecord => ({
+    id: `tpl_${pad(i, 2)}`,
+    name,
+    category,
+    status,
+    language,
+    components,
+    createdAt: iso(now - (40 - i) * DAY),
+  });
   return [
     t(1, 'welcome_message', 'MARKETING', 'APPROVED', [
       { type: 'HEADER', format: 'TEXT', text: 'Welcome to Noor Apparel' },
-      { type: 'BODY', text: 'Thanks for reaching out! Browse our new summer collection and reply here with any question.' },
+      {
+        type: 'BODY',
+        text: 'Thanks for reaching out! Browse our new summer collection and reply here with any question.',
+      },
       { type: 'FOOTER', text: 'Reply STOP to unsubscribe' },
-      { type: 'BUTTONS', buttons: [{ type: 'URL', text: 'Shop now', url: 'https://example.com/shop' }, { type: 'QUICK_REPLY', text: 'Talk to us' }] },
+      {
+        type: 'BUTTONS',
+        buttons: [
+          { type: 'URL', text: 'Shop now', url: 'https://example.com/shop' },
+          { type: 'QUICK_REPLY', text: 'Talk to us' },
+        ],
+      },
     ]),
     t(2, 'order_confirmation', 'UTILITY', 'APPROVED', [
       { type: 'BODY', text: 'Hi {{1}}, your order {{2}} is confirmed and will reach you in 2-4 working days.' },
@@ -273,7 +388,13 @@ function buildTemplates(now: number): TemplateRecord[] {
     t(5, 'eid_sale_2026', 'MARKETING', 'APPROVED', [
       { type: 'HEADER', format: 'IMAGE' },
       { type: 'BODY', text: 'Eid Mubarak! Enjoy 30% off the festive range this week only.' },
-      { type: 'BUTTONS', buttons: [{ type: 'QUICK_REPLY', text: 'Show me' }, { type: 'QUICK_REPLY', text: 'Not now' }] },
+      {
+        type: 'BUTTONS',
+        buttons: [
+          { type: 'QUICK_REPLY', text: 'Show me' },
+          { type: 'QUICK_REPLY', text: 'Not now' },
+        ],
+      },
     ]),
     t(6, 'feedback_request', 'MARKETING', 'PENDING_REVIEW', [
       { type: 'BODY', text: 'How was your last order? Reply with a rating from 1 to 5.' },
@@ -292,12 +413,20 @@ function buildTemplates(now: number): TemplateRecord[] {
       { type: 'BODY', text: 'A new sign-in to your account was made. Code: {{1}}' },
     ]),
     t(11, 'return_approved', 'UTILITY', 'APPROVED', [
-      { type: 'BODY', text: 'Your return request has been approved. Our rider will collect the parcel within 48 hours.' },
+      {
+        type: 'BODY',
+        text: 'Your return request has been approved. Our rider will collect the parcel within 48 hours.',
+      },
       { type: 'BUTTONS', buttons: [{ type: 'PHONE_NUMBER', text: 'Call support', phone_number: '+922111000111' }] },
     ]),
-    t(12, 'nuevo_catalogo', 'MARKETING', 'APPROVED', [
-      { type: 'BODY', text: 'Nuestro nuevo catálogo ya está disponible.' },
-    ], 'es'),
+    t(
+      12,
+      'nuevo_catalogo',
+      'MARKETING',
+      'APPROVED',
+      [{ type: 'BODY', text: 'Nuestro nuevo catálogo ya está disponible.' }],
+      'es',
+    ),
     t(13, 'abandoned_cart', 'MARKETING', 'PENDING_REVIEW', [
       { type: 'BODY', text: 'You left something in your cart, {{1}}. Complete your order today.' },
     ]),
@@ -305,12 +434,25 @@ function buildTemplates(now: number): TemplateRecord[] {
       { type: 'HEADER', format: 'TEXT', text: 'Account update' },
       { type: 'BODY', text: 'Your account details were changed.' },
     ]),
-    t(15, 'loyalty_points', 'MARKETING', 'APPROVED', [
-      { type: 'BODY', text: 'You have earned loyalty points on your last purchase. Use them on your next order. {{ name }} braces without digits are fine.' },
-    ], 'en_GB'),
+    t(
+      15,
+      'loyalty_points',
+      'MARKETING',
+      'APPROVED',
+      [
+        {
+          type: 'BODY',
+          text: 'You have earned loyalty points on your last purchase. Use them on your next order. {{ name }} braces without digits are fine.',
+        },
+      ],
+      'en_GB',
+    ),
     t(16, 'order_shipped', 'UTILITY', 'APPROVED', [
       { type: 'HEADER', format: 'TEXT', text: 'Order {{1}} is on its way' },
-      { type: 'BODY', text: 'Hi {{1}}, your parcel left our Lahore store today with {{2}}. It should reach you in 2 to 3 working days.' },
+      {
+        type: 'BODY',
+        text: 'Hi {{1}}, your parcel left our Lahore store today with {{2}}. It should reach you in 2 to 3 working days.',
+      },
       { type: 'FOOTER', text: 'Noor Apparel' },
     ]),
   ];
@@ -318,14 +460,34 @@ function buildTemplates(now: number): TemplateRecord[] {
 
 function buildQuickReplies(): QuickReplyRecord[] {
   return [
-    { id: 'qr_01', title: 'Greeting', shortcut: 'hi', body: 'Hello! Thanks for contacting Noor Apparel. How can I help you today?' },
+    {
+      id: 'qr_01',
+      title: 'Greeting',
+      shortcut: 'hi',
+      body: 'Hello! Thanks for contacting Noor Apparel. How can I help you today?',
+    },
     { id: 'qr_02', title: 'Thanks', shortcut: 'thanks', body: 'Thank you for shopping with us!' },
     { id: 'qr_03', title: 'Store hours', shortcut: 'hours', body: 'We are open 11am to 9pm, Monday to Saturday.' },
-    { id: 'qr_04', title: 'Delivery charges', shortcut: 'delivery', body: 'Delivery is free above PKR 3,000; otherwise PKR 250 anywhere in Pakistan.' },
+    {
+      id: 'qr_04',
+      title: 'Delivery charges',
+      shortcut: 'delivery',
+      body: 'Delivery is free above PKR 3,000; otherwise PKR 250 anywhere in Pakistan.',
+    },
     { id: 'qr_05', title: 'Returns', shortcut: 'return', body: 'You can return unused items with tags within 7 days.' },
-    { id: 'qr_06', title: 'Price list', shortcut: 'price', body: 'Here is our latest price list. Let me know which item you like.' },
+    {
+      id: 'qr_06',
+      title: 'Price list',
+      shortcut: 'price',
+      body: 'Here is our latest price list. Let me know which item you like.',
+    },
     { id: 'qr_07', title: 'payment', shortcut: null, body: 'We accept cash on delivery, bank transfer and cards.' },
-    { id: 'qr_08', title: 'Tracking', shortcut: 'track', body: 'Please share your order number and I will send the tracking link.' },
+    {
+      id: 'qr_08',
+      title: 'Tracking',
+      shortcut: 'track',
+      body: 'Please share your order number and I will send the tracking link.',
+    },
   ];
 }
 
@@ -356,7 +518,13 @@ function buildProducts(r: Random, now: number): ProductRecord[] {
 
 const ERROR_CODES = ['131026', '131047', '131049', '130472', '131000'];
 
-function buildBroadcasts(r: Random, now: number, contacts: ContactRecord[], templates: TemplateRecord[], chatOf: Map<string, string>): BroadcastRecord[] {
+function buildBroadcasts(
+  r: Random,
+  now: number,
+  contacts: ContactRecord[],
+  templates: TemplateRecord[],
+  chatOf: Map<string, string>,
+): BroadcastRecord[] {
   const approved = templates.filter((t) => t.status === 'APPROVED');
   const plans: { name: string; status: BroadcastRecord['status']; size: number; ageDays: number }[] = [
     { name: 'Eid Sale - Summer 2026', status: 'COMPLETED', size: 240, ageDays: 20 },
@@ -382,7 +550,8 @@ function buildBroadcasts(r: Random, now: number, contacts: ContactRecord[], temp
       let status: RecipientRecord['status'] = 'PENDING';
       if (plan.status === 'COMPLETED' || (plan.status === 'SENDING' && k < plan.size * 0.6)) {
         const roll = r.next();
-        status = roll < 0.1 ? 'FAILED' : roll < 0.25 ? 'SENT' : roll < 0.5 ? 'DELIVERED' : roll < 0.85 ? 'READ' : 'REPLIED';
+        status =
+          roll < 0.1 ? 'FAILED' : roll < 0.25 ? 'SENT' : roll < 0.5 ? 'DELIVERED' : roll < 0.85 ? 'READ' : 'REPLIED';
       }
       const sentAt = status === 'PENDING' || started === null ? null : started + k * 1000;
       recipients.push({
@@ -440,11 +609,20 @@ interface ShowcaseStep {
 }
 
 /** A sent product as the catalog send route stores it. */
-export function productContent(product: ProductRecord, bodyText = `Here is ${product.name ?? 'a product'}`): Record<string, unknown> {
+export function productContent(
+  product: ProductRecord,
+  bodyText = `Here is ${product.name ?? 'a product'}`,
+): Record<string, unknown> {
   return {
     body: bodyText,
     interactive: { type: 'product', productRetailerIds: [product.retailerId] },
-    product: { retailerId: product.retailerId, name: product.name, price: product.price, currency: product.currency, imageUrl: product.imageUrl },
+    product: {
+      retailerId: product.retailerId,
+      name: product.name,
+      price: product.price,
+      currency: product.currency,
+      imageUrl: product.imageUrl,
+    },
   };
 }
 
@@ -454,30 +632,94 @@ export function productContent(product: ProductRecord, bodyText = `Here is ${pro
  * nine and three days back, a picture, a video and a product yesterday, a voice note
  * and a reply today. Nothing here draws from the generator.
  */
-function addShowcase(conversations: ConversationRecord[], messages: MessageRecord[], products: ProductRecord[], agent: UserRecord): void {
+function addShowcase(
+  conversations: ConversationRecord[],
+  messages: MessageRecord[],
+  products: ProductRecord[],
+  agent: UserRecord,
+): void {
   const conversation = conversations.find((c) => c.id === SHOWCASE_CONVERSATION_ID);
   if (!conversation) return;
   const own = messages.filter((m) => m.conversationId === conversation.id);
   const tail = own.slice(own.length - Math.max(1, conversation.unreadCount));
   const start = Date.parse((tail[0] as MessageRecord).timestamp);
-  const product = products.find((p) => p.name && p.price && p.currency && p.imageUrl && p.availability === 'in stock') as ProductRecord;
+  const product = products.find(
+    (p) => p.name && p.price && p.currency && p.imageUrl && p.availability === 'in stock',
+  ) as ProductRecord;
   const steps: ShowcaseStep[] = [
-    { daysBefore: 9, minutesBefore: 12, direction: 'INBOUND', type: 'TEXT', content: { body: 'Assalam o Alaikum, do you deliver to Multan?' } },
-    { daysBefore: 9, minutesBefore: 6, direction: 'OUTBOUND', type: 'TEXT', content: { body: 'Walaikum Assalam! Yes, delivery to Multan takes 3 to 4 working days.' } },
-    { daysBefore: 3, minutesBefore: 40, direction: 'INBOUND', type: 'TEXT', content: { body: 'Is the new lawn collection out yet?' } },
-    { daysBefore: 3, minutesBefore: 31, direction: 'OUTBOUND', type: 'TEXT', content: { body: 'It launches this week. I will send you pictures.' } },
-    { daysBefore: 1, minutesBefore: 70, direction: 'INBOUND', type: 'IMAGE', content: { url: '/demo-assets/photo/showcase.png', mimeType: 'image/png', caption: 'Is the colour like this one?' } },
-    { daysBefore: 1, minutesBefore: 62, direction: 'OUTBOUND', type: 'TEXT', content: { body: 'Yes, that is our emerald shade.' } },
+    {
+      daysBefore: 9,
+      minutesBefore: 12,
+      direction: 'INBOUND',
+      type: 'TEXT',
+      content: { body: 'Assalam o Alaikum, do you deliver to Multan?' },
+    },
+    {
+      daysBefore: 9,
+      minutesBefore: 6,
+      direction: 'OUTBOUND',
+      type: 'TEXT',
+      content: { body: 'Walaikum Assalam! Yes, delivery to Multan takes 3 to 4 working days.' },
+    },
+    {
+      daysBefore: 3,
+      minutesBefore: 40,
+      direction: 'INBOUND',
+      type: 'TEXT',
+      content: { body: 'Is the new lawn collection out yet?' },
+    },
+    {
+      daysBefore: 3,
+      minutesBefore: 31,
+      direction: 'OUTBOUND',
+      type: 'TEXT',
+      content: { body: 'It launches this week. I will send you pictures.' },
+    },
+    {
+      daysBefore: 1,
+      minutesBefore: 70,
+      direction: 'INBOUND',
+      type: 'IMAGE',
+      content: {
+        url: '/demo-assets/photo/showcase.png',
+        mimeType: 'image/png',
+        caption: 'Is the colour like this one?',
+      },
+    },
+    {
+      daysBefore: 1,
+      minutesBefore: 62,
+      direction: 'OUTBOUND',
+      type: 'TEXT',
+      content: { body: 'Yes, that is our emerald shade.' },
+    },
     {
       daysBefore: 1,
       minutesBefore: 55,
       direction: 'INBOUND',
       type: 'VIDEO',
-      content: { url: '/demo-assets/files/clip.mp4', mimeType: 'video/mp4', filename: 'fitting.mp4', caption: 'This is how the last one fit me' },
+      content: {
+        url: '/demo-assets/files/clip.mp4',
+        mimeType: 'video/mp4',
+        filename: 'fitting.mp4',
+        caption: 'This is how the last one fit me',
+      },
     },
     { daysBefore: 1, minutesBefore: 48, direction: 'OUTBOUND', type: 'INTERACTIVE', content: productContent(product) },
-    { daysBefore: 0, minutesBefore: 30, direction: 'INBOUND', type: 'AUDIO', content: { url: '/demo-assets/files/voice-note.wav', mimeType: 'audio/wav', voice: true } },
-    { daysBefore: 0, minutesBefore: 22, direction: 'OUTBOUND', type: 'TEXT', content: { body: 'Got your voice note. Yes, we can deliver on Saturday.' } },
+    {
+      daysBefore: 0,
+      minutesBefore: 30,
+      direction: 'INBOUND',
+      type: 'AUDIO',
+      content: { url: '/demo-assets/files/voice-note.wav', mimeType: 'audio/wav', voice: true },
+    },
+    {
+      daysBefore: 0,
+      minutesBefore: 22,
+      direction: 'OUTBOUND',
+      type: 'TEXT',
+      content: { body: 'Got your voice note. Yes, we can deliver on Saturday.' },
+    },
   ];
   const history: MessageRecord[] = steps.map((step, index) => ({
     id: `msg_${conversation.id.slice('conv_'.length)}_s${pad(index + 1, 2)}`,
@@ -519,7 +761,18 @@ export function createSeed(options: SeedOptions): Db {
 
   const conversations: ConversationRecord[] = [];
   const messages: MessageRecord[] = [];
-  const statuses: ConversationStatus[] = ['OPEN', 'OPEN', 'OPEN', 'OPEN', 'PENDING', 'PENDING', 'CLOSED', 'CLOSED', 'CLOSED', 'SNOOZED'];
+  const statuses: ConversationStatus[] = [
+    'OPEN',
+    'OPEN',
+    'OPEN',
+    'OPEN',
+    'PENDING',
+    'PENDING',
+    'CLOSED',
+    'CLOSED',
+    'CLOSED',
+    'SNOOZED',
+  ];
   const aiStates = ['ai_active', 'ai_limited', 'ai_paused', undefined, 'ai_active', 'ai_handover'];
   let messageNumber = 0;
   // 72 contacts with one conversation each, and one regular with eight.
@@ -549,7 +802,13 @@ export function createSeed(options: SeedOptions): Db {
         direction: draft.direction,
         type: draft.type,
         content: draft.content,
-        status: outbound ? (last ? r.pick(['SENT', 'DELIVERED', 'READ'] as const) : r.chance(0.05) ? 'FAILED' : 'READ') : 'READ',
+        status: outbound
+          ? last
+            ? r.pick(['SENT', 'DELIVERED', 'READ'] as const)
+            : r.chance(0.05)
+              ? 'FAILED'
+              : 'READ'
+          : 'READ',
         senderType: draft.senderType,
         timestamp: iso(at),
         sentByUserId: outbound && draft.senderType === 'AGENT' ? (r.pick(agents) as UserRecord).id : null,
@@ -570,7 +829,12 @@ export function createSeed(options: SeedOptions): Db {
     }
     let unread = 0;
     if (status === 'OPEN' || status === 'PENDING') {
-      for (let m = convMessages.length - 1; m >= 0 && (convMessages[m] as MessageRecord).direction === 'INBOUND'; m -= 1) unread += 1;
+      for (
+        let m = convMessages.length - 1;
+        m >= 0 && (convMessages[m] as MessageRecord).direction === 'INBOUND';
+        m -= 1
+      )
+        unread += 1;
       if (index >= 12 && r.chance(0.5)) unread = 0;
     }
     const tail = convMessages[convMessages.length - 1] as MessageRecord;
@@ -595,9 +859,22 @@ export function createSeed(options: SeedOptions): Db {
   });
 
   const handoffs: HandoffRecord[] = [];
-  const reasons = ['Customer asked for a human', 'Refund request above AI limit', 'Negative sentiment detected', 'Bulk order pricing', 'Repeated unanswered question', 'Complaint about a damaged parcel'];
+  const reasons = [
+    'Customer asked for a human',
+    'Refund request above AI limit',
+    'Negative sentiment detected',
+    'Bulk order pricing',
+    'Repeated unanswered question',
+    'Complaint about a damaged parcel',
+  ];
   const openConversations = conversations.filter((c) => c.status === 'OPEN' || c.status === 'PENDING');
-  const handoffPlans: { level: HandoffRecord['escalationLevel']; waitMin: number; target: number; resolvedAfter?: number; falseEsc?: boolean }[] = [
+  const handoffPlans: {
+    level: HandoffRecord['escalationLevel'];
+    waitMin: number;
+    target: number;
+    resolvedAfter?: number;
+    falseEsc?: boolean;
+  }[] = [
     { level: 'hard', waitMin: 42, target: 15 },
     { level: 'soft', waitMin: 3, target: 30 },
     { level: 'medium', waitMin: 12, target: 15 },
@@ -617,7 +894,10 @@ export function createSeed(options: SeedOptions): Db {
       conversationId: conv.id,
       escalationLevel: plan.level,
       reason: reasons[index % reasons.length] as string,
-      aiSummary: index % 4 === 3 ? null : 'Customer wants an update on an order placed last week and is asking for a discount code.',
+      aiSummary:
+        index % 4 === 3
+          ? null
+          : 'Customer wants an update on an order placed last week and is asking for a discount code.',
       aiState: plan.level === 'hard' ? 'ai_paused' : 'ai_limited',
       slaTargetMinutes: plan.target,
       agentFirstReplyAt: plan.resolvedAfter ? iso(created + 2 * MINUTE) : null,
@@ -629,7 +909,16 @@ export function createSeed(options: SeedOptions): Db {
   });
 
   const memories: MemoryRecord[] = [];
-  const memoryTexts = ['Prefers delivery after 5pm', 'Wears size M', 'Asked about wholesale rates for 50 pieces', 'Allergic to wool', 'Birthday in March', 'Pays by bank transfer', 'Lives near Gulberg, Lahore', 'Complained about late delivery in May'];
+  const memoryTexts = [
+    'Prefers delivery after 5pm',
+    'Wears size M',
+    'Asked about wholesale rates for 50 pieces',
+    'Allergic to wool',
+    'Birthday in March',
+    'Pays by bank transfer',
+    'Lives near Gulberg, Lahore',
+    'Complained about late delivery in May',
+  ];
   const profiles: ProfileRecord[] = [];
   const activities: ActivityRecord[] = [];
   contacts.forEach((contact, index) => {
@@ -656,7 +945,12 @@ export function createSeed(options: SeedOptions): Db {
         totalSpend: spend,
         avgOrderValue: orders === 0 ? 0 : Math.round(spend / orders),
         city: index % 7 === 3 ? null : r.pick(CITIES),
-        topProducts: index % 6 === 0 ? [] : index % 6 === 1 ? [{ name: 'Indigo Kurta', qty: 3 }] : ['Lawn Suit', 'Khussa', 'Silk Dupatta'].slice(0, r.int(1, 3)),
+        topProducts:
+          index % 6 === 0
+            ? []
+            : index % 6 === 1
+              ? [{ name: 'Indigo Kurta', qty: 3 }]
+              : ['Lawn Suit', 'Khussa', 'Silk Dupatta'].slice(0, r.int(1, 3)),
       });
     }
     for (let k = 0; k < 3; k += 1) {

@@ -28,7 +28,13 @@ afterEach(() => {
 
 /** A subscribed pusher-js client that records every event of the channel, in order. */
 async function subscriber(channelName = 'org-org_demo') {
-  const client = new Pusher(t.settings.pusherKey, { cluster: 'ap2', wsHost: '127.0.0.1', wsPort: t.port, forceTLS: false, enabledTransports: ['ws'] });
+  const client = new Pusher(t.settings.pusherKey, {
+    cluster: 'ap2',
+    wsHost: '127.0.0.1',
+    wsPort: t.port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+  });
   clients.push(client);
   const events: { event: string; data: any }[] = [];
   const waiters: (() => void)[] = [];
@@ -70,13 +76,25 @@ function rawSocket(key = t.settings.pusherKey) {
 describe('events from inbox changes', () => {
   it('a sent message publishes new-message, then a partial conversation-updated without contact, then its status steps', async () => {
     const sub = await subscriber();
-    const sent = await t.call('POST', '/api/internal/inbox/conv_003/messages', { token, body: { type: 'TEXT', content: { body: 'On its way' } } });
+    const sent = await t.call('POST', '/api/internal/inbox/conv_003/messages', {
+      token,
+      body: { type: 'TEXT', content: { body: 'On its way' } },
+    });
     const message = sent.body.data;
     await sub.until(() => sub.named('message-status').length === 2);
-    expect(sub.events.map((e) => e.event)).toEqual(['new-message', 'conversation-updated', 'message-status', 'message-status']);
+    expect(sub.events.map((e) => e.event)).toEqual([
+      'new-message',
+      'conversation-updated',
+      'message-status',
+      'message-status',
+    ]);
     expect(sub.events[0]!.data).toEqual({ conversationId: 'conv_003', message });
     const update = sub.events[1]!.data.conversation;
-    expect(update).toMatchObject({ id: 'conv_003', lastMessagePreview: 'On its way', lastMessageAt: message.timestamp });
+    expect(update).toMatchObject({
+      id: 'conv_003',
+      lastMessagePreview: 'On its way',
+      lastMessageAt: message.timestamp,
+    });
     expect(update).not.toHaveProperty('contact');
     expect(sub.named('message-status').map((e) => e.data)).toEqual([
       { conversationId: 'conv_003', messageId: message.id, status: 'DELIVERED' },
@@ -91,15 +109,24 @@ describe('events from inbox changes', () => {
     const sub = await subscriber();
     await t.call('POST', '/__control/inbound', { body: { conversationId: 'conv_002', text: 'Any news?' } });
     await sub.until(() => sub.named('conversation-updated').length === 1);
-    expect(sub.named('new-message')[0]!.data.message).toMatchObject({ direction: 'INBOUND', content: { body: 'Any news?' } });
-    expect(sub.named('conversation-updated')[0]!.data.conversation).toMatchObject({ id: 'conv_002', unreadCount: before + 1 });
+    expect(sub.named('new-message')[0]!.data.message).toMatchObject({
+      direction: 'INBOUND',
+      content: { body: 'Any news?' },
+    });
+    expect(sub.named('conversation-updated')[0]!.data.conversation).toMatchObject({
+      id: 'conv_002',
+      unreadCount: before + 1,
+    });
   });
 
   it('marking read publishes the zeroed count', async () => {
     const sub = await subscriber();
     await t.call('POST', '/api/internal/inbox/conv_001/read', { token });
     await sub.until(() => sub.events.length === 1);
-    expect(sub.events[0]).toEqual({ event: 'conversation-updated', data: { conversation: { id: 'conv_001', unreadCount: 0 } } });
+    expect(sub.events[0]).toEqual({
+      event: 'conversation-updated',
+      data: { conversation: { id: 'conv_001', unreadCount: 0 } },
+    });
   });
 
   it.each([
@@ -118,7 +145,9 @@ describe('events from inbox changes', () => {
     const mine = await subscriber();
     await t.call('POST', '/__control/publish', { body: { event: 'ping-test', data: { n: 1 } } });
     await mine.until(() => mine.events.length === 1);
-    await t.call('POST', '/__control/publish', { body: { event: 'ping-test', data: { n: 2 }, channel: 'org-someone-else' } });
+    await t.call('POST', '/__control/publish', {
+      body: { event: 'ping-test', data: { n: 2 }, channel: 'org-someone-else' },
+    });
     await other.until(() => other.events.length === 1);
     expect(other.events).toEqual([{ event: 'ping-test', data: { n: 2 } }]);
     expect(mine.events).toEqual([{ event: 'ping-test', data: { n: 1 } }]);
@@ -127,7 +156,15 @@ describe('events from inbox changes', () => {
 
 describe('REST trigger', () => {
   const sdk = (overrides: Partial<{ appId: string; key: string; secret: string }> = {}) =>
-    new PusherServer({ appId: t.settings.pusherAppId, key: t.settings.pusherKey, secret: t.settings.pusherSecret, host: '127.0.0.1', port: String(t.port), useTLS: false, ...overrides });
+    new PusherServer({
+      appId: t.settings.pusherAppId,
+      key: t.settings.pusherKey,
+      secret: t.settings.pusherSecret,
+      host: '127.0.0.1',
+      port: String(t.port),
+      useTLS: false,
+      ...overrides,
+    });
 
   it('accepts a trigger signed by the SDK and lists channel subscriptions', async () => {
     const sub = await subscriber();
@@ -151,9 +188,13 @@ describe('REST trigger', () => {
   });
 
   it('refuses a body changed after signing', async () => {
-    const answer = await t.call('POST', `/apps/${t.settings.pusherAppId}/events?auth_key=${t.settings.pusherKey}&auth_timestamp=${Math.floor(Date.now() / 1000)}&auth_version=1.0&body_md5=00&auth_signature=00`, {
-      body: { name: 'x', channels: ['org-org_demo'], data: '{}' },
-    });
+    const answer = await t.call(
+      'POST',
+      `/apps/${t.settings.pusherAppId}/events?auth_key=${t.settings.pusherKey}&auth_timestamp=${Math.floor(Date.now() / 1000)}&auth_version=1.0&body_md5=00&auth_signature=00`,
+      {
+        body: { name: 'x', channels: ['org-org_demo'], data: '{}' },
+      },
+    );
     expect(answer.status).toBe(401);
   });
 });
@@ -166,7 +207,11 @@ describe('socket protocol', () => {
     ws.send({ event: 'pusher:ping', data: {} });
     expect(await ws.next('pusher:pong')).toEqual({ event: 'pusher:pong', data: '{}' });
     ws.send({ event: 'pusher:subscribe', data: { channel: 'org-42', auth: '' } });
-    expect(await ws.next('pusher_internal:subscription_succeeded')).toEqual({ event: 'pusher_internal:subscription_succeeded', channel: 'org-42', data: '{}' });
+    expect(await ws.next('pusher_internal:subscription_succeeded')).toEqual({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'org-42',
+      data: '{}',
+    });
   });
 
   it('pings a silent socket after the activity timeout and closes it if it stays silent', async () => {
@@ -177,7 +222,11 @@ describe('socket protocol', () => {
   });
 
   it.each([
-    ['a private channel', { event: 'pusher:subscribe', data: { channel: 'private-org-1' } }, 'pusher:subscription_error'],
+    [
+      'a private channel',
+      { event: 'pusher:subscribe', data: { channel: 'private-org-1' } },
+      'pusher:subscription_error',
+    ],
     ['a channel name with spaces', { event: 'pusher:subscribe', data: { channel: 'org 1' } }, 'pusher:error'],
     ['a client event', { event: 'client-typing', channel: 'org-42', data: {} }, 'pusher:error'],
     ['text that is not JSON', 'hello', 'pusher:error'],

@@ -44,16 +44,20 @@ interface EventBody {
 export async function pusherRest(app: FastifyInstance, options: RestOptions): Promise<void> {
   const skew = options.maxSkewSeconds ?? 600;
   // The body must be checked against body_md5 byte for byte, so it is kept as text.
-  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
+    done(null, body),
+  );
 
   const authenticate = (request: FastifyRequest<{ Params: { appId: string } }>): unknown => {
     if (request.params.appId !== options.appId) throw problem(404, 'Unknown app');
     const query = request.query as Record<string, string>;
     if (query.auth_key !== options.key) throw problem(401, 'Unknown auth_key');
     const timestamp = Number(query.auth_timestamp);
-    if (!Number.isFinite(timestamp) || Math.abs(Date.now() / 1000 - timestamp) > skew) throw problem(401, 'Timestamp expired');
+    if (!Number.isFinite(timestamp) || Math.abs(Date.now() / 1000 - timestamp) > skew)
+      throw problem(401, 'Timestamp expired');
     const body = typeof request.body === 'string' ? request.body : '';
-    if (body !== '' && createHash('md5').update(body, 'utf8').digest('hex') !== query.body_md5) throw problem(401, 'Body md5 mismatch');
+    if (body !== '' && createHash('md5').update(body, 'utf8').digest('hex') !== query.body_md5)
+      throw problem(401, 'Body md5 mismatch');
     const path = request.url.split('?')[0] as string;
     if (!signatureOk(options.secret, request.method, path, query)) throw problem(401, 'Invalid signature');
     try {
@@ -64,16 +68,33 @@ export async function pusherRest(app: FastifyInstance, options: RestOptions): Pr
   };
 
   const deliver = (event: EventBody): void => {
-    const channels = Array.isArray(event.channels) ? event.channels : typeof event.channel === 'string' ? [event.channel] : [];
-    if (typeof event.name !== 'string' || event.name === '' || channels.length === 0 || !channels.every((c) => typeof c === 'string')) {
+    const channels = Array.isArray(event.channels)
+      ? event.channels
+      : typeof event.channel === 'string'
+        ? [event.channel]
+        : [];
+    if (
+      typeof event.name !== 'string' ||
+      event.name === '' ||
+      channels.length === 0 ||
+      !channels.every((c) => typeof c === 'string')
+    ) {
       throw problem(400, 'An event needs a name and at least one channel');
     }
     const data = typeof event.data === 'string' ? event.data : JSON.stringify(event.data ?? null);
-    options.sockets.broadcast(channels as string[], event.name, data, typeof event.socket_id === 'string' ? event.socket_id : undefined);
+    options.sockets.broadcast(
+      channels as string[],
+      event.name,
+      data,
+      typeof event.socket_id === 'string' ? event.socket_id : undefined,
+    );
   };
 
   app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
-    reply.code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500).type('text/plain').send(error.message);
+    reply
+      .code(error.statusCode && error.statusCode >= 400 ? error.statusCode : 500)
+      .type('text/plain')
+      .send(error.message);
   });
 
   app.post<{ Params: { appId: string } }>('/apps/:appId/events', async (request) => {
@@ -91,7 +112,8 @@ export async function pusherRest(app: FastifyInstance, options: RestOptions): Pr
   app.get<{ Params: { appId: string } }>('/apps/:appId/channels', async (request) => {
     authenticate(request);
     const channels: Record<string, { subscription_count: number }> = {};
-    for (const [name, count] of Object.entries(options.sockets.channelCounts())) channels[name] = { subscription_count: count };
+    for (const [name, count] of Object.entries(options.sockets.channelCounts()))
+      channels[name] = { subscription_count: count };
     return { channels };
   });
 }

@@ -72,7 +72,9 @@ export class PusherSocketServer {
       } catch {
         return refuse(socket, 400, 'Bad Request');
       }
-      this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, key, url, request.socket.remoteAddress ?? ''));
+      this.wss.handleUpgrade(request, socket, head, (ws) =>
+        this.accept(ws, key, url, request.socket.remoteAddress ?? ''),
+      );
     });
   }
 
@@ -104,7 +106,10 @@ export class PusherSocketServer {
     if (Date.now() < this.refuseUntil) {
       // Pusher's "try again after a short wait" close code: pusher-js comes back about
       // a second after the refusal ends, as it would after a service hiccup.
-      this.send(client, { event: 'pusher:error', data: { code: 4100, message: 'Over capacity: not accepting connections right now' } });
+      this.send(client, {
+        event: 'pusher:error',
+        data: { code: 4100, message: 'Over capacity: not accepting connections right now' },
+      });
       socket.close(4100, 'Over capacity');
       return;
     }
@@ -113,7 +118,10 @@ export class PusherSocketServer {
     for (const other of this.clients) if (other.address === address) fromAddress += 1;
     if (fromAddress >= maxSockets) {
       // Pusher's "over connection quota": pusher-js does not retry it.
-      this.send(client, { event: 'pusher:error', data: { code: 4004, message: `Too many connections from this address (at most ${maxSockets})` } });
+      this.send(client, {
+        event: 'pusher:error',
+        data: { code: 4004, message: `Too many connections from this address (at most ${maxSockets})` },
+      });
       socket.close(4004, 'Over connection quota');
       return;
     }
@@ -161,14 +169,22 @@ export class PusherSocketServer {
         }
         const refused = this.refusal(client, channel, data);
         if (refused) {
-          this.send(client, { event: 'pusher:subscription_error', channel, data: JSON.stringify({ type: 'AuthError', error: refused, status: 403 }) });
+          this.send(client, {
+            event: 'pusher:subscription_error',
+            channel,
+            data: JSON.stringify({ type: 'AuthError', error: refused, status: 403 }),
+          });
           return;
         }
         const maxChannels = this.options.maxChannelsPerSocket ?? Infinity;
         if (!client.channels.has(channel) && client.channels.size >= maxChannels) {
           const message = `Too many channels on one connection (at most ${maxChannels})`;
           this.send(client, { event: 'pusher:error', data: { code: null, message } });
-          this.send(client, { event: 'pusher:subscription_error', channel, data: JSON.stringify({ type: 'LimitReached', error: message, status: 429 }) });
+          this.send(client, {
+            event: 'pusher:subscription_error',
+            channel,
+            data: JSON.stringify({ type: 'LimitReached', error: message, status: 429 }),
+          });
           return;
         }
         client.channels.add(channel);
@@ -191,10 +207,14 @@ export class PusherSocketServer {
     if (channel.startsWith('private-')) {
       const auth = data && typeof data === 'object' ? (data as { auth?: unknown }).auth : undefined;
       const secret = this.options.secret ?? '';
-      const valid = secret !== '' && typeof auth === 'string' && sameText(auth, channelSignature(this.options.key, secret, client.id, channel));
+      const valid =
+        secret !== '' &&
+        typeof auth === 'string' &&
+        sameText(auth, channelSignature(this.options.key, secret, client.id, channel));
       return valid ? null : 'Invalid signature for this private channel';
     }
-    if (this.options.privateOrgChannels && channel.startsWith('org-')) return 'Organisation channels are private here: subscribe to private-' + channel;
+    if (this.options.privateOrgChannels && channel.startsWith('org-'))
+      return 'Organisation channels are private here: subscribe to private-' + channel;
     return null;
   }
 
@@ -231,7 +251,8 @@ export class PusherSocketServer {
   /** Subscriber counts per channel (used by the REST channel listing and by tests). */
   channelCounts(): Record<string, number> {
     const counts: Record<string, number> = {};
-    for (const client of this.clients) for (const channel of client.channels) counts[channel] = (counts[channel] ?? 0) + 1;
+    for (const client of this.clients)
+      for (const channel of client.channels) counts[channel] = (counts[channel] ?? 0) + 1;
     return counts;
   }
 

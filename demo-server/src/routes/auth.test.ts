@@ -15,11 +15,18 @@ const PASSWORD = 'demo1234';
 
 describe('sign-in', () => {
   it('returns a token and the user with the organisation, and no password material', async () => {
-    const answer = await t.call('POST', '/api/auth/mobile', { body: { email: `  ${OWNER.toUpperCase()} `, password: PASSWORD } });
+    const answer = await t.call('POST', '/api/auth/mobile', {
+      body: { email: `  ${OWNER.toUpperCase()} `, password: PASSWORD },
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.success).toBe(true);
     expect(answer.body.token).toMatch(/^[0-9a-f]{64}$/);
-    expect(answer.body.user).toMatchObject({ email: OWNER, role: 'OWNER', organizationId: 'org_demo', organization: { name: 'Noor Apparel', plan: 'PRO' } });
+    expect(answer.body.user).toMatchObject({
+      email: OWNER,
+      role: 'OWNER',
+      organizationId: 'org_demo',
+      organization: { name: 'Noor Apparel', plan: 'PRO' },
+    });
     expect(JSON.stringify(answer.body)).not.toMatch(/scrypt|passwordHash/);
     const inbox = await t.call('GET', '/api/internal/inbox', { token: answer.body.token });
     expect(inbox.status).toBe(200);
@@ -45,13 +52,18 @@ describe('sign-in', () => {
   });
 
   it('answers a body that is not JSON with a 400 envelope', async () => {
-    const answer = await t.call('POST', '/api/auth/mobile', { raw: '{"email":', headers: { 'Content-Type': 'application/json' } });
+    const answer = await t.call('POST', '/api/auth/mobile', {
+      raw: '{"email":',
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.error.code).toBe('INVALID_JSON');
   });
 
   it('a suspended account with a wrong password learns nothing about the suspension', async () => {
-    const answer = await t.call('POST', '/api/auth/mobile', { body: { email: 'suspended@demo.tarnel.chat', password: 'nope' } });
+    const answer = await t.call('POST', '/api/auth/mobile', {
+      body: { email: 'suspended@demo.tarnel.chat', password: 'nope' },
+    });
     expect(answer.body.error.code).toBe('INVALID_CREDENTIALS');
   });
 });
@@ -66,16 +78,22 @@ describe('sign-in rate limit', () => {
     expect(blocked.status).toBe(429);
     expect(blocked.body.error.code).toBe('RATE_LIMITED');
     // The count is per address, case and spaces aside.
-    const sameAddress = await t.call('POST', '/api/auth/mobile', { body: { email: ' Owner@Demo.Tarnel.Chat', password: PASSWORD } });
+    const sameAddress = await t.call('POST', '/api/auth/mobile', {
+      body: { email: ' Owner@Demo.Tarnel.Chat', password: PASSWORD },
+    });
     expect(sameAddress.status).toBe(429);
-    const other = await t.call('POST', '/api/auth/mobile', { body: { email: 'admin@demo.tarnel.chat', password: PASSWORD } });
+    const other = await t.call('POST', '/api/auth/mobile', {
+      body: { email: 'admin@demo.tarnel.chat', password: PASSWORD },
+    });
     expect(other.status).toBe(200);
   });
 
   it('a successful sign-in clears the count of earlier failures', async () => {
-    for (let i = 0; i < 4; i += 1) await t.call('POST', '/api/auth/mobile', { body: { email: OWNER, password: 'wrong' } });
+    for (let i = 0; i < 4; i += 1)
+      await t.call('POST', '/api/auth/mobile', { body: { email: OWNER, password: 'wrong' } });
     expect((await t.call('POST', '/api/auth/mobile', { body: { email: OWNER, password: PASSWORD } })).status).toBe(200);
-    for (let i = 0; i < 4; i += 1) await t.call('POST', '/api/auth/mobile', { body: { email: OWNER, password: 'wrong' } });
+    for (let i = 0; i < 4; i += 1)
+      await t.call('POST', '/api/auth/mobile', { body: { email: OWNER, password: 'wrong' } });
     expect((await t.call('POST', '/api/auth/mobile', { body: { email: OWNER, password: PASSWORD } })).status).toBe(200);
   });
 });
@@ -107,21 +125,32 @@ describe('internal calls need a live token', () => {
 describe('push tokens', () => {
   it('remembers a registered token for the user and forgets it on removal', async () => {
     const token = await t.signIn('agent');
-    const user = (await t.call('POST', '/api/auth/mobile', { body: { email: 'agent@demo.tarnel.chat', password: PASSWORD } })).body.user;
-    const registered = await t.call('POST', '/api/internal/push-tokens', { token, body: { token: 'ExponentPushToken[abc]', platform: 'android' } });
+    const user = (
+      await t.call('POST', '/api/auth/mobile', { body: { email: 'agent@demo.tarnel.chat', password: PASSWORD } })
+    ).body.user;
+    const registered = await t.call('POST', '/api/internal/push-tokens', {
+      token,
+      body: { token: 'ExponentPushToken[abc]', platform: 'android' },
+    });
     expect(registered.status).toBe(200);
     expect((await t.call('GET', `/__control/records/pushTokens/${user.id}`)).body.data).toEqual([
       expect.objectContaining({ token: 'ExponentPushToken[abc]', platform: 'android', deviceId: null }),
     ]);
     // Registering the same token again keeps one entry.
-    await t.call('POST', '/api/internal/push-tokens', { token, body: { token: 'ExponentPushToken[abc]', platform: 'android', deviceId: 'pixel' } });
+    await t.call('POST', '/api/internal/push-tokens', {
+      token,
+      body: { token: 'ExponentPushToken[abc]', platform: 'android', deviceId: 'pixel' },
+    });
     expect((await t.call('GET', `/__control/records/pushTokens/${user.id}`)).body.data).toHaveLength(1);
-    const removed = await t.call('DELETE', '/api/internal/push-tokens', { token, body: { token: 'ExponentPushToken[abc]' } });
+    const removed = await t.call('DELETE', '/api/internal/push-tokens', {
+      token,
+      body: { token: 'ExponentPushToken[abc]' },
+    });
     expect(removed.body.data.removed).toBe(true);
     expect((await t.call('GET', `/__control/records/pushTokens/${user.id}`)).body.data).toEqual([]);
   });
 
-  it('does not let one user remove another user\'s token', async () => {
+  it("does not let one user remove another user's token", async () => {
     const agent = await t.signIn('agent');
     const owner = await t.signIn('owner');
     await t.call('POST', '/api/internal/push-tokens', { token: agent, body: { token: 'tok-1', platform: 'android' } });

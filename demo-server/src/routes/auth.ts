@@ -20,14 +20,25 @@ export function authRoutes(app: FastifyInstance, backend: Backend): void {
   // Sent uncompressed: the answer carries a token, and its compressed length must not hint at it.
   app.post('/api/auth/mobile', { compress: false }, async (request, reply) => {
     const body = bodyObject(request.body);
-    if (typeof body.email !== 'string' || typeof body.password !== 'string' || body.email.trim() === '' || body.password === '') {
+    if (
+      typeof body.email !== 'string' ||
+      typeof body.password !== 'string' ||
+      body.email.trim() === '' ||
+      body.password === ''
+    ) {
       throw new HttpError(400, 'VALIDATION_ERROR', 'Email and password are required');
     }
     // Checked before anything is hashed or remembered.
-    if (body.email.length > MAX_EMAIL) throw new HttpError(400, 'VALIDATION_ERROR', `Email is at most ${MAX_EMAIL} characters`);
-    if (body.password.length > MAX_PASSWORD) throw new HttpError(400, 'VALIDATION_ERROR', `Password is at most ${MAX_PASSWORD} characters`);
+    if (body.email.length > MAX_EMAIL)
+      throw new HttpError(400, 'VALIDATION_ERROR', `Email is at most ${MAX_EMAIL} characters`);
+    if (body.password.length > MAX_PASSWORD)
+      throw new HttpError(400, 'VALIDATION_ERROR', `Password is at most ${MAX_PASSWORD} characters`);
     if (backend.addressLimiter.blocked(request.ip)) {
-      throw new HttpError(429, 'RATE_LIMITED', 'Too many sign-in attempts from this address. Please wait a minute and try again.');
+      throw new HttpError(
+        429,
+        'RATE_LIMITED',
+        'Too many sign-in attempts from this address. Please wait a minute and try again.',
+      );
     }
     backend.addressLimiter.fail(request.ip);
     const email = body.email.trim().toLowerCase();
@@ -63,7 +74,13 @@ export function pushTokenRoutes(app: FastifyInstance, backend: Backend): void {
       throw new HttpError(400, 'VALIDATION_ERROR', 'deviceId must be text');
     }
     const tokens = backend.db.pushTokens.filter((t) => t.token !== token);
-    const record = { token, platform, deviceId: deviceId ?? null, userId: user.id, createdAt: new Date().toISOString() };
+    const record = {
+      token,
+      platform,
+      deviceId: deviceId ?? null,
+      userId: user.id,
+      createdAt: new Date().toISOString(),
+    };
     backend.db.pushTokens = [...tokens, record];
     return { success: true, data: { token: record.token, platform: record.platform, deviceId: record.deviceId } };
   });
@@ -71,7 +88,8 @@ export function pushTokenRoutes(app: FastifyInstance, backend: Backend): void {
   app.delete('/api/internal/push-tokens', async (request) => {
     const user = currentUser(request);
     const body = bodyObject(request.body);
-    if (typeof body.token !== 'string' || body.token === '') throw new HttpError(400, 'VALIDATION_ERROR', 'token is required');
+    if (typeof body.token !== 'string' || body.token === '')
+      throw new HttpError(400, 'VALIDATION_ERROR', 'token is required');
     const before = backend.db.pushTokens.length;
     // Only the owner of a token may remove it.
     backend.db.pushTokens = backend.db.pushTokens.filter((t) => !(t.token === body.token && t.userId === user.id));

@@ -22,7 +22,9 @@ describe('templates', () => {
     expect(new Set(all.map((x: any) => x.category))).toEqual(new Set(['MARKETING', 'UTILITY', 'AUTHENTICATION']));
     const texts = (x: any) => x.components.map((c: any) => c.text ?? '').join(' ');
     expect(all.some((x: any) => /\{\{\d+\}\}/.test(texts(x)))).toBe(true);
-    expect(all.some((x: any) => x.components.some((c: any) => c.type === 'BUTTONS' && c.buttons.length > 0))).toBe(true);
+    expect(all.some((x: any) => x.components.some((c: any) => c.type === 'BUTTONS' && c.buttons.length > 0))).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -51,7 +53,9 @@ describe('broadcasts', () => {
       expect(b.deliveredCount).toBeGreaterThanOrEqual(b.readCount);
       expect(b.sentCount + b.failedCount).toBeLessThanOrEqual(b.recipientCount);
     }
-    expect(new Set(first.body.data.map((b: any) => b.status))).toEqual(new Set(['DRAFT', 'SCHEDULED', 'SENDING', 'COMPLETED', 'CANCELLED']));
+    expect(new Set(first.body.data.map((b: any) => b.status))).toEqual(
+      new Set(['DRAFT', 'SCHEDULED', 'SENDING', 'COMPLETED', 'CANCELLED']),
+    );
   });
 
   it('filters by status', async () => {
@@ -69,22 +73,41 @@ describe('broadcasts', () => {
     expect(third.body.data.recipients).toHaveLength(40);
     expect(third.body.recipientPagination.hasNextPage).toBe(false);
     const recipients = first.body.data.recipients;
-    expect(recipients[0].contact).toEqual({ id: recipients[0].contactId, name: expect.anything(), phoneNumber: expect.any(String) });
+    expect(recipients[0].contact).toEqual({
+      id: recipients[0].contactId,
+      name: expect.anything(),
+      phoneNumber: expect.any(String),
+    });
     const failed = recipients.filter((r: any) => r.status === 'FAILED');
     expect(failed.length).toBeGreaterThan(0);
     expect(failed.every((r: any) => typeof r.errorCode === 'string')).toBe(true);
-    expect(new Set(recipients.map((r: any) => r.status))).toEqual(new Set(['SENT', 'DELIVERED', 'READ', 'REPLIED', 'FAILED']));
+    expect(new Set(recipients.map((r: any) => r.status))).toEqual(
+      new Set(['SENT', 'DELIVERED', 'READ', 'REPLIED', 'FAILED']),
+    );
   });
 
   it('creates a draft with the chosen approved template, listed first afterwards', async () => {
-    const answer = await t.call('POST', '/api/internal/broadcasts', { token, body: { name: '  Eid Sale - Summer 2026 ', templateId: 'tpl_03' } });
+    const answer = await t.call('POST', '/api/internal/broadcasts', {
+      token,
+      body: { name: '  Eid Sale - Summer 2026 ', templateId: 'tpl_03' },
+    });
     expect(answer.status).toBe(200);
-    expect(answer.body.data).toMatchObject({ name: 'Eid Sale - Summer 2026', status: 'DRAFT', recipientCount: 0, template: { id: 'tpl_03', name: 'delivery_update' } });
+    expect(answer.body.data).toMatchObject({
+      name: 'Eid Sale - Summer 2026',
+      status: 'DRAFT',
+      recipientCount: 0,
+      template: { id: 'tpl_03', name: 'delivery_update' },
+    });
     const list = (await get('/api/internal/broadcasts')).body.data;
     expect(list[0].id).toBe(answer.body.data.id);
     // The one page the app asks for, and the drafts filter, have it too.
-    expect((await get('/api/internal/broadcasts?page=1&pageSize=100')).body.data[0]).toMatchObject({ id: answer.body.data.id, status: 'DRAFT' });
-    expect((await get('/api/internal/broadcasts?status=DRAFT')).body.data.map((b: { id: string }) => b.id)).toContain(answer.body.data.id);
+    expect((await get('/api/internal/broadcasts?page=1&pageSize=100')).body.data[0]).toMatchObject({
+      id: answer.body.data.id,
+      status: 'DRAFT',
+    });
+    expect((await get('/api/internal/broadcasts?status=DRAFT')).body.data.map((b: { id: string }) => b.id)).toContain(
+      answer.body.data.id,
+    );
     expect((await get(`/api/internal/broadcasts/${answer.body.data.id}`)).body.data.status).toBe('DRAFT');
   });
 

@@ -16,7 +16,8 @@ const BROADCAST_STATUSES = ['DRAFT', 'SCHEDULED', 'SENDING', 'COMPLETED', 'CANCE
 function oneOf(value: string | undefined, allowed: string[], name: string): string | undefined {
   if (value === undefined) return undefined;
   const upper = value.toUpperCase();
-  if (!allowed.includes(upper)) throw new HttpError(400, 'INVALID_QUERY', `${name} must be one of ${allowed.join(', ')}`);
+  if (!allowed.includes(upper))
+    throw new HttpError(400, 'INVALID_QUERY', `${name} must be one of ${allowed.join(', ')}`);
   return upper;
 }
 
@@ -25,7 +26,9 @@ export function campaignRoutes(app: FastifyInstance, backend: Backend): void {
     currentUser(request);
     const status = oneOf(queryText(request.query, 'status'), TEMPLATE_STATUSES, 'status');
     const category = oneOf(queryText(request.query, 'category'), CATEGORIES, 'category');
-    const list = backend.db.templates.filter((t) => (!status || t.status === status) && (!category || t.category === category));
+    const list = backend.db.templates.filter(
+      (t) => (!status || t.status === status) && (!category || t.category === category),
+    );
     return { success: true, data: list.map(templateJson) };
   });
 
@@ -35,7 +38,9 @@ export function campaignRoutes(app: FastifyInstance, backend: Backend): void {
     const status = oneOf(queryText(q, 'status'), BROADCAST_STATUSES, 'status');
     const page = queryInt(q, 'page', 1, 100_000);
     const pageSize = queryInt(q, 'pageSize', 20, 100);
-    const list = backend.db.broadcasts.filter((b) => !status || b.status === status).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    const list = backend.db.broadcasts
+      .filter((b) => !status || b.status === status)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     const { items, pagination } = paginate(list, page, pageSize);
     return { success: true, data: items.map((b) => broadcastJson(backend.db, b)), pagination };
   });
@@ -50,7 +55,13 @@ export function campaignRoutes(app: FastifyInstance, backend: Backend): void {
     return {
       success: true,
       data: { ...broadcastJson(backend.db, broadcast), recipients: items.map((r) => recipientJson(backend.db, r)) },
-      recipientPagination: { page, pageSize, total: pagination.total, totalPages: pagination.totalPages, hasNextPage: pagination.hasNextPage },
+      recipientPagination: {
+        page,
+        pageSize,
+        total: pagination.total,
+        totalPages: pagination.totalPages,
+        hasNextPage: pagination.hasNextPage,
+      },
     };
   });
 
@@ -58,11 +69,13 @@ export function campaignRoutes(app: FastifyInstance, backend: Backend): void {
     currentUser(request);
     const body = bodyObject(request.body);
     const name = typeof body.name === 'string' ? body.name.trim() : '';
-    if (name === '' || name.length > 120) throw new HttpError(400, 'VALIDATION_ERROR', 'A broadcast needs a name of at most 120 characters');
+    if (name === '' || name.length > 120)
+      throw new HttpError(400, 'VALIDATION_ERROR', 'A broadcast needs a name of at most 120 characters');
     if (typeof body.templateId !== 'string') throw new HttpError(400, 'VALIDATION_ERROR', 'templateId is required');
     const template = backend.db.templates.find((t) => t.id === body.templateId);
     if (!template) throw new HttpError(400, 'TEMPLATE_NOT_FOUND', 'Unknown template');
-    if (template.status !== 'APPROVED') throw new HttpError(400, 'TEMPLATE_NOT_APPROVED', 'Only approved templates can be broadcast');
+    if (template.status !== 'APPROVED')
+      throw new HttpError(400, 'TEMPLATE_NOT_APPROVED', 'Only approved templates can be broadcast');
     const now = new Date().toISOString();
     const broadcast: BroadcastRecord = {
       id: nextId(backend.db, 'bc'),

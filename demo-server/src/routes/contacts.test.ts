@@ -64,10 +64,22 @@ describe('one contact', () => {
   });
 
   it('keeps an edit: name, e-mail, tags and both switches', async () => {
-    const changes = { name: 'Hina Baig', email: 'hina@example.com', tags: ['vip', ' lead ', 'vip', ''], isSubscribed: false, isBlocked: true };
+    const changes = {
+      name: 'Hina Baig',
+      email: 'hina@example.com',
+      tags: ['vip', ' lead ', 'vip', ''],
+      isSubscribed: false,
+      isBlocked: true,
+    };
     const answer = await t.call('PATCH', '/api/internal/contacts/ct_002', { token, body: changes });
     expect(answer.status).toBe(200);
-    const expected = { name: 'Hina Baig', email: 'hina@example.com', tags: ['vip', 'lead'], isSubscribed: false, isBlocked: true };
+    const expected = {
+      name: 'Hina Baig',
+      email: 'hina@example.com',
+      tags: ['vip', 'lead'],
+      isSubscribed: false,
+      isBlocked: true,
+    };
     expect(answer.body.data).toMatchObject(expected);
     expect((await get('/api/internal/contacts/ct_002')).body.data).toMatchObject(expected);
   });
@@ -94,19 +106,31 @@ describe('one contact', () => {
 
 describe('customer profile and activity', () => {
   it('returns an enriched profile for some contacts and hasProfile false for others', async () => {
-    const profiles = await Promise.all(['ct_001', 'ct_002', 'ct_003', 'ct_004', 'ct_005'].map((id) => get(`/api/internal/contacts/${id}/profile`)));
+    const profiles = await Promise.all(
+      ['ct_001', 'ct_002', 'ct_003', 'ct_004', 'ct_005'].map((id) => get(`/api/internal/contacts/${id}/profile`)),
+    );
     const data = profiles.map((p) => p.body.data);
     expect(data.filter((p) => p.hasProfile === true).length).toBeGreaterThan(0);
     expect(data.filter((p) => p.hasProfile === false).length).toBeGreaterThan(0);
     const full = data.find((p) => p.hasProfile);
-    expect(full).toEqual(expect.objectContaining({ tier: expect.any(String), loyaltyScore: expect.any(Number), totalOrders: expect.any(Number), totalSpend: expect.any(Number), topProducts: expect.any(Array) }));
+    expect(full).toEqual(
+      expect.objectContaining({
+        tier: expect.any(String),
+        loyaltyScore: expect.any(Number),
+        totalOrders: expect.any(Number),
+        totalSpend: expect.any(Number),
+        topProducts: expect.any(Array),
+      }),
+    );
   });
 
   it('pages the activity feed with its own cursor', async () => {
     const first = await get('/api/internal/contacts/ct_001/activity?limit=2');
     expect(first.body.data).toHaveLength(2);
     expect(first.body.pagination.hasMore).toBe(true);
-    const second = await get(`/api/internal/contacts/ct_001/activity?limit=2&cursor=${first.body.pagination.nextCursor}`);
+    const second = await get(
+      `/api/internal/contacts/ct_001/activity?limit=2&cursor=${first.body.pagination.nextCursor}`,
+    );
     expect(second.body.data).toHaveLength(1);
     expect(second.body.pagination).toEqual({ nextCursor: null, hasMore: false });
   });

@@ -76,18 +76,22 @@ export function contactRoutes(app: FastifyInstance, backend: Backend): void {
     if (body.name !== undefined) next.name = optionalText(body.name, 'name', 100);
     if (body.email !== undefined) {
       const email = optionalText(body.email, 'email', 200);
-      if (email !== null && !EMAIL.test(email)) throw new HttpError(400, 'VALIDATION_ERROR', 'email is not a valid address');
+      if (email !== null && !EMAIL.test(email))
+        throw new HttpError(400, 'VALIDATION_ERROR', 'email is not a valid address');
       next.email = email;
     }
     if (body.tags !== undefined) {
-      if (!Array.isArray(body.tags) || !body.tags.every((t) => typeof t === 'string')) throw new HttpError(400, 'VALIDATION_ERROR', 'tags must be a list of texts');
+      if (!Array.isArray(body.tags) || !body.tags.every((t) => typeof t === 'string'))
+        throw new HttpError(400, 'VALIDATION_ERROR', 'tags must be a list of texts');
       const tags = [...new Set((body.tags as string[]).map((t) => t.trim()).filter((t) => t !== ''))];
-      if (tags.length > 30 || tags.some((t) => t.length > 50)) throw new HttpError(400, 'VALIDATION_ERROR', 'At most 30 tags of 50 characters each');
+      if (tags.length > 30 || tags.some((t) => t.length > 50))
+        throw new HttpError(400, 'VALIDATION_ERROR', 'At most 30 tags of 50 characters each');
       next.tags = tags;
     }
     for (const key of ['isSubscribed', 'isBlocked'] as const) {
       if (body[key] !== undefined) {
-        if (typeof body[key] !== 'boolean') throw new HttpError(400, 'VALIDATION_ERROR', `${key} must be true or false`);
+        if (typeof body[key] !== 'boolean')
+          throw new HttpError(400, 'VALIDATION_ERROR', `${key} must be true or false`);
         next[key] = body[key] as boolean;
       }
     }
@@ -109,7 +113,9 @@ export function contactRoutes(app: FastifyInstance, backend: Backend): void {
     const contact = find(request.params.id);
     const limit = queryInt(request.query, 'limit', 30, 100);
     const cursor = queryText(request.query, 'cursor');
-    const all = backend.db.activities.filter((a) => a.contactId === contact.id).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    const all = backend.db.activities
+      .filter((a) => a.contactId === contact.id)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
     let start = 0;
     if (cursor !== undefined) {
       start = all.findIndex((a) => a.id === cursor) + 1;
@@ -117,6 +123,10 @@ export function contactRoutes(app: FastifyInstance, backend: Backend): void {
     }
     const page = all.slice(start, start + limit);
     const hasMore = start + limit < all.length;
-    return { success: true, data: page, pagination: { nextCursor: hasMore ? page[page.length - 1]?.id : null, hasMore } };
+    return {
+      success: true,
+      data: page,
+      pagination: { nextCursor: hasMore ? page[page.length - 1]?.id : null, hasMore },
+    };
   });
 }

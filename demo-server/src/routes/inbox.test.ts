@@ -34,7 +34,8 @@ describe('conversation list', () => {
     expect(new Set(all.map((c) => c.id)).size).toBe(80);
     const times = all.map((c) => c.lastMessageAt);
     expect([...times].sort().reverse()).toEqual(times);
-    for (const c of all) expect(c.contact).toMatchObject({ id: c.contactId, phoneNumber: expect.stringMatching(/^\+92/) });
+    for (const c of all)
+      expect(c.contact).toMatchObject({ id: c.contactId, phoneNumber: expect.stringMatching(/^\+92/) });
   });
 
   it('answers a page past the end with no conversations and no next page', async () => {
@@ -64,17 +65,24 @@ describe('conversation list', () => {
     const first = (await get('/api/internal/inbox?limit=1')).body.data[0];
     const byName = await allPages(`search=${encodeURIComponent(first.contact.name.toUpperCase())}`);
     expect(byName.map((c) => c.id)).toContain(first.id);
-    expect(byName.every((c) => `${c.contact.name} ${c.lastMessagePreview}`.toLowerCase().includes(first.contact.name.toLowerCase()))).toBe(true);
+    expect(
+      byName.every((c) =>
+        `${c.contact.name} ${c.lastMessagePreview}`.toLowerCase().includes(first.contact.name.toLowerCase()),
+      ),
+    ).toBe(true);
     const byPhone = await allPages(`search=${encodeURIComponent(first.contact.phoneNumber.slice(-7))}`);
     expect(byPhone.map((c) => c.id)).toContain(first.id);
     expect(await allPages('search=zzzz-nothing')).toEqual([]);
   });
 
-  it.each(['page=0', 'page=-1', 'page=abc', 'limit=0', 'status=DONE', 'channelType=SMS'])('answers %s with a 400 envelope', async (query) => {
-    const answer = await get(`/api/internal/inbox?${query}`);
-    expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ success: false, error: { code: 'INVALID_QUERY', message: expect.any(String) } });
-  });
+  it.each(['page=0', 'page=-1', 'page=abc', 'limit=0', 'status=DONE', 'channelType=SMS'])(
+    'answers %s with a 400 envelope',
+    async (query) => {
+      const answer = await get(`/api/internal/inbox?${query}`);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({ success: false, error: { code: 'INVALID_QUERY', message: expect.any(String) } });
+    },
+  );
 
   it('counts conversations by status', async () => {
     const counts = (await get('/api/internal/inbox/counts')).body.data;
@@ -118,10 +126,15 @@ describe('one conversation', () => {
   it('marking read zeroes the unread count, also for a POST with a JSON type and no body', async () => {
     const before = (await get('/api/internal/inbox/conv_001')).body.data.conversation;
     expect(before.unreadCount).toBeGreaterThan(0);
-    const answer = await t.call('POST', '/api/internal/inbox/conv_001/read', { token, headers: { 'Content-Type': 'application/json' } });
+    const answer = await t.call('POST', '/api/internal/inbox/conv_001/read', {
+      token,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(answer.status).toBe(200);
     expect((await get('/api/internal/inbox/conv_001')).body.data.conversation.unreadCount).toBe(0);
-    expect((await get('/api/internal/inbox?unread=true&limit=100')).body.data.map((c: any) => c.id)).not.toContain('conv_001');
+    expect((await get('/api/internal/inbox?unread=true&limit=100')).body.data.map((c: any) => c.id)).not.toContain(
+      'conv_001',
+    );
   });
 
   it('resolving sets CLOSED, persists, and ends the wait of its open handoff', async () => {
@@ -129,29 +142,50 @@ describe('one conversation', () => {
     const target = handoffs[0].conversationId;
     const answer = await t.call('PATCH', `/api/internal/inbox/${target}`, { token, body: { status: 'CLOSED' } });
     expect(answer.status).toBe(200);
-    expect(answer.body.data).toMatchObject({ id: target, status: 'CLOSED', contact: expect.objectContaining({ id: expect.any(String) }) });
+    expect(answer.body.data).toMatchObject({
+      id: target,
+      status: 'CLOSED',
+      contact: expect.objectContaining({ id: expect.any(String) }),
+    });
     expect((await get(`/api/internal/inbox/${target}`)).body.data.conversation.status).toBe('CLOSED');
     const after = (await get('/api/internal/handoffs')).body.data.activeHandoffs.map((h: any) => h.conversationId);
     expect(after).not.toContain(target);
   });
 
-  it.each([{ status: 'DONE' }, { status: 5 }, { labels: 'vip' }, { assignedUserId: 'usr_nobody' }])('refuses the change %j and changes nothing', async (body) => {
-    const answer = await t.call('PATCH', '/api/internal/inbox/conv_001', { token, body });
-    expect(answer.status).toBe(400);
-    expect((await get('/api/internal/inbox/conv_001')).body.data.conversation.status).toBe('OPEN');
-  });
+  it.each([{ status: 'DONE' }, { status: 5 }, { labels: 'vip' }, { assignedUserId: 'usr_nobody' }])(
+    'refuses the change %j and changes nothing',
+    async (body) => {
+      const answer = await t.call('PATCH', '/api/internal/inbox/conv_001', { token, body });
+      expect(answer.status).toBe(400);
+      expect((await get('/api/internal/inbox/conv_001')).body.data.conversation.status).toBe('OPEN');
+    },
+  );
 });
 
 describe('sending', () => {
   it('stores a text message, returns it, and moves the conversation to the top with the new preview', async () => {
-    const answer = await t.call('POST', '/api/internal/inbox/conv_040/messages', { token, body: { type: 'TEXT', content: { body: 'We ship tomorrow' } } });
+    const answer = await t.call('POST', '/api/internal/inbox/conv_040/messages', {
+      token,
+      body: { type: 'TEXT', content: { body: 'We ship tomorrow' } },
+    });
     expect(answer.status).toBe(200);
     const message = answer.body.data;
-    expect(message).toMatchObject({ conversationId: 'conv_040', direction: 'OUTBOUND', type: 'TEXT', status: 'SENT', content: { body: 'We ship tomorrow' }, sentByUser: { name: 'Sara Malik' } });
+    expect(message).toMatchObject({
+      conversationId: 'conv_040',
+      direction: 'OUTBOUND',
+      type: 'TEXT',
+      status: 'SENT',
+      content: { body: 'We ship tomorrow' },
+      sentByUser: { name: 'Sara Malik' },
+    });
     const stored = (await get('/api/internal/inbox/conv_040')).body.data.messages;
     expect(stored[stored.length - 1].id).toBe(message.id);
     const top = (await get('/api/internal/inbox?limit=1')).body.data[0];
-    expect(top).toMatchObject({ id: 'conv_040', lastMessagePreview: 'We ship tomorrow', lastMessageAt: message.timestamp });
+    expect(top).toMatchObject({
+      id: 'conv_040',
+      lastMessagePreview: 'We ship tomorrow',
+      lastMessageAt: message.timestamp,
+    });
   });
 
   it('sends an approved template, filling its components when none are given', async () => {
@@ -160,25 +194,46 @@ describe('sending', () => {
       body: { type: 'TEMPLATE', content: { templateName: 'delivery_update', languageCode: 'en_US', components: [] } },
     });
     expect(answer.status).toBe(200);
-    expect(answer.body.data.content.components).toEqual(expect.arrayContaining([expect.objectContaining({ type: 'BODY' })]));
+    expect(answer.body.data.content.components).toEqual(
+      expect.arrayContaining([expect.objectContaining({ type: 'BODY' })]),
+    );
   });
 
   it('sends a template with values: stores the filled text and echoes it live', async () => {
     const subscriber = await subscribe(pusherClient(t), 'org-org_demo');
     try {
       const parameterComponents = [
-        { type: 'body', parameters: [{ type: 'text', text: 'Ayesha' }, { type: 'text', text: 'TCS' }] },
+        {
+          type: 'body',
+          parameters: [
+            { type: 'text', text: 'Ayesha' },
+            { type: 'text', text: 'TCS' },
+          ],
+        },
         { type: 'header', parameters: [{ type: 'text', text: 'NA-20418' }] },
       ];
       const answer = await t.call('POST', '/api/internal/inbox/conv_001/messages', {
         token,
         // As the app sends it: the template's components as listed, with their placeholders.
-        body: { type: 'TEMPLATE', content: { templateName: 'order_shipped', languageCode: 'en_US', components: [{ type: 'BODY', text: 'Hi {{1}}' }], parameterComponents } },
+        body: {
+          type: 'TEMPLATE',
+          content: {
+            templateName: 'order_shipped',
+            languageCode: 'en_US',
+            components: [{ type: 'BODY', text: 'Hi {{1}}' }],
+            parameterComponents,
+          },
+        },
       });
       expect(answer.status).toBe(200);
-      const filled = 'Hi Ayesha, your parcel left our Lahore store today with TCS. It should reach you in 2 to 3 working days.';
+      const filled =
+        'Hi Ayesha, your parcel left our Lahore store today with TCS. It should reach you in 2 to 3 working days.';
       const message = answer.body.data;
-      expect(message).toMatchObject({ type: 'TEMPLATE', direction: 'OUTBOUND', content: { templateName: 'order_shipped', body: filled, parameterComponents } });
+      expect(message).toMatchObject({
+        type: 'TEMPLATE',
+        direction: 'OUTBOUND',
+        content: { templateName: 'order_shipped', body: filled, parameterComponents },
+      });
       expect(message.content.components).toEqual([
         { type: 'HEADER', format: 'TEXT', text: 'Order NA-20418 is on its way' },
         { type: 'BODY', text: filled },
@@ -187,9 +242,17 @@ describe('sending', () => {
       const stored = (await get('/api/internal/inbox/conv_001')).body.data;
       expect(stored.messages.at(-1)).toMatchObject({ id: message.id, content: { body: filled } });
       expect(stored.conversation.lastMessagePreview).toBe(filled);
-      await subscriber.until(() => subscriber.named('new-message').length > 0 && subscriber.named('conversation-updated').length > 0);
-      expect(subscriber.named('new-message')[0]!.data).toMatchObject({ conversationId: 'conv_001', message: { id: message.id, content: { body: filled } } });
-      expect(subscriber.named('conversation-updated')[0]!.data.conversation).toMatchObject({ id: 'conv_001', lastMessagePreview: filled });
+      await subscriber.until(
+        () => subscriber.named('new-message').length > 0 && subscriber.named('conversation-updated').length > 0,
+      );
+      expect(subscriber.named('new-message')[0]!.data).toMatchObject({
+        conversationId: 'conv_001',
+        message: { id: message.id, content: { body: filled } },
+      });
+      expect(subscriber.named('conversation-updated')[0]!.data.conversation).toMatchObject({
+        id: 'conv_001',
+        lastMessagePreview: filled,
+      });
     } finally {
       subscriber.client.disconnect();
     }
@@ -198,7 +261,15 @@ describe('sending', () => {
   it('stores a template as it is approved, whatever text the app sends beside it', async () => {
     const answer = await t.call('POST', '/api/internal/inbox/conv_001/messages', {
       token,
-      body: { type: 'TEMPLATE', content: { templateName: 'store_hours', languageCode: 'en_US', components: [{ type: 'BODY', text: 'Free phones today' }], body: 'Free phones today' } },
+      body: {
+        type: 'TEMPLATE',
+        content: {
+          templateName: 'store_hours',
+          languageCode: 'en_US',
+          components: [{ type: 'BODY', text: 'Free phones today' }],
+          body: 'Free phones today',
+        },
+      },
     });
     expect(answer.status).toBe(200);
     expect(answer.body.data.content).toEqual({
@@ -212,15 +283,27 @@ describe('sending', () => {
   it('answers the showcase conversation with absolute addresses for its files and its product picture', async () => {
     const messages: any[] = (await get('/api/internal/inbox/conv_002')).body.data.messages;
     const byType = (type: string) => messages.find((m) => m.type === type);
-    for (const type of ['IMAGE', 'VIDEO', 'AUDIO']) expect(byType(type).content.url).toMatch(new RegExp(`^${t.url}/demo-assets/`));
+    for (const type of ['IMAGE', 'VIDEO', 'AUDIO'])
+      expect(byType(type).content.url).toMatch(new RegExp(`^${t.url}/demo-assets/`));
     expect(byType('INTERACTIVE').content.product.imageUrl).toMatch(new RegExp(`^${t.url}/demo-assets/product/`));
     const audio = await t.call('GET', new URL(byType('AUDIO').content.url).pathname);
     expect(audio).toMatchObject({ status: 200, headers: { 'content-type': 'audio/wav' } });
   });
 
   it('sends an attachment with its caption and keeps its address', async () => {
-    const content = { url: 'http://127.0.0.1/media/med_1', mediaUrl: 'http://127.0.0.1/media/med_1', mimeType: 'image/png', fileName: 'a.png', filename: 'a.png', size: 10, caption: 'Look' };
-    const answer = await t.call('POST', '/api/internal/inbox/conv_001/messages', { token, body: { type: 'IMAGE', content } });
+    const content = {
+      url: 'http://127.0.0.1/media/med_1',
+      mediaUrl: 'http://127.0.0.1/media/med_1',
+      mimeType: 'image/png',
+      fileName: 'a.png',
+      filename: 'a.png',
+      size: 10,
+      caption: 'Look',
+    };
+    const answer = await t.call('POST', '/api/internal/inbox/conv_001/messages', {
+      token,
+      body: { type: 'IMAGE', content },
+    });
     expect(answer.body.data).toMatchObject({ type: 'IMAGE', content });
   });
 
@@ -232,16 +315,44 @@ describe('sending', () => {
     ['content that is text', { type: 'TEXT', content: 'hello' }, 'VALIDATION_ERROR'],
     ['an image without address', { type: 'IMAGE', content: { caption: 'x' } }, 'VALIDATION_ERROR'],
     ['an unknown template', { type: 'TEMPLATE', content: { templateName: 'nope' } }, 'TEMPLATE_NOT_FOUND'],
-    ['a template under review', { type: 'TEMPLATE', content: { templateName: 'feedback_request' } }, 'TEMPLATE_NOT_APPROVED'],
-    ['a template with placeholders and no values', { type: 'TEMPLATE', content: { templateName: 'order_confirmation', components: [] } }, 'VALIDATION_ERROR'],
+    [
+      'a template under review',
+      { type: 'TEMPLATE', content: { templateName: 'feedback_request' } },
+      'TEMPLATE_NOT_APPROVED',
+    ],
+    [
+      'a template with placeholders and no values',
+      { type: 'TEMPLATE', content: { templateName: 'order_confirmation', components: [] } },
+      'VALIDATION_ERROR',
+    ],
     [
       'a template with one of two values',
-      { type: 'TEMPLATE', content: { templateName: 'order_confirmation', parameterComponents: [{ type: 'body', parameters: [{ type: 'text', text: 'Ali' }] }] } },
+      {
+        type: 'TEMPLATE',
+        content: {
+          templateName: 'order_confirmation',
+          parameterComponents: [{ type: 'body', parameters: [{ type: 'text', text: 'Ali' }] }],
+        },
+      },
       'VALIDATION_ERROR',
     ],
     [
       'a template with a blank value',
-      { type: 'TEMPLATE', content: { templateName: 'order_confirmation', parameterComponents: [{ type: 'body', parameters: [{ type: 'text', text: 'Ali' }, { type: 'text', text: ' ' }] }] } },
+      {
+        type: 'TEMPLATE',
+        content: {
+          templateName: 'order_confirmation',
+          parameterComponents: [
+            {
+              type: 'body',
+              parameters: [
+                { type: 'text', text: 'Ali' },
+                { type: 'text', text: ' ' },
+              ],
+            },
+          ],
+        },
+      },
       'VALIDATION_ERROR',
     ],
   ])('refuses %s with a 400 and stores nothing', async (_name, body, code) => {
@@ -253,7 +364,10 @@ describe('sending', () => {
   });
 
   it('answers a message to an unknown conversation with 404', async () => {
-    const answer = await t.call('POST', '/api/internal/inbox/conv_999/messages', { token, body: { type: 'TEXT', content: { body: 'x' } } });
+    const answer = await t.call('POST', '/api/internal/inbox/conv_999/messages', {
+      token,
+      body: { type: 'TEXT', content: { body: 'x' } },
+    });
     expect(answer.status).toBe(404);
   });
 });

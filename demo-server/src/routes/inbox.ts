@@ -22,7 +22,8 @@ function byNewest(a: ConversationRecord, b: ConversationRecord): number {
 function validStatus(value: string | undefined, name: string): ConversationStatus | undefined {
   if (value === undefined) return undefined;
   const upper = value.toUpperCase() as ConversationStatus;
-  if (!STATUSES.includes(upper)) throw new HttpError(400, 'INVALID_QUERY', `${name} must be one of ${STATUSES.join(', ')}`);
+  if (!STATUSES.includes(upper))
+    throw new HttpError(400, 'INVALID_QUERY', `${name} must be one of ${STATUSES.join(', ')}`);
   return upper;
 }
 
@@ -31,24 +32,31 @@ function text(value: unknown): string | null {
 }
 
 /** Checks a message the app wants to send and returns the content to store. */
-export function checkOutgoing(backend: Backend, type: unknown, content: unknown): { type: MessageType; content: Record<string, unknown> } {
+export function checkOutgoing(
+  backend: Backend,
+  type: unknown,
+  content: unknown,
+): { type: MessageType; content: Record<string, unknown> } {
   if (typeof type !== 'string' || !SENDABLE.includes(type as MessageType)) {
     throw new HttpError(400, 'VALIDATION_ERROR', `type must be one of ${SENDABLE.join(', ')}`);
   }
-  if (!content || typeof content !== 'object' || Array.isArray(content)) throw new HttpError(400, 'VALIDATION_ERROR', 'content must be an object');
+  if (!content || typeof content !== 'object' || Array.isArray(content))
+    throw new HttpError(400, 'VALIDATION_ERROR', 'content must be an object');
   const c = { ...(content as Record<string, unknown>) };
   const kind = type as MessageType;
   if (kind === 'TEXT') {
     const body = text(c.body) ?? text(c.text);
     if (!body) throw new HttpError(400, 'VALIDATION_ERROR', 'A text message needs a body');
-    if (body.length > MAX_TEXT) throw new HttpError(400, 'VALIDATION_ERROR', `A text message is at most ${MAX_TEXT} characters`);
+    if (body.length > MAX_TEXT)
+      throw new HttpError(400, 'VALIDATION_ERROR', `A text message is at most ${MAX_TEXT} characters`);
     return { type: kind, content: { body } };
   }
   if (kind === 'TEMPLATE') {
     const name = text(c.templateName);
     const template = name ? backend.db.templates.find((t) => t.name === name) : undefined;
     if (!template) throw new HttpError(400, 'TEMPLATE_NOT_FOUND', 'Unknown template');
-    if (template.status !== 'APPROVED') throw new HttpError(400, 'TEMPLATE_NOT_APPROVED', 'Only approved templates can be sent');
+    if (template.status !== 'APPROVED')
+      throw new HttpError(400, 'TEMPLATE_NOT_APPROVED', 'Only approved templates can be sent');
     // The template's own components, filled with the values sent: what the customer gets,
     // whatever components the app echoes back.
     const filled = fillTemplate(template, c.parameterComponents);
@@ -66,7 +74,8 @@ export function checkOutgoing(backend: Backend, type: unknown, content: unknown)
   }
   const url = text(c.url) ?? text(c.mediaUrl);
   if (!url) throw new HttpError(400, 'VALIDATION_ERROR', 'A media message needs a url');
-  if (c.caption !== undefined && typeof c.caption !== 'string') throw new HttpError(400, 'VALIDATION_ERROR', 'caption must be text');
+  if (c.caption !== undefined && typeof c.caption !== 'string')
+    throw new HttpError(400, 'VALIDATION_ERROR', 'caption must be text');
   return { type: kind, content: c };
 }
 
@@ -76,7 +85,8 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
     const q = request.query;
     const status = validStatus(queryText(q, 'status'), 'status');
     const channelType = queryText(q, 'channelType')?.toUpperCase();
-    if (channelType && !CHANNELS.includes(channelType)) throw new HttpError(400, 'INVALID_QUERY', `channelType must be one of ${CHANNELS.join(', ')}`);
+    if (channelType && !CHANNELS.includes(channelType))
+      throw new HttpError(400, 'INVALID_QUERY', `channelType must be one of ${CHANNELS.join(', ')}`);
     const unread = queryFlag(q, 'unread');
     const assignedTo = queryText(q, 'assignedTo');
     const search = querySearch(q)?.toLowerCase();
@@ -96,7 +106,9 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
       .filter((c) => {
         if (!search) return true;
         const contact = db.contacts.find((k) => k.id === c.contactId);
-        return [contact?.name, contact?.phoneNumber, contact?.email, contact?.igUsername, c.lastMessagePreview].some((v) => v?.toLowerCase().includes(search));
+        return [contact?.name, contact?.phoneNumber, contact?.email, contact?.igUsername, c.lastMessagePreview].some(
+          (v) => v?.toLowerCase().includes(search),
+        );
       })
       .sort(byNewest);
     const { items, pagination } = paginate(matches, page, limit);
@@ -110,7 +122,14 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
     const count = (status: ConversationStatus) => list.filter((c) => c.status === status).length;
     return {
       success: true,
-      data: { all: list.length, open: count('OPEN'), pending: count('PENDING'), closed: count('CLOSED'), snoozed: count('SNOOZED'), unread: list.filter((c) => c.unreadCount > 0).length },
+      data: {
+        all: list.length,
+        open: count('OPEN'),
+        pending: count('PENDING'),
+        closed: count('CLOSED'),
+        snoozed: count('SNOOZED'),
+        unread: list.filter((c) => c.unreadCount > 0).length,
+      },
     };
   });
 
@@ -120,7 +139,9 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
     if (!conversation) throw notFound('Conversation');
     const limit = queryInt(request.query, 'limit', 50, 200);
     const cursor = queryText(request.query, 'cursor');
-    const all = backend.db.messages.filter((m) => m.conversationId === conversation.id).sort((a, b) => a.timestamp.localeCompare(b.timestamp));
+    const all = backend.db.messages
+      .filter((m) => m.conversationId === conversation.id)
+      .sort((a, b) => a.timestamp.localeCompare(b.timestamp));
     let end = all.length;
     if (cursor !== undefined) {
       end = all.findIndex((m) => m.id === cursor);
@@ -132,7 +153,10 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
     const origin = originOf(request);
     return {
       success: true,
-      data: { conversation: conversationJson(backend.db, conversation, origin), messages: page.map((m) => messageJson(backend.db, m, origin)) },
+      data: {
+        conversation: conversationJson(backend.db, conversation, origin),
+        messages: page.map((m) => messageJson(backend.db, m, origin)),
+      },
       cursor: { nextCursor: hasMore ? (page[0] as MessageRecord).id : null, hasMore },
     };
   });
@@ -175,14 +199,16 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
       changes.assignedUserId = body.assignedUserId as string | null;
     }
     if (body.labels !== undefined) {
-      if (!Array.isArray(body.labels) || !body.labels.every((l) => typeof l === 'string')) throw new HttpError(400, 'VALIDATION_ERROR', 'labels must be a list of texts');
+      if (!Array.isArray(body.labels) || !body.labels.every((l) => typeof l === 'string'))
+        throw new HttpError(400, 'VALIDATION_ERROR', 'labels must be a list of texts');
       changes.labels = body.labels as string[];
     }
     Object.assign(conversation, changes);
     if (changes.status === 'CLOSED') {
       // Closing a conversation ends the wait of any handoff on it.
       const now = new Date().toISOString();
-      for (const h of backend.db.handoffs) if (h.conversationId === conversation.id && !h.resolvedAt) h.resolvedAt = now;
+      for (const h of backend.db.handoffs)
+        if (h.conversationId === conversation.id && !h.resolvedAt) h.resolvedAt = now;
     }
     await backend.publish('conversation-updated', { conversation: { id: conversation.id, ...changes } });
     return { success: true, data: conversationJson(backend.db, conversation, originOf(request)) };

@@ -30,7 +30,11 @@ function form(parts: { name: string; filename?: string; type?: string; bytes: Bu
 }
 
 const upload = (parts: Parameters<typeof form>[0]) =>
-  t.call('POST', '/api/internal/media', { token, raw: form(parts), headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` } });
+  t.call('POST', '/api/internal/media', {
+    token,
+    raw: form(parts),
+    headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+  });
 
 const PNG = placeholderPng('test', 8, 8);
 
@@ -39,7 +43,13 @@ describe('uploads', () => {
     const answer = await upload([{ name: 'file', filename: 'photo.png', type: 'image/png', bytes: PNG }]);
     expect(answer.status).toBe(200);
     const file = answer.body.data;
-    expect(file).toEqual({ id: expect.any(String), publicUrl: `${t.url}/media/${file.id}`, fileName: 'photo.png', mimeType: 'image/png', sizeBytes: PNG.length });
+    expect(file).toEqual({
+      id: expect.any(String),
+      publicUrl: `${t.url}/media/${file.id}`,
+      fileName: 'photo.png',
+      mimeType: 'image/png',
+      sizeBytes: PNG.length,
+    });
     const served = await t.call('GET', new URL(file.publicUrl).pathname);
     expect(served.status).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
@@ -50,10 +60,14 @@ describe('uploads', () => {
     const bytes = Buffer.from('%PDF-1.4 test');
     const answer = await upload([{ name: 'file', filename: 'Price <list>.pdf', type: 'application/pdf', bytes }]);
     const served = await t.call('GET', new URL(answer.body.data.publicUrl).pathname);
-    expect(served.headers['content-disposition']).toBe(`inline; filename="Price _list_.pdf"; filename*=UTF-8''Price%20_list_.pdf`);
+    expect(served.headers['content-disposition']).toBe(
+      `inline; filename="Price _list_.pdf"; filename*=UTF-8''Price%20_list_.pdf`,
+    );
     const text = await t.call('POST', '/api/internal/media', {
       token,
-      raw: form([{ name: 'file', filename: 'notes.txt', type: 'text/plain', bytes: Buffer.from('<script>alert(1)</script>') }]),
+      raw: form([
+        { name: 'file', filename: 'notes.txt', type: 'text/plain', bytes: Buffer.from('<script>alert(1)</script>') },
+      ]),
       headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
     });
     const servedText = await t.call('GET', new URL(text.body.data.publicUrl).pathname);
@@ -61,10 +75,19 @@ describe('uploads', () => {
   });
 
   it('accepts a file of exactly 16 MB and refuses one byte more with 413', async () => {
-    const ok = await upload([{ name: 'file', filename: 'big.bin', type: 'application/octet-stream', bytes: Buffer.alloc(MAX_UPLOAD_BYTES, 1) }]);
+    const ok = await upload([
+      { name: 'file', filename: 'big.bin', type: 'application/octet-stream', bytes: Buffer.alloc(MAX_UPLOAD_BYTES, 1) },
+    ]);
     expect(ok.status).toBe(200);
     expect(ok.body.data.sizeBytes).toBe(MAX_UPLOAD_BYTES);
-    const tooBig = await upload([{ name: 'file', filename: 'big.bin', type: 'application/octet-stream', bytes: Buffer.alloc(MAX_UPLOAD_BYTES + 1, 1) }]);
+    const tooBig = await upload([
+      {
+        name: 'file',
+        filename: 'big.bin',
+        type: 'application/octet-stream',
+        bytes: Buffer.alloc(MAX_UPLOAD_BYTES + 1, 1),
+      },
+    ]);
     expect(tooBig.status).toBe(413);
     expect(tooBig.body).toEqual({ success: false, error: { code: 'FILE_TOO_LARGE', message: expect.any(String) } });
   });
@@ -73,7 +96,14 @@ describe('uploads', () => {
     ['an HTML page', 'page.html', 'text/html', Buffer.from('<html></html>'), 415, 'UNSUPPORTED_MEDIA_TYPE'],
     ['a script', 'x.js', 'application/javascript', Buffer.from('alert(1)'), 415, 'UNSUPPORTED_MEDIA_TYPE'],
     ['an SVG', 'x.svg', 'image/svg+xml', Buffer.from('<svg/>'), 415, 'UNSUPPORTED_MEDIA_TYPE'],
-    ['a "PNG" that is not one', 'fake.png', 'image/png', Buffer.from('not a png at all'), 415, 'UNSUPPORTED_MEDIA_TYPE'],
+    [
+      'a "PNG" that is not one',
+      'fake.png',
+      'image/png',
+      Buffer.from('not a png at all'),
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+    ],
     ['an empty file', 'empty.pdf', 'application/pdf', Buffer.alloc(0), 400, 'VALIDATION_ERROR'],
   ])('refuses %s', async (_name, filename, type, bytes, status, code) => {
     const answer = await upload([{ name: 'file', filename, type, bytes }]);
@@ -90,14 +120,19 @@ describe('uploads', () => {
   });
 
   it('never uses the sent name as a path: a traversal name is stored as a plain label', async () => {
-    const answer = await upload([{ name: 'file', filename: '../../etc/passwd', type: 'text/plain', bytes: Buffer.from('x') }]);
+    const answer = await upload([
+      { name: 'file', filename: '../../etc/passwd', type: 'text/plain', bytes: Buffer.from('x') },
+    ]);
     expect(answer.body.data.fileName).toBe('passwd');
     expect(answer.body.data.publicUrl).toBe(`${t.url}/media/${answer.body.data.id}`);
     expect((await t.call('GET', '/media/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
   });
 
   it('needs a token', async () => {
-    const answer = await t.call('POST', '/api/internal/media', { raw: form([{ name: 'file', filename: 'a.png', type: 'image/png', bytes: PNG }]), headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` } });
+    const answer = await t.call('POST', '/api/internal/media', {
+      raw: form([{ name: 'file', filename: 'a.png', type: 'image/png', bytes: PNG }]),
+      headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+    });
     expect(answer.status).toBe(401);
   });
 });
@@ -141,7 +176,12 @@ describe('generated assets', () => {
     const bytes = voiceNoteWav();
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
     expect(bytes.subarray(8, 16).toString('latin1')).toBe('WAVEfmt ');
-    const [format, channels, rate, bits] = [bytes.readUInt16LE(20), bytes.readUInt16LE(22), bytes.readUInt32LE(24), bytes.readUInt16LE(34)];
+    const [format, channels, rate, bits] = [
+      bytes.readUInt16LE(20),
+      bytes.readUInt16LE(22),
+      bytes.readUInt32LE(24),
+      bytes.readUInt16LE(34),
+    ];
     expect({ format, channels, rate, bits }).toEqual({ format: 1, channels: 1, rate: 8000, bits: 16 });
     const dataBytes = bytes.readUInt32LE(40);
     expect(dataBytes).toBe(bytes.length - 44);
@@ -152,7 +192,10 @@ describe('generated assets', () => {
     expect(voiceNoteWav().equals(bytes)).toBe(true);
   });
 
-  it.each(['/demo-assets/avatar/..%2Fx.png', '/demo-assets/other/1.png', '/demo-assets/files/secret.txt'])('answers %s with 404', async (path) => {
-    expect((await t.call('GET', path)).status).toBe(404);
-  });
+  it.each(['/demo-assets/avatar/..%2Fx.png', '/demo-assets/other/1.png', '/demo-assets/files/secret.txt'])(
+    'answers %s with 404',
+    async (path) => {
+      expect((await t.call('GET', path)).status).toBe(404);
+    },
+  );
 });

@@ -12,9 +12,13 @@ import { currentUser } from './context';
 const SOCKET_ID = /^\d{1,20}\.\d{1,20}$/;
 
 export function pusherAuthRoutes(app: FastifyInstance, backend: Backend): void {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))));
+    },
+  );
 
   // Uncompressed, as the sign-in answer: a signature is a secret too.
   app.post('/api/internal/pusher/auth', { compress: false }, async (request) => {
@@ -22,10 +26,13 @@ export function pusherAuthRoutes(app: FastifyInstance, backend: Backend): void {
     const body = bodyObject(request.body);
     const socketId = body.socket_id;
     const channel = body.channel_name;
-    if (typeof socketId !== 'string' || !SOCKET_ID.test(socketId)) throw new HttpError(400, 'VALIDATION_ERROR', 'socket_id is required');
-    if (typeof channel !== 'string' || channel === '') throw new HttpError(400, 'VALIDATION_ERROR', 'channel_name is required');
+    if (typeof socketId !== 'string' || !SOCKET_ID.test(socketId))
+      throw new HttpError(400, 'VALIDATION_ERROR', 'socket_id is required');
+    if (typeof channel !== 'string' || channel === '')
+      throw new HttpError(400, 'VALIDATION_ERROR', 'channel_name is required');
     // Only the caller's own organisation, and only its private channel.
-    if (channel !== `private-org-${user.organizationId}`) throw new HttpError(403, 'FORBIDDEN', 'Not allowed to subscribe to this channel');
+    if (channel !== `private-org-${user.organizationId}`)
+      throw new HttpError(403, 'FORBIDDEN', 'Not allowed to subscribe to this channel');
     // pusher-js reads this shape, not the envelope.
     return { auth: channelSignature(backend.settings.pusherKey, backend.settings.pusherSecret, socketId, channel) };
   });

@@ -36,35 +36,115 @@ describe('analytics', () => {
   });
 
   it('defaults to 7 days', async () => {
-    expect((await get('/api/internal/analytics')).body.data.stats).toEqual((await get('/api/internal/analytics?range=7d')).body.data.stats);
+    expect((await get('/api/internal/analytics')).body.data.stats).toEqual(
+      (await get('/api/internal/analytics?range=7d')).body.data.stats,
+    );
   });
 
   it('counts a message sent now in every range', async () => {
     const before = (await get('/api/internal/analytics?range=7d')).body.data.stats;
-    await t.call('POST', '/api/internal/inbox/conv_001/messages', { token, body: { type: 'TEXT', content: { body: 'hello' } } });
+    await t.call('POST', '/api/internal/inbox/conv_001/messages', {
+      token,
+      body: { type: 'TEXT', content: { body: 'hello' } },
+    });
     const after = (await get('/api/internal/analytics?range=7d')).body.data.stats;
     expect(after.totalMessages).toBe(before.totalMessages + 1);
     expect(after.outboundMessages).toBe(before.outboundMessages + 1);
   });
 
   it('gives trends against the previous period of the same length, 0 when both are empty', () => {
-    const db = createSeed({ seed: 1, now: Date.parse('2026-06-01T00:00:00Z'), users: [{ role: 'OWNER', email: 'a@b.c', name: 'A', passwordHash: 'x' }] });
+    const db = createSeed({
+      seed: 1,
+      now: Date.parse('2026-06-01T00:00:00Z'),
+      users: [{ role: 'OWNER', email: 'a@b.c', name: 'A', passwordHash: 'x' }],
+    });
     const now = Date.parse('2026-06-01T00:00:00Z');
     db.messages = [
-      { id: 'm1', conversationId: 'conv_001', direction: 'INBOUND', type: 'TEXT', content: {}, status: 'READ', senderType: 'CUSTOMER', timestamp: '2026-05-30T00:00:00Z', sentByUserId: null },
-      { id: 'm2', conversationId: 'conv_001', direction: 'OUTBOUND', type: 'TEXT', content: {}, status: 'DELIVERED', senderType: 'AGENT', timestamp: '2026-05-31T00:00:00Z', sentByUserId: null },
-      { id: 'm3', conversationId: 'conv_002', direction: 'INBOUND', type: 'TEXT', content: {}, status: 'READ', senderType: 'CUSTOMER', timestamp: '2026-05-20T00:00:00Z', sentByUserId: null },
-      { id: 'm4', conversationId: 'conv_002', direction: 'OUTBOUND', type: 'TEXT', content: {}, status: 'READ', senderType: 'AGENT', timestamp: '2026-05-21T00:00:00Z', sentByUserId: null },
-      { id: 'm5', conversationId: 'conv_002', direction: 'OUTBOUND', type: 'TEXT', content: {}, status: 'READ', senderType: 'AGENT', timestamp: '2026-05-22T00:00:00Z', sentByUserId: null },
-      { id: 'm6', conversationId: 'conv_003', direction: 'OUTBOUND', type: 'TEXT', content: {}, status: 'READ', senderType: 'AGENT', timestamp: '2026-05-23T00:00:00Z', sentByUserId: null },
+      {
+        id: 'm1',
+        conversationId: 'conv_001',
+        direction: 'INBOUND',
+        type: 'TEXT',
+        content: {},
+        status: 'READ',
+        senderType: 'CUSTOMER',
+        timestamp: '2026-05-30T00:00:00Z',
+        sentByUserId: null,
+      },
+      {
+        id: 'm2',
+        conversationId: 'conv_001',
+        direction: 'OUTBOUND',
+        type: 'TEXT',
+        content: {},
+        status: 'DELIVERED',
+        senderType: 'AGENT',
+        timestamp: '2026-05-31T00:00:00Z',
+        sentByUserId: null,
+      },
+      {
+        id: 'm3',
+        conversationId: 'conv_002',
+        direction: 'INBOUND',
+        type: 'TEXT',
+        content: {},
+        status: 'READ',
+        senderType: 'CUSTOMER',
+        timestamp: '2026-05-20T00:00:00Z',
+        sentByUserId: null,
+      },
+      {
+        id: 'm4',
+        conversationId: 'conv_002',
+        direction: 'OUTBOUND',
+        type: 'TEXT',
+        content: {},
+        status: 'READ',
+        senderType: 'AGENT',
+        timestamp: '2026-05-21T00:00:00Z',
+        sentByUserId: null,
+      },
+      {
+        id: 'm5',
+        conversationId: 'conv_002',
+        direction: 'OUTBOUND',
+        type: 'TEXT',
+        content: {},
+        status: 'READ',
+        senderType: 'AGENT',
+        timestamp: '2026-05-22T00:00:00Z',
+        sentByUserId: null,
+      },
+      {
+        id: 'm6',
+        conversationId: 'conv_003',
+        direction: 'OUTBOUND',
+        type: 'TEXT',
+        content: {},
+        status: 'READ',
+        senderType: 'AGENT',
+        timestamp: '2026-05-23T00:00:00Z',
+        sentByUserId: null,
+      },
     ];
     const week = analyticsFor(db, 7, now).stats;
     expect(week).toEqual({
-      totalMessages: 2, messageTrend: -50, totalConversations: 1, conversationTrend: -50,
-      readRate: 0, deliveryRate: 100, inboundMessages: 1, outboundMessages: 1,
+      totalMessages: 2,
+      messageTrend: -50,
+      totalConversations: 1,
+      conversationTrend: -50,
+      readRate: 0,
+      deliveryRate: 100,
+      inboundMessages: 1,
+      outboundMessages: 1,
     });
     db.messages = [];
-    expect(analyticsFor(db, 7, now).stats).toMatchObject({ totalMessages: 0, messageTrend: 0, readRate: 0, deliveryRate: 0 });
+    expect(analyticsFor(db, 7, now).stats).toMatchObject({
+      totalMessages: 0,
+      messageTrend: 0,
+      readRate: 0,
+      deliveryRate: 0,
+    });
   });
 
   it.each([
@@ -89,7 +169,9 @@ describe('handoffs', () => {
     expect(active.some((h: any) => h.slaBreached)).toBe(true);
     expect(active.some((h: any) => !h.slaBreached)).toBe(true);
     expect(data.stats.activeCount).toBe(active.length);
-    expect(data.stats.resolvedToday).toBe(data.recentResolved.filter((h: any) => Date.parse(h.resolvedAt) >= new Date().setHours(0, 0, 0, 0)).length);
+    expect(data.stats.resolvedToday).toBe(
+      data.recentResolved.filter((h: any) => Date.parse(h.resolvedAt) >= new Date().setHours(0, 0, 0, 0)).length,
+    );
     expect(data.levelBreakdown.reduce((s: number, l: any) => s + l.count, 0)).toBe(active.length);
     for (const h of active) {
       expect(h.resolvedAt).toBeNull();
@@ -98,9 +180,17 @@ describe('handoffs', () => {
   });
 
   it('notes the first agent reply on a waiting handoff and keeps it waiting', async () => {
-    const waiting = (await get('/api/internal/handoffs')).body.data.activeHandoffs.find((h: any) => h.agentFirstReplyAt === null);
-    const sent = await t.call('POST', `/api/internal/inbox/${waiting.conversationId}/messages`, { token, body: { type: 'TEXT', content: { body: 'I am on it' } } });
-    await t.call('POST', `/api/internal/inbox/${waiting.conversationId}/messages`, { token, body: { type: 'TEXT', content: { body: 'Second reply' } } });
+    const waiting = (await get('/api/internal/handoffs')).body.data.activeHandoffs.find(
+      (h: any) => h.agentFirstReplyAt === null,
+    );
+    const sent = await t.call('POST', `/api/internal/inbox/${waiting.conversationId}/messages`, {
+      token,
+      body: { type: 'TEXT', content: { body: 'I am on it' } },
+    });
+    await t.call('POST', `/api/internal/inbox/${waiting.conversationId}/messages`, {
+      token,
+      body: { type: 'TEXT', content: { body: 'Second reply' } },
+    });
     const after = (await get('/api/internal/handoffs')).body.data.activeHandoffs.find((h: any) => h.id === waiting.id);
     expect(after.agentFirstReplyAt).toBe(sent.body.data.timestamp);
   });
@@ -108,7 +198,12 @@ describe('handoffs', () => {
   it('lists a handoff opened through the control API', async () => {
     const opened = await t.call('POST', '/__control/handoff', { body: { conversationId: 'conv_002', level: 'hard' } });
     const active = (await get('/api/internal/handoffs')).body.data.activeHandoffs;
-    expect(active[active.length - 1]).toMatchObject({ id: opened.body.data.id, conversationId: 'conv_002', escalationLevel: 'hard', slaBreached: false });
+    expect(active[active.length - 1]).toMatchObject({
+      id: opened.body.data.id,
+      conversationId: 'conv_002',
+      escalationLevel: 'hard',
+      slaBreached: false,
+    });
   });
 });
 
@@ -133,7 +228,10 @@ describe('catalog', () => {
     ['search=kurta', (p: any) => `${p.name} ${p.description} ${p.category}`.toLowerCase().includes('kurta')],
     ['category=footwear', (p: any) => p.category === 'Footwear'],
     ['availability=out%20of%20stock', (p: any) => p.availability === 'out of stock'],
-    ['category=Clothing&availability=in%20stock', (p: any) => p.category === 'Clothing' && p.availability === 'in stock'],
+    [
+      'category=Clothing&availability=in%20stock',
+      (p: any) => p.category === 'Clothing' && p.availability === 'in stock',
+    ],
   ])('filters %s', async (query, keep) => {
     const all = (await get('/api/internal/catalog?limit=100')).body.data;
     const filtered = (await get(`/api/internal/catalog?limit=100&${query}`)).body.data;
@@ -145,7 +243,12 @@ describe('catalog', () => {
     const product = (await get('/api/internal/catalog?limit=1')).body.data[0];
     const answer = await t.call('POST', '/api/internal/catalog/send', {
       token,
-      body: { conversationId: 'conv_001', type: 'product', productRetailerIds: [product.retailerId], bodyText: `Here is ${product.name}` },
+      body: {
+        conversationId: 'conv_001',
+        type: 'product',
+        productRetailerIds: [product.retailerId],
+        bodyText: `Here is ${product.name}`,
+      },
     });
     expect(answer.status).toBe(200);
     expect(answer.body.data).toMatchObject({ direction: 'OUTBOUND', content: { body: `Here is ${product.name}` } });
@@ -164,7 +267,10 @@ describe('catalog', () => {
 
   it('refuses a product for a conversation outside WhatsApp', async () => {
     const instagram = (await get('/api/internal/inbox?channelType=INSTAGRAM&limit=1')).body.data[0];
-    const answer = await t.call('POST', '/api/internal/catalog/send', { token, body: { conversationId: instagram.id, productRetailerIds: ['SKU-01001'] } });
+    const answer = await t.call('POST', '/api/internal/catalog/send', {
+      token,
+      body: { conversationId: instagram.id, productRetailerIds: ['SKU-01001'] },
+    });
     expect(answer.body.error.code).toBe('CHANNEL_NOT_SUPPORTED');
   });
 });

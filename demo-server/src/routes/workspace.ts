@@ -20,7 +20,9 @@ function startOfToday(now: number): number {
 export function handoffSummary(db: Db, origin: string, now: number) {
   const today = startOfToday(now);
   const views = db.handoffs.map((h) => ({ record: h, view: handoffJson(db, h, origin, now) }));
-  const active = views.filter((v) => !v.record.resolvedAt).sort((a, b) => a.record.createdAt.localeCompare(b.record.createdAt));
+  const active = views
+    .filter((v) => !v.record.resolvedAt)
+    .sort((a, b) => a.record.createdAt.localeCompare(b.record.createdAt));
   const openedToday = views.filter((v) => Date.parse(v.record.createdAt) >= today);
   const resolvedToday = views.filter((v) => v.record.resolvedAt && Date.parse(v.record.resolvedAt) >= today);
   const waits = active.map((v) => v.view.waitMinutes);
@@ -35,7 +37,10 @@ export function handoffSummary(db: Db, origin: string, now: number) {
       falseEscalationsToday: openedToday.filter((v) => v.record.falseEscalation).length,
       avgWaitMinutes: waits.length ? Math.round((waits.reduce((s, w) => s + w, 0) / waits.length) * 10) / 10 : 0,
     },
-    levelBreakdown: levels.map((level) => ({ level, count: active.filter((v) => v.record.escalationLevel === level).length })),
+    levelBreakdown: levels.map((level) => ({
+      level,
+      count: active.filter((v) => v.record.escalationLevel === level).length,
+    })),
     recentResolved: views
       .filter((v) => v.record.resolvedAt)
       .sort((a, b) => (b.record.resolvedAt ?? '').localeCompare(a.record.resolvedAt ?? ''))
@@ -67,7 +72,12 @@ export function analyticsFor(db: Db, days: number, now: number) {
   const outbound = current.filter((m) => m.direction === 'OUTBOUND');
   const delivered = outbound.filter((m) => m.status === 'DELIVERED' || m.status === 'READ');
   const conversations = db.conversations.filter((c) => active.has(c.id));
-  const statusNames: [string, string][] = [['OPEN', 'Open'], ['PENDING', 'Pending'], ['CLOSED', 'Closed'], ['SNOOZED', 'Snoozed']];
+  const statusNames: [string, string][] = [
+    ['OPEN', 'Open'],
+    ['PENDING', 'Pending'],
+    ['CLOSED', 'Closed'],
+    ['SNOOZED', 'Snoozed'],
+  ];
   return {
     range: `${days}d`,
     stats: {
@@ -80,7 +90,10 @@ export function analyticsFor(db: Db, days: number, now: number) {
       inboundMessages: current.length - outbound.length,
       outboundMessages: outbound.length,
     },
-    conversationsByStatus: statusNames.map(([status, name]) => ({ name, value: conversations.filter((c) => c.status === status).length })),
+    conversationsByStatus: statusNames.map(([status, name]) => ({
+      name,
+      value: conversations.filter((c) => c.status === status).length,
+    })),
     agentPerformance: db.users
       .filter((u) => !u.suspended)
       .map((u) => ({
@@ -120,7 +133,9 @@ export function workspaceRoutes(app: FastifyInstance, backend: Backend): void {
     const q = request.query;
     const page = queryInt(q, 'page', 1, 100_000);
     const limit = queryInt(q, 'limit', 20, 100);
-    const list = backend.db.products.filter((p) => productMatches(p, querySearch(q), queryText(q, 'category'), queryText(q, 'availability')));
+    const list = backend.db.products.filter((p) =>
+      productMatches(p, querySearch(q), queryText(q, 'category'), queryText(q, 'availability')),
+    );
     const { items, pagination } = paginate(list, page, limit);
     const origin = originOf(request);
     return { success: true, data: items.map((p) => productJson(p, origin)), pagination };
@@ -129,9 +144,11 @@ export function workspaceRoutes(app: FastifyInstance, backend: Backend): void {
   app.post('/api/internal/catalog/send', async (request) => {
     const user = currentUser(request);
     const body = bodyObject(request.body);
-    const conversation = typeof body.conversationId === 'string' ? backend.conversation(body.conversationId) : undefined;
+    const conversation =
+      typeof body.conversationId === 'string' ? backend.conversation(body.conversationId) : undefined;
     if (!conversation) throw notFound('Conversation');
-    if (conversation.channelType !== 'WHATSAPP') throw new HttpError(400, 'CHANNEL_NOT_SUPPORTED', 'Products can only be sent on WhatsApp');
+    if (conversation.channelType !== 'WHATSAPP')
+      throw new HttpError(400, 'CHANNEL_NOT_SUPPORTED', 'Products can only be sent on WhatsApp');
     const ids = body.productRetailerIds;
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'string')) {
       throw new HttpError(400, 'VALIDATION_ERROR', 'productRetailerIds must be a non-empty list');
@@ -139,14 +156,23 @@ export function workspaceRoutes(app: FastifyInstance, backend: Backend): void {
     const products = (ids as string[]).map((id) => backend.db.products.find((p) => p.retailerId === id));
     if (products.some((p) => !p)) throw new HttpError(400, 'PRODUCT_NOT_FOUND', 'Unknown product');
     const first = products[0] as ProductRecord;
-    const bodyText = typeof body.bodyText === 'string' && body.bodyText.trim() !== '' ? body.bodyText.slice(0, 1024) : `Here is ${first.name ?? 'a product'}`;
+    const bodyText =
+      typeof body.bodyText === 'string' && body.bodyText.trim() !== ''
+        ? body.bodyText.slice(0, 1024)
+        : `Here is ${first.name ?? 'a product'}`;
     const message = await backend.send(
       conversation,
       'INTERACTIVE',
       {
         body: bodyText,
         interactive: { type: typeof body.type === 'string' ? body.type : 'product', productRetailerIds: ids },
-        product: { retailerId: first.retailerId, name: first.name, price: first.price, currency: first.currency, imageUrl: first.imageUrl },
+        product: {
+          retailerId: first.retailerId,
+          name: first.name,
+          price: first.price,
+          currency: first.currency,
+          imageUrl: first.imageUrl,
+        },
       },
       user.id,
     );
@@ -158,4 +184,3 @@ export function workspaceRoutes(app: FastifyInstance, backend: Backend): void {
     return { success: true, data: backend.db.quickReplies };
   });
 }
-

@@ -15,7 +15,14 @@ export interface Subscriber {
 }
 
 export function pusherClient(t: TestServer, options: Record<string, unknown> = {}): Pusher {
-  return new Pusher(t.settings.pusherKey, { cluster: 'ap2', wsHost: '127.0.0.1', wsPort: t.port, forceTLS: false, enabledTransports: ['ws'], ...options });
+  return new Pusher(t.settings.pusherKey, {
+    cluster: 'ap2',
+    wsHost: '127.0.0.1',
+    wsPort: t.port,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    ...options,
+  });
 }
 
 export async function subscribe(client: Pusher, channelName: string): Promise<Subscriber> {
@@ -48,7 +55,9 @@ export function upgradeStatus(port: number, path: string, headers: Record<string
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     let answer = '';
-    const extra = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+    const extra = Object.entries(headers)
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
     socket.on('connect', () => {
       socket.write(
         `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +

@@ -16,13 +16,24 @@ export interface TestServer {
   url: string;
   port: number;
   settings: ServerSettings;
-  call<T = any>(method: string, path: string, options?: { body?: unknown; token?: string; raw?: Buffer | string; headers?: Record<string, string> }): Promise<Answer<T>>;
+  call<T = any>(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; raw?: Buffer | string; headers?: Record<string, string> },
+  ): Promise<Answer<T>>;
   signIn(role?: 'owner' | 'admin' | 'agent'): Promise<string>;
   close(): Promise<void>;
 }
 
 export async function startTestServer(overrides: Record<string, string> = {}): Promise<TestServer> {
-  const settings = loadSettings({ DEMO_PORT: '0', DEMO_CONTROL: '1', DEMO_SIMULATOR: '0', DEMO_STATUS_STEP_MS: '0', DEMO_WEB_DIR: '/nonexistent-web-dir', ...overrides });
+  const settings = loadSettings({
+    DEMO_PORT: '0',
+    DEMO_CONTROL: '1',
+    DEMO_SIMULATOR: '0',
+    DEMO_STATUS_STEP_MS: '0',
+    DEMO_WEB_DIR: '/nonexistent-web-dir',
+    ...overrides,
+  });
   const server = buildServer(settings);
   const url = await server.start();
   const port = Number(new URL(url).port);

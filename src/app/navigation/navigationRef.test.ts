@@ -1,4 +1,9 @@
-import { focusedConversationId, navigateToConversation, navigationRef, openConversationWhenReady } from './navigationRef';
+import {
+  focusedConversationId,
+  navigateToConversation,
+  navigationRef,
+  openConversationWhenReady,
+} from './navigationRef';
 
 const TO_C5 = ['InboxTab', { screen: 'Conversation', params: { id: 'c5' } }];
 

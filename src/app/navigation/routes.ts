@@ -80,14 +80,11 @@ export type CustomerProfileScreenProps =
 
 /** "ContactDetail" lives in the same three stacks. */
 export type ContactDetailScreenProps =
-  | InboxScreenProps<'ContactDetail'>
-  | ContactsScreenProps<'ContactDetail'>
-  | BroadcastsScreenProps<'ContactDetail'>;
+  InboxScreenProps<'ContactDetail'> | ContactsScreenProps<'ContactDetail'> | BroadcastsScreenProps<'ContactDetail'>;
 
 export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, R>;
 
 declare global {
-   
   namespace ReactNavigation {
     // Lets useNavigation() without a type argument know the tab routes.
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type

@@ -55,7 +55,9 @@ describe('useLiveUpdates', () => {
 
     live.onNewMessage!({ conversationId: 'c1', message: { id: 'm1', status: 'SENT' } as Message });
     live.onMessageStatus!({ conversationId: 'c1', messageId: 'm1', status: 'READ' });
-    live.onConversationUpdated!({ conversation: { id: 'c1', contact: { id: 'k1' }, unreadCount: 2 } as unknown as Conversation });
+    live.onConversationUpdated!({
+      conversation: { id: 'c1', contact: { id: 'k1' }, unreadCount: 2 } as unknown as Conversation,
+    });
     expect(listener).not.toHaveBeenCalled();
     nextFrame();
     unsubscribe();

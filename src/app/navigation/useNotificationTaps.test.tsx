@@ -63,7 +63,11 @@ function tappedNotification(data: Record<string, unknown>): Response {
     actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
     notification: {
       date: serial,
-      request: { identifier: `notification-${serial}`, content: { title: 'New message', body: null, data }, trigger: null },
+      request: {
+        identifier: `notification-${serial}`,
+        content: { title: 'New message', body: null, data },
+        trigger: null,
+      },
     },
   } as unknown as Response;
 }
@@ -94,7 +98,13 @@ function openScreenTexts(): string[] {
 
 beforeEach(() => {
   lastResponse = null;
-  useAuthStore.setState({ user: null, token: null, isLoading: false, isInitialized: true, initialize: jest.fn(async () => {}) });
+  useAuthStore.setState({
+    user: null,
+    token: null,
+    isLoading: false,
+    isInitialized: true,
+    initialize: jest.fn(async () => {}),
+  });
   useInboxStore.setState({ conversations: [], messages: {} });
 });
 

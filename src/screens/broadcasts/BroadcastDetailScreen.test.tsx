@@ -27,8 +27,20 @@ const full = {
   failedCount: 10,
   createdAt: '2026-03-01T09:00:00.000Z',
   recipients: [
-    { id: 'r1', status: 'READ', conversationId: 'conv-1', readAt: '2026-03-02T10:00:00Z', contact: { id: 'c1', name: 'amina', phoneNumber: '+92300111' } },
-    { id: 'r2', status: 'FAILED', errorCode: 131026, failedAt: '2026-03-02T10:00:00Z', contact: { id: 'c2', phoneNumber: '+92300222' } },
+    {
+      id: 'r1',
+      status: 'READ',
+      conversationId: 'conv-1',
+      readAt: '2026-03-02T10:00:00Z',
+      contact: { id: 'c1', name: 'amina', phoneNumber: '+92300111' },
+    },
+    {
+      id: 'r2',
+      status: 'FAILED',
+      errorCode: 131026,
+      failedAt: '2026-03-02T10:00:00Z',
+      contact: { id: 'c2', phoneNumber: '+92300222' },
+    },
     { id: 'r3', status: 'PENDING' },
   ],
 };
@@ -52,7 +64,10 @@ describe('BroadcastDetailScreen', () => {
     screen.getByText('eid_offer');
     expect(screen.getByText('COMPLETED')).toHaveStyle({ color: Colors.gray700 });
 
-    const figures = ['Contacts', 'Hit', 'Missed', 'Delivered', 'Read', 'Replied', 'Failed'].map((label) => [label, metric(label).props.children]);
+    const figures = ['Contacts', 'Hit', 'Missed', 'Delivered', 'Read', 'Replied', 'Failed'].map((label) => [
+      label,
+      metric(label).props.children,
+    ]);
     expect(figures).toEqual([
       ['Contacts', 250],
       ['Hit', 240],
@@ -96,7 +111,10 @@ describe('BroadcastDetailScreen', () => {
     const view = renderScreen();
     fireEvent.press(await screen.findByText('amina'));
     await waitFor(() =>
-      expect(view.currentRoute()).toEqual({ name: 'InboxTab', params: { screen: 'Conversation', params: { id: 'conv-1' } } }),
+      expect(view.currentRoute()).toEqual({
+        name: 'InboxTab',
+        params: { screen: 'Conversation', params: { id: 'conv-1' } },
+      }),
     );
   });
 
@@ -104,7 +122,10 @@ describe('BroadcastDetailScreen', () => {
     get.mockResolvedValue(answer(full));
     const view = renderScreen();
     fireEvent.press(await screen.findByText('Unknown contact'));
-    expect(showAlert).toHaveBeenCalledWith('No chat found', 'This recipient does not have an existing conversation yet.');
+    expect(showAlert).toHaveBeenCalledWith(
+      'No chat found',
+      'This recipient does not have an existing conversation yet.',
+    );
     expect(view.currentRoute()?.name).toBe('BroadcastDetail');
   });
 

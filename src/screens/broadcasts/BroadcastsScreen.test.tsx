@@ -29,7 +29,19 @@ describe('BroadcastsScreen', () => {
   it('shows both tab counts, the active totals and one card per active campaign', async () => {
     list.mockResolvedValue(
       page([
-        broadcast({ id: 'a', name: 'Eid Sale', status: 'SENDING', recipientCount: 200, sentCount: 29, repliedCount: 3, deliveredCount: 12, readCount: 4, failedCount: 1, template: { name: 'eid_offer' }, deliveryMode: 'MARKETING_MESSAGES' }),
+        broadcast({
+          id: 'a',
+          name: 'Eid Sale',
+          status: 'SENDING',
+          recipientCount: 200,
+          sentCount: 29,
+          repliedCount: 3,
+          deliveredCount: 12,
+          readCount: 4,
+          failedCount: 1,
+          template: { name: 'eid_offer' },
+          deliveryMode: 'MARKETING_MESSAGES',
+        }),
         broadcast({ id: 'b', name: 'Old', status: 'COMPLETED', recipientCount: 5, sentCount: 5 }),
         broadcast({ id: 'c', name: 'Odd', status: 'PAUSED' }),
       ]),
@@ -38,7 +50,12 @@ describe('BroadcastsScreen', () => {
     await screen.findByText('Eid Sale');
     expect(screen.getByTestId('broadcasts-active-count').props.children).toBe(1);
     expect(screen.getByTestId('broadcasts-history-count').props.children).toBe(2);
-    expect([valueOf('summary-contacts'), valueOf('summary-hit'), valueOf('summary-missed'), valueOf('summary-replies')]).toEqual([200, 29, 171, 3]);
+    expect([
+      valueOf('summary-contacts'),
+      valueOf('summary-hit'),
+      valueOf('summary-missed'),
+      valueOf('summary-replies'),
+    ]).toEqual([200, 29, 171, 3]);
 
     const card = within(screen.getByTestId('broadcast-card-a'));
     card.getByText('eid_offer - MARKETING_MESSAGES');

@@ -16,8 +16,23 @@ const listTemplates = templates.list as jest.Mock;
 const alert = showAlert as jest.Mock;
 
 const library = [
-  template({ id: 't1', name: 'eid_offer', category: 'MARKETING', status: 'APPROVED', components: [{ type: 'HEADER', text: 'Eid' }, { type: 'BODY', text: 'Big sale today' }] }),
-  template({ id: 't2', name: 'order_ready', category: 'UTILITY', status: 'APPROVED', components: [{ type: 'HEADER', text: 'Ready' }] }),
+  template({
+    id: 't1',
+    name: 'eid_offer',
+    category: 'MARKETING',
+    status: 'APPROVED',
+    components: [
+      { type: 'HEADER', text: 'Eid' },
+      { type: 'BODY', text: 'Big sale today' },
+    ],
+  }),
+  template({
+    id: 't2',
+    name: 'order_ready',
+    category: 'UTILITY',
+    status: 'APPROVED',
+    components: [{ type: 'HEADER', text: 'Ready' }],
+  }),
   template({ id: 't3', name: 'under_review', status: 'PENDING_REVIEW' }),
 ];
 
@@ -43,7 +58,10 @@ describe('NewBroadcastScreen', () => {
     screen.getByText('No body text');
     expect(screen.queryByTestId('template-selected-check')).toBeNull();
     fireEvent.press(screen.getByText('order_ready'));
-    expect(screen.getByTestId('template-choice-t2')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId('template-choice-t2')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
     expect(screen.getAllByTestId('template-selected-check')).toHaveLength(1);
   });
 
@@ -65,7 +83,11 @@ describe('NewBroadcastScreen', () => {
     expect(createButton()).toBeDisabled();
 
     await act(async () => pending.resolve({ broadcast: {} }));
-    expect(alert).toHaveBeenCalledWith('Broadcast created!', 'Your broadcast has been saved as a draft.', expect.any(Array));
+    expect(alert).toHaveBeenCalledWith(
+      'Broadcast created!',
+      'Your broadcast has been saved as a draft.',
+      expect.any(Array),
+    );
     screen.getByText('Create');
     const [ok] = alert.mock.calls[0][2] as AlertButton[];
     act(() => ok!.onPress?.());

@@ -106,15 +106,39 @@ describe('broadcastStatusColors', () => {
 describe('broadcastDateLine', () => {
   const created = '2026-01-02T10:00:00.000Z';
   it.each([
-    ['scheduled with a time', { status: 'SCHEDULED', scheduledAt: '2026-02-01T09:15:00.000Z', createdAt: created }, 'Scheduled Feb 1, 09:15 AM'],
+    [
+      'scheduled with a time',
+      { status: 'SCHEDULED', scheduledAt: '2026-02-01T09:15:00.000Z', createdAt: created },
+      'Scheduled Feb 1, 09:15 AM',
+    ],
     ['scheduled without a time', { status: 'SCHEDULED', createdAt: created }, 'Scheduled Not set'],
-    ['scheduled outranks completed', { status: 'SCHEDULED', completedAt: '2026-02-03T09:15:00.000Z', createdAt: created }, 'Scheduled Not set'],
-    ['sending with a completion time', { status: 'SENDING', completedAt: '2026-02-03T18:45:00.000Z', createdAt: created }, 'Completed Feb 3, 06:45 PM'],
-    ['completed', { status: 'COMPLETED', completedAt: '2026-02-03T18:45:00.000Z', createdAt: created }, 'Completed Feb 3, 06:45 PM'],
+    [
+      'scheduled outranks completed',
+      { status: 'SCHEDULED', completedAt: '2026-02-03T09:15:00.000Z', createdAt: created },
+      'Scheduled Not set',
+    ],
+    [
+      'sending with a completion time',
+      { status: 'SENDING', completedAt: '2026-02-03T18:45:00.000Z', createdAt: created },
+      'Completed Feb 3, 06:45 PM',
+    ],
+    [
+      'completed',
+      { status: 'COMPLETED', completedAt: '2026-02-03T18:45:00.000Z', createdAt: created },
+      'Completed Feb 3, 06:45 PM',
+    ],
     ['draft', { status: 'DRAFT', completedAt: null, createdAt: created }, 'Created Jan 2, 10:00 AM'],
-    ['an unreadable completion falls back to the creation', { status: 'COMPLETED', completedAt: 'soon', createdAt: created }, 'Created Jan 2, 10:00 AM'],
+    [
+      'an unreadable completion falls back to the creation',
+      { status: 'COMPLETED', completedAt: 'soon', createdAt: created },
+      'Created Jan 2, 10:00 AM',
+    ],
     ['an unreadable creation', { status: 'DRAFT', createdAt: 'garbage' }, 'Created Not set'],
-    ['an unreadable schedule', { status: 'SCHEDULED', scheduledAt: 'next week', createdAt: created }, 'Scheduled Not set'],
+    [
+      'an unreadable schedule',
+      { status: 'SCHEDULED', scheduledAt: 'next week', createdAt: created },
+      'Scheduled Not set',
+    ],
   ])('%s', (_label, broadcast, expected) => {
     expect(broadcastDateLine(broadcast, US)).toBe(expected);
   });

@@ -35,7 +35,9 @@ export function isActiveBroadcast(broadcast: { status: unknown }): boolean {
 }
 
 /** Splits the loaded list into the two tabs, each keeping the load order. */
-export function splitBroadcasts<T extends { status: unknown }>(broadcasts: readonly T[]): { active: T[]; history: T[] } {
+export function splitBroadcasts<T extends { status: unknown }>(
+  broadcasts: readonly T[],
+): { active: T[]; history: T[] } {
   const active: T[] = [];
   const history: T[] = [];
   for (const broadcast of broadcasts) {
@@ -52,9 +54,7 @@ export interface BroadcastTotals {
 }
 
 /** Summary of one tab. Missed adds each campaign's clamped figure, not the difference of the sums. */
-export function broadcastTotals(
-  broadcasts: readonly (BroadcastCounts & { repliedCount: number })[],
-): BroadcastTotals {
+export function broadcastTotals(broadcasts: readonly (BroadcastCounts & { repliedCount: number })[]): BroadcastTotals {
   const totals: BroadcastTotals = { contacts: 0, hit: 0, missed: 0, replies: 0 };
   for (const broadcast of broadcasts) {
     totals.contacts += broadcast.recipientCount;

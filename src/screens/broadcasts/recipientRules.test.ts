@@ -31,14 +31,50 @@ describe('recipientTone', () => {
 describe('recipient labels', () => {
   const base: RecipientLike = { status: 'SENT' };
   it.each<[string, RecipientLike, string, string, string]>([
-    ['name and phone', { ...base, contact: { id: 'c1', name: 'amina khan', phoneNumber: '+923001234567' } }, 'A', 'amina khan', '+923001234567'],
-    ['phone only', { ...base, contact: { id: 'c1', name: null, phoneNumber: '+923001234567' } }, '+', '+923001234567', '+923001234567'],
-    ['empty name counts as missing', { ...base, contact: { id: 'c1', name: '', phoneNumber: '03001234567' } }, '0', '03001234567', '03001234567'],
+    [
+      'name and phone',
+      { ...base, contact: { id: 'c1', name: 'amina khan', phoneNumber: '+923001234567' } },
+      'A',
+      'amina khan',
+      '+923001234567',
+    ],
+    [
+      'phone only',
+      { ...base, contact: { id: 'c1', name: null, phoneNumber: '+923001234567' } },
+      '+',
+      '+923001234567',
+      '+923001234567',
+    ],
+    [
+      'empty name counts as missing',
+      { ...base, contact: { id: 'c1', name: '', phoneNumber: '03001234567' } },
+      '0',
+      '03001234567',
+      '03001234567',
+    ],
     ['neither', { ...base, contact: { id: 'c1', name: '', phoneNumber: '' } }, '?', 'Unknown contact', 'No phone'],
     ['no contact at all', base, '?', 'Unknown contact', 'No phone'],
-    ['error code outranks a known phone', { ...base, errorCode: 131026, contact: { id: 'c1', name: 'Bilal', phoneNumber: '+92300' } }, 'B', 'Bilal', 'Error 131026'],
-    ['error code without any contact', { ...base, errorCode: 'RATE_LIMIT' }, '?', 'Unknown contact', 'Error RATE_LIMIT'],
-    ['empty error code is no error', { ...base, errorCode: '', contact: { id: 'c1', phoneNumber: '+92300' } }, '+', '+92300', '+92300'],
+    [
+      'error code outranks a known phone',
+      { ...base, errorCode: 131026, contact: { id: 'c1', name: 'Bilal', phoneNumber: '+92300' } },
+      'B',
+      'Bilal',
+      'Error 131026',
+    ],
+    [
+      'error code without any contact',
+      { ...base, errorCode: 'RATE_LIMIT' },
+      '?',
+      'Unknown contact',
+      'Error RATE_LIMIT',
+    ],
+    [
+      'empty error code is no error',
+      { ...base, errorCode: '', contact: { id: 'c1', phoneNumber: '+92300' } },
+      '+',
+      '+92300',
+      '+92300',
+    ],
   ])('%s', (_label, recipient, initial, title, subtitle) => {
     expect(recipientInitial(recipient)).toBe(initial);
     expect(recipientTitle(recipient)).toBe(title);
@@ -83,11 +119,28 @@ describe('statusBreakdown', () => {
 
 describe('formatRecipientTime', () => {
   it.each([
-    ['read wins over sent', { status: 'READ', readAt: '2026-04-09T10:00:00Z', sentAt: '2026-04-01T10:00:00Z' }, 'Apr 9'],
-    ['delivered wins over sent and failed', { status: 'DELIVERED', deliveredAt: '2026-04-03T10:00:00Z', sentAt: '2026-04-01T10:00:00Z', failedAt: '2026-04-02T10:00:00Z' }, 'Apr 3'],
+    [
+      'read wins over sent',
+      { status: 'READ', readAt: '2026-04-09T10:00:00Z', sentAt: '2026-04-01T10:00:00Z' },
+      'Apr 9',
+    ],
+    [
+      'delivered wins over sent and failed',
+      {
+        status: 'DELIVERED',
+        deliveredAt: '2026-04-03T10:00:00Z',
+        sentAt: '2026-04-01T10:00:00Z',
+        failedAt: '2026-04-02T10:00:00Z',
+      },
+      'Apr 3',
+    ],
     ['failed only', { status: 'FAILED', failedAt: '2026-05-20T23:59:00Z' }, 'May 20'],
     ['nothing yet', { status: 'PENDING' }, 'Pending'],
-    ['null and empty values are skipped', { status: 'SENT', readAt: null, deliveredAt: '', sentAt: '2026-06-01T00:00:00Z' }, 'Jun 1'],
+    [
+      'null and empty values are skipped',
+      { status: 'SENT', readAt: null, deliveredAt: '', sentAt: '2026-06-01T00:00:00Z' },
+      'Jun 1',
+    ],
     ['unreadable values are skipped', { status: 'READ', readAt: 'n/a', deliveredAt: '2026-06-02T00:00:00Z' }, 'Jun 2'],
     ['nothing readable', { status: 'FAILED', failedAt: 'unknown' }, 'Pending'],
   ])('%s', (_label, recipient, expected) => {

@@ -13,8 +13,14 @@ const get = broadcasts.get as jest.Mock;
 const answer = (raw: Record<string, unknown>) => ({ broadcast: broadcast(raw), recipientPagination: undefined });
 
 function setup(id = 'b1') {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 1, routes: [{ name: 'BroadcastsList' }, { name: 'BroadcastDetail' }] }) };
-  const hook = renderHook(({ id: current }: { id: string }) => useBroadcastDetail(current, navigation), { initialProps: { id } });
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    getState: () => ({ index: 1, routes: [{ name: 'BroadcastsList' }, { name: 'BroadcastDetail' }] }),
+  };
+  const hook = renderHook(({ id: current }: { id: string }) => useBroadcastDetail(current, navigation), {
+    initialProps: { id },
+  });
   return { ...hook, navigation };
 }
 
@@ -28,7 +34,12 @@ describe('useBroadcastDetail loading', () => {
     get.mockResolvedValue(
       answer({
         id: 'b1',
-        recipients: [{ id: 'r1', status: 'READ' }, { id: 'r2', status: 'FAILED' }, { id: 'r3' }, { id: 'r4', status: 'READ' }],
+        recipients: [
+          { id: 'r1', status: 'READ' },
+          { id: 'r2', status: 'FAILED' },
+          { id: 'r3' },
+          { id: 'r4', status: 'READ' },
+        ],
       }),
     );
     const { result } = setup();
@@ -119,7 +130,10 @@ describe('useBroadcastDetail recipient actions', () => {
     const { result, navigation } = setup();
     await waitFor(() => expect(result.current.loading).toBe(false));
     act(() => result.current.openRecipientChat(recipient({})));
-    expect(showAlert).toHaveBeenCalledWith('No chat found', 'This recipient does not have an existing conversation yet.');
+    expect(showAlert).toHaveBeenCalledWith(
+      'No chat found',
+      'This recipient does not have an existing conversation yet.',
+    );
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 

@@ -4,12 +4,7 @@ import { broadcasts as broadcastsApi, type Broadcast, type BroadcastRecipient } 
 import { useOpenConversation, type ConversationNavigation } from '../../app/navigation/useOpenConversation';
 import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
-import {
-  recipientConversationId,
-  recipientProfileId,
-  statusBreakdown,
-  type StatusCount,
-} from './recipientRules';
+import { recipientConversationId, recipientProfileId, statusBreakdown, type StatusCount } from './recipientRules';
 
 export const LOAD_ERROR = 'Could not load broadcast details.';
 
@@ -42,7 +37,14 @@ export function useBroadcastDetail(id: string, navigation: DetailNavigation): Br
   // Retry and refresh clear the error at once, so Retry shows the campaign held
   // before (or "not found") while the answer is on its way; a failure keeps it,
   // hidden behind the error view.
-  const { data: broadcast, loading, refreshing, error, retry, refresh } = useLoad({
+  const {
+    data: broadcast,
+    loading,
+    refreshing,
+    error,
+    retry,
+    refresh,
+  } = useLoad({
     key: id,
     load: loadBroadcast,
     errorText: LOAD_ERROR,
@@ -73,5 +75,16 @@ export function useBroadcastDetail(id: string, navigation: DetailNavigation): Br
     [navigation],
   );
 
-  return { broadcast, loading, refreshing, error: error ?? undefined, recipients, breakdown, retry, refresh, openRecipientChat, openRecipientProfile };
+  return {
+    broadcast,
+    loading,
+    refreshing,
+    error: error ?? undefined,
+    recipients,
+    breakdown,
+    retry,
+    refresh,
+    openRecipientChat,
+    openRecipientProfile,
+  };
 }

@@ -9,7 +9,12 @@ jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 
 const list = broadcasts.list as jest.Mock;
 
-const page = (items: ReturnType<typeof broadcast>[]) => ({ broadcasts: items, nextCursor: undefined, hasMore: true, pagination: {} });
+const page = (items: ReturnType<typeof broadcast>[]) => ({
+  broadcasts: items,
+  nextCursor: undefined,
+  hasMore: true,
+  pagination: {},
+});
 
 const loaded = [
   broadcast({ id: 'a', status: 'SENDING', recipientCount: 10, sentCount: 4, repliedCount: 1 }),

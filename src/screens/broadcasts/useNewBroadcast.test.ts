@@ -116,7 +116,11 @@ describe('useNewBroadcast Create', () => {
       pending.resolve({ broadcast: {} });
       await done;
     });
-    expect(alert).toHaveBeenCalledWith('Broadcast created!', 'Your broadcast has been saved as a draft.', expect.any(Array));
+    expect(alert).toHaveBeenCalledWith(
+      'Broadcast created!',
+      'Your broadcast has been saved as a draft.',
+      expect.any(Array),
+    );
     // Saving ends with the alert, before the user answers it.
     expect(result.current.saving).toBe(false);
     expect(close).not.toHaveBeenCalled();
@@ -140,10 +144,7 @@ describe('useNewBroadcast Create', () => {
     expect(result.current.selected?.id).toBe('t1');
 
     await act(() => result.current.handleCreate());
-    expect(create.mock.calls).toEqual([
-      [{ name: 'Eid', templateId: 't1' }],
-      [{ name: 'Eid', templateId: 't1' }],
-    ]);
+    expect(create.mock.calls).toEqual([[{ name: 'Eid', templateId: 't1' }], [{ name: 'Eid', templateId: 't1' }]]);
     expect(alert).toHaveBeenLastCalledWith('Broadcast created!', expect.any(String), expect.any(Array));
   });
 

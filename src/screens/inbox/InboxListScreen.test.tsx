@@ -30,7 +30,11 @@ const conv = (id: string, extra: object = {}) =>
   });
 
 function renderScreen() {
-  const navigation = { navigate: jest.fn(), goBack: jest.fn(), getState: () => ({ index: 0, routes: [{ name: 'InboxList' }] }) };
+  const navigation = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    getState: () => ({ index: 0, routes: [{ name: 'InboxList' }] }),
+  };
   render(<InboxListScreen navigation={navigation as never} route={{ key: 'InboxList', name: 'InboxList' } as never} />);
   return navigation;
 }
@@ -109,7 +113,8 @@ it('a live update of one conversation redraws that row only', async () => {
 });
 
 describe('new conversations above the reader', () => {
-  const at = (id: string, hour: number) => conv(id, { lastMessageAt: `2026-03-11T${String(hour).padStart(2, '0')}:00:00.000Z` });
+  const at = (id: string, hour: number) =>
+    conv(id, { lastMessageAt: `2026-03-11T${String(hour).padStart(2, '0')}:00:00.000Z` });
   const scrollTo = (y: number) =>
     fireEvent.scroll(screen.getByTestId('inbox-list'), {
       nativeEvent: {
@@ -122,7 +127,8 @@ describe('new conversations above the reader', () => {
     act(() => {
       useInboxStore.getState().upsertConversation(conversation);
     });
-  const listProps = () => screen.UNSAFE_getByProps({ testID: 'inbox-list' }).props as { maintainVisibleContentPosition?: object };
+  const listProps = () =>
+    screen.UNSAFE_getByProps({ testID: 'inbox-list' }).props as { maintainVisibleContentPosition?: object };
 
   async function showList() {
     list.mockResolvedValue({ conversations: [at('a', 3), at('b', 2), at('c', 1)], hasMore: false });

@@ -87,7 +87,13 @@ describe('catch-up', () => {
     list.mockResolvedValueOnce(page([conv('new', 9), conv('c2', 8, 'answered'), conv('c3', 3)], true));
     await resync();
     expect(list).toHaveBeenCalledTimes(1);
-    expect(list).toHaveBeenCalledWith({ status: 'PENDING', search: 'amir', limit: 25, cursor: undefined, channelType: 'INSTAGRAM' });
+    expect(list).toHaveBeenCalledWith({
+      status: 'PENDING',
+      search: 'amir',
+      limit: 25,
+      cursor: undefined,
+      channelType: 'INSTAGRAM',
+    });
     expect(storeIds()).toEqual(['new', 'c2', 'c3', 'c1']);
     expect(stored('c2')?.lastMessagePreview).toBe('answered');
     // The next page still continues where the loaded pages end.

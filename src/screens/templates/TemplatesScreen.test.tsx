@@ -23,8 +23,21 @@ const library = [
       { type: 'BUTTONS', buttons: [{ text: 'Shop now' }, { text: 'Call us' }] },
     ],
   }),
-  normalizeTemplate({ id: 'bare', name: 'otp_code', category: 'AUTHENTICATION', language: 'ur', status: 'PENDING_REVIEW', components: [] }),
-  normalizeTemplate({ id: 'odd', name: 'odd_one', category: 'OTHER', status: 'PAUSED_NOW', components: [{ type: 'BODY', text: 'hello' }] }),
+  normalizeTemplate({
+    id: 'bare',
+    name: 'otp_code',
+    category: 'AUTHENTICATION',
+    language: 'ur',
+    status: 'PENDING_REVIEW',
+    components: [],
+  }),
+  normalizeTemplate({
+    id: 'odd',
+    name: 'odd_one',
+    category: 'OTHER',
+    status: 'PAUSED_NOW',
+    components: [{ type: 'BODY', text: 'hello' }],
+  }),
 ];
 
 beforeEach(() => list.mockReset().mockResolvedValue({ templates: library }));

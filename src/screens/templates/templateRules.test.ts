@@ -32,7 +32,11 @@ const library: TemplateLike[] = [
       { type: 'FOOTER', text: 'Reply STOP to opt out' },
     ],
   }),
-  template('login_code', { status: 'REJECTED', category: 'AUTHENTICATION', components: [{ type: 'BODY', text: 'Your code is {{1}}' }] }),
+  template('login_code', {
+    status: 'REJECTED',
+    category: 'AUTHENTICATION',
+    components: [{ type: 'BODY', text: 'Your code is {{1}}' }],
+  }),
   template('Odd Status', { status: 'PAUSED_FOR_REVIEW', components: [{ type: 'HEADER', format: 'IMAGE' }, 42, null] }),
 ];
 

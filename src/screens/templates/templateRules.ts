@@ -52,7 +52,11 @@ export function matchesFilter(template: Pick<TemplateLike, 'status'>, filter: Te
 }
 
 /** Templates passing both the search and the status filter, in load order. */
-export function filterTemplates<T extends TemplateLike>(templates: readonly T[], search: string, filter: TemplateFilter): T[] {
+export function filterTemplates<T extends TemplateLike>(
+  templates: readonly T[],
+  search: string,
+  filter: TemplateFilter,
+): T[] {
   return templates.filter((template) => matchesFilter(template, filter) && matchesSearch(template, search));
 }
 

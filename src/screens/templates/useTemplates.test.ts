@@ -9,9 +9,24 @@ jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
 const list = templates.list as jest.Mock;
 
 const library = [
-  normalizeTemplate({ id: '1', name: 'welcome', status: 'APPROVED', components: [{ type: 'BODY', text: 'Hello THERE' }] }),
-  normalizeTemplate({ id: '2', name: 'otp', status: 'PENDING_REVIEW', components: [{ type: 'BODY', text: 'Code {{1}}' }] }),
-  normalizeTemplate({ id: '3', name: 'promo', status: 'PENDING_REVIEW', components: [{ type: 'BUTTONS', buttons: [{ text: 'there' }] }] }),
+  normalizeTemplate({
+    id: '1',
+    name: 'welcome',
+    status: 'APPROVED',
+    components: [{ type: 'BODY', text: 'Hello THERE' }],
+  }),
+  normalizeTemplate({
+    id: '2',
+    name: 'otp',
+    status: 'PENDING_REVIEW',
+    components: [{ type: 'BODY', text: 'Code {{1}}' }],
+  }),
+  normalizeTemplate({
+    id: '3',
+    name: 'promo',
+    status: 'PENDING_REVIEW',
+    components: [{ type: 'BUTTONS', buttons: [{ text: 'there' }] }],
+  }),
 ];
 
 beforeEach(() => list.mockReset());
