@@ -67,9 +67,22 @@ export function describeViolations(violations: AxeResult[]): string[] {
   const lines: string[] = [];
   for (const v of violations) {
     for (const node of v.nodes) {
-      const contrast = [...node.any, ...node.all].find((c) => c.id === 'color-contrast' || c.id === 'color-contrast-enhanced');
-      const d = contrast?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string; fontSize?: string; fontWeight?: string } | undefined;
-      const colours = d?.fgColor ? ` ${d.fgColor} on ${d.bgColor} = ${d.contrastRatio} (needs ${d.expectedContrastRatio}; ${d.fontSize} ${d.fontWeight})` : '';
+      const contrast = [...node.any, ...node.all].find(
+        (c) => c.id === 'color-contrast' || c.id === 'color-contrast-enhanced',
+      );
+      const d = contrast?.data as
+        | {
+            fgColor?: string;
+            bgColor?: string;
+            contrastRatio?: number;
+            expectedContrastRatio?: string;
+            fontSize?: string;
+            fontWeight?: string;
+          }
+        | undefined;
+      const colours = d?.fgColor
+        ? ` ${d.fgColor} on ${d.bgColor} = ${d.contrastRatio} (needs ${d.expectedContrastRatio}; ${d.fontSize} ${d.fontWeight})`
+        : '';
       const summary = (node.failureSummary ?? v.help).replace(/\s+/g, ' ').trim();
       lines.push(`[${v.id}] ${node.target.join(' ')}${colours}\n    ${node.html.slice(0, 160)}\n    ${summary}`);
     }
@@ -98,8 +111,16 @@ async function inbox(page: Page) {
 
 async function conversation(page: Page) {
   // A few kinds of bubble besides the seed's text: a picture with a caption and a file.
-  await control.inboundContent('conv_001', 'IMAGE', { url: '/demo-assets/photo/1.png', mimeType: 'image/png', caption: 'This one in blue?' });
-  await control.inboundContent('conv_001', 'DOCUMENT', { url: '/demo-assets/files/invoice.pdf', mimeType: 'application/pdf', filename: 'invoice.pdf' });
+  await control.inboundContent('conv_001', 'IMAGE', {
+    url: '/demo-assets/photo/1.png',
+    mimeType: 'image/png',
+    caption: 'This one in blue?',
+  });
+  await control.inboundContent('conv_001', 'DOCUMENT', {
+    url: '/demo-assets/files/invoice.pdf',
+    mimeType: 'application/pdf',
+    filename: 'invoice.pdf',
+  });
   await inbox(page);
   await page.getByTestId('conversation-row-conv_001').click();
   await expect(page.getByPlaceholder('Message...')).toBeVisible();
@@ -205,10 +226,14 @@ const SCREENS: Record<string, (page: Page) => Promise<void>> = {
 function chosenScreens(): string[] {
   const all = Object.keys(SCREENS);
   const runnerEnv: NodeJS.ProcessEnv = process.env;
-  const asked: string[] = (runnerEnv.A11Y_SCREENS ?? '').split(',').map((s: string) => s.trim()).filter(Boolean);
+  const asked: string[] = (runnerEnv.A11Y_SCREENS ?? '')
+    .split(',')
+    .map((s: string) => s.trim())
+    .filter(Boolean);
   if (asked.length === 0) return all;
   const unknown = asked.filter((a) => !all.some((s) => s === a || s.startsWith(`${a}/`)));
-  if (unknown.length > 0) throw new Error(`A11Y_SCREENS names no screen: ${unknown.join(', ')}; screens are ${all.join(', ')}`);
+  if (unknown.length > 0)
+    throw new Error(`A11Y_SCREENS names no screen: ${unknown.join(', ')}; screens are ${all.join(', ')}`);
   return all.filter((s) => asked.some((a) => s === a || s.startsWith(`${a}/`)));
 }
 

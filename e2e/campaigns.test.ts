@@ -3,7 +3,18 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, control, env, eventually, expect, journey, login, signIn, waitForRequest, type LoggedRequest } from './harness';
+import {
+  api,
+  control,
+  env,
+  eventually,
+  expect,
+  journey,
+  login,
+  signIn,
+  waitForRequest,
+  type LoggedRequest,
+} from './harness';
 
 // The Broadcasts and Templates tabs: campaign lists and totals, a campaign's
 // detail with its recipients, a failing detail load, the template library, and
@@ -60,7 +71,8 @@ function totals(list: BroadcastJson[]) {
 }
 
 const isBroadcastList = (r: LoggedRequest) => r.method === 'GET' && r.path === '/api/internal/broadcasts';
-const isDetail = (id: string) => (r: LoggedRequest) => r.method === 'GET' && r.path === `/api/internal/broadcasts/${id}`;
+const isDetail = (id: string) => (r: LoggedRequest) =>
+  r.method === 'GET' && r.path === `/api/internal/broadcasts/${id}`;
 
 async function text(page: Page, testId: string): Promise<string> {
   return (await page.getByTestId(testId).first().innerText()).trim();
@@ -95,36 +107,39 @@ async function summary(page: Page) {
   };
 }
 
-journey('the Active and History tabs show their counts and totals, and switching makes no request', async ({ page }) => {
-  const all = await loadBroadcasts();
-  const active = all.filter((b) => ACTIVE.has(b.status));
-  const history = all.filter((b) => !ACTIVE.has(b.status));
-  assert.ok(active.length > 0 && history.length > 0, 'the seed has campaigns in both tabs');
+journey(
+  'the Active and History tabs show their counts and totals, and switching makes no request',
+  async ({ page }) => {
+    const all = await loadBroadcasts();
+    const active = all.filter((b) => ACTIVE.has(b.status));
+    const history = all.filter((b) => !ACTIVE.has(b.status));
+    assert.ok(active.length > 0 && history.length > 0, 'the seed has campaigns in both tabs');
 
-  await control.clearRequests();
-  await signIn(page, 'agent');
-  await openBroadcasts(page);
-  await expect(page.getByText(active[0]!.name, { exact: true })).toBeVisible();
-  assert.equal(await text(page, 'broadcasts-active-count'), String(active.length));
-  assert.equal(await text(page, 'broadcasts-history-count'), String(history.length));
-  assert.deepEqual(await summary(page), totals(active));
-  await shot(page, 'campaigns-broadcasts-active');
+    await control.clearRequests();
+    await signIn(page, 'agent');
+    await openBroadcasts(page);
+    await expect(page.getByText(active[0]!.name, { exact: true })).toBeVisible();
+    assert.equal(await text(page, 'broadcasts-active-count'), String(active.length));
+    assert.equal(await text(page, 'broadcasts-history-count'), String(history.length));
+    assert.deepEqual(await summary(page), totals(active));
+    await shot(page, 'campaigns-broadcasts-active');
 
-  const lists = (await control.requests()).filter(isBroadcastList);
-  assert.equal(lists.length, 1);
-  assert.equal(lists[0]!.query.page, '1');
-  assert.equal(lists[0]!.query.pageSize, '100');
+    const lists = (await control.requests()).filter(isBroadcastList);
+    assert.equal(lists.length, 1);
+    assert.equal(lists[0]!.query.page, '1');
+    assert.equal(lists[0]!.query.pageSize, '100');
 
-  await page.getByTestId('broadcasts-history').click();
-  await expect(page.getByText(history[0]!.name, { exact: true })).toBeVisible();
-  assert.deepEqual(await summary(page), totals(history));
-  await expect(page.getByText(active[0]!.name, { exact: true })).toBeHidden();
-  await shot(page, 'campaigns-broadcasts-history');
+    await page.getByTestId('broadcasts-history').click();
+    await expect(page.getByText(history[0]!.name, { exact: true })).toBeVisible();
+    assert.deepEqual(await summary(page), totals(history));
+    await expect(page.getByText(active[0]!.name, { exact: true })).toBeHidden();
+    await shot(page, 'campaigns-broadcasts-history');
 
-  await page.getByTestId('broadcasts-active').click();
-  await expect(page.getByText(active[0]!.name, { exact: true })).toBeVisible();
-  assert.equal((await control.requests()).filter(isBroadcastList).length, 1);
-});
+    await page.getByTestId('broadcasts-active').click();
+    await expect(page.getByText(active[0]!.name, { exact: true })).toBeVisible();
+    assert.equal((await control.requests()).filter(isBroadcastList).length, 1);
+  },
+);
 
 journey('a campaign shows its figures, status breakdown, timeline and first 100 recipients', async ({ page }) => {
   const all = await loadBroadcasts();
@@ -160,8 +175,13 @@ journey('a campaign shows its figures, status breakdown, timeline and first 100 
   for (const [status, count] of counts) {
     assert.match(await text(page, `breakdown-${status}`), new RegExp(`^${count}\\s+${status}$`));
   }
-  const order = await page.locator('[data-testid^="breakdown-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
-  assert.deepEqual(order, [...counts.keys()].map((s) => `breakdown-${s}`));
+  const order = await page
+    .locator('[data-testid^="breakdown-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  assert.deepEqual(
+    order,
+    [...counts.keys()].map((s) => `breakdown-${s}`),
+  );
 
   await expect(page.getByText('Timeline', { exact: true })).toBeVisible();
   assert.match(await text(page, 'timeline-Created'), /\d{4}/);
@@ -174,7 +194,9 @@ journey('a campaign shows its figures, status breakdown, timeline and first 100 
 async function recipientWithoutChat(): Promise<{ broadcast: BroadcastJson; recipient: RecipientJson }> {
   const all = await loadBroadcasts();
   const broadcast = all.find((b) => b.recipientCount > 0)!;
-  const recipient = ((await loadBroadcast(broadcast.id)).recipients ?? []).find((r) => !r.conversationId && r.contact?.id);
+  const recipient = ((await loadBroadcast(broadcast.id)).recipients ?? []).find(
+    (r) => !r.conversationId && r.contact?.id,
+  );
   assert.ok(recipient, 'a recipient without a conversation');
   return { broadcast, recipient };
 }
@@ -188,7 +210,9 @@ journey("the eye of a recipient row opens the customer's profile in the Broadcas
   await row.getByRole('button', { name: /^Open profile of / }).click();
   await expect(page.getByText('Send Message', { exact: true })).toBeVisible();
   await expect(page.getByText(recipient.contact!.phoneNumber).filter({ visible: true })).toBeVisible();
-  await waitForRequest((r) => r.method === 'GET' && r.path === `/api/internal/contacts/${recipient.contact!.id}/profile`);
+  await waitForRequest(
+    (r) => r.method === 'GET' && r.path === `/api/internal/contacts/${recipient.contact!.id}/profile`,
+  );
   await shot(page, 'campaigns-recipient-profile');
   // No alert: the eye does not also run the row's chat action.
   assert.equal(await page.getByTestId('alert-dialog').count(), 0);
@@ -219,7 +243,10 @@ async function headerOnTop(page: Page): Promise<string> {
 
 async function eventuallyOnTop(page: Page, check: (title: string) => boolean) {
   let last = '';
-  await eventually(async () => check((last = await headerOnTop(page))), `unexpected screen on top: header reads "${last}"`);
+  await eventually(
+    async () => check((last = await headerOnTop(page))),
+    `unexpected screen on top: header reads "${last}"`,
+  );
 }
 
 journey("a recipient's chat opens in the Inbox tab and the Broadcasts tab keeps the detail", async ({ page }) => {
@@ -239,7 +266,9 @@ journey("a recipient's chat opens in the Inbox tab and the Broadcasts tab keeps 
   const row = page.getByTestId(`recipient-${target.recipient.id}`);
   await row.scrollIntoViewIfNeeded();
   await row.click({ position: { x: 6, y: 6 } });
-  await waitForRequest((r) => r.method === 'GET' && r.path === `/api/internal/inbox/${target.recipient.conversationId}`);
+  await waitForRequest(
+    (r) => r.method === 'GET' && r.path === `/api/internal/inbox/${target.recipient.conversationId}`,
+  );
   // Screens of a tab left behind stay in the page, so ask what is drawn on top.
   await expect(page.getByPlaceholder('Message...').filter({ visible: true })).toBeVisible();
   await eventuallyOnTop(page, (title) => title !== 'Broadcast');
@@ -277,7 +306,12 @@ async function openTemplates(page: Page) {
 journey('templates are searched by a word of their body, filtered by Pending, and expanded', async ({ page }) => {
   const { token } = await login('agent');
   await control.clearRequests();
-  const library = ((await api(token).get<{ id: string; name: string; status: string; components: { type: string; text?: string }[] }[]>('/api/internal/templates')).body.data ?? []);
+  const library =
+    (
+      await api(token).get<
+        { id: string; name: string; status: string; components: { type: string; text?: string }[] }[]
+      >('/api/internal/templates')
+    ).body.data ?? [];
   assert.ok(library.length > 0);
 
   await control.clearRequests();
@@ -288,7 +322,9 @@ journey('templates are searched by a word of their body, filtered by Pending, an
 
   // A word that only a body holds, typed in another case.
   const word = 'VERIFICATION';
-  const withWord = library.filter((t) => [t.name, ...t.components.map((c) => c.text ?? '')].some((s) => s.toLowerCase().includes(word.toLowerCase())));
+  const withWord = library.filter((t) =>
+    [t.name, ...t.components.map((c) => c.text ?? '')].some((s) => s.toLowerCase().includes(word.toLowerCase())),
+  );
   assert.ok(withWord.length > 0);
   await page.getByPlaceholder('Search templates...').fill(word);
   for (const t of withWord) await expect(page.getByText(t.name, { exact: true })).toBeVisible();
@@ -302,7 +338,9 @@ journey('templates are searched by a word of their body, filtered by Pending, an
   for (const t of pending) await expect(page.getByTestId(`template-card-${t.id}`)).toBeVisible();
 
   await page.getByTestId('filter-ALL').click();
-  const rich = library.find((t) => ['HEADER', 'BODY', 'FOOTER', 'BUTTONS'].every((type) => t.components.some((c) => c.type === type)));
+  const rich = library.find((t) =>
+    ['HEADER', 'BODY', 'FOOTER', 'BUTTONS'].every((type) => t.components.some((c) => c.type === type)),
+  );
   assert.ok(rich, 'a template with every part');
   await page.getByText(rich.name, { exact: true }).click();
   const preview = page.getByTestId(`template-preview-${rich.id}`);
@@ -314,54 +352,57 @@ journey('templates are searched by a word of their body, filtered by Pending, an
   assert.equal((await control.requests()).filter((r) => r.path === '/api/internal/templates').length, 1);
 });
 
-journey('New broadcast opens from its control; closing it reloads nothing; a draft created there is listed without a pull', async ({ page }) => {
-  await signIn(page, 'agent');
-  await openBroadcasts(page);
-  const newBroadcast = page.getByRole('button', { name: 'New broadcast', exact: true });
+journey(
+  'New broadcast opens from its control; closing it reloads nothing; a draft created there is listed without a pull',
+  async ({ page }) => {
+    await signIn(page, 'agent');
+    await openBroadcasts(page);
+    const newBroadcast = page.getByRole('button', { name: 'New broadcast', exact: true });
 
-  await control.clearRequests();
-  await newBroadcast.click();
-  await expect(page.getByText('New Broadcast', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click();
-  await expect(page.getByText('New Broadcast', { exact: true })).toBeHidden();
-  assert.equal((await control.requests()).filter(isBroadcastList).length, 0);
+    await control.clearRequests();
+    await newBroadcast.click();
+    await expect(page.getByText('New Broadcast', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click();
+    await expect(page.getByText('New Broadcast', { exact: true })).toBeHidden();
+    assert.equal((await control.requests()).filter(isBroadcastList).length, 0);
 
-  // Started from History: the draft shows on Active, where it belongs.
-  await page.getByTestId('broadcasts-history').click();
-  await newBroadcast.click();
-  await expect(page.getByText('New Broadcast', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('templates-loading')).toBeHidden();
-  // Only approved templates are offered.
-  await expect(page.getByText('feedback_request', { exact: true })).toBeHidden();
-  const create = page.getByTestId('create-broadcast');
-  assert.equal(await create.getAttribute('aria-disabled'), 'true');
+    // Started from History: the draft shows on Active, where it belongs.
+    await page.getByTestId('broadcasts-history').click();
+    await newBroadcast.click();
+    await expect(page.getByText('New Broadcast', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('templates-loading')).toBeHidden();
+    // Only approved templates are offered.
+    await expect(page.getByText('feedback_request', { exact: true })).toBeHidden();
+    const create = page.getByTestId('create-broadcast');
+    assert.equal(await create.getAttribute('aria-disabled'), 'true');
 
-  await page.getByPlaceholder('e.g. Eid Sale - Summer 2026').fill('  Journey Draft  ');
-  await page.getByTestId('template-choice-tpl_03').click();
-  await expect(page.getByTestId('template-selected-check')).toBeVisible();
-  await shot(page, 'campaigns-new-broadcast');
-  await control.clearRequests();
-  await create.click();
+    await page.getByPlaceholder('e.g. Eid Sale - Summer 2026').fill('  Journey Draft  ');
+    await page.getByTestId('template-choice-tpl_03').click();
+    await expect(page.getByTestId('template-selected-check')).toBeVisible();
+    await shot(page, 'campaigns-new-broadcast');
+    await control.clearRequests();
+    await create.click();
 
-  const post = await waitForRequest((r) => r.method === 'POST' && r.path === '/api/internal/broadcasts');
-  assert.equal(post.status, 200);
-  const created = (await loadBroadcasts()).find((b) => b.name === 'Journey Draft');
-  assert.ok(created, 'the draft is stored with its trimmed name');
-  assert.equal(created.status, 'DRAFT');
-  const stored = await control.record<{ templateId: string }>('broadcast', created.id);
-  assert.equal(stored.templateId, 'tpl_03');
+    const post = await waitForRequest((r) => r.method === 'POST' && r.path === '/api/internal/broadcasts');
+    assert.equal(post.status, 200);
+    const created = (await loadBroadcasts()).find((b) => b.name === 'Journey Draft');
+    assert.ok(created, 'the draft is stored with its trimmed name');
+    assert.equal(created.status, 'DRAFT');
+    const stored = await control.record<{ templateId: string }>('broadcast', created.id);
+    assert.equal(stored.templateId, 'tpl_03');
 
-  await expect(page.getByText('Broadcast created!', { exact: true })).toBeVisible();
-  await expect(page.getByText('Your broadcast has been saved as a draft.')).toBeVisible();
-  await shot(page, 'campaigns-broadcast-created');
-  await control.clearRequests();
-  await page.getByTestId('alert-dialog').getByText('OK', { exact: true }).click();
-  await expect(page.getByText('New Broadcast', { exact: true })).toBeHidden();
-  await expect(page.getByTestId(`broadcast-card-${created.id}`)).toBeVisible();
-  assert.equal(await page.getByTestId('broadcasts-active').getAttribute('aria-selected'), 'true');
-  await shot(page, 'campaigns-draft-listed');
-  // One load brought it in: the list does not reload on every return.
-  assert.equal((await control.requests()).filter(isBroadcastList).length, 1);
-  const active = (await loadBroadcasts()).filter((b) => ACTIVE.has(b.status));
-  assert.equal(await text(page, 'broadcasts-active-count'), String(active.length));
-});
+    await expect(page.getByText('Broadcast created!', { exact: true })).toBeVisible();
+    await expect(page.getByText('Your broadcast has been saved as a draft.')).toBeVisible();
+    await shot(page, 'campaigns-broadcast-created');
+    await control.clearRequests();
+    await page.getByTestId('alert-dialog').getByText('OK', { exact: true }).click();
+    await expect(page.getByText('New Broadcast', { exact: true })).toBeHidden();
+    await expect(page.getByTestId(`broadcast-card-${created.id}`)).toBeVisible();
+    assert.equal(await page.getByTestId('broadcasts-active').getAttribute('aria-selected'), 'true');
+    await shot(page, 'campaigns-draft-listed');
+    // One load brought it in: the list does not reload on every return.
+    assert.equal((await control.requests()).filter(isBroadcastList).length, 1);
+    const active = (await loadBroadcasts()).filter((b) => ACTIVE.has(b.status));
+    assert.equal(await text(page, 'broadcasts-active-count'), String(active.length));
+  },
+);

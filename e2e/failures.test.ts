@@ -18,59 +18,65 @@ async function signedInAtInbox(page: Page) {
   await expect(page.getByTestId('inbox-list')).toBeVisible();
 }
 
-journey('Handoffs with the backend failing: an error with Retry, never "All clear!"; Retry shows the queue', async ({ page, pageErrors }) => {
-  await signedInAtInbox(page);
-  await failEveryRead();
+journey(
+  'Handoffs with the backend failing: an error with Retry, never "All clear!"; Retry shows the queue',
+  async ({ page, pageErrors }) => {
+    await signedInAtInbox(page);
+    await failEveryRead();
 
-  await page.getByRole('button', { name: 'Handoffs', exact: true }).click();
-  await expect(visibleText(page, 'Could not load handoffs.')).toBeVisible();
-  await expect(visibleText(page, 'Retry')).toBeVisible();
-  assert.equal(await visibleText(page, 'All clear!').count(), 0);
-  assert.equal(await visibleText(page, 'No pending handoffs at the moment').count(), 0);
-  await page.screenshot({ path: '/tmp/h7-handoffs-error.png' });
+    await page.getByRole('button', { name: 'Handoffs', exact: true }).click();
+    await expect(visibleText(page, 'Could not load handoffs.')).toBeVisible();
+    await expect(visibleText(page, 'Retry')).toBeVisible();
+    assert.equal(await visibleText(page, 'All clear!').count(), 0);
+    assert.equal(await visibleText(page, 'No pending handoffs at the moment').count(), 0);
+    await page.screenshot({ path: '/tmp/h7-handoffs-error.png' });
 
-  // Still failing: Retry asks again and the error stays.
-  await control.clearRequests();
-  await visibleText(page, 'Retry').click();
-  await waitForRequest((r) => r.path === '/api/internal/handoffs' && r.status === 503);
-  await expect(visibleText(page, 'Could not load handoffs.')).toBeVisible();
+    // Still failing: Retry asks again and the error stays.
+    await control.clearRequests();
+    await visibleText(page, 'Retry').click();
+    await waitForRequest((r) => r.path === '/api/internal/handoffs' && r.status === 503);
+    await expect(visibleText(page, 'Could not load handoffs.')).toBeVisible();
 
-  await control.clearFailures();
-  await visibleText(page, 'Retry').click();
-  // The seed keeps six handoffs waiting.
-  await expect(page.getByRole('button', { name: 'Take Over' })).toHaveCount(6);
-  await expect(visibleText(page, 'Avg Wait')).toBeVisible();
-  assert.equal(await visibleText(page, 'Could not load handoffs.').count(), 0);
-  assert.deepEqual(pageErrors, []);
-});
+    await control.clearFailures();
+    await visibleText(page, 'Retry').click();
+    // The seed keeps six handoffs waiting.
+    await expect(page.getByRole('button', { name: 'Take Over' })).toHaveCount(6);
+    await expect(visibleText(page, 'Avg Wait')).toBeVisible();
+    assert.equal(await visibleText(page, 'Could not load handoffs.').count(), 0);
+    assert.deepEqual(pageErrors, []);
+  },
+);
 
-journey('Contacts with the backend failing: an error with Retry instead of an empty list, for opening and for a search', async ({ page, pageErrors }) => {
-  await signedInAtInbox(page);
-  await failEveryRead();
+journey(
+  'Contacts with the backend failing: an error with Retry instead of an empty list, for opening and for a search',
+  async ({ page, pageErrors }) => {
+    await signedInAtInbox(page);
+    await failEveryRead();
 
-  await page.getByTestId('tab-contacts').click();
-  await expect(visibleText(page, 'Could not load contacts.')).toBeVisible();
-  assert.equal(await visibleText(page, 'No contacts yet').count(), 0);
+    await page.getByTestId('tab-contacts').click();
+    await expect(visibleText(page, 'Could not load contacts.')).toBeVisible();
+    assert.equal(await visibleText(page, 'No contacts yet').count(), 0);
 
-  await control.clearFailures();
-  await visibleText(page, 'Retry').click();
-  const rows = page.locator('[data-testid^="contact-row-"]').filter({ visible: true });
-  await expect(rows).toBeVisible();
-  assert.equal(await visibleText(page, 'Could not load contacts.').count(), 0);
+    await control.clearFailures();
+    await visibleText(page, 'Retry').click();
+    const rows = page.locator('[data-testid^="contact-row-"]').filter({ visible: true });
+    await expect(rows).toBeVisible();
+    assert.equal(await visibleText(page, 'Could not load contacts.').count(), 0);
 
-  // A search sent while the backend fails is an error too, not "No contacts found".
-  await failEveryRead();
-  await page.getByPlaceholder('Search by name or number...').pressSequentially('ali', { delay: 40 });
-  await expect(visibleText(page, 'Could not load contacts.')).toBeVisible();
-  assert.equal(await visibleText(page, 'No contacts found').count(), 0);
+    // A search sent while the backend fails is an error too, not "No contacts found".
+    await failEveryRead();
+    await page.getByPlaceholder('Search by name or number...').pressSequentially('ali', { delay: 40 });
+    await expect(visibleText(page, 'Could not load contacts.')).toBeVisible();
+    assert.equal(await visibleText(page, 'No contacts found').count(), 0);
 
-  await control.clearFailures();
-  await control.clearRequests();
-  await visibleText(page, 'Retry').click();
-  await waitForRequest((r) => r.path === '/api/internal/contacts' && r.status === 200);
-  await expect(rows).toBeVisible();
-  const searches = (await control.requests()).filter((r) => r.path === '/api/internal/contacts');
-  assert.equal(searches.length, 1);
-  assert.equal(searches[0]!.query.search, 'ali');
-  assert.deepEqual(pageErrors, []);
-});
+    await control.clearFailures();
+    await control.clearRequests();
+    await visibleText(page, 'Retry').click();
+    await waitForRequest((r) => r.path === '/api/internal/contacts' && r.status === 200);
+    await expect(rows).toBeVisible();
+    const searches = (await control.requests()).filter((r) => r.path === '/api/internal/contacts');
+    assert.equal(searches.length, 1);
+    assert.equal(searches[0]!.query.search, 'ali');
+    assert.deepEqual(pageErrors, []);
+  },
+);

@@ -82,10 +82,30 @@ const PASSWORD = process.env.DEMO_PASSWORD || 'demo1234';
 
 /** The demo logins (the same defaults and settings as the server). */
 export const demoUsers: Record<Who | 'suspended', { email: string; password: string; role: string; name: string }> = {
-  owner: { email: process.env.DEMO_OWNER_EMAIL || 'owner@demo.tarnel.chat', password: process.env.DEMO_OWNER_PASSWORD || PASSWORD, role: 'OWNER', name: 'Ayesha Khan' },
-  admin: { email: process.env.DEMO_ADMIN_EMAIL || 'admin@demo.tarnel.chat', password: process.env.DEMO_ADMIN_PASSWORD || PASSWORD, role: 'ADMIN', name: 'Bilal Ahmed' },
-  agent: { email: process.env.DEMO_AGENT_EMAIL || 'agent@demo.tarnel.chat', password: process.env.DEMO_AGENT_PASSWORD || PASSWORD, role: 'AGENT', name: 'Sara Malik' },
-  suspended: { email: process.env.DEMO_SUSPENDED_EMAIL || 'suspended@demo.tarnel.chat', password: process.env.DEMO_SUSPENDED_PASSWORD || PASSWORD, role: 'AGENT', name: 'Kamran Suspended' },
+  owner: {
+    email: process.env.DEMO_OWNER_EMAIL || 'owner@demo.tarnel.chat',
+    password: process.env.DEMO_OWNER_PASSWORD || PASSWORD,
+    role: 'OWNER',
+    name: 'Ayesha Khan',
+  },
+  admin: {
+    email: process.env.DEMO_ADMIN_EMAIL || 'admin@demo.tarnel.chat',
+    password: process.env.DEMO_ADMIN_PASSWORD || PASSWORD,
+    role: 'ADMIN',
+    name: 'Bilal Ahmed',
+  },
+  agent: {
+    email: process.env.DEMO_AGENT_EMAIL || 'agent@demo.tarnel.chat',
+    password: process.env.DEMO_AGENT_PASSWORD || PASSWORD,
+    role: 'AGENT',
+    name: 'Sara Malik',
+  },
+  suspended: {
+    email: process.env.DEMO_SUSPENDED_EMAIL || 'suspended@demo.tarnel.chat',
+    password: process.env.DEMO_SUSPENDED_PASSWORD || PASSWORD,
+    role: 'AGENT',
+    name: 'Kamran Suspended',
+  },
 };
 
 export interface Envelope<T = unknown> {
@@ -161,7 +181,8 @@ export interface FailNext {
 
 async function controlCall<T>(method: string, p: string, body?: unknown): Promise<T> {
   const answer = await call<T>(`${env.controlUrl}${p}`, method, body);
-  if (answer.status !== 200) throw new Error(`control ${method} ${p} failed: ${answer.status} ${answer.body.error?.message ?? ''}`);
+  if (answer.status !== 200)
+    throw new Error(`control ${method} ${p} failed: ${answer.status} ${answer.body.error?.message ?? ''}`);
   return answer.body.data as T;
 }
 
@@ -187,7 +208,11 @@ export function realtimeClient(token: string): Pusher {
           headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams({ socket_id: socketId, channel_name: channelName }).toString(),
         })
-          .then(async (answer) => (answer.ok ? callback(null, await answer.json()) : callback(new Error(`auth answered ${answer.status}`), null)))
+          .then(async (answer) =>
+            answer.ok
+              ? callback(null, await answer.json())
+              : callback(new Error(`auth answered ${answer.status}`), null),
+          )
           .catch((error: Error) => callback(error, null));
       },
     },
@@ -202,13 +227,26 @@ export const control = {
   inbound: (conversationId: string, text: string, options: { silent?: boolean } = {}) =>
     controlCall<{ id: string }>('POST', '/inbound', { conversationId, text, silent: options.silent === true }),
   /** Stored only, no live event: what the app misses while its socket is down. */
-  inboundSilent: (conversationId: string, text: string) => controlCall<{ id: string }>('POST', '/inbound', { conversationId, text, silent: true }),
+  inboundSilent: (conversationId: string, text: string) =>
+    controlCall<{ id: string }>('POST', '/inbound', { conversationId, text, silent: true }),
   /**
    * New customers write in: `count` (1) new conversations, each with a first inbound `text`. Published as a whole
    * "conversation-updated" (with contact) then "new-message" each, one after the other; `silent` stores only.
    */
-  newConversations: (options: { count?: number; name?: string; text?: string; channelType?: 'WHATSAPP' | 'INSTAGRAM' | 'MESSENGER'; silent?: boolean } = {}) =>
-    controlCall<{ id: string; lastMessagePreview: string; contact: { id: string; name: string | null } }[]>('POST', '/conversations', options),
+  newConversations: (
+    options: {
+      count?: number;
+      name?: string;
+      text?: string;
+      channelType?: 'WHATSAPP' | 'INSTAGRAM' | 'MESSENGER';
+      silent?: boolean;
+    } = {},
+  ) =>
+    controlCall<{ id: string; lastMessagePreview: string; contact: { id: string; name: string | null } }[]>(
+      'POST',
+      '/conversations',
+      options,
+    ),
   /**
    * Cuts every realtime socket; for `ms` new ones are closed with Pusher's 4100 "retry later", so pusher-js
    * comes back by itself about a second after the time is up (0: cut only).
@@ -226,7 +264,8 @@ export const control = {
   inboundContent: (conversationId: string, type: string, content: Record<string, unknown>) =>
     controlCall<{ id: string }>('POST', '/inbound', { conversationId, type, content }),
   /** Publishes any event on the organisation's channel (or the channel given). */
-  publish: (event: string, data: unknown, channel?: string) => controlCall<{ channel: string }>('POST', '/publish', { event, data, channel }),
+  publish: (event: string, data: unknown, channel?: string) =>
+    controlCall<{ channel: string }>('POST', '/publish', { event, data, channel }),
   /** The token stops working; the app's next internal call gets 401. */
   revokeToken: (token: string) => controlCall<{ revoked: boolean }>('POST', '/revoke', { token }),
   /** The next matching calls fail or are slowed. */
@@ -236,15 +275,18 @@ export const control = {
   requests: () => controlCall<LoggedRequest[]>('GET', '/requests'),
   clearRequests: () => controlCall<void>('DELETE', '/requests'),
   /** Moves a message to a delivery status and publishes "message-status". */
-  messageStatus: (messageId: string, status: 'SENT' | 'DELIVERED' | 'READ' | 'FAILED') => controlCall<void>('POST', '/message-status', { messageId, status }),
+  messageStatus: (messageId: string, status: 'SENT' | 'DELIVERED' | 'READ' | 'FAILED') =>
+    controlCall<void>('POST', '/message-status', { messageId, status }),
   /** Opens a handoff ("ai-handoff", or "ai-escalation" for level hard). */
   handoff: (conversationId: string, level: 'soft' | 'medium' | 'hard' = 'medium', reason?: string) =>
     controlCall<{ id: string }>('POST', '/handoff', { conversationId, level, reason }),
   /** Realtime subscriber counts by channel name. */
   channels: () => controlCall<Record<string, number>>('GET', '/channels'),
   /** Raw stored record: kind is conversation, contact, broadcast, message, messages (by conversation id), pushTokens (by user id). */
-  record: <T = Record<string, unknown>>(kind: 'conversation' | 'contact' | 'broadcast' | 'message' | 'messages' | 'pushTokens', id: string) =>
-    controlCall<T>('GET', `/records/${kind}/${id}`),
+  record: <T = Record<string, unknown>>(
+    kind: 'conversation' | 'contact' | 'broadcast' | 'message' | 'messages' | 'pushTokens',
+    id: string,
+  ) => controlCall<T>('GET', `/records/${kind}/${id}`),
 };
 
 /** Waits until a logged request satisfies `match` (the app's calls are asynchronous). */
@@ -272,10 +314,22 @@ export const PHONE_VIEWPORT = { width: 400, height: 860 };
 export async function openApp(): Promise<App> {
   const browser = await chromium.launch({
     executablePath: required('E2E_CHROMIUM_PATH'),
-    args: ['--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-dev-shm-usage',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   try {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, hasTouch: false, locale: 'en-US', timezoneId: 'UTC' });
+    const context = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 1,
+      hasTouch: false,
+      locale: 'en-US',
+      timezoneId: 'UTC',
+    });
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     const pageErrors: string[] = [];
@@ -290,7 +344,9 @@ export async function openApp(): Promise<App> {
 }
 
 export async function waitForAppToDraw(page: Page): Promise<void> {
-  await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, undefined, {
+    timeout: 20_000,
+  });
 }
 
 /**
@@ -346,25 +402,43 @@ export function expect(locator: Locator, options: { timeout?: number } = {}) {
     toBeVisible: () => locator.first().waitFor({ state: 'visible', timeout }),
     toBeHidden: () => locator.first().waitFor({ state: 'hidden', timeout }),
     toHaveCount: (n: number) =>
-      poll(async () => (await locator.count()) === n, async () => `expected ${n} element(s), found ${await locator.count()}`, timeout),
+      poll(
+        async () => (await locator.count()) === n,
+        async () => `expected ${n} element(s), found ${await locator.count()}`,
+        timeout,
+      ),
     toHaveText: (expected: string | RegExp) =>
       poll(
-        async () => (await texts()).some((t) => (typeof expected === 'string' ? t.trim() === expected : expected.test(t))),
+        async () =>
+          (await texts()).some((t) => (typeof expected === 'string' ? t.trim() === expected : expected.test(t))),
         async () => `expected text ${String(expected)}, found ${JSON.stringify(await texts())}`,
         timeout,
       ),
     toContainText: (expected: string) =>
-      poll(async () => (await texts()).some((t) => t.includes(expected)), async () => `expected text containing ${expected}, found ${JSON.stringify(await texts())}`, timeout),
+      poll(
+        async () => (await texts()).some((t) => t.includes(expected)),
+        async () => `expected text containing ${expected}, found ${JSON.stringify(await texts())}`,
+        timeout,
+      ),
   };
 }
 
 /** Retries an async check until it returns true (for backend state the app changes). */
-export async function eventually(check: () => Promise<boolean>, message = 'condition never held', timeoutMs = EXPECT_TIMEOUT): Promise<void> {
+export async function eventually(
+  check: () => Promise<boolean>,
+  message = 'condition never held',
+  timeoutMs = EXPECT_TIMEOUT,
+): Promise<void> {
   await poll(check, async () => message, timeoutMs);
 }
 
 function fileNameFor(name: string): string {
-  return name.replace(/[^A-Za-z0-9-]+/g, '-').replace(/^-|-$/g, '').slice(0, 80) || 'journey';
+  return (
+    name
+      .replace(/[^A-Za-z0-9-]+/g, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 80) || 'journey'
+  );
 }
 
 type JourneyFn = (app: App) => Promise<void>;
@@ -403,11 +477,7 @@ journey.todo = (name: string): void => {
  * navigator handed that screen, and asks it for the route. Nothing in the app is exposed
  * for this.
  */
-export async function navigateFrom(
-  inScreen: Locator,
-  route: string,
-  params?: Record<string, string>,
-): Promise<void> {
+export async function navigateFrom(inScreen: Locator, route: string, params?: Record<string, string>): Promise<void> {
   await inScreen.first().evaluate(
     (node, [name, routeParams]) => {
       type Nav = { navigate?: (n: string, p?: unknown) => void };

@@ -3,7 +3,18 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, control, env, eventually, expect, journey, login, signIn, waitForRequest, type LoggedRequest } from './harness';
+import {
+  api,
+  control,
+  env,
+  eventually,
+  expect,
+  journey,
+  login,
+  signIn,
+  waitForRequest,
+  type LoggedRequest,
+} from './harness';
 
 // The Inbox tab: the conversation list with its filters and search, and the
 // conversation screen with every way of answering and resolving.
@@ -59,11 +70,15 @@ const messageSends = (id: string) => (r: LoggedRequest) =>
 const storedMessages = (id: string) => control.record<MessageJson[]>('messages', id);
 
 /** Text inside the message bubbles (the inbox list behind also shows previews). */
-const inBubbles = (page: Page, text: string) => page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true });
+const inBubbles = (page: Page, text: string) =>
+  page.locator('[data-testid^="bubble-"]').getByText(text, { exact: true });
 
 /** The list has scrolled far enough that the bubble sits whole above the composer. */
 async function scrolledIntoView(page: Page, text: string) {
-  const bubble = page.locator('[data-testid^="bubble-"]').filter({ has: page.getByText(text, { exact: true }) }).last();
+  const bubble = page
+    .locator('[data-testid^="bubble-"]')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .last();
   const composer = page.getByPlaceholder('Message...');
   await eventually(async () => {
     const [b, c] = await Promise.all([bubble.boundingBox(), composer.boundingBox()]);
@@ -177,41 +192,54 @@ journey('each row shows its channel as a labelled WhatsApp, Instagram or Messeng
   await shot(page, 'inbox-channels');
 });
 
-journey('a conversation shows its bubbles, sends a text once despite the echo, and shows a customer reply', async ({ page }) => {
-  await openInbox(page);
-  const id = 'conv_001';
-  await openConversation(page, id);
-  const before = await storedMessages(id);
-  const last = before.at(-1)!;
-  await expect(page.getByTestId(`bubble-${last.id}`)).toBeVisible();
-  // Opening marks it read in the store: the row's pill is gone on return.
-  assert.ok((await waitForRequest((r) => r.method === 'POST' && r.path === `/api/internal/inbox/${id}/read`)) != null);
+journey(
+  'a conversation shows its bubbles, sends a text once despite the echo, and shows a customer reply',
+  async ({ page }) => {
+    await openInbox(page);
+    const id = 'conv_001';
+    await openConversation(page, id);
+    const before = await storedMessages(id);
+    const last = before.at(-1)!;
+    await expect(page.getByTestId(`bubble-${last.id}`)).toBeVisible();
+    // Opening marks it read in the store: the row's pill is gone on return.
+    assert.ok(
+      (await waitForRequest((r) => r.method === 'POST' && r.path === `/api/internal/inbox/${id}/read`)) != null,
+    );
 
-  await page.getByPlaceholder('Message...').fill('   Your order ships today   ');
-  await page.getByLabel('Send').click();
-  await expect(inBubbles(page, 'Your order ships today')).toBeVisible();
-  assert.equal(await page.getByPlaceholder('Message...').inputValue(), '');
-  const sent = (await storedMessages(id)).at(-1)!;
-  assert.deepEqual(sent.content.body ?? sent.content.text, 'Your order ships today');
-  // The delivery ticks arrive over the same socket after the echo, so by the
-  // time the bubble shows "delivered" the echo has been applied too.
-  await expect(page.getByTestId(`bubble-${sent.id}`).getByTestId('tick-checkmark-done')).toBeVisible();
-  await expect(inBubbles(page, 'Your order ships today')).toHaveCount(1);
+    await page.getByPlaceholder('Message...').fill('   Your order ships today   ');
+    await page.getByLabel('Send').click();
+    await expect(inBubbles(page, 'Your order ships today')).toBeVisible();
+    assert.equal(await page.getByPlaceholder('Message...').inputValue(), '');
+    const sent = (await storedMessages(id)).at(-1)!;
+    assert.deepEqual(sent.content.body ?? sent.content.text, 'Your order ships today');
+    // The delivery ticks arrive over the same socket after the echo, so by the
+    // time the bubble shows "delivered" the echo has been applied too.
+    await expect(page.getByTestId(`bubble-${sent.id}`).getByTestId('tick-checkmark-done')).toBeVisible();
+    await expect(inBubbles(page, 'Your order ships today')).toHaveCount(1);
 
-  await control.inbound(id, 'Great, is the blue one in stock?');
-  await expect(inBubbles(page, 'Great, is the blue one in stock?')).toBeVisible();
-  await scrolledIntoView(page, 'Great, is the blue one in stock?');
-  await shot(page, 'conversation');
+    await control.inbound(id, 'Great, is the blue one in stock?');
+    await expect(inBubbles(page, 'Great, is the blue one in stock?')).toBeVisible();
+    await scrolledIntoView(page, 'Great, is the blue one in stock?');
+    await shot(page, 'conversation');
 
-  await page.getByLabel('Back').click();
-  await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
-});
+    await page.getByLabel('Back').click();
+    await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
+  },
+);
 
 journey('a conversation with pictures and files draws each kind of bubble', async ({ page }) => {
   await openInbox(page);
   const id = 'conv_002';
-  await control.inboundContent(id, 'IMAGE', { url: '/demo-assets/photo/1.png', mimeType: 'image/png', caption: 'This one?' });
-  await control.inboundContent(id, 'DOCUMENT', { url: '/demo-assets/doc/price-list.pdf', mimeType: 'application/pdf', filename: 'price-list.pdf' });
+  await control.inboundContent(id, 'IMAGE', {
+    url: '/demo-assets/photo/1.png',
+    mimeType: 'image/png',
+    caption: 'This one?',
+  });
+  await control.inboundContent(id, 'DOCUMENT', {
+    url: '/demo-assets/doc/price-list.pdf',
+    mimeType: 'application/pdf',
+    filename: 'price-list.pdf',
+  });
   await openConversation(page, id);
   await expect(inBubbles(page, 'This one?')).toBeVisible();
   await expect(page.getByTestId('message-image').last()).toBeVisible();
@@ -239,36 +267,42 @@ journey('"/" offers the quick replies and a choice fills the composer without se
   assert.equal((await control.requests()).filter(messageSends('conv_001')).length, 0);
 });
 
-journey('an approved template is sent from its preview; one with placeholders asks for its values', async ({ page }) => {
-  const all = ((await (await backend()).get<TemplateJson[]>('/api/internal/templates?status=APPROVED')).body.data ?? []).slice(0, 12);
-  const needsValues = (t: TemplateJson) => t.components.some((c) => PLACEHOLDER.test(c.text ?? ''));
-  const plain = all.find((t) => !needsValues(t));
-  const locked = all.find(needsValues);
-  assert.ok(plain && locked, 'the seed has both kinds among the first approved templates');
+journey(
+  'an approved template is sent from its preview; one with placeholders asks for its values',
+  async ({ page }) => {
+    const all = (
+      (await (await backend()).get<TemplateJson[]>('/api/internal/templates?status=APPROVED')).body.data ?? []
+    ).slice(0, 12);
+    const needsValues = (t: TemplateJson) => t.components.some((c) => PLACEHOLDER.test(c.text ?? ''));
+    const plain = all.find((t) => !needsValues(t));
+    const locked = all.find(needsValues);
+    assert.ok(plain && locked, 'the seed has both kinds among the first approved templates');
 
-  await openInbox(page);
-  await openConversation(page, 'conv_001');
-  await page.getByLabel('Templates').click();
-  await expect(page.getByTestId(`template-lock-${locked.id}`)).toBeVisible();
-  await control.clearRequests();
-  await page.getByTestId(`template-${locked.id}`).click();
-  await expect(page.getByTestId('template-sheet')).toBeVisible();
-  assert.equal(await page.getByTestId('template-sheet-send').isEnabled(), false);
-  await page.getByTestId('template-sheet-cancel').click();
-  await expect(page.getByTestId('template-list')).toBeVisible();
-  assert.equal((await control.requests()).filter(messageSends('conv_001')).length, 0);
+    await openInbox(page);
+    await openConversation(page, 'conv_001');
+    await page.getByLabel('Templates').click();
+    await expect(page.getByTestId(`template-lock-${locked.id}`)).toBeVisible();
+    await control.clearRequests();
+    await page.getByTestId(`template-${locked.id}`).click();
+    await expect(page.getByTestId('template-sheet')).toBeVisible();
+    assert.equal(await page.getByTestId('template-sheet-send').isEnabled(), false);
+    await page.getByTestId('template-sheet-cancel').click();
+    await expect(page.getByTestId('template-list')).toBeVisible();
+    assert.equal((await control.requests()).filter(messageSends('conv_001')).length, 0);
 
-  await page.getByTestId(`template-${plain.id}`).click();
-  await page.getByTestId('template-sheet-send').click();
-  await expect(page.getByTestId('template-list')).toBeHidden();
-  await waitForRequest(messageSends('conv_001'));
-  const sent = (await storedMessages('conv_001')).at(-1)!;
-  assert.equal(sent.type, 'TEMPLATE');
-  await expect(page.getByTestId(`bubble-${sent.id}`)).toBeVisible();
-});
+    await page.getByTestId(`template-${plain.id}`).click();
+    await page.getByTestId('template-sheet-send').click();
+    await expect(page.getByTestId('template-list')).toBeHidden();
+    await waitForRequest(messageSends('conv_001'));
+    const sent = (await storedMessages('conv_001')).at(-1)!;
+    assert.equal(sent.type, 'TEMPLATE');
+    await expect(page.getByTestId(`bubble-${sent.id}`)).toBeVisible();
+  },
+);
 
 journey('a product goes out in a WhatsApp conversation and is refused elsewhere', async ({ page }) => {
-  const products = (await (await backend()).get<ProductJson[]>('/api/internal/catalog?page=1&limit=20')).body.data ?? [];
+  const products =
+    (await (await backend()).get<ProductJson[]>('/api/internal/catalog?page=1&limit=20')).body.data ?? [];
   const product = products[0]!;
   const instagram = (await inboxPage('status=OPEN&channelType=INSTAGRAM&page=1&limit=25'))[0];
   assert.ok(instagram, 'the seed has an open Instagram conversation');
@@ -298,7 +332,9 @@ journey('a picked PDF is uploaded and sent as a document', async ({ page }) => {
   await openConversation(page, 'conv_001');
   const chooser = page.waitForEvent('filechooser');
   await page.getByLabel('Attach file').click();
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: 'invoice-2231.pdf',
     mimeType: 'application/pdf',
     buffer: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n'),
@@ -322,7 +358,9 @@ journey('resolving asks first, closes the conversation and returns to the list',
   await page.getByLabel('Resolve conversation').click();
   await answerAlert(page, 'Resolve conversation?', 'Resolve');
   await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
-  await eventually(async () => (await control.record<ConversationJson>('conversation', 'conv_003')).status === 'CLOSED');
+  await eventually(
+    async () => (await control.record<ConversationJson>('conversation', 'conv_003')).status === 'CLOSED',
+  );
 });
 
 journey('a refused send says "Failed to send" and keeps the text in the composer', async ({ page }) => {

@@ -86,114 +86,132 @@ async function topRow(page: Page): Promise<{ id: string; y: number } | null> {
   return best;
 }
 
-journey('a dropped socket: two messages and a new conversation stored meanwhile all show, without a tap, within 3 s of the socket coming back', async ({ page }) => {
-  await openInbox(page);
-  const open = await openConversations();
-  const [first, second] = [open[8]!, open[14]!];
-  const texts = [unique('Still there?'), unique('Any update on my order')];
-  const newName = unique('Walk-in');
+journey(
+  'a dropped socket: two messages and a new conversation stored meanwhile all show, without a tap, within 3 s of the socket coming back',
+  async ({ page }) => {
+    await openInbox(page);
+    const open = await openConversations();
+    const [first, second] = [open[8]!, open[14]!];
+    const texts = [unique('Still there?'), unique('Any update on my order')];
+    const newName = unique('Walk-in');
 
-  await control.dropRealtime(2500);
-  await eventually(async () => (await subscribers()) === 0, 'the socket was not dropped');
-  await control.inboundSilent(first.id, texts[0]!);
-  await control.inboundSilent(second.id, texts[1]!);
-  await control.newConversations({ name: newName, text: 'Hello from a new customer', silent: true });
-  // Nothing of it reached the app while the socket was down.
-  assert.equal(await page.getByText(texts[0]!, { exact: true }).count(), 0);
+    await control.dropRealtime(2500);
+    await eventually(async () => (await subscribers()) === 0, 'the socket was not dropped');
+    await control.inboundSilent(first.id, texts[0]!);
+    await control.inboundSilent(second.id, texts[1]!);
+    await control.newConversations({ name: newName, text: 'Hello from a new customer', silent: true });
+    // Nothing of it reached the app while the socket was down.
+    assert.equal(await page.getByText(texts[0]!, { exact: true }).count(), 0);
 
-  await waitForSubscription();
-  const back = Date.now();
-  const left = () => Math.max(0, CATCH_UP_MS - (Date.now() - back));
-  await expect(page.getByText(texts[0]!, { exact: true }), { timeout: left() }).toBeVisible();
-  await expect(page.getByText(texts[1]!, { exact: true }), { timeout: left() }).toBeVisible();
-  await expect(page.getByText(newName, { exact: true }), { timeout: left() }).toBeVisible();
-  // At the top, the newest of them is in view.
-  await inView(page, newName, left() + 500);
-});
-
-journey('back from the background, a message stored meanwhile shows within 3 s while the socket is still refused', async ({ page }) => {
-  await openInbox(page);
-  const target = (await openConversations())[10]!;
-  const text = unique('Are you open on Sunday?');
-
-  await setVisibility(page, 'hidden');
-  await control.dropRealtime(60_000);
-  try {
-    await control.inboundSilent(target.id, text);
-    await setVisibility(page, 'visible');
+    await waitForSubscription();
     const back = Date.now();
+    const left = () => Math.max(0, CATCH_UP_MS - (Date.now() - back));
+    await expect(page.getByText(texts[0]!, { exact: true }), { timeout: left() }).toBeVisible();
+    await expect(page.getByText(texts[1]!, { exact: true }), { timeout: left() }).toBeVisible();
+    await expect(page.getByText(newName, { exact: true }), { timeout: left() }).toBeVisible();
+    // At the top, the newest of them is in view.
+    await inView(page, newName, left() + 500);
+  },
+);
+
+journey(
+  'back from the background, a message stored meanwhile shows within 3 s while the socket is still refused',
+  async ({ page }) => {
+    await openInbox(page);
+    const target = (await openConversations())[10]!;
+    const text = unique('Are you open on Sunday?');
+
+    await setVisibility(page, 'hidden');
+    await control.dropRealtime(60_000);
+    try {
+      await control.inboundSilent(target.id, text);
+      await setVisibility(page, 'visible');
+      const back = Date.now();
+      await expect(page.getByText(text, { exact: true }), { timeout: CATCH_UP_MS }).toBeVisible();
+      assert.ok(Date.now() - back <= CATCH_UP_MS + 250);
+      assert.equal(await subscribers(), 0, 'the socket was still refused');
+    } finally {
+      await control.restoreRealtime();
+    }
+  },
+);
+
+journey(
+  'at the top of the inbox, 12 new conversations arriving one by one leave the newest in view',
+  async ({ page }) => {
+    await openInbox(page);
+    const names = Array.from({ length: 12 }, (_, i) => unique(`Newcomer ${i + 1}`));
+    for (const name of names) await control.newConversations({ name, text: `Hi, I am ${name}` });
+    const newest = names[names.length - 1]!;
+    await inView(page, newest, 10_000);
+    // The list is still at its very top: the newest is its first row, and no pill counts rows above.
+    const top = await topRow(page);
+    assert.ok(top);
+    await expect(page.getByTestId(top.id)).toContainText(newest);
+    assert.equal(await page.getByTestId('inbox-new-pill').count(), 0);
+  },
+);
+
+journey(
+  'scrolled down the inbox, arrivals keep the rows in place and an "N new" pill leads back to the top',
+  async ({ page }) => {
+    await openInbox(page);
+    const list = page.getByTestId('inbox-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 700);
+    // The first row fully in view, and where it sits.
+    let anchor = { id: '', y: 0 };
+    await eventually(async () => {
+      anchor = (await topRow(page)) ?? anchor;
+      return anchor.id !== '' && anchor.id !== 'conversation-row-conv_001';
+    }, 'the list did not scroll');
+
+    const names = [unique('Later one'), unique('Later two')];
+    for (const name of names) await control.newConversations({ name });
+    await expect(page.getByText('2 new', { exact: true })).toBeVisible();
+    const after = await page.getByTestId(anchor.id).boundingBox();
+    assert.ok(after && Math.abs(after.y - anchor.y) <= 2, `the row in view moved from ${anchor.y} to ${after?.y}`);
+
+    await page.getByRole('button', { name: '2 new' }).click();
+    await inView(page, names[1]!, 5000);
+    await expect(page.getByTestId('inbox-new-pill')).toBeHidden();
+  },
+);
+
+journey(
+  'a stopped backend shows "Connecting…"; once it is back the banner goes and what changed shows',
+  async ({ page }) => {
+    await openInbox(page);
+    const target = (await openConversations())[12]!;
+    const text = unique('Hello? Is anyone there');
+    // Stored just before the backend stops, never delivered live.
+    await control.inboundSilent(target.id, text);
+    await control.outage(6000);
+
+    const banner = page.getByTestId('connection-banner');
+    await expect(banner, { timeout: 6000 }).toBeVisible();
+    await expect(banner).toContainText('Connecting…');
+    assert.equal(await page.getByText(text, { exact: true }).count(), 0);
+
+    // The backend listens again after 6 s; the app reconnects by itself and catches up.
+    await expect(banner, { timeout: 15_000 }).toBeHidden();
     await expect(page.getByText(text, { exact: true }), { timeout: CATCH_UP_MS }).toBeVisible();
-    assert.ok(Date.now() - back <= CATCH_UP_MS + 250);
-    assert.equal(await subscribers(), 0, 'the socket was still refused');
-  } finally {
-    await control.restoreRealtime();
-  }
-});
+  },
+);
 
-journey('at the top of the inbox, 12 new conversations arriving one by one leave the newest in view', async ({ page }) => {
-  await openInbox(page);
-  const names = Array.from({ length: 12 }, (_, i) => unique(`Newcomer ${i + 1}`));
-  for (const name of names) await control.newConversations({ name, text: `Hi, I am ${name}` });
-  const newest = names[names.length - 1]!;
-  await inView(page, newest, 10_000);
-  // The list is still at its very top: the newest is its first row, and no pill counts rows above.
-  const top = await topRow(page);
-  assert.ok(top);
-  await expect(page.getByTestId(top.id)).toContainText(newest);
-  assert.equal(await page.getByTestId('inbox-new-pill').count(), 0);
-});
+journey(
+  'offline, the inbox says "No connection"; back online the banner goes and what was missed shows',
+  async ({ page, context }) => {
+    await openInbox(page);
+    const target = (await openConversations())[9]!;
+    const text = unique('Did my parcel ship');
 
-journey('scrolled down the inbox, arrivals keep the rows in place and an "N new" pill leads back to the top', async ({ page }) => {
-  await openInbox(page);
-  const list = page.getByTestId('inbox-list');
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 700);
-  // The first row fully in view, and where it sits.
-  let anchor = { id: '', y: 0 };
-  await eventually(async () => {
-    anchor = (await topRow(page)) ?? anchor;
-    return anchor.id !== '' && anchor.id !== 'conversation-row-conv_001';
-  }, 'the list did not scroll');
-
-  const names = [unique('Later one'), unique('Later two')];
-  for (const name of names) await control.newConversations({ name });
-  await expect(page.getByText('2 new', { exact: true })).toBeVisible();
-  const after = await page.getByTestId(anchor.id).boundingBox();
-  assert.ok(after && Math.abs(after.y - anchor.y) <= 2, `the row in view moved from ${anchor.y} to ${after?.y}`);
-
-  await page.getByRole('button', { name: '2 new' }).click();
-  await inView(page, names[1]!, 5000);
-  await expect(page.getByTestId('inbox-new-pill')).toBeHidden();
-});
-
-journey('a stopped backend shows "Connecting…"; once it is back the banner goes and what changed shows', async ({ page }) => {
-  await openInbox(page);
-  const target = (await openConversations())[12]!;
-  const text = unique('Hello? Is anyone there');
-  // Stored just before the backend stops, never delivered live.
-  await control.inboundSilent(target.id, text);
-  await control.outage(6000);
-
-  const banner = page.getByTestId('connection-banner');
-  await expect(banner, { timeout: 6000 }).toBeVisible();
-  await expect(banner).toContainText('Connecting…');
-  assert.equal(await page.getByText(text, { exact: true }).count(), 0);
-
-  // The backend listens again after 6 s; the app reconnects by itself and catches up.
-  await expect(banner, { timeout: 15_000 }).toBeHidden();
-  await expect(page.getByText(text, { exact: true }), { timeout: CATCH_UP_MS }).toBeVisible();
-});
-
-journey('offline, the inbox says "No connection"; back online the banner goes and what was missed shows', async ({ page, context }) => {
-  await openInbox(page);
-  const target = (await openConversations())[9]!;
-  const text = unique('Did my parcel ship');
-
-  await context.setOffline(true);
-  await expect(page.getByTestId('connection-banner')).toContainText('No connection');
-  await control.inboundSilent(target.id, text);
-  await context.setOffline(false);
-  await expect(page.getByTestId('connection-banner'), { timeout: 10_000 }).toBeHidden();
-  await expect(page.getByText(text, { exact: true }), { timeout: 10_000 }).toBeVisible();
-});
+    await context.setOffline(true);
+    await expect(page.getByTestId('connection-banner')).toContainText('No connection');
+    await control.inboundSilent(target.id, text);
+    await context.setOffline(false);
+    await expect(page.getByTestId('connection-banner'), { timeout: 10_000 }).toBeHidden();
+    await expect(page.getByText(text, { exact: true }), { timeout: 10_000 }).toBeVisible();
+  },
+);

@@ -90,7 +90,9 @@ function startServer(webDir) {
 async function main() {
   const chromium = findChromium();
   if (!chromium) {
-    console.error('No Chromium found. Install it with: apt-get update && apt-get install -y chromium   (or set CHROMIUM_PATH)');
+    console.error(
+      'No Chromium found. Install it with: apt-get update && apt-get install -y chromium   (or set CHROMIUM_PATH)',
+    );
     process.exit(1);
   }
   const args = process.argv.slice(2);

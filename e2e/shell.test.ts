@@ -137,7 +137,12 @@ journey('a conversation update published live changes the badge without a reload
   const expected = before - previous + 7;
 
   await control.publish('conversation-updated', {
-    conversation: { id: 'conv_001', unreadCount: 7, lastMessageAt: new Date().toISOString(), lastMessagePreview: 'Any news?' },
+    conversation: {
+      id: 'conv_001',
+      unreadCount: 7,
+      lastMessageAt: new Date().toISOString(),
+      lastMessagePreview: 'Any news?',
+    },
   });
   await eventually(async () => (await badge(page)) === String(expected), `the badge did not become ${expected}`);
 });

@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { api, control, demoUsers, env, eventually, expect, journey, login, orgChannel, realtimeClient, signIn } from './harness';
+import {
+  api,
+  control,
+  demoUsers,
+  env,
+  eventually,
+  expect,
+  journey,
+  login,
+  orgChannel,
+  realtimeClient,
+  signIn,
+} from './harness';
 
 // The app, the backend and the realtime socket are up and talk to each other.
 
@@ -17,12 +29,21 @@ journey('an unknown address inside the app still loads the app', async ({ page }
   await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
 });
 
-journey('a signed-in app loads its inbox from this server and subscribes to the organisation channel', async ({ page }) => {
-  await control.clearRequests();
-  const session = await signIn(page, 'owner');
-  await eventually(async () => (await control.requests()).some((r) => r.path === '/api/internal/inbox' && r.status === 200), 'the app never loaded the inbox');
-  await eventually(async () => ((await control.channels())[orgChannel(session?.user.organizationId)] ?? 0) >= 1, 'the app never subscribed to its channel');
-});
+journey(
+  'a signed-in app loads its inbox from this server and subscribes to the organisation channel',
+  async ({ page }) => {
+    await control.clearRequests();
+    const session = await signIn(page, 'owner');
+    await eventually(
+      async () => (await control.requests()).some((r) => r.path === '/api/internal/inbox' && r.status === 200),
+      'the app never loaded the inbox',
+    );
+    await eventually(
+      async () => ((await control.channels())[orgChannel(session?.user.organizationId)] ?? 0) >= 1,
+      'the app never subscribed to its channel',
+    );
+  },
+);
 
 journey('signing in through the login form opens the inbox', async ({ page }) => {
   await signIn(page, 'agent', { form: true });
@@ -54,7 +75,9 @@ test('an event published through the control API reaches a realtime subscriber o
     const channel = client.subscribe(orgChannel(user.organizationId));
     await new Promise<void>((resolve, reject) => {
       channel.bind('pusher:subscription_succeeded', () => resolve());
-      channel.bind('pusher:subscription_error', (e: unknown) => reject(new Error(`subscription failed: ${JSON.stringify(e)}`)));
+      channel.bind('pusher:subscription_error', (e: unknown) =>
+        reject(new Error(`subscription failed: ${JSON.stringify(e)}`)),
+      );
     });
     const received = new Promise<unknown>((resolve) => channel.bind('message-status', resolve));
     await control.publish('message-status', { conversationId: 'conv_001', messageId: 'msg_x', status: 'READ' });

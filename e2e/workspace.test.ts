@@ -3,7 +3,18 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, control, demoUsers, env, eventually, expect, journey, navigateFrom, signIn, waitForRequest } from './harness';
+import {
+  api,
+  control,
+  demoUsers,
+  env,
+  eventually,
+  expect,
+  journey,
+  navigateFrom,
+  signIn,
+  waitForRequest,
+} from './harness';
 
 // The More tab: profile, owner tools, handoffs, analytics, products and sign-out.
 
@@ -23,45 +34,57 @@ async function openMenuRow(page: Page, label: string) {
 
 const callsTo = async (p: string) => (await control.requests()).filter((r) => r.path === p);
 
-journey('the owner sees the profile, organisation and owner tools, and takes over a handoff', async ({ page, pageErrors }) => {
-  await signIn(page, 'owner');
-  await openMoreTab(page);
-  // The Inbox tab visited first stays in the page, hidden, with the same names in its rows.
-  const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-  await expect(shown(demoUsers.owner.name)).toBeVisible();
-  await expect(shown(demoUsers.owner.email)).toBeVisible();
-  await expect(shown('Owner')).toBeVisible();
-  await expect(page.getByTestId('organization-card')).toBeVisible();
-  for (const text of ['OWNER TOOLS', 'Analytics', 'Products', 'Settings', 'APP', 'LEGAL', 'ACCOUNT', 'Tarnel Chat v1.0.0']) {
-    await expect(shown(text)).toBeVisible();
-  }
-  await shot(page, 'workspace-more-owner');
+journey(
+  'the owner sees the profile, organisation and owner tools, and takes over a handoff',
+  async ({ page, pageErrors }) => {
+    await signIn(page, 'owner');
+    await openMoreTab(page);
+    // The Inbox tab visited first stays in the page, hidden, with the same names in its rows.
+    const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+    await expect(shown(demoUsers.owner.name)).toBeVisible();
+    await expect(shown(demoUsers.owner.email)).toBeVisible();
+    await expect(shown('Owner')).toBeVisible();
+    await expect(page.getByTestId('organization-card')).toBeVisible();
+    for (const text of [
+      'OWNER TOOLS',
+      'Analytics',
+      'Products',
+      'Settings',
+      'APP',
+      'LEGAL',
+      'ACCOUNT',
+      'Tarnel Chat v1.0.0',
+    ]) {
+      await expect(shown(text)).toBeVisible();
+    }
+    await shot(page, 'workspace-more-owner');
 
-  await control.clearRequests();
-  await openMenuRow(page, 'Handoffs');
-  await expect(page.getByText('Avg Wait', { exact: true })).toBeVisible();
-  for (const text of ['Active', 'Today', 'Resolved', 'SLA Breached']) {
-    await expect(shown(text)).toBeVisible();
-  }
-  // The seed keeps six handoffs waiting.
-  await expect(page.getByRole('button', { name: 'Take Over' })).toHaveCount(6);
-  await expect(page.getByText('SLA Breached', { exact: true }).nth(1)).toBeVisible();
-  await shot(page, 'workspace-handoffs');
-  assert.equal((await callsTo('/api/internal/handoffs')).length, 1);
+    await control.clearRequests();
+    await openMenuRow(page, 'Handoffs');
+    await expect(page.getByText('Avg Wait', { exact: true })).toBeVisible();
+    for (const text of ['Active', 'Today', 'Resolved', 'SLA Breached']) {
+      await expect(shown(text)).toBeVisible();
+    }
+    // The seed keeps six handoffs waiting.
+    await expect(page.getByRole('button', { name: 'Take Over' })).toHaveCount(6);
+    await expect(page.getByText('SLA Breached', { exact: true }).nth(1)).toBeVisible();
+    await shot(page, 'workspace-handoffs');
+    assert.equal((await callsTo('/api/internal/handoffs')).length, 1);
 
-  // The first card is the longest wait; "Take Over" opens its conversation in the Inbox tab.
-  const card = page.locator('[data-testid^="handoff-card-"]').first();
-  const cardId = (await card.getAttribute('data-testid'))!.replace('handoff-card-', '');
-  const handoffConversation = await conversationOfHandoff(page, cardId);
-  const customer = (await card.getAttribute('aria-label'))!.replace('Handoff from ', '');
-  await card.getByRole('button', { name: 'Take Over' }).click();
-  await waitForRequest((r) => r.path === `/api/internal/inbox/${handoffConversation}`);
-  await expect(page.getByRole('tab', { name: /Inbox/, selected: true })).toBeVisible();
-  await expect(page.getByPlaceholder('Message...')).toBeVisible();
-  // The header's profile button is named by the customer it shows.
-  await expect(page.getByRole('button', { name: customer }).getByText(customer, { exact: true })).toBeVisible();
-  assert.deepEqual(pageErrors, []);
-});
+    // The first card is the longest wait; "Take Over" opens its conversation in the Inbox tab.
+    const card = page.locator('[data-testid^="handoff-card-"]').first();
+    const cardId = (await card.getAttribute('data-testid'))!.replace('handoff-card-', '');
+    const handoffConversation = await conversationOfHandoff(page, cardId);
+    const customer = (await card.getAttribute('aria-label'))!.replace('Handoff from ', '');
+    await card.getByRole('button', { name: 'Take Over' }).click();
+    await waitForRequest((r) => r.path === `/api/internal/inbox/${handoffConversation}`);
+    await expect(page.getByRole('tab', { name: /Inbox/, selected: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Message...')).toBeVisible();
+    // The header's profile button is named by the customer it shows.
+    await expect(page.getByRole('button', { name: customer }).getByText(customer, { exact: true })).toBeVisible();
+    assert.deepEqual(pageErrors, []);
+  },
+);
 
 /** The conversation a handoff belongs to, as the app itself was told. */
 async function conversationOfHandoff(page: Page, handoffId: string): Promise<string> {
@@ -115,7 +138,9 @@ journey('the owner searches products after a pause and scrolls to the second pag
 
   // Clearing reloads the unfiltered list; scrolling near its end loads page 2.
   await page.getByPlaceholder('Search products...').fill('');
-  await waitForRequest((r) => r.path === '/api/internal/catalog' && r.query.search === undefined && r.query.page === '1');
+  await waitForRequest(
+    (r) => r.path === '/api/internal/catalog' && r.query.search === undefined && r.query.page === '1',
+  );
   await expect(page.locator('[data-testid^="product-prod_"]').first()).toBeVisible();
   await control.clearRequests();
   await page.mouse.move(200, 500);
@@ -166,5 +191,8 @@ journey('signing out asks first and lands on the login screen', async ({ page })
   await openMenuRow(page, 'Sign Out');
   await dialog.getByRole('button', { name: 'Sign Out', exact: true }).click();
   await expect(page.getByText('Sign In', { exact: true })).toBeVisible();
-  await eventually(async () => (await page.evaluate(() => localStorage.getItem('auth_token'))) === null, 'login cleared');
+  await eventually(
+    async () => (await page.evaluate(() => localStorage.getItem('auth_token'))) === null,
+    'login cleared',
+  );
 });
