@@ -10,7 +10,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, SolidFills, Spacing, TextColors } from '../../theme';
+import { BorderRadius, Colors, Spacing, TextColors } from '../../theme';
+import { fieldStyles } from './fieldStyles';
 
 export interface SearchFieldProps {
   value: string;
@@ -49,10 +50,10 @@ export function SearchField({
 }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.box, variants[variant], focused && styles.focused, style]}>
+    <View style={[styles.box, variants[variant], focused && fieldStyles.focused, style]}>
       <Ionicons name="search-outline" size={18} color={Colors.gray400} />
       <TextInput
-        style={styles.input}
+        style={fieldStyles.input}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -89,18 +90,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     borderRadius: BorderRadius.md,
     borderWidth: 1,
-  },
-  // The ring takes the solid shade: the brand green is too light (2.3:1) to show focus on white.
-  focused: { borderColor: SolidFills.primary },
-  // No outline: the box's own border is the focus ring, not the browser's rectangle. The style
-  // has to be set too: Chromium draws its "auto" focus ring whatever the width says.
-  input: {
-    flex: 1,
-    fontSize: FontSize.md,
-    color: TextColors.default,
-    paddingVertical: 0,
-    outlineWidth: 0,
-    outlineStyle: 'solid',
   },
 });
 

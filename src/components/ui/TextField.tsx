@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, SolidFills, Spacing, TextColors, withAlpha } from '../../theme';
+import { BorderRadius, Colors, Spacing, TextColors, withAlpha } from '../../theme';
+import { fieldStyles } from './fieldStyles';
 import { Text } from './Text';
 import type { IconName } from './types';
 
@@ -34,7 +35,15 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           {label}
         </Text>
       ) : null}
-      <View style={[styles.field, multiline && styles.multiline, focused && styles.focused, failed && styles.failed]}>
+      <View
+        style={[
+          styles.field,
+          multiline && styles.multiline,
+          focused && fieldStyles.focused,
+          focused && styles.focusedFill,
+          failed && styles.failed,
+        ]}
+      >
         {icon != null ? <Ionicons name={icon} size={18} color={Colors.gray400} /> : null}
         <TextInput
           ref={ref}
@@ -42,7 +51,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           multiline={multiline}
           accessibilityLabel={accessibilityLabel ?? label}
           placeholderTextColor={TextColors.gray400}
-          style={[styles.input, multiline && styles.inputMultiline]}
+          style={[fieldStyles.input, multiline && styles.inputMultiline]}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);
@@ -77,19 +86,8 @@ const styles = StyleSheet.create({
     height: 48,
   },
   multiline: { height: undefined, minHeight: 96, alignItems: 'flex-start', paddingVertical: Spacing.sm },
-  // The ring takes the solid shade: the brand green is too light (2.3:1) to show focus on white.
-  focused: { borderColor: SolidFills.primary, backgroundColor: Colors.white },
+  focusedFill: { backgroundColor: Colors.white },
   failed: { borderColor: Colors.danger, backgroundColor: withAlpha(Colors.dangerLight, '40') },
-  // No outline: the field's own border is the focus ring, not the browser's rectangle. The style
-  // has to be set too: Chromium draws its "auto" focus ring whatever the width says.
-  input: {
-    flex: 1,
-    fontSize: FontSize.md,
-    color: TextColors.default,
-    paddingVertical: 0,
-    outlineWidth: 0,
-    outlineStyle: 'solid',
-  },
   inputMultiline: { textAlignVertical: 'top', alignSelf: 'stretch' },
   error: { marginTop: Spacing.xs },
 });
