@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Contact } from '../../api';
 import type { ContactsScreenProps } from '../../app/navigation/routes';
 import { useOpenConversation } from '../../app/navigation/useOpenConversation';
+import { whileFocused } from '../../app/navigation/whileFocused';
 import { Avatar } from '../../components/Avatar';
 import {
   IconButton,
@@ -128,7 +129,7 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
         data={contacts}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
-        onEndReached={() => void loadMore()}
+        onEndReached={whileFocused(navigation, () => void loadMore())}
         onEndReachedThreshold={0.3}
         // A tap on a row while the search keyboard is up opens it rather than only closing the keyboard.
         keyboardShouldPersistTaps="handled"

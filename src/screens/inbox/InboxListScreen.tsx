@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type NativeScrollEvent,
@@ -13,6 +13,7 @@ import {
 import type { Conversation } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
 import { useOpenConversation } from '../../app/navigation/useOpenConversation';
+import { whileFocused } from '../../app/navigation/whileFocused';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { ConversationItem } from '../../components/ConversationItem';
 import {
@@ -50,8 +51,9 @@ function ConversationList(props: {
   conversations: Conversation[];
   list: InboxListState;
   onOpen: (id: string) => void;
+  onEndReached: () => void;
 }) {
-  const { conversations, list, onOpen } = props;
+  const { conversations, list, onOpen, onEndReached } = props;
   const listRef = useRef<FlashListRef<Conversation>>(null);
   // The newest activity the reader had seen when leaving the top; null while at the top.
   const [seen, setSeen] = useState<number | null>(null);
@@ -79,7 +81,7 @@ function ConversationList(props: {
         data={conversations}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        onEndReached={list.onLoadMore}
+        onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
         onScroll={onScroll}
         scrollEventThrottle={32}
@@ -111,6 +113,7 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
   const conversations = useInboxStore((s) => s.conversations);
 
   const openConversation = useOpenConversation(navigation);
+  const onEndReached = useMemo(() => whileFocused(navigation, list.onLoadMore), [navigation, list.onLoadMore]);
   const openHandoffs = useCallback(() => navigation.navigate('MoreTab', { screen: 'Handoffs' }), [navigation]);
   const body = (
     <LoadStates
@@ -119,7 +122,12 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
       isEmpty={conversations.length === 0}
       empty={{ icon: 'chatbubbles-outline', message: emptyInboxText(list.status, list.channel, list.search) }}
     >
-      <ConversationList conversations={conversations} list={list} onOpen={openConversation} />
+      <ConversationList
+        conversations={conversations}
+        list={list}
+        onOpen={openConversation}
+        onEndReached={onEndReached}
+      />
     </LoadStates>
   );
 

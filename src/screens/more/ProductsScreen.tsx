@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogProduct } from '../../api';
 import type { MoreScreenProps } from '../../app/navigation/routes';
+import { whileFocused } from '../../app/navigation/whileFocused';
 import {
   ListRow,
   LoadStates,
@@ -87,7 +88,7 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
           data={products}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
-          onEndReached={loadMore}
+          onEndReached={whileFocused(navigation, loadMore)}
           onEndReachedThreshold={0.35}
           ListEmptyComponent={EmptyList}
           ListFooterComponent={
