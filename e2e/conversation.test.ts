@@ -3,7 +3,17 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { control, env, eventually, expect, journey, signIn, waitForRequest, type LoggedRequest } from './harness';
+import {
+  control,
+  env,
+  eventually,
+  expect,
+  journey,
+  openConversation as openChat,
+  openInbox,
+  waitForRequest,
+  type LoggedRequest,
+} from './harness';
 
 // The open conversation under live traffic: a handoff that must not take the
 // agent's half-written reply to another customer, and a list that keeps the
@@ -18,18 +28,8 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(env.artifacts, `${name}.png`) });
 }
 
-async function openInbox(page: Page) {
-  await signIn(page, 'agent');
-  await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
-  await expect(page.getByTestId('splash')).toBeHidden();
-  await expect(page.getByTestId('inbox-loading')).toBeHidden();
-  await expect(page.locator('[data-testid^="conversation-row-"]')).toBeVisible();
-}
-
 async function openConversation(page: Page, id: string) {
-  await page.getByTestId(`conversation-row-${id}`).click();
-  await expect(page.getByPlaceholder('Message...')).toBeVisible();
-  await expect(page.getByTestId('conversation-loading')).toBeHidden();
+  await openChat(page, id);
   await waitForRequest((r) => r.method === 'GET' && r.path === `/api/internal/inbox/${id}`);
 }
 

@@ -491,3 +491,19 @@ export async function navigateFrom(inScreen: Locator, route: string, params?: Re
     [route, params ?? null] as const,
   );
 }
+
+/** Signed in as the agent with the inbox drawn and its first load finished. */
+export async function openInbox(page: Page): Promise<void> {
+  await signIn(page, 'agent');
+  await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
+  await expect(page.getByTestId('splash')).toBeHidden();
+  await expect(page.getByTestId('inbox-loading')).toBeHidden();
+  await expect(page.locator('[data-testid^="conversation-row-"]')).toBeVisible();
+}
+
+/** Opens a conversation from its inbox row and waits for its opening load to finish. */
+export async function openConversation(page: Page, id: string): Promise<void> {
+  await page.getByTestId(`conversation-row-${id}`).click();
+  await expect(page.getByPlaceholder('Message...')).toBeVisible();
+  await expect(page.getByTestId('conversation-loading')).toBeHidden();
+}

@@ -11,7 +11,8 @@ import {
   expect,
   journey,
   login,
-  signIn,
+  openConversation,
+  openInbox,
   waitForRequest,
   type LoggedRequest,
 } from './harness';
@@ -84,21 +85,6 @@ async function scrolledIntoView(page: Page, text: string) {
     const [b, c] = await Promise.all([bubble.boundingBox(), composer.boundingBox()]);
     return b != null && c != null && b.y >= 0 && b.y + b.height <= c.y;
   }, `"${text}" never scrolled into view`);
-}
-
-/** Signed in with the inbox drawn and its first load finished. */
-async function openInbox(page: Page) {
-  await signIn(page, 'agent');
-  await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
-  await expect(page.getByTestId('splash')).toBeHidden();
-  await expect(page.getByTestId('inbox-loading')).toBeHidden();
-  await expect(page.locator('[data-testid^="conversation-row-"]')).toBeVisible();
-}
-
-async function openConversation(page: Page, id: string) {
-  await page.getByTestId(`conversation-row-${id}`).click();
-  await expect(page.getByPlaceholder('Message...')).toBeVisible();
-  await expect(page.getByTestId('conversation-loading')).toBeHidden();
 }
 
 /** Dismisses the in-app alert whose title is `title`, pressing `button`. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, control, eventually, expect, journey, login, signIn } from './harness';
+import { api, control, eventually, expect, journey, login, openInbox as openAgentInbox } from './harness';
 
 // Live state that does not go stale: what the realtime channel missed while it was
 // down, or while the page was in the background, is fetched when it comes back;
@@ -40,11 +40,7 @@ async function waitForSubscription(timeoutMs = 15_000): Promise<void> {
 async function openInbox(page: Page) {
   // A refusal left by an earlier journey that failed midway must not outlive it.
   await control.restoreRealtime();
-  await signIn(page, 'agent');
-  await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
-  await expect(page.getByTestId('splash')).toBeHidden();
-  await expect(page.getByTestId('inbox-loading')).toBeHidden();
-  await expect(page.locator('[data-testid^="conversation-row-"]')).toBeVisible();
+  await openAgentInbox(page);
   await waitForSubscription();
 }
 
