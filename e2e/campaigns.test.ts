@@ -12,6 +12,7 @@ import {
   journey,
   login,
   signIn,
+  waitForAnswer,
   waitForRequest,
   type LoggedRequest,
 } from './harness';
@@ -383,7 +384,7 @@ journey(
     await control.clearRequests();
     await create.click();
 
-    const post = await waitForRequest((r) => r.method === 'POST' && r.path === '/api/internal/broadcasts');
+    const post = await waitForAnswer((r) => r.method === 'POST' && r.path === '/api/internal/broadcasts');
     assert.equal(post.status, 200);
     const created = (await loadBroadcasts()).find((b) => b.name === 'Journey Draft');
     assert.ok(created, 'the draft is stored with its trimmed name');

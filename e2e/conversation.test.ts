@@ -11,6 +11,7 @@ import {
   journey,
   openConversation as openChat,
   openInbox,
+  waitForAnswer,
   waitForRequest,
   type LoggedRequest,
 } from './harness';
@@ -213,7 +214,7 @@ journey(
     await shot(page, 'conversation-template-form');
     await control.clearRequests();
     await send.click();
-    const call = await waitForRequest(sendsTo('conv_001'));
+    const call = await waitForAnswer(sendsTo('conv_001'));
     assert.equal(call.status, 200);
     await expect(sheet).toBeHidden();
     await expect(bubbleWith(page, filled)).toBeVisible();

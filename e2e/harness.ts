@@ -300,6 +300,12 @@ export async function waitForRequest(match: (r: LoggedRequest) => boolean, timeo
   }
 }
 
+/** Like waitForRequest, but for a request the server has answered: its log entry is written when it
+ * arrives and gets its status only when the answer goes out. */
+export function waitForAnswer(match: (r: LoggedRequest) => boolean, timeoutMs = 10_000): Promise<LoggedRequest> {
+  return waitForRequest((r) => r.status !== undefined && match(r), timeoutMs);
+}
+
 export interface App {
   browser: Browser;
   context: BrowserContext;

@@ -13,6 +13,7 @@ import {
   login,
   openConversation,
   openInbox,
+  waitForAnswer,
   waitForRequest,
   type LoggedRequest,
 } from './harness';
@@ -299,7 +300,7 @@ journey('a product goes out in a WhatsApp conversation and is refused elsewhere'
   await page.getByTestId(`product-${product.id}`).click();
   await page.getByTestId('product-sheet-send').click();
   await expect(inBubbles(page, `Here is ${product.name}`)).toBeVisible();
-  const call = await waitForRequest((r) => r.method === 'POST' && r.path === '/api/internal/catalog/send');
+  const call = await waitForAnswer((r) => r.method === 'POST' && r.path === '/api/internal/catalog/send');
   assert.equal(call.status, 200);
 
   await page.getByLabel('Back').click();
@@ -327,7 +328,7 @@ journey('a picked PDF is uploaded and sent as a document', async ({ page }) => {
   });
   await page.getByTestId('file-sheet-send').click();
   await expect(inBubbles(page, 'invoice-2231.pdf')).toBeVisible();
-  const upload = await waitForRequest((r) => r.method === 'POST' && r.path === '/api/internal/media');
+  const upload = await waitForAnswer((r) => r.method === 'POST' && r.path === '/api/internal/media');
   assert.equal(upload.status, 200);
   const sent = (await storedMessages('conv_001')).at(-1)!;
   assert.equal(sent.type, 'DOCUMENT');
