@@ -67,7 +67,7 @@ journey(
     assert.equal((await control.requests()).filter(loadsOf(other)).length, 0);
 
     await page.getByLabel('Send').click();
-    await waitForRequest(sendsTo(mine));
+    await waitForAnswer(sendsTo(mine));
     await expect(bubbleWith(page, 'Your refund of PKR 4,300 is approved')).toBeVisible();
     assert.equal((await control.requests()).filter(sendsTo(other)).length, 0);
     const stored = await control.record<{ content: { body?: string; text?: string } }[]>('messages', other);
@@ -288,7 +288,7 @@ journey('a picture goes out with its caption from the preview', async ({ page })
   await page.getByLabel('Caption').fill('The blue one');
   await page.getByTestId('file-sheet-send').click();
   await expect(page.getByTestId('file-sheet')).toBeHidden();
-  await waitForRequest(sendsTo('conv_001'));
+  await waitForAnswer(sendsTo('conv_001'));
   const sent = (await control.record<{ type: string; content: { caption?: string } }[]>('messages', 'conv_001')).at(
     -1,
   )!;
@@ -330,7 +330,7 @@ journey('a four-line draft is fully visible; Shift+Enter adds a line and Enter s
 
   await control.clearRequests();
   await page.keyboard.press('Enter');
-  await waitForRequest(sendsTo('conv_001'));
+  await waitForAnswer(sendsTo('conv_001'));
   const body = [...lines, 'Line five', 'Line six', 'Line seven'].join('\n');
   const sent = (await control.record<{ content: { body?: string } }[]>('messages', 'conv_001')).at(-1)!;
   assert.equal(sent.content.body, body);

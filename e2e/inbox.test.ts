@@ -280,7 +280,7 @@ journey(
     await page.getByTestId(`template-${plain.id}`).click();
     await page.getByTestId('template-sheet-send').click();
     await expect(page.getByTestId('template-list')).toBeHidden();
-    await waitForRequest(messageSends('conv_001'));
+    await waitForAnswer(messageSends('conv_001'));
     const sent = (await storedMessages('conv_001')).at(-1)!;
     assert.equal(sent.type, 'TEMPLATE');
     await expect(page.getByTestId(`bubble-${sent.id}`)).toBeVisible();
