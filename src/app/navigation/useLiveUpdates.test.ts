@@ -12,7 +12,11 @@ jest.mock('../../live/realtime', () => ({
   disconnectPusher: jest.fn(async () => {}),
 }));
 // No screen is focused, so a handoff opens its conversation at once.
-jest.mock('./navigationRef', () => ({ navigateToConversation: jest.fn(), navigationRef: { isReady: () => false } }));
+jest.mock('./navigationRef', () => ({
+  navigateToConversation: jest.fn(),
+  focusedConversationId: () => null,
+  navigationRef: { isReady: () => false },
+}));
 
 const connect = connectPusher as jest.Mock;
 

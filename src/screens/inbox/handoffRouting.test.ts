@@ -3,18 +3,20 @@ import { navigateToConversation, navigationRef } from '../../app/navigation/navi
 import { useDraftStore } from '../../stores/draftStore';
 import { handoffName, openConversationFromEvent, openPendingHandoff, usePendingHandoffStore } from './handoffRouting';
 
+// The real ref reads the route; only the navigation itself is stood in for.
 jest.mock('../../app/navigation/navigationRef', () => ({
+  ...jest.requireActual('../../app/navigation/navigationRef'),
   navigateToConversation: jest.fn(),
-  navigationRef: { isReady: jest.fn(() => true), getCurrentRoute: jest.fn() },
 }));
 
 const navigate = navigateToConversation as jest.Mock;
-const currentRoute = navigationRef.getCurrentRoute as jest.Mock;
+const currentRoute = jest.spyOn(navigationRef, 'getCurrentRoute');
+const isReady = jest.spyOn(navigationRef, 'isReady');
 const pending = () => usePendingHandoffStore.getState().conversationId;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  (navigationRef.isReady as jest.Mock).mockReturnValue(true);
+  isReady.mockReturnValue(true);
   useDraftStore.setState({ drafts: {} });
   usePendingHandoffStore.setState({ conversationId: null });
 });
@@ -46,7 +48,7 @@ describe('openConversationFromEvent', () => {
   });
 
   it('before the navigation tree is ready it hands over to the navigation, which drops it', () => {
-    (navigationRef.isReady as jest.Mock).mockReturnValue(false);
+    isReady.mockReturnValue(false);
     openConversationFromEvent('b');
     expect(navigate).toHaveBeenCalledWith('b');
   });

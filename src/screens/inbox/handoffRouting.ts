@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { Conversation } from '../../api';
-import { navigateToConversation, navigationRef } from '../../app/navigation/navigationRef';
+import { focusedConversationId, navigateToConversation } from '../../app/navigation/navigationRef';
 import { hasUnsentText } from '../../stores/draftStore';
 
 /** A handoff that waits behind the agent's unsent reply, shown as a banner. */
@@ -23,15 +23,6 @@ export const usePendingHandoffStore = create<PendingHandoffState>()((set, get) =
   },
 }));
 
-/** The conversation the agent is looking at, when the focused screen is one. */
-function openConversationId(): string | null {
-  if (!navigationRef.isReady()) return null;
-  const route = navigationRef.getCurrentRoute();
-  if (route?.name !== 'Conversation') return null;
-  const id = (route.params as { id?: unknown } | undefined)?.id;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
-
 /**
  * A handoff or escalation asks for a human in a conversation. It opens that
  * conversation at once, unless the agent is writing a reply in another one: taking
@@ -40,7 +31,7 @@ function openConversationId(): string | null {
  */
 export function openConversationFromEvent(id: string): void {
   if (typeof id !== 'string' || id === '') return;
-  const open = openConversationId();
+  const open = focusedConversationId();
   if (open != null && open !== id && hasUnsentText(open)) {
     usePendingHandoffStore.getState().show(id);
     return;
