@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSynthet
 import type { Message } from '../../api';
 import { MessageBubble } from '../../components/MessageBubble';
 import { Text } from '../../components/ui';
+import { useCalendarDay } from '../../hooks/useCalendarDay';
 import { BorderRadius, Colors, Spacing } from '../../theme';
 import { isNearEnd } from './conversationRules';
 import { messageListItems, type MessageListItem } from './messageListItems';
@@ -86,7 +87,8 @@ export function MessageList({ messages, followSignal }: Props) {
     if (atEnd.current) listRef.current?.scrollToEnd({ animated: false });
   }, []);
 
-  const items = useMemo(() => messageListItems(messages), [messages]);
+  const today = useCalendarDay();
+  const items = useMemo(() => messageListItems(messages, today), [messages, today]);
   const renderItem: ListRenderItem<MessageListItem> = useCallback(
     ({ item }) =>
       item.kind === 'day' ? (

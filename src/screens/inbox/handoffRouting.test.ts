@@ -10,7 +10,8 @@ jest.mock('../../app/navigation/navigationRef', () => ({
 }));
 
 const navigate = navigateToConversation as jest.Mock;
-const currentRoute = jest.spyOn(navigationRef, 'getCurrentRoute');
+// Routes as plain objects: the key the tree adds plays no part here.
+const currentRoute = jest.spyOn(navigationRef, 'getCurrentRoute') as unknown as jest.Mock;
 const isReady = jest.spyOn(navigationRef, 'isReady');
 const pending = () => usePendingHandoffStore.getState().conversationId;
 
