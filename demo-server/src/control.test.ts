@@ -270,6 +270,13 @@ describe('outage controls', () => {
     await connected();
   }, 15_000);
 
+  it("a reset accepts sockets again, so one test's drop does not refuse the next", async () => {
+    await t.call('POST', '/__control/realtime/drop', { body: { ms: 60_000 } });
+    expect((await refusal()).closeCode).toBe(4100);
+    await t.call('POST', '/__control/reset');
+    await connected();
+  });
+
   it('a drop of 0 ms cuts the sockets and refuses nothing', async () => {
     await connected();
     expect((await t.call('POST', '/__control/realtime/drop', { body: { ms: 0 } })).body.data.dropped).toBe(1);

@@ -85,6 +85,7 @@ export function controlRoutes(
 function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketServer, hooks: ControlHooks): void {
   app.post('/reset', async () => {
     backend.reset();
+    sockets.restore();
     return { success: true };
   });
 
