@@ -408,18 +408,20 @@ describe('following new messages', () => {
         },
       });
     });
+  // Async: a message followed at the end scrolls the list, whose layout settles after the update.
   const inbound = (id: string) =>
-    act(() =>
-      useInboxStore.getState().appendMessage(ID, normalizeMessage({ id, direction: 'INBOUND', content: { text: id } })),
-    );
+    act(async () => {
+      useInboxStore.getState().appendMessage(ID, normalizeMessage({ id, direction: 'INBOUND', content: { text: id } }));
+    });
 
   it('reading older messages: an inbound one shows the pill, which jumps to the end', async () => {
     setup({ messages: raw });
     await renderScreen();
     scrollTo(200);
-    inbound('new1');
+    await inbound('new1');
     expect(screen.getByText('New messages')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('new-messages-pill'));
+    // The jump lays the list out again, which settles after the press.
+    await act(async () => fireEvent.press(screen.getByTestId('new-messages-pill')));
     expect(screen.queryByText('New messages')).toBeNull();
   });
 
@@ -430,7 +432,7 @@ describe('following new messages', () => {
     setup({ messages: raw });
     await renderScreen();
     scrollTo(offset);
-    inbound('new1');
+    await inbound('new1');
     expect(screen.queryByText('New messages')).toBeNull();
   });
 
@@ -438,7 +440,7 @@ describe('following new messages', () => {
     setup({ messages: raw });
     await renderScreen();
     scrollTo(200);
-    inbound('new1');
+    await inbound('new1');
     scrollTo(2500);
     expect(screen.queryByText('New messages')).toBeNull();
   });

@@ -679,7 +679,7 @@ describe('switching conversations on the same screen', () => {
     act(() => void result.current.sendMessage());
     rerender({ cid: B });
     await act(async () => {});
-    useInboxStore.getState().setMessages(B, []);
+    act(() => useInboxStore.getState().setMessages(B, []));
     await act(async () => answer.resolve({ message: msg('sentA') }));
     expect(storeMessages()).toContain('sentA');
     expect(useInboxStore.getState().messages[B]).toEqual([]);
