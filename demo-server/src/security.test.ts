@@ -344,7 +344,9 @@ describe('private organisation channels', () => {
   });
 
   it('refuses the public organisation channel and a signature made for another socket', async () => {
-    await expect(subscribe(pusherClient(p), 'org-org_demo')).rejects.toThrow(/Organisation channels are private/);
+    const plain = pusherClient(p);
+    clients.push(plain);
+    await expect(subscribe(plain, 'org-org_demo')).rejects.toThrow(/Organisation channels are private/);
     const ws = new WebSocket(`ws://127.0.0.1:${p.port}/app/${p.settings.pusherKey}?protocol=7`);
     const heard: any[] = [];
     ws.on('message', (raw) => heard.push(JSON.parse(raw.toString())));
