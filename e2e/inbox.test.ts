@@ -249,7 +249,10 @@ journey('"/" offers the quick replies and a choice fills the composer without se
   await composer.fill('/hou');
   await expect(page.getByText('/hi', { exact: true })).toBeHidden();
   await page.getByTestId('quick-reply-qr_03').click();
-  assert.equal(await composer.inputValue(), 'We are open 11am to 9pm, Monday to Saturday.');
+  await eventually(
+    async () => (await composer.inputValue()) === 'We are open 11am to 9pm, Monday to Saturday.',
+    'the quick reply did not fill the composer',
+  );
   await expect(page.getByTestId('quick-reply-list')).toBeHidden();
   assert.equal((await control.requests()).filter(messageSends('conv_001')).length, 0);
 });
