@@ -86,6 +86,7 @@ function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketSer
   app.post('/reset', async () => {
     backend.reset();
     sockets.restore();
+    sockets.recheck();
     return { success: true };
   });
 
@@ -159,7 +160,10 @@ function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketSer
   app.post('/revoke', async (request) => {
     const body = bodyObject(request.body);
     if (typeof body.token !== 'string') throw new HttpError(400, 'VALIDATION_ERROR', 'token is required');
-    return { success: true, data: { revoked: backend.tokens.revoke(body.token) } };
+    const revoked = backend.tokens.revoke(body.token);
+    // Its live subscriptions end with it.
+    sockets.recheck();
+    return { success: true, data: { revoked } };
   });
 
   app.post('/fail', async (request) => {

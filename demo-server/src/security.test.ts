@@ -39,6 +39,17 @@ function inject(method: string, url: string, options: { token?: string; body?: u
   });
 }
 
+/** The Pusher error code the server closes the client with, or "still open" after `ms`. */
+function closeCode(client: Pusher, ms = 3000): Promise<unknown> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('still open'), ms);
+    client.connection.bind('error', (e: { data?: { code?: unknown } }) => {
+      clearTimeout(timer);
+      resolve(e.data?.code);
+    });
+  });
+}
+
 describe('authentication on the matched route', () => {
   it.each([
     ['GET', '/api/%69nternal/contacts'],
@@ -277,6 +288,40 @@ describe('uploaded files', () => {
 });
 
 describe('tokens', () => {
+  it('end the private subscription they signed when their lifetime is up', async () => {
+    const short = await startTestServer({
+      DEMO_PRIVATE_CHANNELS: '1',
+      DEMO_TOKEN_TTL_DAYS: String(400 / 86_400_000),
+      // The sweep that looks at grants runs every half activity timeout.
+      DEMO_ACTIVITY_TIMEOUT: '1',
+    });
+    const client = pusherClient(short, {
+      channelAuthorization: {
+        endpoint: `${short.url}/api/internal/pusher/auth`,
+        transport: 'ajax',
+        customHandler: async (
+          { socketId, channelName }: { socketId: string; channelName: string },
+          callback: (error: Error | null, data: unknown) => void,
+        ) => {
+          const answer = await short.call('POST', '/api/internal/pusher/auth', {
+            token,
+            body: { socket_id: socketId, channel_name: channelName },
+          });
+          callback(answer.status === 200 ? null : new Error(`auth answered ${answer.status}`), answer.body);
+        },
+      },
+    });
+    const token = await short.signIn('agent');
+    try {
+      const closed = closeCode(client);
+      await subscribe(client, 'private-org-org_demo');
+      expect(await closed).toBe(4009);
+    } finally {
+      client.disconnect();
+      await short.close();
+    }
+  });
+
   it('stop working when their lifetime is up', async () => {
     const short = await startTestServer({ DEMO_TOKEN_TTL_DAYS: String(300 / 86_400_000) });
     try {
@@ -333,6 +378,22 @@ describe('private organisation channels', () => {
     await p.call('POST', '/__control/inbound', { body: { conversationId: 'conv_001', text: 'Private hello' } });
     await sub.until(() => sub.named('new-message').length === 1);
     expect(sub.named('new-message')[0]!.data.message.content.body).toBe('Private hello');
+  });
+
+  it("a revoked session's socket is closed as unauthorized; another member's stays", async () => {
+    const [token, other] = [await p.signIn('agent'), await p.signIn('owner')];
+    const revokedSub = await subscribe(authorised(token), 'private-org-org_demo');
+    const otherSub = await subscribe(authorised(other), 'private-org-org_demo');
+    const closed = closeCode(revokedSub.client);
+    await p.call('POST', '/__control/revoke', { body: { token } });
+    expect(await closed).toBe(4009);
+    await p.call('POST', '/__control/inbound', { body: { conversationId: 'conv_001', text: 'After the revoke' } });
+    await otherSub.until(() => otherSub.named('new-message').length === 1);
+    expect(revokedSub.named('new-message')).toEqual([]);
+    // pusher-js takes 4009 as final: the socket does not come back by itself.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(revokedSub.client.connection.state).not.toBe('connected');
+    expect(otherSub.client.connection.state).toBe('connected');
   });
 
   it.each([

@@ -230,7 +230,7 @@ export function buildServer(settings: ServerSettings): DemoServer {
     campaignRoutes(scope, backend);
     workspaceRoutes(scope, backend);
     uploadRoutes(scope, backend);
-    pusherAuthRoutes(scope, backend);
+    pusherAuthRoutes(scope, backend, sockets);
   });
   // In a scope of their own, so they are added after the compression plugin as the others are.
   void app.register(async (scope) => {

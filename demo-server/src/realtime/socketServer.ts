@@ -26,6 +26,8 @@ interface Client {
   id: string;
   address: string;
   channels: Set<string>;
+  /** Per private channel, what its signature was given for must still hold (the session that asked). */
+  grants: Map<string, () => boolean>;
   lastSeen: number;
   pinged: boolean;
 }
@@ -92,12 +94,52 @@ export class PusherSocketServer {
     this.refuseUntil = 0;
   }
 
+  /**
+   * Ties a signed private subscription to a check, such as the signing session still
+   * being live. A socket whose check fails is closed at the next sweep or `recheck`.
+   * Only for open sockets, and no more than a socket's channel limit.
+   */
+  grant(socketId: string, channel: string, stillValid: () => boolean): void {
+    for (const client of this.clients) {
+      if (client.id !== socketId) continue;
+      if (client.grants.has(channel) || client.grants.size < (this.options.maxChannelsPerSocket ?? Infinity))
+        client.grants.set(channel, stillValid);
+      return;
+    }
+  }
+
+  /**
+   * Closes every socket holding a private channel whose grant no longer holds, with
+   * Pusher's "connection is unauthorized" (4009; pusher-js does not retry it), so a
+   * revoked or expired session stops receiving. Returns how many were closed.
+   */
+  recheck(): number {
+    let closed = 0;
+    for (const client of this.clients) {
+      const lapsed = [...client.channels].some((channel) => client.grants.get(channel)?.() === false);
+      if (!lapsed) continue;
+      this.send(client, { event: 'pusher:error', data: { code: 4009, message: 'Connection is unauthorized' } });
+      client.socket.close(4009, 'Unauthorized');
+      this.clients.delete(client);
+      closed += 1;
+    }
+    return closed;
+  }
+
   private send(client: Client, message: Record<string, unknown>): void {
     if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify(message));
   }
 
   private accept(socket: WebSocket, key: string, url: URL, address: string): void {
-    const client: Client = { socket, id: '', address, channels: new Set(), lastSeen: Date.now(), pinged: false };
+    const client: Client = {
+      socket,
+      id: '',
+      address,
+      channels: new Set(),
+      grants: new Map(),
+      lastSeen: Date.now(),
+      pinged: false,
+    };
     if (key !== this.options.key) {
       this.send(client, { event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in this cluster` } });
       socket.close(4001, 'Unknown app key');
@@ -219,6 +261,7 @@ export class PusherSocketServer {
   }
 
   private sweep(): void {
+    this.recheck();
     const now = Date.now();
     const timeoutMs = this.options.activityTimeout * 1000;
     for (const client of this.clients) {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import { bearerToken } from '../auth';
 import type { Backend } from '../backend';
 import { HttpError, bodyObject } from '../envelope';
-import { channelSignature } from '../realtime/socketServer';
+import { channelSignature, type PusherSocketServer } from '../realtime/socketServer';
 import { currentUser } from './context';
 
 // Signs a socket's subscription to its user's own organisation channel, the way
@@ -11,7 +12,7 @@ import { currentUser } from './context';
 
 const SOCKET_ID = /^\d{1,20}\.\d{1,20}$/;
 
-export function pusherAuthRoutes(app: FastifyInstance, backend: Backend): void {
+export function pusherAuthRoutes(app: FastifyInstance, backend: Backend, sockets: PusherSocketServer): void {
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 4096 },
@@ -33,6 +34,12 @@ export function pusherAuthRoutes(app: FastifyInstance, backend: Backend): void {
     // Only the caller's own organisation, and only its private channel.
     if (channel !== `private-org-${user.organizationId}`)
       throw new HttpError(403, 'FORBIDDEN', 'Not allowed to subscribe to this channel');
+    // The subscription lasts only as long as the session that asked for it.
+    const token = bearerToken(request.headers.authorization) ?? '';
+    sockets.grant(socketId, channel, () => {
+      const session = backend.tokens.find(token);
+      return session?.userId === user.id && !backend.db.users.find((u) => u.id === user.id)?.suspended;
+    });
     // pusher-js reads this shape, not the envelope.
     return { auth: channelSignature(backend.settings.pusherKey, backend.settings.pusherSecret, socketId, channel) };
   });
