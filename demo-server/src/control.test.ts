@@ -292,6 +292,8 @@ describe('outage controls', () => {
     const silent = await t.call('POST', '/__control/inbound', {
       body: { conversationId: 'conv_002', text: 'Missed while away', silent: true },
     });
+    // Apart in time: two messages of one millisecond tie, and the inbox then orders by id.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     await t.call('POST', '/__control/inbound', { body: { conversationId: 'conv_003', text: 'Seen live' } });
     await sub.until(() => sub.events.length === 2);
     expect(sub.events.map((e) => [e.event, e.data.conversationId ?? e.data.conversation.id])).toEqual([

@@ -39,15 +39,45 @@ function inject(method: string, url: string, options: { token?: string; body?: u
   });
 }
 
-/** The Pusher error code the server closes the client with, or "still open" after `ms`. */
-function closeCode(client: Pusher, ms = 3000): Promise<unknown> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve('still open'), ms);
-    client.connection.bind('error', (e: { data?: { code?: unknown } }) => {
-      clearTimeout(timer);
-      resolve(e.data?.code);
-    });
+/**
+ * A socket subscribed to its organisation's private channel with a signature the
+ * backend gave `token`. A plain WebSocket: pusher-js's Node build leaves a 30-second
+ * timer behind when the server closes it, which keeps a test worker alive.
+ */
+async function privateSocket(server: TestServer, token: string) {
+  const ws = new WebSocket(`ws://127.0.0.1:${server.port}/app/${server.settings.pusherKey}?protocol=7`);
+  const heard: { event: string; data?: any }[] = [];
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  const established = new Promise<string>((resolve) =>
+    ws.on('message', (raw) => {
+      const message = JSON.parse(raw.toString());
+      heard.push(message);
+      if (message.event === 'pusher:ping') ws.send(JSON.stringify({ event: 'pusher:pong', data: '{}' }));
+      if (message.event === 'pusher:connection_established') resolve(JSON.parse(message.data).socket_id);
+    }),
+  );
+  const channel = 'private-org-org_demo';
+  const answer = await server.call('POST', '/api/internal/pusher/auth', {
+    token,
+    body: { socket_id: await established, channel_name: channel },
   });
+  ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: answer.body.auth } }));
+  for (let i = 0; i < 100 && !heard.some((m) => m.event === 'pusher_internal:subscription_succeeded'); i++)
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  return {
+    heard,
+    /** The close code, or "still open" after `ms`. */
+    closeCode: (ms = 3000) =>
+      new Promise<number | string>((resolve) => {
+        const timer = setTimeout(() => resolve('still open'), ms);
+        void closed.then((code) => {
+          clearTimeout(timer);
+          resolve(code);
+        });
+      }),
+    errors: () => heard.filter((m) => m.event === 'pusher:error').map((m) => m.data),
+    close: () => ws.terminate(),
+  };
 }
 
 describe('authentication on the matched route', () => {
@@ -295,29 +325,13 @@ describe('tokens', () => {
       // The sweep that looks at grants runs every half activity timeout.
       DEMO_ACTIVITY_TIMEOUT: '1',
     });
-    const client = pusherClient(short, {
-      channelAuthorization: {
-        endpoint: `${short.url}/api/internal/pusher/auth`,
-        transport: 'ajax',
-        customHandler: async (
-          { socketId, channelName }: { socketId: string; channelName: string },
-          callback: (error: Error | null, data: unknown) => void,
-        ) => {
-          const answer = await short.call('POST', '/api/internal/pusher/auth', {
-            token,
-            body: { socket_id: socketId, channel_name: channelName },
-          });
-          callback(answer.status === 200 ? null : new Error(`auth answered ${answer.status}`), answer.body);
-        },
-      },
-    });
-    const token = await short.signIn('agent');
     try {
-      const closed = closeCode(client);
-      await subscribe(client, 'private-org-org_demo');
-      expect(await closed).toBe(4009);
+      const socket = await privateSocket(short, await short.signIn('agent'));
+      expect(socket.heard.map((m) => m.event)).toContain('pusher_internal:subscription_succeeded');
+      expect(await socket.closeCode()).toBe(4009);
+      expect(socket.errors()).toEqual([{ code: 4009, message: 'Connection is unauthorized' }]);
+      socket.close();
     } finally {
-      client.disconnect();
       await short.close();
     }
   });
@@ -382,18 +396,16 @@ describe('private organisation channels', () => {
 
   it("a revoked session's socket is closed as unauthorized; another member's stays", async () => {
     const [token, other] = [await p.signIn('agent'), await p.signIn('owner')];
-    const revokedSub = await subscribe(authorised(token), 'private-org-org_demo');
+    const revoked = await privateSocket(p, token);
     const otherSub = await subscribe(authorised(other), 'private-org-org_demo');
-    const closed = closeCode(revokedSub.client);
     await p.call('POST', '/__control/revoke', { body: { token } });
-    expect(await closed).toBe(4009);
+    expect(await revoked.closeCode()).toBe(4009);
+    expect(revoked.errors()).toEqual([{ code: 4009, message: 'Connection is unauthorized' }]);
     await p.call('POST', '/__control/inbound', { body: { conversationId: 'conv_001', text: 'After the revoke' } });
     await otherSub.until(() => otherSub.named('new-message').length === 1);
-    expect(revokedSub.named('new-message')).toEqual([]);
-    // pusher-js takes 4009 as final: the socket does not come back by itself.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(revokedSub.client.connection.state).not.toBe('connected');
     expect(otherSub.client.connection.state).toBe('connected');
+    expect(revoked.heard.filter((m) => m.event === 'new-message')).toEqual([]);
+    revoked.close();
   });
 
   it.each([

@@ -116,11 +116,14 @@ export class PusherSocketServer {
   recheck(): number {
     let closed = 0;
     for (const client of this.clients) {
+      if (client.socket.readyState !== client.socket.OPEN) continue;
       const lapsed = [...client.channels].some((channel) => client.grants.get(channel)?.() === false);
       if (!lapsed) continue;
       this.send(client, { event: 'pusher:error', data: { code: 4009, message: 'Connection is unauthorized' } });
+      // Hears nothing more at once; stays listed until the closing handshake ends, so
+      // `close()` can still cut it if the peer never answers.
+      client.channels.clear();
       client.socket.close(4009, 'Unauthorized');
-      this.clients.delete(client);
       closed += 1;
     }
     return closed;
@@ -265,6 +268,8 @@ export class PusherSocketServer {
     const now = Date.now();
     const timeoutMs = this.options.activityTimeout * 1000;
     for (const client of this.clients) {
+      // A socket already closing is left to its handshake (ws cuts it after 30 s).
+      if (client.socket.readyState !== client.socket.OPEN) continue;
       const idle = now - client.lastSeen;
       if (client.pinged && idle > timeoutMs * 2) {
         client.socket.terminate();
