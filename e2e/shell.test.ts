@@ -13,8 +13,8 @@ async function onInbox(page: Page) {
   await expect(page.getByTestId('splash')).toBeHidden();
 }
 
-async function onLogin(page: Page) {
-  await expect(page.getByTestId('login-email')).toBeVisible();
+async function onLogin(page: Page, timeout?: number) {
+  await expect(page.getByTestId('login-email'), { timeout }).toBeVisible();
   await expect(page.getByTestId('splash')).toBeHidden();
 }
 
@@ -114,6 +114,18 @@ journey('a token revoked on the backend signs the user out at the next internal 
   // Opening another tab loads from the backend, which now answers 401.
   await page.getByTestId('tab-contacts').click();
   await onLogin(page);
+  assert.equal(await storedToken(page), null);
+  await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
+});
+
+journey('a token revoked while the user stays on the inbox ends the session without a tap', async ({ page }) => {
+  const session = await signIn(page, 'owner');
+  assert.ok(session);
+  await onInbox(page);
+  // The backend closes the live socket of a revoked session; the app reconnects,
+  // catches up, and the catch-up's 401 signs it out.
+  await control.revokeToken(session.token);
+  await onLogin(page, 15_000);
   assert.equal(await storedToken(page), null);
   await expect(page.getByText('Your session has ended. Please sign in again.')).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { FakePusher } from '../test/fakePusher';
 import {
+  noteDeliberateDisconnect,
   reportAppState,
   reportNetwork,
   resetConnectionForTests,
@@ -120,7 +121,30 @@ describe('extra connection attempts during an outage', () => {
     reportNetwork(true);
     jest.advanceTimersByTime(2000);
     expect(pusher.connect).toHaveBeenCalledTimes(1);
+    // A sign-out.
+    noteDeliberateDisconnect();
     pusher.connection.setState('disconnected');
+    jest.advanceTimersByTime(60_000);
+    expect(pusher.connect).toHaveBeenCalledTimes(1);
+    expect(store().state).toBe('connected');
+    // Signed in again: a later close by the service is an outage again.
+    pusher.connection.setState('connecting');
+    pusher.connection.setState('connected');
+    pusher.connection.setState('disconnected');
+    jest.advanceTimersByTime(2000);
+    expect(pusher.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes a close by the service that the client will not retry (4009, 4004) for an outage, and catches up after', () => {
+    const pusher = client('connected');
+    // pusher-js goes straight to "disconnected" after such a close and stays there.
+    pusher.connection.setState('disconnected');
+    expect(store().state).toBe('connecting');
+    expect(store().unreachableSince).not.toBeNull();
+    jest.advanceTimersByTime(2000);
+    expect(pusher.connect).toHaveBeenCalledTimes(1);
+    pusher.connection.setState('connected');
+    expect(store()).toMatchObject({ state: 'connected', resync: 1, unreachableSince: null });
     jest.advanceTimersByTime(60_000);
     expect(pusher.connect).toHaveBeenCalledTimes(1);
   });

@@ -55,6 +55,16 @@ let watched: RealtimeClientLike | null = null;
 let restarting = false;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let retryAttempt = 0;
+// Set when the app closes the connection itself (a sign-out). A "disconnected" without
+// it is the service closing the socket with a code the client does not retry (4009
+// unauthorized, 4004 over quota, ...): a drop like any other, or live updates would
+// stop while the screen says all is well.
+let closedOnPurpose = false;
+
+/** The realtime state as the watch counts it: a close the app did not ask for is an outage. */
+function asCounted(state: string): string {
+  return state === 'disconnected' && !closedOnPurpose ? 'unavailable' : state;
+}
 
 function report(signal: ConnectionSignal): void {
   const result = step(inputs, signal);
@@ -78,7 +88,7 @@ function clearRetry(): void {
 /** Starts a fresh connection attempt at once; the client keeps its channels and subscribes them again. */
 function restartAttempt(): void {
   const client = watched;
-  if (!client || !isRealtimeTrying(client.connection.state)) return;
+  if (!client || !isRealtimeTrying(inputs.realtime)) return;
   restarting = true;
   try {
     client.disconnect();
@@ -110,9 +120,16 @@ function planRetry(): void {
 export function watchRealtimeConnection(client: RealtimeClientLike): void {
   watched = client;
   client.connection.bind('state_change', ({ current }) => {
-    if (!restarting) report({ kind: 'realtime', state: current });
+    if (restarting) return;
+    if (current === 'connecting' || current === 'connected') closedOnPurpose = false;
+    report({ kind: 'realtime', state: asCounted(current) });
   });
-  report({ kind: 'realtime', state: client.connection.state });
+  report({ kind: 'realtime', state: asCounted(client.connection.state) });
+}
+
+/** Called before the app disconnects the realtime client on purpose (signing out). */
+export function noteDeliberateDisconnect(): void {
+  closedOnPurpose = true;
 }
 
 export function reportNetwork(isConnected: boolean | null): void {
@@ -148,6 +165,7 @@ export function resetConnectionForTests(): void {
   retryAttempt = 0;
   watched = null;
   restarting = false;
+  closedOnPurpose = false;
   inputs = INITIAL_INPUTS;
   useConnectionStore.setState({ state: 'connected', resync: 0, unreachableSince: null, foreground: true });
 }

@@ -202,3 +202,28 @@ describe('against a real socket server', () => {
     again();
   });
 });
+
+describe('a socket the server closes for good', () => {
+  it('is taken for an outage: the app connects again, subscribes again and catches up', async () => {
+    const { useConnectionStore } = require('./connection') as typeof import('./connection');
+    const handlers = handlerSet();
+    const unsubscribe = await realtime.connectPusher('org_closed', handlers);
+    const pusher = realtime.getPusher();
+    await until('subscribed', () => pusher.channel('org-org_closed')?.subscribed === true);
+    const resyncBefore = useConnectionStore.getState().resync;
+
+    // As a revoked session's socket is closed: 4009, which pusher-js does not retry.
+    sockets.grant(pusher.connection.socket_id, 'org-org_closed', () => false);
+    expect(sockets.recheck()).toBe(1);
+    await until('the client stopped', () => pusher.connection.state === 'disconnected');
+    expect(useConnectionStore.getState().state).toBe('connecting');
+
+    // The app's own retry comes 2 s later, on a new socket without the lapsed grant.
+    await until('connected again', () => pusher.connection.state === 'connected');
+    await until('subscribed again', () => subscribers('org-org_closed') === 1);
+    expect(useConnectionStore.getState()).toMatchObject({ state: 'connected', resync: resyncBefore + 1 });
+    publish('org-org_closed', 'ai-handoff', { conversationId: 'conv_9' });
+    await until('onHandoff after the reconnect', () => handlers.onHandoff.mock.calls.length === 1);
+    unsubscribe();
+  }, 15_000);
+});

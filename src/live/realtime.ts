@@ -13,7 +13,7 @@ import {
 import { PUSHER_AUTH_PATH, PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT } from '../config';
 import { isTrueLike } from '../format/values';
 import { useAuthStore } from '../stores/authStore';
-import { watchRealtimeConnection } from './connection';
+import { noteDeliberateDisconnect, watchRealtimeConnection } from './connection';
 
 export const LOAD_FAILED_MESSAGE = 'Pusher runtime failed to load';
 
@@ -247,6 +247,7 @@ export async function connectPusher(organizationId: string, handlers: RealtimeHa
 export async function disconnectPusher(): Promise<void> {
   if (currentChannel) currentChannel.unbind_all();
   currentChannel = null;
+  noteDeliberateDisconnect();
   client?.disconnect();
 }
 
