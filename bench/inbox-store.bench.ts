@@ -113,7 +113,8 @@ function perEvent(count: number): Record<string, number> {
   if ((useInboxStore.getState() as unknown as { applyLiveBatch?: Batch }).applyLiveBatch) {
     figures.batched = median(RUNS, () => {
       loadConversations(count);
-      const perBatch = quiet(rounds / BATCH, (r) => {
+      // As many batches as single events above, so the figure is not a handful of batches' noise.
+      const perBatch = quiet(rounds, (r) => {
         const events = Array.from({ length: BATCH }, (_, i) => ({
           type: 'conversation' as const,
           conversation: activity(count, r * BATCH + i),
