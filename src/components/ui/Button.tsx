@@ -62,6 +62,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: inactive, busy }}
+      // react-native-web reads aria-* props only; the phone takes both.
+      aria-busy={busy}
       disabled={inactive}
       onPress={onPress}
       hitSlop={variant === 'plain' ? 8 : undefined}

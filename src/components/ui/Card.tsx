@@ -57,6 +57,9 @@ export function Card({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={accessibilityState}
+      // react-native-web reads aria-* props only.
+      aria-expanded={accessibilityState?.expanded}
+      aria-selected={accessibilityState?.selected}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [base, pressed && styles.pressed, style]}
