@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { Message } from '../../api';
 import { MessageBubble } from '../../components/MessageBubble';
@@ -19,6 +19,8 @@ const getItemType = (item: MessageListItem) => item.kind;
 // "at the end" reading: the list's built-in autoscroll keeps its own, which can lag behind
 // a fast scroll and then pull a reader of older messages back down when one arrives.
 const FROM_BOTTOM = { startRenderingFromBottom: true } as const;
+// Longer than the scroll events' throttle, after which onScroll has told where the reader is.
+export const HAND_SCROLL_GRACE_MS = 300;
 
 interface Props {
   messages: Message[];
@@ -81,10 +83,20 @@ export function MessageList({ messages, followSignal }: Props) {
     if (near) setPill(false);
   }, []);
 
+  // When the reader last moved the list by hand. Their scroll reaches onScroll up to a
+  // throttle later, while rows coming into view are measured at once: a size change in
+  // that gap must not take them back to the end they are leaving.
+  const movedByHandAt = useRef(-Infinity);
+  const onMovedByHand = useCallback(() => {
+    movedByHandAt.current = Date.now();
+  }, []);
+  const byHand = useMemo(() => (Platform.OS === 'web' ? ({ onWheel: onMovedByHand } as object) : {}), [onMovedByHand]);
+
   // Rows are measured after they draw (pictures, day separators): while the reader is at
   // the end, the end stays in view as they settle.
   const onContentSizeChange = useCallback(() => {
-    if (atEnd.current) listRef.current?.scrollToEnd({ animated: false });
+    if (!atEnd.current || Date.now() - movedByHandAt.current < HAND_SCROLL_GRACE_MS) return;
+    listRef.current?.scrollToEnd({ animated: false });
   }, []);
 
   const today = useCalendarDay();
@@ -121,6 +133,8 @@ export function MessageList({ messages, followSignal }: Props) {
         contentContainerStyle={styles.listContent}
         maintainVisibleContentPosition={FROM_BOTTOM}
         onScroll={onScroll}
+        onScrollBeginDrag={onMovedByHand}
+        {...byHand}
         onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={32}
       />
