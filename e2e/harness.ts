@@ -179,6 +179,21 @@ export interface FailNext {
   count?: number;
 }
 
+/** A fault of the send routes (message, template, attachment and catalog sends). */
+export type SendFault =
+  /** The send is stored (or replayed by its key), then the connection drops before a byte of the answer. */
+  | { kind: 'lose-answer'; count?: number }
+  /** The send answers `status` with `body`, or the envelope's error from `code` and `message`; nothing is stored. */
+  | { kind: 'answer'; status: number; body?: unknown; code?: string; message?: string; count?: number };
+
+export interface SendFaultState {
+  fault: (SendFault & { remaining: number }) | null;
+  /** Answers dropped so far: a lost-answer journey checks the drop really happened. */
+  lostAnswers: number;
+  /** Answers replaced by the fault's status and body so far. */
+  faultedAnswers: number;
+}
+
 async function controlCall<T>(method: string, p: string, body?: unknown): Promise<T> {
   const answer = await call<T>(`${env.controlUrl}${p}`, method, body);
   if (answer.status !== 200)
@@ -271,6 +286,13 @@ export const control = {
   /** The next matching calls fail or are slowed. */
   failNext: (rule: FailNext) => controlCall<void>('POST', '/fail', rule),
   clearFailures: () => controlCall<void>('DELETE', '/fail'),
+  /**
+   * The next `count` (1) sends fail this way. While it is set every answer has `Connection: close`, so
+   * Chromium cannot silently re-send a POST whose kept-alive connection dropped.
+   */
+  sendFault: (fault: SendFault) => controlCall<SendFaultState>('POST', '/send-fault', fault),
+  sendFaultState: () => controlCall<SendFaultState>('GET', '/send-fault'),
+  clearSendFault: () => controlCall<SendFaultState>('DELETE', '/send-fault'),
   /** Calls to /api/... since the last reset or clear, oldest first. */
   requests: () => controlCall<LoggedRequest[]>('GET', '/requests'),
   clearRequests: () => controlCall<void>('DELETE', '/requests'),

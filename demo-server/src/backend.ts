@@ -14,6 +14,8 @@ import type {
   MessageStatus,
   MessageType,
 } from './data/types';
+import { SentKeys } from './idempotency';
+import { SendFaults } from './sendFaults';
 import { conversationJson, messageJson } from './views';
 
 // The running backend's state and the actions that change it. Every change
@@ -74,6 +76,9 @@ export class Backend {
   private readonly sweeper: NodeJS.Timeout;
   failures: FailureRule[] = [];
   requestLog: LoggedRequest[] = [];
+  /** Answers of sends made with an Idempotency-Key. */
+  readonly sentKeys: SentKeys;
+  readonly sendFaults = new SendFaults();
   private publisher: Pusher | null = null;
   private timers = new Set<NodeJS.Timeout>();
   private seedUsers: SeedUser[];
@@ -84,6 +89,7 @@ export class Backend {
 
   constructor(readonly settings: ServerSettings) {
     this.tokens = new TokenStore(settings.tokenTtlDays * DAY_MS);
+    this.sentKeys = new SentKeys(settings.idempotencyTtlMs, settings.idempotencyMaxKeys);
     this.addressLimiter = new FailureLimiter(settings.signInsPerMinute, 60_000);
     this.sweeper = setInterval(() => {
       this.limiter.sweep();
@@ -119,6 +125,8 @@ export class Backend {
     this.addressLimiter.clear();
     this.failures = [];
     this.requestLog = [];
+    this.sentKeys.clear();
+    this.sendFaults.clear();
   }
 
   connectPublisher(host: string, port: number): void {

@@ -49,6 +49,10 @@ export interface ServerSettings {
   maxChannelsPerSocket: number;
   /** Organisation channels are private ("private-org-<id>", signed at /api/internal/pusher/auth); public ones are refused. */
   privateChannels: boolean;
+  /** Milliseconds a successful send's answer is kept for its Idempotency-Key. */
+  idempotencyTtlMs: number;
+  /** Idempotency keys remembered at most; the oldest is forgotten first. */
+  idempotencyMaxKeys: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -122,5 +126,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     maxSocketsPerAddress: Math.max(1, int(env, 'DEMO_MAX_SOCKETS_PER_ADDRESS', 100)),
     maxChannelsPerSocket: Math.max(1, int(env, 'DEMO_MAX_CHANNELS_PER_SOCKET', 100)),
     privateChannels: flag(env, 'DEMO_PRIVATE_CHANNELS', false),
+    idempotencyTtlMs: positive(env, 'DEMO_IDEMPOTENCY_TTL_MS', 24 * 60 * 60_000),
+    idempotencyMaxKeys: Math.max(1, int(env, 'DEMO_IDEMPOTENCY_MAX_KEYS', 10_000)),
   };
 }

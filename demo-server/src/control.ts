@@ -4,6 +4,7 @@ import type { Backend, FailureRule } from './backend';
 import type { MessageStatus, MessageType } from './data/types';
 import { HttpError, bodyObject } from './envelope';
 import type { PusherSocketServer } from './realtime/socketServer';
+import { sendFaultRoutes } from './sendFaults';
 import { conversationJson, messageJson } from './views';
 import { originOf } from './routes/context';
 
@@ -196,6 +197,8 @@ function routes(app: FastifyInstance, backend: Backend, sockets: PusherSocketSer
     backend.failures = [];
     return { success: true };
   });
+
+  sendFaultRoutes(app, backend.sendFaults);
 
   app.get('/channels', async () => ({ success: true, data: sockets.channelCounts() }));
 

@@ -11,6 +11,7 @@ import { Backend, type LoggedRequest } from './backend';
 import type { ServerSettings } from './config';
 import { controlRoutes } from './control';
 import { HttpError, fail } from './envelope';
+import { sendRoutesOnce } from './idempotency';
 import { pusherRest } from './realtime/rest';
 import { PusherSocketServer } from './realtime/socketServer';
 import { authRoutes, pushTokenRoutes } from './routes/auth';
@@ -20,6 +21,7 @@ import { contactRoutes } from './routes/contacts';
 import { inboxRoutes } from './routes/inbox';
 import { MAX_UPLOAD_BYTES, mediaRoutes, uploadRoutes } from './routes/media';
 import { workspaceRoutes } from './routes/workspace';
+import { closeConnectionsWhileFaulted } from './sendFaults';
 import { startSimulator } from './simulator';
 import { cacheControlFor, isHashedFolderPath } from './webFiles';
 
@@ -144,7 +146,7 @@ export function buildServer(settings: ServerSettings): DemoServer {
       return reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key')
         .header('Access-Control-Max-Age', '600')
         .send();
     }
@@ -181,6 +183,9 @@ export function buildServer(settings: ServerSettings): DemoServer {
       }
     }
   });
+
+  app.addHook('onRequest', closeConnectionsWhileFaulted(backend.sendFaults));
+  app.addHook('onRoute', sendRoutesOnce(backend));
 
   app.addHook('onResponse', async (request, reply) => {
     const entry = logged.get(request);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import type { ConversationRecord, ConversationStatus, MessageRecord, MessageType } from '../data/types';
 import { HttpError, bodyObject, paginate, queryFlag, queryInt, querySearch, queryText } from '../envelope';
+import { SEND_ROUTE } from '../idempotency';
 import { fillTemplate } from '../templateValues';
 import { conversationJson, messageJson } from '../views';
 import { currentUser, notFound, originOf } from './context';
@@ -161,7 +162,7 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
     };
   });
 
-  app.post<{ Params: { id: string } }>('/api/internal/inbox/:id/messages', async (request) => {
+  app.post<{ Params: { id: string } }>('/api/internal/inbox/:id/messages', SEND_ROUTE, async (request) => {
     const user = currentUser(request);
     const conversation = backend.conversation(request.params.id);
     if (!conversation) throw notFound('Conversation');

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Backend } from '../backend';
 import type { Db, HandoffRecord, ProductRecord } from '../data/types';
 import { HttpError, bodyObject, paginate, queryInt, querySearch, queryText } from '../envelope';
+import { SEND_ROUTE } from '../idempotency';
 import { handoffJson, messageJson, productJson } from '../views';
 import { currentUser, notFound, originOf, requireRole } from './context';
 
@@ -141,7 +142,7 @@ export function workspaceRoutes(app: FastifyInstance, backend: Backend): void {
     return { success: true, data: items.map((p) => productJson(p, origin)), pagination };
   });
 
-  app.post('/api/internal/catalog/send', async (request) => {
+  app.post('/api/internal/catalog/send', SEND_ROUTE, async (request) => {
     const user = currentUser(request);
     const body = bodyObject(request.body);
     const conversation =
