@@ -97,8 +97,14 @@ export function createPersister(database: UserDatabase, options: PersisterOption
       ...batch.conversationDeletes.map((id): [string, null] => [id, null]),
       ...batch.conversationUpserts.map((record): [string, Conversation] => [record.id, record]),
     ]);
-    opened = under(opened, batch.opened.map((entry): [string, number] => [entry.conversationId, entry.at]));
-    drafts = under(drafts, batch.drafts.map((entry): [string, string] => [entry.conversationId, entry.text]));
+    opened = under(
+      opened,
+      batch.opened.map((entry): [string, number] => [entry.conversationId, entry.at]),
+    );
+    drafts = under(
+      drafts,
+      batch.drafts.map((entry): [string, string] => [entry.conversationId, entry.text]),
+    );
     lists = under(lists, listsTaken);
   }
 

@@ -1,15 +1,17 @@
 import type { Conversation } from '../api';
-import {
-  deleteConversations,
-  markOpened,
-  trimConversations,
-  upsertConversations,
-} from './conversationsRepo';
+import { deleteConversations, markOpened, trimConversations, upsertConversations } from './conversationsRepo';
 import type { UserDatabase } from './database';
 import { writeDrafts, type DraftWrite } from './draftsRepo';
 import type { SqlDatabase } from './engine';
 import { LIMITS, type Limits } from './limits';
-import { deleteAllMessages, deleteMessages, trimMessages, trimToOpened, upsertMessages, type PlacedMessage } from './messagesRepo';
+import {
+  deleteAllMessages,
+  deleteMessages,
+  trimMessages,
+  trimToOpened,
+  upsertMessages,
+  type PlacedMessage,
+} from './messagesRepo';
 
 /** What changed in one conversation's message list. */
 export interface MessageListWrite {

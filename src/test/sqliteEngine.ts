@@ -2,6 +2,7 @@
 // real SQLite engine. Each call yields before it runs, as the native bridge does, so
 // work that the caller does not keep in order can interleave here too.
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -103,4 +104,9 @@ export function createTestEngine(options: { memory?: boolean } = {}): TestEngine
       if (directory) rmSync(directory, { recursive: true, force: true });
     },
   };
+}
+
+/** SHA-256 as lowercase hex, as expo-crypto's digestStringAsync gives it. */
+export async function nodeSha256(text: string): Promise<string> {
+  return createHash('sha256').update(text).digest('hex');
 }
