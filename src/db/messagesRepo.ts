@@ -57,9 +57,9 @@ export async function readMessages(db: SqlDatabase, conversationId: string): Pro
 /** Keeps the last `keep` messages of a conversation. */
 export async function trimMessages(db: SqlDatabase, conversationId: string, keep: number): Promise<void> {
   await db.runAsync(
-    `DELETE FROM messages WHERE conversation_id = ?1 AND position < (
-       SELECT position FROM messages WHERE conversation_id = ?1 ORDER BY position DESC LIMIT 1 OFFSET ?2)`,
-    [conversationId, Math.max(0, keep - 1)],
+    `DELETE FROM messages WHERE conversation_id = ? AND position < (
+       SELECT position FROM messages WHERE conversation_id = ? ORDER BY position DESC LIMIT 1 OFFSET ?)`,
+    [conversationId, conversationId, Math.max(0, keep - 1)],
   );
 }
 
