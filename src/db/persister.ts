@@ -47,6 +47,8 @@ export function createPersister(database: UserDatabase, options: PersisterOption
   const written = new Map<string, readonly Message[]>();
   /** The last list seen per conversation, written again whole when its chat is opened. */
   const seen = new Map<string, readonly Message[]>();
+  /** When each chat was opened in this run: a conversation stored after its chat was opened still gets the time. */
+  const openedAt = new Map<string, number>();
 
   let unsubscribe: (() => void) | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -73,6 +75,10 @@ export function createPersister(database: UserDatabase, options: PersisterOption
       else batch.conversationDeletes.push(id);
     }
     for (const [conversationId, at] of opened) batch.opened.push({ conversationId, at });
+    for (const record of batch.conversationUpserts) {
+      const at = openedAt.get(record.id);
+      if (at !== undefined && !opened.has(record.id)) batch.opened.push({ conversationId: record.id, at });
+    }
     for (const [conversationId, text] of drafts) batch.drafts.push({ conversationId, text });
     for (const [conversationId, list] of lists) {
       const change = listWrite(conversationId, written.get(conversationId), list, limits.messagesPerConversation);
@@ -151,6 +157,7 @@ export function createPersister(database: UserDatabase, options: PersisterOption
       lists.delete(id);
       seen.delete(id);
       opened.delete(id);
+      openedAt.delete(id);
     }
     for (const record of change.conversationUpserts ?? []) {
       if (typeof record?.id === 'string' && record.id !== '') conversations.set(record.id, record);
@@ -162,6 +169,7 @@ export function createPersister(database: UserDatabase, options: PersisterOption
     for (const { conversationId, text } of change.drafts ?? []) drafts.set(conversationId, text);
     for (const { conversationId, at } of change.opened ?? []) {
       opened.set(conversationId, Math.max(at, opened.get(conversationId) ?? at));
+      openedAt.set(conversationId, Math.max(at, openedAt.get(conversationId) ?? at));
       // Its stored messages may have been trimmed while it was not among the recent: write them whole.
       written.delete(conversationId);
       const list = seen.get(conversationId);
@@ -191,6 +199,7 @@ export function createPersister(database: UserDatabase, options: PersisterOption
       stopped = true;
       written.clear();
       seen.clear();
+      openedAt.clear();
     },
     async loadMessages(conversationId) {
       const list = await storedMessages(database, conversationId);

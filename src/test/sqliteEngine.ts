@@ -14,6 +14,8 @@ export interface TestEngine extends SqlEngine {
   readonly directory: string | undefined;
   /** The path of a named file (file engines only). */
   pathOf(name: string): string;
+  /** Every runAsync statement with its values, in order; a test may empty it. */
+  readonly log: { source: string; params: SqlValue[] }[];
   /** Closes every connection still open and removes the folder. */
   dispose(): void;
 }
@@ -21,7 +23,7 @@ export interface TestEngine extends SqlEngine {
 // A microtask, not a timer: tests with fake timers must not stall on it.
 const tick = () => Promise.resolve();
 
-function adapt(raw: Database.Database, beforeClose: () => void): SqlDatabase {
+function adapt(raw: Database.Database, log: TestEngine['log'], beforeClose: () => void): SqlDatabase {
   const statement = (source: string) => raw.prepare(source);
   return {
     async execAsync(source) {
@@ -30,6 +32,7 @@ function adapt(raw: Database.Database, beforeClose: () => void): SqlDatabase {
     },
     async runAsync(source, params: SqlValue[]) {
       await tick();
+      log.push({ source, params });
       const result = statement(source).run(...params);
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
@@ -68,6 +71,7 @@ export function createTestEngine(options: { memory?: boolean } = {}): TestEngine
   const directory = options.memory ? undefined : mkdtempSync(path.join(os.tmpdir(), 'tarnel-db-'));
   const open = new Map<string, Database.Database>();
   const saved = new Map<string, Buffer>();
+  const log: TestEngine['log'] = [];
   const pathOf = (name: string) => {
     if (!directory) throw new Error('an in-memory engine has no files');
     return path.join(directory, name);
@@ -76,12 +80,13 @@ export function createTestEngine(options: { memory?: boolean } = {}): TestEngine
   return {
     directory,
     pathOf,
+    log,
     async openDatabaseAsync(name) {
       await tick();
       if (open.has(name)) throw new Error(`${name} is already open here`);
       const raw = directory ? new Database(pathOf(name)) : new Database(saved.get(name) ?? ':memory:');
       open.set(name, raw);
-      return adapt(raw, () => {
+      return adapt(raw, log, () => {
         open.delete(name);
         if (!directory) saved.set(name, raw.serialize());
       });
