@@ -211,3 +211,23 @@ describe('one task at a time', () => {
     await database.close();
   });
 });
+
+describe('with the app’s own engine and hash (expo-sqlite and expo-crypto, as jest.setup.ts fakes them)', () => {
+  it('opens, keeps data across a close, and wipes', async () => {
+    const sqlite = jest.requireMock<{ openDatabaseAsync: jest.Mock; deleteDatabaseAsync: jest.Mock }>('expo-sqlite');
+    const database = (await openUserDatabase(owner))!;
+    const fileName = await databaseFileName(owner, nodeSha256);
+    expect(database.fileName).toBe(fileName);
+    expect(sqlite.openDatabaseAsync).toHaveBeenLastCalledWith(fileName);
+    await database.run((db) => db.runAsync("INSERT INTO drafts VALUES ('c1', 'x', 1)", []));
+    await database.close();
+
+    const again = (await openUserDatabase(owner))!;
+    expect(await again.run((db) => db.getAllAsync('SELECT text FROM drafts', []))).toEqual([{ text: 'x' }]);
+    await again.wipe();
+    expect(sqlite.deleteDatabaseAsync).toHaveBeenCalledWith(fileName);
+    const empty = (await openUserDatabase(owner))!;
+    expect(await empty.run((db) => db.getAllAsync('SELECT text FROM drafts', []))).toEqual([]);
+    await empty.close();
+  });
+});
