@@ -27,7 +27,7 @@ const tables = (database: NonNullable<Awaited<ReturnType<typeof openUserDatabase
 describe('the file name', () => {
   it('is a hash of the user and the address: nothing of either readable, one file per pair', async () => {
     const name = await databaseFileName(owner, nodeSha256);
-    expect(name).toMatch(/^inbox-[0-9a-f]{64}\.db$/);
+    expect(name).toMatch(/^inbox-[0-9a-f]{32}\.db$/);
     expect(name).not.toMatch(/amina|shop|example/);
     const names = await Promise.all(
       [owner, { ...owner, apiUrl: 'https://other.example' }, { ...owner, userId: 'bilal@shop.example' }].map((who) =>

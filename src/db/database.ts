@@ -42,7 +42,9 @@ const sha256 = (text: string) => digestStringAsync(CryptoDigestAlgorithm.SHA256,
 export async function databaseFileName(owner: DatabaseOwner, hash = sha256): Promise<string> {
   const digest = await hash(JSON.stringify([owner.apiUrl, owner.userId]));
   if (typeof digest !== 'string' || !/^[0-9a-f]{64}$/.test(digest)) throw new Error('unexpected digest');
-  return `inbox-${digest}.db`;
+  // 128 bits of it: enough to tell users apart, and short enough for the browser build,
+  // whose file system refuses paths of 64 characters or more (with "-journal" added).
+  return `inbox-${digest.slice(0, 32)}.db`;
 }
 
 async function closeQuietly(db: SqlDatabase | undefined): Promise<void> {
