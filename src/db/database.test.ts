@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { createTestEngine, nodeSha256, type TestEngine } from '../test/sqliteEngine';
-import { databaseFileName, deleteUserDatabase, openUserDatabase, type DatabaseOptions } from './database';
+import { databaseFileName, deleteDatabase, openDatabase, type DatabaseOptions } from './database';
 import type { SqlEngine } from './engine';
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';
+import { openUserDatabase } from './userDatabase';
 
 const owner = { userId: 'amina@shop.example', apiUrl: 'https://api.shop.example' };
 
@@ -19,7 +20,7 @@ beforeEach(() => {
 
 afterEach(() => engine.dispose());
 
-const tables = (database: NonNullable<Awaited<ReturnType<typeof openUserDatabase>>>) =>
+const tables = (database: NonNullable<Awaited<ReturnType<typeof openDatabase>>>) =>
   database.run((db) =>
     db.getAllAsync<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name", []),
   );
@@ -46,7 +47,7 @@ describe('the file name', () => {
   it.each([undefined, '', 'XYZ'])(
     'a digest that is not hex (%p) gives no database, without a throw',
     async (digest) => {
-      const database = await openUserDatabase(owner, { ...options, hash: async () => digest as string });
+      const database = await openDatabase(owner, { ...options, hash: async () => digest as string });
       expect(database).toBeNull();
       expect(readdirSync(engine.directory!)).toEqual([]);
     },
@@ -55,7 +56,7 @@ describe('the file name', () => {
 
 describe('opening', () => {
   it('makes the schema at the latest version, in WAL mode, and opens the same file again', async () => {
-    const database = (await openUserDatabase(owner, options))!;
+    const database = (await openDatabase(owner, options))!;
     expect(await tables(database)).toEqual([
       { name: 'conversations' },
       { name: 'drafts' },
@@ -70,7 +71,7 @@ describe('opening', () => {
     await database.run((db) => db.runAsync("INSERT INTO drafts VALUES ('c1', 'kept', 1)", []));
     await database.close();
 
-    const again = (await openUserDatabase(owner, options))!;
+    const again = (await openDatabase(owner, options))!;
     expect(await again.run((db) => db.getAllAsync('SELECT text FROM drafts', []))).toEqual([{ text: 'kept' }]);
     expect(problems).toEqual([]);
     await again.close();
@@ -82,7 +83,7 @@ describe('opening', () => {
   ])('a file of %s is deleted and made anew, empty', async (_name, bytes) => {
     const fileName = await databaseFileName(owner, nodeSha256);
     writeFileSync(engine.pathOf(fileName), bytes);
-    const database = (await openUserDatabase(owner, options))!;
+    const database = (await openDatabase(owner, options))!;
     expect(database).not.toBeNull();
     expect(await tables(database)).toHaveLength(4);
     expect(await database.run((db) => db.getAllAsync('SELECT * FROM conversations', []))).toEqual([]);
@@ -91,7 +92,7 @@ describe('opening', () => {
   });
 
   it('a file with a damaged page that quick_check finds is made anew', async () => {
-    const first = (await openUserDatabase(owner, options))!;
+    const first = (await openDatabase(owner, options))!;
     const { rootpage, page_size: pageSize } = (await first.run(async (db) => {
       for (let i = 0; i < 50; i++) {
         await db.runAsync('INSERT INTO conversations (id, record, last_activity) VALUES (?, ?, ?)', [`c${i}`, '{}', i]);
@@ -108,7 +109,7 @@ describe('opening', () => {
     bytes[(rootpage - 1) * pageSize] = 0xff;
     writeFileSync(file, bytes);
 
-    const database = (await openUserDatabase(owner, options))!;
+    const database = (await openDatabase(owner, options))!;
     expect(problems).toEqual([
       expect.stringMatching(/^making the local database anew: (quick_check failed|.*malformed)/),
     ]);
@@ -117,16 +118,16 @@ describe('opening', () => {
   });
 
   it('a file from a newer build (a schema this one does not know) is made anew', async () => {
-    const first = (await openUserDatabase(owner, options))!;
+    const first = (await openDatabase(owner, options))!;
     await first.run((db) => db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION + 1}`));
     await first.close();
-    const database = (await openUserDatabase(owner, options))!;
+    const database = (await openDatabase(owner, options))!;
     expect(problems).toEqual([expect.stringMatching(/newer than this build/)]);
     await database.close();
   });
 
   it('a migration that fails leaves its version undone, and the file is made anew at the latest', async () => {
-    const first = (await openUserDatabase(owner, { ...options, migrations: MIGRATIONS.slice(0, 1) }))!;
+    const first = (await openDatabase(owner, { ...options, migrations: MIGRATIONS.slice(0, 1) }))!;
     await first.run((db) => db.runAsync("INSERT INTO drafts VALUES ('c1', 'from v1', 1)", []));
     await first.close();
 
@@ -139,7 +140,7 @@ describe('opening', () => {
         return runs === 1 ? 'CREATE TABLE outbox (a); CREATE TABLE outbox (b);' : MIGRATIONS[1]!.sql;
       },
     };
-    const database = (await openUserDatabase(owner, { ...options, migrations: [MIGRATIONS[0]!, flaky] }))!;
+    const database = (await openDatabase(owner, { ...options, migrations: [MIGRATIONS[0]!, flaky] }))!;
     expect(problems).toEqual([expect.stringMatching(/making the local database anew: .*already exists/)]);
     expect(await tables(database)).toHaveLength(4);
     expect(await database.run((db) => db.getAllAsync('SELECT * FROM drafts', []))).toEqual([]);
@@ -153,7 +154,7 @@ describe('opening', () => {
       }),
       deleteDatabaseAsync: jest.fn(async () => {}),
     };
-    await expect(openUserDatabase(owner, { ...options, engine: broken })).resolves.toBeNull();
+    await expect(openDatabase(owner, { ...options, engine: broken })).resolves.toBeNull();
     expect(broken.openDatabaseAsync).toHaveBeenCalledTimes(2);
     expect(problems).toEqual([
       'making the local database anew: disk I/O error',
@@ -164,20 +165,20 @@ describe('opening', () => {
 
 describe('wipe', () => {
   it('closes the connection and deletes the file with its WAL files; the next open is empty', async () => {
-    const database = (await openUserDatabase(owner, options))!;
+    const database = (await openDatabase(owner, options))!;
     await database.run((db) => db.runAsync("INSERT INTO drafts VALUES ('c1', 'secret', 1)", []));
     expect(readdirSync(engine.directory!).length).toBeGreaterThan(1); // the file and its -wal/-shm
     await database.wipe();
     expect(readdirSync(engine.directory!)).toEqual([]);
     await expect(database.run((db) => db.getAllAsync('SELECT 1', []))).rejects.toThrow('database closed');
 
-    const next = (await openUserDatabase(owner, options))!;
+    const next = (await openDatabase(owner, options))!;
     expect(await next.run((db) => db.getAllAsync('SELECT * FROM drafts', []))).toEqual([]);
     await next.close();
   });
 
   it('waits for the work already handed in', async () => {
-    const database = (await openUserDatabase(owner, options))!;
+    const database = (await openDatabase(owner, options))!;
     const write = database.transaction((db) => db.runAsync("INSERT INTO drafts VALUES ('c1', 'x', 1)", []));
     const wiped = database.wipe();
     await expect(write).resolves.toEqual(expect.objectContaining({ changes: 1 }));
@@ -185,18 +186,18 @@ describe('wipe', () => {
     expect(readdirSync(engine.directory!)).toEqual([]);
   });
 
-  it('deleteUserDatabase removes a file that was never opened in this run, and is quiet when there is none', async () => {
-    const database = (await openUserDatabase(owner, options))!;
+  it('deleteDatabase removes a file that was never opened in this run, and is quiet when there is none', async () => {
+    const database = (await openDatabase(owner, options))!;
     await database.close();
-    await deleteUserDatabase(owner, options);
+    await deleteDatabase(owner, options);
     expect(readdirSync(engine.directory!)).toEqual([]);
-    await expect(deleteUserDatabase(owner, options)).resolves.toBeUndefined();
+    await expect(deleteDatabase(owner, options)).resolves.toBeUndefined();
   });
 });
 
 describe('one task at a time', () => {
   it('a transaction never takes in a statement handed in while it runs, and a failed one leaves nothing', async () => {
-    const database = (await openUserDatabase(owner, options))!;
+    const database = (await openDatabase(owner, options))!;
     const failing = database.transaction(async (db) => {
       await db.runAsync("INSERT INTO drafts VALUES ('c1', 'in the failed batch', 1)", []);
       await new Promise((resolve) => setTimeout(resolve, 5));

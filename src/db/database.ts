@@ -1,7 +1,6 @@
-import { CryptoDigestAlgorithm, digestStringAsync } from 'expo-crypto';
-
+// Opening, checking, migrating and deleting a user's database, on any engine. The app's
+// own engine and hash are put in by userDatabase.ts; tests and the bench put in theirs.
 import type { SqlDatabase, SqlEngine } from './engine';
-import { expoEngine } from './expoEngine';
 import { migrate } from './migrate';
 import { MIGRATIONS, type Migration } from './schema';
 
@@ -12,9 +11,9 @@ export interface DatabaseOwner {
 }
 
 export interface DatabaseOptions {
-  engine?: SqlEngine;
+  engine: SqlEngine;
   /** SHA-256 of the text as lowercase hex. */
-  hash?: (text: string) => Promise<string>;
+  hash: (text: string) => Promise<string>;
   migrations?: readonly Migration[];
   /** Told why a file was made anew or no database could be had; never given a value from the file. */
   onProblem?: (problem: string) => void;
@@ -33,13 +32,11 @@ export interface UserDatabase {
   wipe(): Promise<void>;
 }
 
-const sha256 = (text: string) => digestStringAsync(CryptoDigestAlgorithm.SHA256, text);
-
 /**
  * The file name: a hash of the user and the address, so no e-mail, id or host is
  * readable from the file system, and two backends never share a file.
  */
-export async function databaseFileName(owner: DatabaseOwner, hash = sha256): Promise<string> {
+export async function databaseFileName(owner: DatabaseOwner, hash: DatabaseOptions['hash']): Promise<string> {
   const digest = await hash(JSON.stringify([owner.apiUrl, owner.userId]));
   if (typeof digest !== 'string' || !/^[0-9a-f]{64}$/.test(digest)) throw new Error('unexpected digest');
   // 128 bits of it: enough to tell users apart, and short enough for the browser build,
@@ -120,11 +117,8 @@ function handleFor(engine: SqlEngine, fileName: string, db: SqlDatabase): UserDa
  * cannot be opened, fails its check or fails a migration is deleted and made anew once;
  * if that fails too the answer is null and the app runs on the network alone. Never throws.
  */
-export async function openUserDatabase(
-  owner: DatabaseOwner,
-  options: DatabaseOptions = {},
-): Promise<UserDatabase | null> {
-  const { engine = expoEngine, hash = sha256, migrations = MIGRATIONS, onProblem = () => {} } = options;
+export async function openDatabase(owner: DatabaseOwner, options: DatabaseOptions): Promise<UserDatabase | null> {
+  const { engine, hash, migrations = MIGRATIONS, onProblem = () => {} } = options;
   let fileName: string;
   try {
     fileName = await databaseFileName(owner, hash);
@@ -152,8 +146,8 @@ export async function openUserDatabase(
 }
 
 /** Deletes the user's file without opening it (a sign-out before the database was opened). */
-export async function deleteUserDatabase(owner: DatabaseOwner, options: DatabaseOptions = {}): Promise<void> {
-  const { engine = expoEngine, hash = sha256 } = options;
+export async function deleteDatabase(owner: DatabaseOwner, options: DatabaseOptions): Promise<void> {
+  const { engine, hash } = options;
   try {
     await deleteFiles(engine, await databaseFileName(owner, hash));
   } catch {

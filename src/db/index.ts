@@ -1,13 +1,7 @@
 // The local database. The app reaches it through these names only; SQL stays in this folder.
 
-export {
-  openUserDatabase,
-  deleteUserDatabase,
-  databaseFileName,
-  type DatabaseOwner,
-  type DatabaseOptions,
-  type UserDatabase,
-} from './database';
+export { openUserDatabase, deleteUserDatabase } from './userDatabase';
+export { databaseFileName, type DatabaseOwner, type DatabaseOptions, type UserDatabase } from './database';
 export type { SqlDatabase, SqlEngine, SqlValue } from './engine';
 export { hydrate, storedMessages, type Hydrated } from './hydrate';
 export { createPersister, type Persister, type PersisterOptions } from './persister';

@@ -1,5 +1,5 @@
 import { createTestEngine, nodeSha256, type TestEngine } from '../test/sqliteEngine';
-import { databaseFileName, openUserDatabase } from './database';
+import { databaseFileName, openDatabase } from './database';
 import type { SqlDatabase } from './engine';
 import { migrate, schemaVersion } from './migrate';
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';
@@ -97,7 +97,7 @@ describe('upgrading a database made by an earlier build', () => {
       await old.closeAsync();
 
       const problems: string[] = [];
-      const database = (await openUserDatabase(owner, {
+      const database = (await openDatabase(owner, {
         engine,
         hash: nodeSha256,
         onProblem: (problem) => problems.push(problem),
