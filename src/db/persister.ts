@@ -189,6 +189,8 @@ export function createPersister(database: UserDatabase, options: PersisterOption
     async stop({ discard = false } = {}) {
       unsubscribe?.();
       unsubscribe = null;
+      // From here nothing new is taken or scheduled; what waits is written once, below.
+      stopped = true;
       if (discard) {
         conversations = new Map();
         lists = new Map();
@@ -196,7 +198,6 @@ export function createPersister(database: UserDatabase, options: PersisterOption
         opened = new Map();
       }
       await flush();
-      stopped = true;
       written.clear();
       seen.clear();
       openedAt.clear();
