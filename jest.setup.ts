@@ -57,3 +57,8 @@ jest.mock('expo-video', () => require('./src/test/fakeMedia').fakeExpoVideoModul
 // Icon fonts count as loaded, as they are once the app has started: otherwise every
 // icon sets state after its test ends and floods the output with act() warnings.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// The local database runs on real SQLite (better-sqlite3) in memory; hashes and ids come
+// from Node's crypto. The real modules load, but their native halves are empty here.
+jest.mock('expo-sqlite', () => require('./src/test/fakeSqlite').fakeExpoSqliteModule());
+jest.mock('expo-crypto', () => require('./src/test/fakeSqlite').fakeExpoCryptoModule());

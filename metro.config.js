@@ -16,4 +16,7 @@ const publicSettings = Object.keys(process.env)
 const settingsKey = createHash('sha256').update(JSON.stringify(publicSettings)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsKey}`;
 
+// expo-sqlite's web build runs SQLite as WebAssembly; Metro must ship the .wasm file.
+config.resolver.assetExts.push('wasm');
+
 module.exports = config;

@@ -219,3 +219,51 @@ describe('expo-audio values the fake copies', () => {
     },
   );
 });
+
+describe('expo-sqlite (build/index.js, the Android entry)', () => {
+  const real = jest.requireActual<Record<string, unknown>>('expo-sqlite');
+  const fake = jest.requireMock<Record<string, unknown>>('expo-sqlite');
+
+  it('loads for real here; the fake has only real names (beside its __engine), with the same kinds', () => {
+    const fakeShape = shapeOf(fake);
+    delete fakeShape.__engine;
+    expect(restrictTo(shapeOf(real), fakeShape)).toEqual(fakeShape);
+    expect(Object.keys(fakeShape)).toEqual(['defaultDatabaseDirectory', 'deleteDatabaseAsync', 'openDatabaseAsync']);
+  });
+
+  it('a database the fake opens has every method the app calls, as the real SQLiteDatabase does', async () => {
+    const RealDatabase = real.SQLiteDatabase as { prototype: Record<string, unknown> };
+    const open = fake.openDatabaseAsync as (name: string) => Promise<Record<string, unknown>>;
+    const db = await open('shape.db');
+    for (const method of [
+      'execAsync',
+      'runAsync',
+      'getAllAsync',
+      'getFirstAsync',
+      'withTransactionAsync',
+      'closeAsync',
+    ]) {
+      expect([method, typeof RealDatabase.prototype[method]]).toEqual([method, 'function']);
+      expect([method, typeof db[method]]).toEqual([method, 'function']);
+    }
+    await (db.closeAsync as () => Promise<void>)();
+  });
+});
+
+describe('expo-crypto', () => {
+  const real = jest.requireActual<Record<string, unknown>>('expo-crypto');
+  const fake = jest.requireMock<Record<string, unknown>>('expo-crypto');
+
+  it('loads for real here; the fake has only real names, with the same kinds, and the real enums', () => {
+    expect(restrictTo(shapeOf(real), shapeOf(fake))).toEqual(shapeOf(fake));
+    expect(fake.CryptoDigestAlgorithm).toEqual(real.CryptoDigestAlgorithm);
+    expect(fake.CryptoEncoding).toEqual(real.CryptoEncoding);
+  });
+
+  it('the fake digests as the real one is documented to: SHA-256 as lowercase hex', async () => {
+    const digest = fake.digestStringAsync as (algorithm: string, data: string) => Promise<string>;
+    await expect(digest('SHA-256', 'abc')).resolves.toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+  });
+});
