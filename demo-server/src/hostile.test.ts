@@ -296,18 +296,18 @@ describe('what a sender can store', () => {
   });
 
   it.each([
-    ['51 labels', Array.from({ length: 51 }, (_, i) => `l${i}`), 400],
-    ['a label of 51 characters', ['x'.repeat(51)], 400],
-    ['50 labels of 50 characters', Array.from({ length: 50 }, (_, i) => `${i}`.padEnd(50, 'x')), 200],
-  ])('%s: %d', async (_name, labels, status) => {
+    ['51 labels', 400, Array.from({ length: 51 }, (_, i) => `l${i}`)],
+    ['a label of 51 characters', 400, ['x'.repeat(51)]],
+    ['50 labels of 50 characters', 200, Array.from({ length: 50 }, (_, i) => `${i}`.padEnd(50, 'x'))],
+  ])('%s: %d', async (_name, status, labels) => {
     const answer = await t.call('PATCH', '/api/internal/inbox/conv_001', { token: owner, body: { labels } });
     expect(answer.status).toBe(status);
   });
 
   it.each([
-    ['201 characters', 'd'.repeat(201), 400],
-    ['200 characters', 'd'.repeat(200), 200],
-  ])('a push deviceId of %s: %d', async (_name, deviceId, status) => {
+    ['201 characters', 400, 'd'.repeat(201)],
+    ['200 characters', 200, 'd'.repeat(200)],
+  ])('a push deviceId of %s: %d', async (_name, status, deviceId) => {
     const answer = await t.call('POST', '/api/internal/push-tokens', {
       token: owner,
       body: { token: 'ExponentPushToken[x]', platform: 'android', deviceId },

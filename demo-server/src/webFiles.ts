@@ -34,7 +34,8 @@ export function isHashedFolderPath(urlPath: string): boolean {
  * ('wasm-unsafe-eval' lets the in-browser database compile its SQLite wasm); its
  * inline style reset and react-native-web's style sheets need inline styles.
  * Message media may come from other hosts (a tap loads them), so pictures and
- * sound are not limited to this server; `frame-ancestors 'none'` and
+ * sound are not limited to this server; a picked file is read from its blob: or
+ * data: address before it is uploaded. `frame-ancestors 'none'` and
  * X-Frame-Options keep the app out of other sites' frames.
  * Cross-origin isolated (opener same-origin, embedder credentialless) so the
  * browser gives the page SharedArrayBuffer, which SQLite's wasm build needs;
@@ -49,7 +50,7 @@ export const WEB_SECURITY_HEADERS: Readonly<Record<string, string>> = {
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' data: blob: http: https:",
     "font-src 'self' data:",
-    "connect-src 'self' http: https: ws: wss:",
+    "connect-src 'self' http: https: ws: wss: blob: data:",
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
