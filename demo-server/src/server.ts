@@ -85,11 +85,12 @@ function isApiPath(url: string): boolean {
  */
 function limitConnections(server: import('node:http').Server, max: number): void {
   const open = new Map<string, number>();
-  const counted = new WeakSet<Socket>();
+  // Each counted connection's address, kept from its start: a closed socket may no longer know it.
+  const counted = new WeakMap<Socket, string>();
   const release = (socket: Socket) => {
-    if (!counted.has(socket)) return;
+    const address = counted.get(socket);
+    if (address === undefined) return;
     counted.delete(socket);
-    const address = socket.remoteAddress ?? '';
     const left = (open.get(address) ?? 1) - 1;
     if (left <= 0) open.delete(address);
     else open.set(address, left);
@@ -104,7 +105,7 @@ function limitConnections(server: import('node:http').Server, max: number): void
       return;
     }
     open.set(address, count + 1);
-    counted.add(socket);
+    counted.set(socket, address);
     socket.once('close', () => release(socket));
   });
   server.on('upgrade', (request: import('node:http').IncomingMessage) => release(request.socket));
