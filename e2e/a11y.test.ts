@@ -35,7 +35,8 @@ interface AxeAnswer {
 }
 
 async function runAxe(page: Page): Promise<AxeAnswer> {
-  await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the browser's debugging channel: the page's own CSP refuses inline scripts.
+  await page.evaluate(AXE_SOURCE);
   // No named helpers inside: the page runs this function's text as it is.
   const answer = await page.evaluate(
     (values) =>

@@ -192,7 +192,8 @@ const AXE_SOURCE = readFileSync(createRequire(path.resolve('package.json')).reso
 /** WCAG 2.1 A and AA violations inside the element `selector` picks, one line each. */
 async function axeViolations(page: Page, selector: string): Promise<string[]> {
   await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the browser's debugging channel: the page's own CSP refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   type Answer = { violations: { id: string; nodes: { target: string[]; html: string; failureSummary?: string }[] }[] };
   const answer = await page.evaluate(
     (include) =>

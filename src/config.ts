@@ -12,6 +12,7 @@ export const DEFAULTS = {
   WEB_APP_URL: 'https://app.tarnel.chat',
   SITE_URL: 'https://tarnel.chat',
   SUPPORT_EMAIL: 'support@tarnel.chat',
+  MEDIA_HOSTS: '',
 } as const;
 
 export type SettingName = keyof typeof DEFAULTS;
@@ -37,3 +38,10 @@ export const PUSHER_AUTH_PATH = pick(process.env.EXPO_PUBLIC_PUSHER_AUTH_PATH, D
 export const WEB_APP_URL = pick(process.env.EXPO_PUBLIC_WEB_APP_URL, DEFAULTS.WEB_APP_URL);
 export const SITE_URL = pick(process.env.EXPO_PUBLIC_SITE_URL, DEFAULTS.SITE_URL);
 export const SUPPORT_EMAIL = pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, DEFAULTS.SUPPORT_EMAIL);
+/**
+ * Hosts (comma-separated; "*.example.com" takes its subdomains too) whose message
+ * pictures, videos and audio load by themselves, beside the API's own host. Media
+ * anywhere else waits for a tap, so a sender cannot learn when a message is read.
+ * Empty: the API's host alone.
+ */
+export const MEDIA_HOSTS = pick(process.env.EXPO_PUBLIC_MEDIA_HOSTS, DEFAULTS.MEDIA_HOSTS);

@@ -1,4 +1,6 @@
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import path from 'node:path';
 
 import Pusher from 'pusher';
 
@@ -45,12 +47,39 @@ const STATUS_STEPS: MessageStatus[] = ['SENT', 'DELIVERED', 'READ'];
 const DAY_MS = 86_400_000;
 const SNAPSHOT_VERSION = 1;
 
-/** What a restart keeps: the records (file bytes as base64) and the sessions (token hashes only). */
+/**
+ * What a restart keeps: the records (file bytes as base64) and the sessions (token
+ * hashes only). Password hashes and push tokens stay out: start-up makes the users
+ * anew from the settings, and devices register their tokens again.
+ */
 interface Snapshot {
   version: number;
   savedAt: string;
-  db: Omit<Db, 'media'> & { media: (Omit<Db['media'][number], 'bytes'> & { bytes: string })[] };
+  db: Omit<Db, 'media' | 'users'> & {
+    media: (Omit<Db['media'][number], 'bytes'> & { bytes: string })[];
+    users: Omit<Db['users'][number], 'passwordHash'>[];
+  };
   sessions: StoredSession[];
+}
+
+/**
+ * A value as JSON text; a list is written record by record, so one record that
+ * cannot be written (nested too deep, say) is left out and the rest are kept.
+ */
+function jsonOf(value: unknown, where: string, skipped: string[]): string {
+  if (Array.isArray(value)) {
+    const parts: string[] = [];
+    value.forEach((item, index) => {
+      try {
+        const text = JSON.stringify(item);
+        if (text !== undefined) parts.push(text);
+      } catch {
+        skipped.push(`${where}[${index}]`);
+      }
+    });
+    return `[${parts.join(',')}]`;
+  }
+  return JSON.stringify(value) ?? 'null';
 }
 
 export interface NewConversation {
@@ -69,8 +98,10 @@ export interface Delivery {
 export class Backend {
   db!: Db;
   readonly tokens: TokenStore;
-  /** Failed sign-ins per e-mail address. */
-  readonly limiter = new FailureLimiter(5, 60_000);
+  /** Failed sign-ins per e-mail address and network address together. */
+  readonly limiter: FailureLimiter;
+  /** Failed sign-ins per e-mail address from anywhere (a higher ceiling). */
+  readonly emailLimiter: FailureLimiter;
   /** Sign-in attempts per network address. */
   readonly addressLimiter: FailureLimiter;
   private readonly sweeper: NodeJS.Timeout;
@@ -91,8 +122,11 @@ export class Backend {
     this.tokens = new TokenStore(settings.tokenTtlDays * DAY_MS);
     this.sentKeys = new SentKeys(settings.idempotencyTtlMs, settings.idempotencyMaxKeys);
     this.addressLimiter = new FailureLimiter(settings.signInsPerMinute, 60_000);
+    this.limiter = new FailureLimiter(settings.signInFailuresPerAddress, 60_000);
+    this.emailLimiter = new FailureLimiter(settings.signInFailuresPerEmail, 60_000);
     this.sweeper = setInterval(() => {
       this.limiter.sweep();
+      this.emailLimiter.sweep();
       this.addressLimiter.sweep();
     }, 60_000);
     this.sweeper.unref();
@@ -122,6 +156,7 @@ export class Backend {
     this.db = createSeed({ seed: this.settings.seed, now: Date.now(), users: this.seedUsers });
     this.tokens.clear();
     this.limiter.clear();
+    this.emailLimiter.clear();
     this.addressLimiter.clear();
     this.failures = [];
     this.requestLog = [];
@@ -163,6 +198,22 @@ export class Backend {
     }, ms);
     timer.unref();
     this.timers.add(timer);
+  }
+
+  /** Keeps a new message, and no more than the setting's number per conversation (the oldest go). */
+  private keep(message: MessageRecord): void {
+    const messages = this.db.messages;
+    messages.push(message);
+    let count = 0;
+    for (const m of messages) if (m.conversationId === message.conversationId) count += 1;
+    for (let i = 0; count > this.settings.maxMessagesPerConversation && i < messages.length;) {
+      if ((messages[i] as MessageRecord).conversationId === message.conversationId) {
+        messages.splice(i, 1);
+        count -= 1;
+      } else {
+        i += 1;
+      }
+    }
   }
 
   conversation(id: string): ConversationRecord | undefined {
@@ -213,7 +264,7 @@ export class Backend {
       timestamp: new Date().toISOString(),
       sentByUserId: null,
     };
-    this.db.messages.push(message);
+    this.keep(message);
     conversation.unreadCount += 1;
     // A customer writing again reopens a closed or snoozed conversation.
     if (conversation.status === 'CLOSED' || conversation.status === 'SNOOZED') conversation.status = 'OPEN';
@@ -278,19 +329,48 @@ export class Backend {
     return { conversation, message };
   }
 
-  /** Writes the state to the state file (when one is set): written aside, then moved into place. */
-  saveState(): void {
+  /**
+   * Writes the state to the state file (when one is set): written aside under a
+   * random name that must not exist yet (so a planted file or link there is never
+   * followed), then moved into place. Returns the records left out because they
+   * could not be written.
+   */
+  saveState(): string[] {
     const file = this.settings.stateFile;
-    if (!file) return;
+    if (!file) return [];
     const snapshot: Snapshot = {
       version: SNAPSHOT_VERSION,
       savedAt: new Date().toISOString(),
-      db: { ...this.db, media: this.db.media.map((m) => ({ ...m, bytes: m.bytes.toString('base64') })) },
+      db: {
+        ...this.db,
+        users: this.db.users.map(({ passwordHash: _hash, ...user }) => user),
+        pushTokens: [],
+        media: this.db.media.map((m) => ({ ...m, bytes: m.bytes.toString('base64') })),
+      },
       sessions: this.tokens.export(),
     };
-    const temp = `${file}.${process.pid}.tmp`;
-    writeFileSync(temp, JSON.stringify(snapshot), { mode: 0o600 });
-    renameSync(temp, file);
+    const skipped: string[] = [];
+    const members = Object.entries(snapshot.db).map(
+      ([name, value]) => `${JSON.stringify(name)}:${jsonOf(value, name, skipped)}`,
+    );
+    const text =
+      `{"version":${snapshot.version},"savedAt":${JSON.stringify(snapshot.savedAt)},` +
+      `"db":{${members.join(',')}},"sessions":${jsonOf(snapshot.sessions, 'sessions', skipped)}}`;
+    const temp = path.join(path.dirname(file), `.${path.basename(file)}.${randomBytes(12).toString('hex')}.tmp`);
+    const fd = openSync(temp, 'wx', 0o600);
+    try {
+      writeSync(fd, text);
+    } finally {
+      closeSync(fd);
+    }
+    try {
+      renameSync(temp, file);
+    } catch (error) {
+      rmSync(temp, { force: true });
+      throw error;
+    }
+    if (skipped.length > 0) console.warn(`[state] left out records that could not be written: ${skipped.join(', ')}`);
+    return skipped;
   }
 
   /** Takes the state from the state file; false (and the seed stays) when there is none or it cannot be read. */
@@ -314,15 +394,18 @@ export class Backend {
       console.warn(`[state] ignoring ${file}: not a state file of this version`);
       return false;
     }
+    // Passwords follow this start's settings (the file holds none); a user the settings
+    // no longer name keeps no password and cannot sign in.
+    const users = (Array.isArray(snapshot.db.users) ? snapshot.db.users : []).map((user) => {
+      const seeded = this.seedUsers.find((u) => u.email.toLowerCase() === String(user.email).toLowerCase());
+      return { ...user, passwordHash: seeded?.passwordHash ?? '' };
+    });
     this.db = {
       ...snapshot.db,
+      users,
+      pushTokens: [],
       media: (snapshot.db.media ?? []).map((m) => ({ ...m, bytes: Buffer.from(m.bytes, 'base64') })),
     };
-    // Passwords follow this start's settings, not the ones the file was written under.
-    for (const user of this.db.users) {
-      const seeded = this.seedUsers.find((u) => u.email.toLowerCase() === user.email.toLowerCase());
-      if (seeded) user.passwordHash = seeded.passwordHash;
-    }
     this.tokens.import(snapshot.sessions);
     return true;
   }
@@ -344,7 +427,7 @@ export class Backend {
       timestamp: new Date().toISOString(),
       sentByUserId: userId,
     };
-    this.db.messages.push(message);
+    this.keep(message);
     this.touch(conversation, message);
     // The first agent reply is what a handoff's SLA measures.
     for (const h of this.db.handoffs)

@@ -1,7 +1,10 @@
 // Settings of the demo backend. Every value can be changed through an
 // environment variable; the defaults make `npm run demo` work out of the box
 // on one machine. The demo passwords are deliberately obvious: this server
-// holds only generated sample data and listens on loopback.
+// holds only generated sample data and listens on loopback. The realtime
+// secret is not: without a setting each start makes a random one.
+
+import { randomBytes } from 'node:crypto';
 
 export type Role = 'OWNER' | 'ADMIN' | 'AGENT';
 
@@ -21,6 +24,7 @@ export interface ServerSettings {
   webDir: string;
   pusherAppId: string;
   pusherKey: string;
+  /** Signs REST triggers and private-channel subscriptions; random per start unless set. */
   pusherSecret: string;
   /** Seconds a socket may stay silent before the server pings it. */
   activityTimeout: number;
@@ -53,6 +57,20 @@ export interface ServerSettings {
   idempotencyTtlMs: number;
   /** Idempotency keys remembered at most; the oldest is forgotten first. */
   idempotencyMaxKeys: number;
+  /** Host names (beside localhost and IP literals) a request may name; any other Host gets 421. */
+  allowedHosts: string[];
+  /** Open HTTP connections (not yet upgraded to a socket) one network address may hold. */
+  maxConnectionsPerAddress: number;
+  /** Milliseconds an HTTP connection may stay silent (sockets upgraded to realtime are not affected). */
+  connectionTimeoutMs: number;
+  /** Milliseconds a request may take to arrive whole. */
+  requestTimeoutMs: number;
+  /** Messages kept in memory per conversation; the oldest go first. */
+  maxMessagesPerConversation: number;
+  /** Failed sign-ins for one e-mail from one address within a minute before that pair is held back. */
+  signInFailuresPerAddress: number;
+  /** Failed sign-ins for one e-mail from all addresses together within a minute before it is held back. */
+  signInFailuresPerEmail: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -81,16 +99,41 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 export const DEFAULT_PASSWORD = 'demo1234';
 
+/** Lower-case host names from a comma- or space-separated list, ports and brackets removed. */
+function hostList(...values: string[]): string[] {
+  const names = values
+    .flatMap((v) => v.split(/[\s,]+/))
+    .map((v) =>
+      v
+        .trim()
+        .toLowerCase()
+        .replace(/^\[|\](:\d+)?$|:\d+$/g, ''),
+    )
+    .filter((v) => v !== '' && v !== '0.0.0.0' && v !== '::');
+  return [...new Set(names)];
+}
+
+function urlHost(url: string): string {
+  try {
+    return url === '' ? '' : new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
 export function loadSettings(env: Env = process.env): ServerSettings {
   const password = text(env, 'DEMO_PASSWORD', DEFAULT_PASSWORD);
+  const host = text(env, 'DEMO_HOST', '127.0.0.1');
+  const publicUrl = text(env, 'DEMO_PUBLIC_URL', '').replace(/\/+$/, '');
   return {
-    host: text(env, 'DEMO_HOST', '127.0.0.1'),
+    host,
     port: int(env, 'DEMO_PORT', 8080),
-    publicUrl: text(env, 'DEMO_PUBLIC_URL', '').replace(/\/+$/, ''),
+    publicUrl,
     webDir: text(env, 'DEMO_WEB_DIR', 'dist'),
     pusherAppId: text(env, 'DEMO_PUSHER_APP_ID', '100001'),
     pusherKey: text(env, 'DEMO_PUSHER_KEY', 'a1b2c3d4e5f6a7b8c9d0'),
-    pusherSecret: text(env, 'DEMO_PUSHER_SECRET', 'demo-pusher-secret'),
+    // The publisher runs in this process, so nobody else needs to know it.
+    pusherSecret: text(env, 'DEMO_PUSHER_SECRET', '') || randomBytes(32).toString('hex'),
     activityTimeout: int(env, 'DEMO_ACTIVITY_TIMEOUT', 120),
     statusStepMs: int(env, 'DEMO_STATUS_STEP_MS', 2000),
     simulator: flag(env, 'DEMO_SIMULATOR', false),
@@ -128,5 +171,12 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     privateChannels: flag(env, 'DEMO_PRIVATE_CHANNELS', false),
     idempotencyTtlMs: positive(env, 'DEMO_IDEMPOTENCY_TTL_MS', 24 * 60 * 60_000),
     idempotencyMaxKeys: Math.max(1, int(env, 'DEMO_IDEMPOTENCY_MAX_KEYS', 10_000)),
+    allowedHosts: hostList(host, urlHost(publicUrl), text(env, 'DEMO_ALLOWED_HOSTS', '')),
+    maxConnectionsPerAddress: Math.max(1, int(env, 'DEMO_MAX_CONNECTIONS_PER_ADDRESS', 64)),
+    connectionTimeoutMs: Math.max(1, int(env, 'DEMO_CONNECTION_TIMEOUT_MS', 30_000)),
+    requestTimeoutMs: Math.max(1, int(env, 'DEMO_REQUEST_TIMEOUT_MS', 120_000)),
+    maxMessagesPerConversation: Math.max(1, int(env, 'DEMO_MAX_MESSAGES_PER_CONVERSATION', 2000)),
+    signInFailuresPerAddress: 5,
+    signInFailuresPerEmail: Math.max(1, int(env, 'DEMO_SIGNIN_EMAIL_LIMIT', 50)),
   };
 }

@@ -7,8 +7,8 @@ import type Pusher from 'pusher-js';
 import WebSocket from 'ws';
 
 import { pathPattern } from './control';
-import { pusherClient, subscribe } from './testing/realtimeClient';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { pusherClient, subscribe } from '../testing/realtimeClient';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 let t: TestServer;
 let token: string;

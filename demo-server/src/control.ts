@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Backend, FailureRule } from './backend';
 import type { MessageStatus, MessageType } from './data/types';
 import { HttpError, bodyObject } from './envelope';
+import { LOOPBACK_ORIGIN, isLoopbackAddress } from './network';
 import type { PusherSocketServer } from './realtime/socketServer';
 import { sendFaultRoutes } from './sendFaults';
 import { conversationJson, messageJson } from './views';
@@ -11,7 +12,6 @@ import { originOf } from './routes/context';
 // The test-only control API under /__control/. It is registered only when the
 // control setting is on, and answers only to loopback callers.
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const STATUSES: MessageStatus[] = ['PENDING', 'SENT', 'DELIVERED', 'READ', 'FAILED'];
 
 /** Turns "/api/internal/inbox/:id" or "/api/internal/*" style patterns into a matcher. */
@@ -35,7 +35,27 @@ export function pathPattern(source: string): RegExp {
 }
 
 export function isLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.has(request.socket.remoteAddress ?? '');
+  return isLoopbackAddress(request.socket.remoteAddress);
+}
+
+/**
+ * Why a loopback request to the control API is still refused: a page on another
+ * site can make the browser send one (a form or a no-cors fetch with text/plain).
+ * Such a request names its page in Origin or says cross-site in Sec-Fetch-Site,
+ * and cannot send application/json without asking first (which is never allowed).
+ */
+export function crossSiteRefusal(request: FastifyRequest): HttpError | null {
+  const origin = request.headers.origin;
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
+    return new HttpError(403, 'FORBIDDEN', 'Control API is not for other sites');
+  if (request.headers['sec-fetch-site'] === 'cross-site')
+    return new HttpError(403, 'FORBIDDEN', 'Control API is not for other sites');
+  const type = request.headers['content-type'];
+  const length = Number(request.headers['content-length'] ?? 0);
+  const hasBody = length > 0 || request.headers['transfer-encoding'] !== undefined;
+  if ((type !== undefined || hasBody) && !/^application\/json\s*(;|$)/i.test(type ?? ''))
+    return new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Control API takes application/json only');
+  return null;
 }
 
 export interface ControlHooks {
@@ -76,6 +96,8 @@ export function controlRoutes(
     async (scope) => {
       scope.addHook('onRequest', async (request) => {
         if (!isLoopback(request)) throw new HttpError(403, 'FORBIDDEN', 'Control API is loopback only');
+        const refusal = crossSiteRefusal(request);
+        if (refusal) throw refusal;
       });
       routes(scope, backend, sockets, hooks);
     },

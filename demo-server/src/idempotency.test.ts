@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { SentKeys } from './idempotency';
-import { pusherClient, subscribe, type Subscriber } from './testing/realtimeClient';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { pusherClient, subscribe, type Subscriber } from '../testing/realtimeClient';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 let t: TestServer;
 let token: string;

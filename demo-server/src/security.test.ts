@@ -5,8 +5,8 @@ import WebSocket from 'ws';
 import { buildServer } from './server';
 import { loadSettings } from './config';
 import { channelSignature } from './realtime/socketServer';
-import { pusherClient, subscribe, upgradeStatus } from './testing/realtimeClient';
-import { startTestServer, type TestServer } from './testing/testServer';
+import { pusherClient, subscribe, upgradeStatus } from '../testing/realtimeClient';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 // The demo backend on a network: what a caller without a token, from another
 // address, or with odd input can and cannot do.

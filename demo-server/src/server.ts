@@ -1,4 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import fastifyCompress from '@fastify/compress';
@@ -12,6 +13,7 @@ import type { ServerSettings } from './config';
 import { controlRoutes } from './control';
 import { HttpError, fail } from './envelope';
 import { sendRoutesOnce } from './idempotency';
+import { LOOPBACK_ORIGIN, hostAllowed } from './network';
 import { pusherRest } from './realtime/rest';
 import { PusherSocketServer } from './realtime/socketServer';
 import { authRoutes, pushTokenRoutes } from './routes/auth';
@@ -23,7 +25,7 @@ import { MAX_UPLOAD_BYTES, mediaRoutes, uploadRoutes } from './routes/media';
 import { workspaceRoutes } from './routes/workspace';
 import { closeConnectionsWhileFaulted } from './sendFaults';
 import { startSimulator } from './simulator';
-import { cacheControlFor, isHashedFolderPath } from './webFiles';
+import { WEB_SECURITY_HEADERS, cacheControlFor, isHashedFolderPath } from './webFiles';
 
 // The demo backend: the app's HTTP API, the realtime socket and its REST
 // trigger, the exported web app, and (for tests) the control API, all on one port.
@@ -38,7 +40,8 @@ export interface DemoServer {
 }
 
 const REQUEST_LOG_LIMIT = 2000;
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+/** Keys a body may not hold: they reach an object's prototype when merged. */
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor']);
 
 function codeForStatus(status: number): string {
   switch (status) {
@@ -56,6 +59,8 @@ function codeForStatus(status: number): string {
       return 'PAYLOAD_TOO_LARGE';
     case 415:
       return 'UNSUPPORTED_MEDIA_TYPE';
+    case 421:
+      return 'MISDIRECTED_REQUEST';
     case 429:
       return 'RATE_LIMITED';
     case 503:
@@ -75,12 +80,50 @@ function isApiPath(url: string): boolean {
   );
 }
 
+/**
+ * Caps the HTTP connections one address holds open at once (each may carry a 1 MB
+ * body). A connection upgraded to a realtime socket stops counting: sockets have a
+ * cap of their own.
+ */
+function limitConnections(server: import('node:http').Server, max: number): void {
+  const open = new Map<string, number>();
+  // Each counted connection's address, kept from its start: a closed socket may no longer know it.
+  const counted = new WeakMap<Socket, string>();
+  const release = (socket: Socket) => {
+    const address = counted.get(socket);
+    if (address === undefined) return;
+    counted.delete(socket);
+    const left = (open.get(address) ?? 1) - 1;
+    if (left <= 0) open.delete(address);
+    else open.set(address, left);
+  };
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= max) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () =>
+        socket.destroy(),
+      );
+      return;
+    }
+    open.set(address, count + 1);
+    counted.set(socket, address);
+    socket.once('close', () => release(socket));
+  });
+  server.on('upgrade', (request: import('node:http').IncomingMessage) => release(request.socket));
+}
+
 export function buildServer(settings: ServerSettings): DemoServer {
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     bodyLimit: 1024 * 1024,
+    // A stalled body must not hold its connection and buffer for ever.
+    connectionTimeout: settings.connectionTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
   });
+  limitConnections(app.server, settings.maxConnectionsPerAddress);
   const backend = new Backend(settings);
+  const allowHost = (host: string | undefined) => hostAllowed(host, settings.allowedHosts);
   const sockets = new PusherSocketServer({
     key: settings.pusherKey,
     secret: settings.pusherSecret,
@@ -88,6 +131,7 @@ export function buildServer(settings: ServerSettings): DemoServer {
     maxSocketsPerAddress: settings.maxSocketsPerAddress,
     maxChannelsPerSocket: settings.maxChannelsPerSocket,
     privateOrgChannels: settings.privateChannels,
+    allowHost,
   });
   sockets.attach(app.server);
   let stopSimulator: (() => void) | null = null;
@@ -116,11 +160,29 @@ export function buildServer(settings: ServerSettings): DemoServer {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let forbidden = false;
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text, function (key, value: unknown) {
+        if (FORBIDDEN_KEYS.has(key)) forbidden = true;
+        return value;
+      });
     } catch {
-      done(new HttpError(400, 'INVALID_JSON', 'The body is not valid JSON'), undefined);
+      return done(new HttpError(400, 'INVALID_JSON', 'The body is not valid JSON'), undefined);
     }
+    if (forbidden)
+      return done(
+        new HttpError(400, 'INVALID_BODY', 'The body must not hold __proto__ or constructor keys'),
+        undefined,
+      );
+    done(null, parsed);
+  });
+
+  // A name rebound to this machine (DNS rebinding) must not make a page on another
+  // site same-origin with the demo: only names that mean this server are answered.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!allowHost(request.headers.host))
+      return fail(reply, 421, 'MISDIRECTED_REQUEST', 'This server does not answer to that host name');
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -255,12 +317,14 @@ export function buildServer(settings: ServerSettings): DemoServer {
       index: ['index.html'],
       setHeaders: (reply, file) => {
         reply.header('Cache-Control', cacheControlFor(path.relative(webDir, file)));
+        for (const [name, value] of Object.entries(WEB_SECURITY_HEADERS)) reply.header(name, value);
       },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && !isApiPath(request.url) && !isHashedFolderPath(request.url)) {
+      for (const [name, value] of Object.entries(WEB_SECURITY_HEADERS)) reply.header(name, value);
       if (hasWeb()) return reply.type('text/html').sendFile('index.html');
       return reply
         .type('text/html')

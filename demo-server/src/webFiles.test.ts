@@ -98,6 +98,25 @@ describe('serving the web build', () => {
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });
 
+  it.each(['/', '/inbox/conv_001', `/${BUNDLE}`, `/${FONT}`])(
+    '%s cannot be framed or sniffed, runs scripts of this server only and is cross-origin isolated',
+    async (url) => {
+      const answer = await get(url);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'credentialless',
+      });
+      const csp = String(answer.headers['content-security-policy']).split(/;\s*/);
+      expect(csp).toEqual(
+        expect.arrayContaining(["frame-ancestors 'none'", "script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'"]),
+      );
+    },
+  );
+
   it('compresses the app page and decodes to it', async () => {
     const answer = await get('/inbox', 'gzip');
     expect(answer.headers['content-encoding']).toBe('gzip');

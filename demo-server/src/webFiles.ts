@@ -27,3 +27,39 @@ export function isHashedFolderPath(urlPath: string): boolean {
   const file = urlPath.replace(/^\/+/, '');
   return HASHED_FOLDERS.some((folder) => file.startsWith(folder));
 }
+
+/**
+ * Headers of every file of the web app. The exported index.html loads its bundle
+ * from a file and has no inline script, so scripts come from this server only
+ * ('wasm-unsafe-eval' lets the in-browser database compile its SQLite wasm); its
+ * inline style reset and react-native-web's style sheets need inline styles.
+ * Message media may come from other hosts (a tap loads them), so pictures and
+ * sound are not limited to this server; a picked file is read from its blob: or
+ * data: address before it is uploaded. `frame-ancestors 'none'` and
+ * X-Frame-Options keep the app out of other sites' frames.
+ * Cross-origin isolated (opener same-origin, embedder credentialless) so the
+ * browser gives the page SharedArrayBuffer, which SQLite's wasm build needs;
+ * `credentialless` rather than `require-corp`, because pictures on other hosts do
+ * not send Cross-Origin-Resource-Policy and would be blocked.
+ */
+export const WEB_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' http: https: ws: wss: blob: data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'credentialless',
+};

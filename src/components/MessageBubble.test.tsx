@@ -3,6 +3,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { normalizeMessage } from '../api';
+import { API_URL } from '../config';
 import { AA_TEXT, Colors } from '../theme';
 import { drawnTexts } from '../test/textContrast';
 import { MessageBubble } from './MessageBubble';
@@ -50,13 +51,13 @@ describe('MessageBubble', () => {
   });
 
   it('an image shows its caption above the picture', () => {
-    bubble({ type: 'IMAGE', content: { url: 'https://cdn/p.jpg', caption: 'Look' } });
+    bubble({ type: 'IMAGE', content: { url: `${API_URL}/media/p.jpg`, caption: 'Look' } });
     expect(screen.getByText('Look')).toBeTruthy();
-    expect(screen.getByTestId('message-image').props.source).toEqual({ uri: 'https://cdn/p.jpg' });
+    expect(screen.getByTestId('message-image').props.source).toEqual({ uri: `${API_URL}/media/p.jpg` });
   });
 
   it('a video shows its caption over a poster with a play control, neither picture nor file row', () => {
-    bubble({ type: 'VIDEO', content: { url: 'https://cdn/v.mp4', caption: 'Clip' } });
+    bubble({ type: 'VIDEO', content: { url: `${API_URL}/media/v.mp4`, caption: 'Clip' } });
     expect(screen.getByText('Clip')).toBeTruthy();
     expect(screen.getByLabelText('Play video')).toBeTruthy();
     expect(screen.queryByTestId('message-image')).toBeNull();

@@ -3,7 +3,7 @@ import PusherServer from 'pusher';
 import Pusher from 'pusher-js';
 import WebSocket from 'ws';
 
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 
 // The realtime path end to end: the backend publishes with the official SDK,
 // the socket server relays, and a real pusher-js client receives.

@@ -1,6 +1,7 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isLoopbackAddress } from '../network';
 import type { PusherSocketServer } from './socketServer';
 
 // Pusher's REST trigger API (POST /apps/:appId/events and /batch_events),
@@ -43,6 +44,11 @@ interface EventBody {
 
 export async function pusherRest(app: FastifyInstance, options: RestOptions): Promise<void> {
   const skew = options.maxSkewSeconds ?? 600;
+  // The publisher is this process: nobody on the network has a reason to trigger events.
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/apps/') && !isLoopbackAddress(request.socket.remoteAddress))
+      throw problem(403, 'Triggers are accepted from this machine only');
+  });
   // The body must be checked against body_md5 byte for byte, so it is kept as text.
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) =>
     done(null, body),

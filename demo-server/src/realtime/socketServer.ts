@@ -19,6 +19,14 @@ export interface SocketServerOptions {
   maxChannelsPerSocket?: number;
   /** Organisation channels only as "private-org-<id>": a public "org-..." subscription is refused. */
   privateOrgChannels?: boolean;
+  /** Whether an upgrade request's Host names this server; others get 421 (DNS rebinding). */
+  allowHost?: (host: string | undefined) => boolean;
+}
+
+/** A signed private subscription: who asked for it, and what must still hold (the session that asked). */
+interface Grant {
+  userId: string;
+  stillValid: () => boolean;
 }
 
 interface Client {
@@ -26,8 +34,8 @@ interface Client {
   id: string;
   address: string;
   channels: Set<string>;
-  /** Per private channel, what its signature was given for must still hold (the session that asked). */
-  grants: Map<string, () => boolean>;
+  /** Per private channel, the grant its signature was given with. */
+  grants: Map<string, Grant>;
   lastSeen: number;
   pinged: boolean;
 }
@@ -64,6 +72,8 @@ export class PusherSocketServer {
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       // A socket that fails before the answer is written must not take the process down.
       socket.on('error', () => socket.destroy());
+      if (this.options.allowHost && !this.options.allowHost(request.headers.host))
+        return refuse(socket, 421, 'Misdirected Request');
       let url: URL;
       let key: string;
       try {
@@ -97,15 +107,20 @@ export class PusherSocketServer {
   /**
    * Ties a signed private subscription to a check, such as the signing session still
    * being live. A socket whose check fails is closed at the next sweep or `recheck`.
-   * Only for open sockets, and no more than a socket's channel limit.
+   * Only for open sockets, and no more than a socket's channel limit. A socket keeps
+   * its first grant: false (refuse to sign) when it already holds one from another
+   * user, who could otherwise swap in a session of theirs that lapses and gets the
+   * socket closed.
    */
-  grant(socketId: string, channel: string, stillValid: () => boolean): void {
+  grant(socketId: string, channel: string, stillValid: () => boolean, userId = ''): boolean {
     for (const client of this.clients) {
       if (client.id !== socketId) continue;
-      if (client.grants.has(channel) || client.grants.size < (this.options.maxChannelsPerSocket ?? Infinity))
-        client.grants.set(channel, stillValid);
-      return;
+      for (const held of client.grants.values()) if (held.userId !== userId) return false;
+      if (!client.grants.has(channel) && client.grants.size < (this.options.maxChannelsPerSocket ?? Infinity))
+        client.grants.set(channel, { userId, stillValid });
+      return true;
     }
+    return true;
   }
 
   /**
@@ -117,7 +132,7 @@ export class PusherSocketServer {
     let closed = 0;
     for (const client of this.clients) {
       if (client.socket.readyState !== client.socket.OPEN) continue;
-      const lapsed = [...client.channels].some((channel) => client.grants.get(channel)?.() === false);
+      const lapsed = [...client.channels].some((channel) => client.grants.get(channel)?.stillValid() === false);
       if (!lapsed) continue;
       this.send(client, { event: 'pusher:error', data: { code: 4009, message: 'Connection is unauthorized' } });
       // Hears nothing more at once; stays listed until the closing handshake ends, so

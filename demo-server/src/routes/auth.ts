@@ -15,6 +15,7 @@ const PLATFORMS = ['android', 'ios', 'web'];
 /** The longest address a mail system accepts. */
 export const MAX_EMAIL = 254;
 export const MAX_PASSWORD = 1024;
+export const MAX_DEVICE_ID = 200;
 
 export function authRoutes(app: FastifyInstance, backend: Backend): void {
   // Sent uncompressed: the answer carries a token, and its compressed length must not hint at it.
@@ -42,17 +43,22 @@ export function authRoutes(app: FastifyInstance, backend: Backend): void {
     }
     backend.addressLimiter.fail(request.ip);
     const email = body.email.trim().toLowerCase();
-    if (backend.limiter.blocked(email)) {
+    // Counted per e-mail and address, so five wrong passwords from one place do not lock
+    // the agent out everywhere; a higher ceiling per e-mail alone still stops guessing
+    // spread over many addresses.
+    const pair = `${email}\n${request.ip}`;
+    if (backend.limiter.blocked(pair) || backend.emailLimiter.blocked(email)) {
       throw new HttpError(429, 'RATE_LIMITED', 'Too many sign-in attempts. Please wait a minute and try again.');
     }
     const user = backend.db.users.find((u) => u.email === email);
     const ok = (await verifyPassword(body.password, user?.passwordHash ?? DUMMY_HASH)) && user !== undefined;
     if (!ok || !user) {
-      backend.limiter.fail(email);
+      backend.limiter.fail(pair);
+      backend.emailLimiter.fail(email);
       throw new HttpError(401, 'INVALID_CREDENTIALS', 'Invalid email or password');
     }
     if (user.suspended) throw new HttpError(403, 'ACCOUNT_SUSPENDED', 'This account has been suspended');
-    backend.limiter.forget(email);
+    backend.limiter.forget(pair);
     const session = backend.tokens.issue(user.id);
     return reply.send({ success: true, token: session.token, user: userJson(backend.db, user, originOf(request)) });
   });
@@ -73,6 +79,8 @@ export function pushTokenRoutes(app: FastifyInstance, backend: Backend): void {
     if (deviceId !== undefined && deviceId !== null && typeof deviceId !== 'string') {
       throw new HttpError(400, 'VALIDATION_ERROR', 'deviceId must be text');
     }
+    if (typeof deviceId === 'string' && deviceId.length > MAX_DEVICE_ID)
+      throw new HttpError(400, 'VALIDATION_ERROR', `deviceId is at most ${MAX_DEVICE_ID} characters`);
     const tokens = backend.db.pushTokens.filter((t) => t.token !== token);
     const record = {
       token,

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { pusherClient, subscribe } from '../testing/realtimeClient';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { pusherClient, subscribe } from '../../testing/realtimeClient';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 
 let t: TestServer;
 let token: string;

@@ -15,6 +15,60 @@ const STATUSES: ConversationStatus[] = ['OPEN', 'PENDING', 'CLOSED', 'SNOOZED'];
 const CHANNELS = ['WHATSAPP', 'INSTAGRAM', 'MESSENGER'];
 const SENDABLE: MessageType[] = ['TEXT', 'IMAGE', 'VIDEO', 'AUDIO', 'DOCUMENT', 'TEMPLATE'];
 const MAX_TEXT = 4096;
+export const MAX_CAPTION = 4096;
+export const MAX_URL = 2048;
+export const MAX_LABELS = 50;
+export const MAX_LABEL = 50;
+
+type FieldKind = 'url' | 'text' | 'number' | 'boolean';
+/**
+ * What a media message may carry, with each member's kind and longest length. Only
+ * these are stored: a sender's whole object (nested without end, or holding
+ * anything) would be read back by everyone who opens the conversation.
+ */
+const MEDIA_FIELDS: Record<string, { kind: FieldKind; max?: number }> = {
+  url: { kind: 'url' },
+  mediaUrl: { kind: 'url' },
+  mimeType: { kind: 'text', max: 255 },
+  fileName: { kind: 'text', max: 255 },
+  filename: { kind: 'text', max: 255 },
+  size: { kind: 'number' },
+  caption: { kind: 'text', max: MAX_CAPTION },
+  voice: { kind: 'boolean' },
+};
+
+/** A file address the app may load: http(s), or a path on this server ("/media/..."; never "//host"). */
+export function safeMediaUrl(value: string): boolean {
+  if (value.length > MAX_URL) return false;
+  if (/^\/(?![/\\])/.test(value)) return true;
+  return /^https?:\/\/[^\s]+$/i.test(value);
+}
+
+function mediaContent(c: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [name, rule] of Object.entries(MEDIA_FIELDS)) {
+    const value = c[name];
+    if (value === undefined || value === null) continue;
+    if (rule.kind === 'number') {
+      if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+        throw new HttpError(400, 'VALIDATION_ERROR', `${name} must be a number`);
+    } else if (rule.kind === 'boolean') {
+      if (typeof value !== 'boolean') throw new HttpError(400, 'VALIDATION_ERROR', `${name} must be true or false`);
+    } else {
+      if (typeof value !== 'string') throw new HttpError(400, 'VALIDATION_ERROR', `${name} must be text`);
+      if (rule.kind === 'url' && !safeMediaUrl(value))
+        throw new HttpError(
+          400,
+          'VALIDATION_ERROR',
+          `${name} must be an http(s) address or a path, at most ${MAX_URL} characters`,
+        );
+      if (rule.max !== undefined && value.length > rule.max)
+        throw new HttpError(400, 'VALIDATION_ERROR', `${name} is at most ${rule.max} characters`);
+    }
+    out[name] = value;
+  }
+  return out;
+}
 
 function byNewest(a: ConversationRecord, b: ConversationRecord): number {
   return b.lastMessageAt.localeCompare(a.lastMessageAt) || a.id.localeCompare(b.id);
@@ -75,9 +129,7 @@ export function checkOutgoing(
   }
   const url = text(c.url) ?? text(c.mediaUrl);
   if (!url) throw new HttpError(400, 'VALIDATION_ERROR', 'A media message needs a url');
-  if (c.caption !== undefined && typeof c.caption !== 'string')
-    throw new HttpError(400, 'VALIDATION_ERROR', 'caption must be text');
-  return { type: kind, content: c };
+  return { type: kind, content: mediaContent(c) };
 }
 
 export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
@@ -202,6 +254,12 @@ export function inboxRoutes(app: FastifyInstance, backend: Backend): void {
     if (body.labels !== undefined) {
       if (!Array.isArray(body.labels) || !body.labels.every((l) => typeof l === 'string'))
         throw new HttpError(400, 'VALIDATION_ERROR', 'labels must be a list of texts');
+      if (body.labels.length > MAX_LABELS || body.labels.some((l: string) => l.length > MAX_LABEL))
+        throw new HttpError(
+          400,
+          'VALIDATION_ERROR',
+          `labels are at most ${MAX_LABELS}, each at most ${MAX_LABEL} characters`,
+        );
       changes.labels = body.labels as string[];
     }
     Object.assign(conversation, changes);

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { placeholderPng, voiceNoteWav } from '../images';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 import { MAX_UPLOAD_BYTES, sanitizeFileName } from './media';
 
 let t: TestServer;

@@ -36,10 +36,17 @@ export function pusherAuthRoutes(app: FastifyInstance, backend: Backend, sockets
       throw new HttpError(403, 'FORBIDDEN', 'Not allowed to subscribe to this channel');
     // The subscription lasts only as long as the session that asked for it.
     const token = bearerToken(request.headers.authorization) ?? '';
-    sockets.grant(socketId, channel, () => {
-      const session = backend.tokens.find(token);
-      return session?.userId === user.id && !backend.db.users.find((u) => u.id === user.id)?.suspended;
-    });
+    const granted = sockets.grant(
+      socketId,
+      channel,
+      () => {
+        const session = backend.tokens.find(token);
+        return session?.userId === user.id && !backend.db.users.find((u) => u.id === user.id)?.suspended;
+      },
+      user.id,
+    );
+    // Another member's socket: its owner's grant stays, and this caller gets no signature for it.
+    if (!granted) throw new HttpError(403, 'FORBIDDEN', 'This connection belongs to another user');
     // pusher-js reads this shape, not the envelope.
     return { auth: channelSignature(backend.settings.pusherKey, backend.settings.pusherSecret, socketId, channel) };
   });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { createSeed } from '../data/seed';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { startTestServer, type TestServer } from '../../testing/testServer';
 import { analyticsFor } from './workspace';
 
 let t: TestServer;

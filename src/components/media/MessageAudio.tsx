@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Colors, SolidFills, Spacing } from '../../theme';
 import { Text } from '../ui';
 import { BubbleTextColors } from '../MessageBubbleRules';
+import { LoadMediaButton, useMediaConsent } from './LoadMediaButton';
 import { MediaFallback } from './MediaFallback';
 import { formatPlaybackTime, playbackFraction, shouldRestart } from './mediaRules';
 
@@ -17,8 +18,18 @@ interface Props {
 // One recording plays at a time: starting another pauses the one before.
 let current: AudioPlayer | null = null;
 
-/** An inline player for a voice note or an audio file: play/pause, progress, position and length. */
+/**
+ * An inline player for a voice note or an audio file: play/pause, progress, position
+ * and length. A recording on a host that is not trusted shows "Load audio"; its
+ * player is made (and the file fetched) only on that tap.
+ */
 export function MessageAudio({ url, voice }: Props) {
+  const [allowed, allow] = useMediaConsent(url);
+  if (!allowed) return <LoadMediaButton kind="audio" onPress={allow} />;
+  return <AudioPlayerRow url={url} voice={voice} />;
+}
+
+function AudioPlayerRow({ url, voice }: Props) {
   const player = useAudioPlayer(url, { updateInterval: 250 });
   const status = useAudioPlayerStatus(player);
 

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { BorderRadius, Colors } from '../../theme';
 import { ImageViewer } from './ImageViewer';
+import { LoadMediaButton, useMediaConsent } from './LoadMediaButton';
 import { MediaFallback } from './MediaFallback';
 
 interface Props {
@@ -10,12 +11,17 @@ interface Props {
   caption?: string | null;
 }
 
-/** A picture in a bubble; a tap opens it over the whole screen. */
+/**
+ * A picture in a bubble; a tap opens it over the whole screen. A picture on a host
+ * that is not trusted shows "Load image" and is fetched only on a tap.
+ */
 export function MessageImage({ url, caption }: Props) {
+  const [allowed, allow] = useMediaConsent(url);
   const [failed, setFailed] = useState(false);
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
 
+  if (!allowed) return <LoadMediaButton kind="image" onPress={allow} />;
   if (failed) return <MediaFallback kind="image" />;
   return (
     <>

@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { normalizeMessage } from '../../api';
+import { API_URL } from '../../config';
 import { fakeMedia } from '../../test/fakeMedia';
 import { drawnTexts } from '../../test/textContrast';
 import { AA_TEXT, Colors } from '../../theme';
 import { MessageBubble } from '../MessageBubble';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+// The media of these messages sit on "cdn", a host the business trusts.
+jest.mock('../../config', () => ({ ...jest.requireActual('../../config'), MEDIA_HOSTS: 'cdn, *.trusted.example' }));
 
 const message = (raw: object) => normalizeMessage({ id: 'm1', timestamp: '2026-03-11T09:05:00.000Z', ...raw });
 const bubble = (raw: object) => render(<MessageBubble message={message(raw)} isConsecutive={false} />);
@@ -166,6 +169,71 @@ describe('audio bubble', () => {
     expect(fakeMedia.audioPlayers().at(-1)!.source).toBe('https://cdn/other.ogg');
     expect(screen.getByLabelText('Play voice note')).toBeTruthy();
     expect(screen.getByTestId('audio-position')).toHaveTextContent('0:00');
+  });
+});
+
+describe('media on a host nobody trusted', () => {
+  const TRACKER = 'https://pixel.tracker.example';
+
+  it('a picture shows "Load image", fetches nothing, and shows the picture on a tap', () => {
+    bubble({ type: 'IMAGE', content: { url: `${TRACKER}/p.gif`, caption: 'Look' } });
+    expect(screen.queryByTestId('message-image')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(require('react-native').Image)).toHaveLength(0);
+    expect(screen.getByText('Look')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Load image'));
+    expect(screen.getByTestId('message-image').props.source).toEqual({ uri: `${TRACKER}/p.gif` });
+  });
+
+  it('a video shows "Load video", makes no player and draws no poster, and plays on a tap', () => {
+    bubble({ type: 'VIDEO', content: { url: `${TRACKER}/v.mp4`, thumbnailUrl: `${TRACKER}/poster.jpg` } });
+    expect(screen.queryByLabelText('Play video')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(require('react-native').Image)).toHaveLength(0);
+    expect(fakeMedia.videoPlayers()).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Load video'));
+    const [player] = fakeMedia.videoPlayers();
+    expect(player?.source).toBe(`${TRACKER}/v.mp4`);
+    expect(player?.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('a recording shows "Load audio", makes no player, and gets its player on a tap', () => {
+    bubble({ type: 'AUDIO', content: { url: `${TRACKER}/v.ogg`, voice: true } });
+    expect(fakeMedia.audioPlayers()).toHaveLength(0);
+    expect(screen.queryByLabelText('Play voice note')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Load audio'));
+    expect(fakeMedia.audioPlayers().map((p) => p.source)).toEqual([`${TRACKER}/v.ogg`]);
+    expect(screen.getByLabelText('Play voice note')).toBeTruthy();
+  });
+
+  it.each([
+    ["the API's own host", `${API_URL}/media/p.jpg`],
+    ['a host of the setting', 'https://cdn/p.jpg'],
+    ['a subdomain the setting names with *.', 'https://img.trusted.example/p.jpg'],
+  ])('a picture on %s loads by itself', (_case, url) => {
+    bubble({ type: 'IMAGE', content: { url } });
+    expect(screen.queryByLabelText('Load image')).toBeNull();
+    expect(screen.getByTestId('message-image').props.source).toEqual({ uri: url });
+  });
+
+  it('a trusted video with a poster elsewhere draws no poster', () => {
+    bubble({ type: 'VIDEO', content: { url: 'https://cdn/v.mp4', thumbnailUrl: `${TRACKER}/poster.jpg` } });
+    const poster = screen.getByLabelText('Play video');
+    expect(poster.findAll((n) => (n.type as unknown) === 'Image')).toHaveLength(0);
+  });
+
+  it("the business's own catalog picture loads as before, wherever it is", () => {
+    bubble({
+      ...product,
+      content: { ...product.content, product: { ...product.content.product, imageUrl: `${TRACKER}/p.png` } },
+    });
+    expect(screen.getByTestId('message-product-image').props.source).toEqual({ uri: `${TRACKER}/p.png` });
+  });
+
+  it.each(['image', 'video', 'audio'] as const)('the "Load %s" text reaches 4.5:1 on an outbound bubble', (kind) => {
+    const type = kind.toUpperCase();
+    bubble({ direction: 'OUTBOUND', type, content: { url: `${TRACKER}/x` } });
+    const texts = drawnTexts(screen.root, Colors.chatBackground);
+    expect(texts.map((t) => t.text)).toContain(`Load ${kind}`);
+    expect(texts.filter((t) => t.ratio < AA_TEXT)).toEqual([]);
   });
 });
 

@@ -4,7 +4,9 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { BorderRadius, Colors } from '../../theme';
+import { LoadMediaButton, useMediaConsent } from './LoadMediaButton';
 import { MediaFallback } from './MediaFallback';
+import { loadsByItself } from './mediaHosts';
 
 interface Props {
   url: string;
@@ -14,16 +16,24 @@ interface Props {
 /**
  * A video in a bubble: a poster with a play control first, so a list of videos makes
  * no players; the player is made on the first tap and plays in place with the
- * platform's controls (full screen included).
+ * platform's controls (full screen included). A video on a host that is not
+ * trusted shows "Load video" and plays on that tap; a poster elsewhere is not drawn.
  */
 export function MessageVideo({ url, poster }: Props) {
+  const [allowed, allow] = useMediaConsent(url);
   const [started, setStarted] = useState(false);
   const [failed, setFailed] = useState(false);
   const [posterFailed, setPosterFailed] = useState(false);
   const fail = useCallback(() => setFailed(true), []);
+  const load = useCallback(() => {
+    allow();
+    setStarted(true);
+  }, [allow]);
+  const showPoster = poster != null && !posterFailed && loadsByItself(poster);
 
   if (failed) return <MediaFallback kind="video" />;
   if (started) return <InlineVideo url={url} onFailed={fail} />;
+  if (!allowed) return <LoadMediaButton kind="video" onPress={load} />;
   return (
     <Pressable
       testID="message-video-poster"
@@ -32,7 +42,7 @@ export function MessageVideo({ url, poster }: Props) {
       onPress={() => setStarted(true)}
       style={styles.frame}
     >
-      {poster != null && !posterFailed && (
+      {showPoster && (
         <Image
           accessibilityIgnoresInvertColors
           source={{ uri: poster }}

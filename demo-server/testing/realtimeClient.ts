@@ -55,12 +55,13 @@ export function upgradeStatus(port: number, path: string, headers: Record<string
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, '127.0.0.1');
     let answer = '';
-    const extra = Object.entries(headers)
+    const { Host: host = `127.0.0.1:${port}`, ...rest } = headers;
+    const extra = Object.entries(rest)
       .map(([k, v]) => `${k}: ${v}\r\n`)
       .join('');
     socket.on('connect', () => {
       socket.write(
-        `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
           `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n${extra}\r\n`,
       );
     });

@@ -1,7 +1,7 @@
 import { request } from 'undici';
 
-import { loadSettings, type ServerSettings } from '../config';
-import { buildServer, type DemoServer } from '../server';
+import { loadSettings, type ServerSettings } from '../src/config';
+import { buildServer, type DemoServer } from '../src/server';
 
 // Starts a real demo server on a free loopback port for the server's own tests.
 

@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import React, { useCallback, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { BorderRadius, Colors, Spacing } from '../../theme';
+import { Text } from '../ui';
+import type { MediaFallbackKind } from './MediaFallback';
+import { loadsByItself } from './mediaHosts';
+
+const LABELS: Record<
+  MediaFallbackKind,
+  { icon: 'image-outline' | 'videocam-outline' | 'musical-notes-outline'; text: string }
+> = {
+  image: { icon: 'image-outline', text: 'Load image' },
+  video: { icon: 'videocam-outline', text: 'Load video' },
+  audio: { icon: 'musical-notes-outline', text: 'Load audio' },
+};
+
+/**
+ * Whether the media at `url` may be fetched now: at once for a trusted host, after
+ * `allow` (the agent's tap) for any other.
+ */
+export function useMediaConsent(url: string): [boolean, () => void] {
+  const [allowed, setAllowed] = useState(() => loadsByItself(url));
+  const allow = useCallback(() => setAllowed(true), []);
+  return [allowed, allow];
+}
+
+/** What a bubble shows for media on a host that is not trusted: nothing is fetched until a tap. */
+export function LoadMediaButton({ kind, onPress }: { kind: MediaFallbackKind; onPress: () => void }) {
+  const { icon, text } = LABELS[kind];
+  return (
+    <Pressable
+      testID={`media-load-${kind}`}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.box}
+    >
+      <Ionicons name={icon} size={22} color={Colors.gray500} />
+      <Text variant="caption">{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 200,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.md,
+    marginTop: 4,
+    borderRadius: BorderRadius.sm,
+    backgroundColor: Colors.gray100,
+  },
+});
