@@ -1,6 +1,15 @@
+import fc from 'fast-check';
+
 import type { Conversation, Message } from '../api';
 import { conversation, message } from '../test/factories';
-import { selectUnreadTotal, sortByLastMessage, useInboxStore, type LiveEvent } from './inboxStore';
+import {
+  applyConversationUpdates,
+  selectUnreadTotal,
+  sortByLastMessage,
+  useInboxStore,
+  type ConversationUpdate,
+  type LiveEvent,
+} from './inboxStore';
 
 function conv(id: string, lastMessageAt: string | undefined, extra: Partial<Conversation> = {}): Conversation {
   return conversation({
@@ -23,6 +32,7 @@ function msg(id: string, status = 'SENT'): Message {
 }
 
 const ids = () => useInboxStore.getState().conversations.map((c) => c.id);
+const T0 = '2026-01-01T10:00:00.000Z';
 
 /** Runs an operation and says whether subscribers were told of a change. */
 function notifies(operation: () => void): boolean {
@@ -206,6 +216,42 @@ describe('markRead and the unread total', () => {
     const list = [conv('a', undefined)];
     useInboxStore.getState().setConversations(list);
     expect(notifies(() => useInboxStore.getState().setConversations(list))).toBe(false);
+  });
+});
+
+describe('replaceContact', () => {
+  const contactOf = (id: string) => useInboxStore.getState().conversations.find((c) => c.id === id)!.contact;
+
+  it('replaces the contact of every conversation that carries it, keeps the order and the other rows', () => {
+    const other = conv('b', T0);
+    useInboxStore
+      .getState()
+      .setConversations([conv('a', T0), other, conv('c', T0, { contact: conv('a', T0).contact })]);
+    const renamed = { ...conv('a', T0).contact, name: 'Amina Khan' };
+    useInboxStore.getState().replaceContact(renamed);
+    expect(ids()).toEqual(['a', 'b', 'c']);
+    expect([contactOf('a').name, contactOf('c').name]).toEqual(['Amina Khan', 'Amina Khan']);
+    expect(useInboxStore.getState().conversations[1]).toBe(other);
+  });
+
+  it("keeps a detail answer's conversations and memories out of the conversation's contact", () => {
+    useInboxStore.getState().setConversations([conv('a', T0)]);
+    useInboxStore.getState().replaceContact({
+      ...conv('a', T0).contact,
+      name: 'New',
+      conversations: [conv('a', T0)],
+      contactMemories: [],
+    });
+    expect(contactOf('a')).toMatchObject({ name: 'New', conversations: undefined, contactMemories: undefined });
+  });
+
+  it.each([
+    ['a contact no conversation carries', { ...conv('z', T0).contact, name: 'Zed' }],
+    ['an equal contact', conv('a', T0).contact],
+    ['a contact without an id', { ...conv('a', T0).contact, id: '' }],
+  ])('%s notifies nobody', (_name, contact) => {
+    useInboxStore.getState().setConversations([conv('a', T0)]);
+    expect(notifies(() => useInboxStore.getState().replaceContact(contact))).toBe(false);
   });
 });
 
@@ -439,11 +485,22 @@ describe('applyLiveBatch', () => {
     expect(ids()).toEqual(order);
   });
 
-  it('puts new activity on top, above a new conversation that went first although older', () => {
+  it('an update of a listed conversation sorts the whole list, so an older arrival that went first moves to its time', () => {
     useInboxStore.getState().setConversations([conv('a', T(4)), conv('b', T(3))]);
     useInboxStore.getState().upsertConversation(conv('old', T(0)));
+    expect(ids()).toEqual(['old', 'a', 'b']);
     useInboxStore.getState().upsertConversation({ id: 'b', lastMessageAt: T(9) });
-    expect(ids()).toEqual(['b', 'old', 'a']);
+    expect(ids()).toEqual(['b', 'a', 'old']);
+  });
+
+  it.each([
+    // A page as the backend sent it need not be in time order.
+    ['a page out of time order', ['a', 'b', 'c', 'd'], [1, 5, 3, 4], { id: 'c', unreadCount: 9 }, ['b', 'd', 'c', 'a']],
+    ['an update that moves nothing', ['a', 'b', 'c'], [1, 1, 2], { id: 'a', unreadCount: 9 }, ['c', 'a', 'b']],
+  ])('%s is sorted whole when a listed conversation changes', (_name, order, minutes, update, expected) => {
+    useInboxStore.getState().setConversations(order.map((id, i) => conv(id, T(minutes[i]!))));
+    useInboxStore.getState().upsertConversation(update);
+    expect(ids()).toEqual(expected);
   });
 
   it('applies a status to a message that arrived earlier in the same batch', () => {
@@ -550,5 +607,64 @@ describe('ids from outside', () => {
   ])('%s is dropped', (_name, event) => {
     useInboxStore.getState().setMessages('c1', [msg('m1')]);
     expect(notifies(() => useInboxStore.getState().applyLiveBatch([event as LiveEvent]))).toBe(false);
+  });
+});
+
+describe('applyConversationUpdates equals the updates applied one by one with a full stable sort', () => {
+  const MINUTES = [undefined, 0, 1, 2, 3, 4];
+  const time = (minute: number | undefined) =>
+    minute === undefined ? undefined : new Date(Date.UTC(2026, 0, 1, 10, minute)).toISOString();
+
+  /** The rule written plainly: arrivals go first, any update of a listed one sorts everything again. */
+  function oneByOne(base: Conversation[], updates: readonly (Conversation | ConversationUpdate)[]): Conversation[] {
+    const key = (c: Conversation) => (c.lastMessageAt ? Date.parse(String(c.lastMessageAt)) || 0 : 0);
+    let list = base.slice();
+    for (const update of updates) {
+      const at = list.findIndex((entry) => entry.id === update.id);
+      if (at === -1) {
+        if (update.contact?.id) list = [update as Conversation, ...list];
+        continue;
+      }
+      list[at] = { ...list[at]!, ...update } as Conversation;
+      list = list
+        .map((entry, index) => ({ entry, index }))
+        .sort((a, b) => key(b.entry) - key(a.entry) || a.index - b.index)
+        .map(({ entry }) => entry);
+    }
+    return list;
+  }
+
+  const minute = fc.constantFrom(...MINUTES);
+  const listed = fc
+    .uniqueArray(fc.tuple(fc.integer({ min: 0, max: 11 }), minute), { selector: ([id]) => id, maxLength: 10 })
+    .chain((entries) =>
+      fc.boolean().map((sorted) => {
+        const list = entries.map(([id, m]) => conv(`c${id}`, time(m)));
+        return sorted ? sortByLastMessage(list) : list;
+      }),
+    );
+  // Updates name listed and new ids; a new id comes with a contact (it joins) or without one (dropped).
+  const update: fc.Arbitrary<Conversation | ConversationUpdate> = fc.oneof(
+    fc
+      .tuple(fc.integer({ min: 0, max: 15 }), minute, fc.nat(9))
+      .map(([id, m, unreadCount]) => ({ id: `c${id}`, lastMessageAt: time(m), unreadCount })),
+    fc.tuple(fc.integer({ min: 0, max: 15 }), minute).map(([id, m]) => conv(`c${id}`, time(m))),
+    fc.tuple(fc.integer({ min: 12, max: 15 }), fc.nat(9)).map(([id, unreadCount]) => ({ id: `c${id}`, unreadCount })),
+  );
+
+  it('for lists in and out of time order, with arrivals, equal times and entries without a time', () => {
+    fc.assert(
+      fc.property(listed, fc.array(update, { maxLength: 12 }), (base, updates) => {
+        // lastMessageAt: undefined in an update is sent as absent, not as a value that clears the time.
+        const sent = updates.map((u) =>
+          u.lastMessageAt === undefined
+            ? Object.fromEntries(Object.entries(u).filter(([k]) => k !== 'lastMessageAt'))
+            : u,
+        ) as ConversationUpdate[];
+        const result = applyConversationUpdates(base, sent) ?? base;
+        expect(result).toEqual(oneByOne(base, sent));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import type { Conversation, Message } from '../api';
+import type { Contact, Conversation, Message } from '../api';
 import { timeOf } from '../format/dates';
 
 /** A conversation as pushed by a live update: a whole record, or only the members that changed. */
@@ -42,6 +42,12 @@ export interface InboxState {
   /** Applies a run of live events, in order, as one update: one `set`, or none when nothing changed. */
   applyLiveBatch: (events: readonly LiveEvent[]) => void;
   markRead: (conversationId: string) => void;
+  /**
+   * A contact as saved (or freshly loaded) becomes the contact of every conversation that
+   * carries it, so the inbox rows and the open chat show the new name at once. The order
+   * is not changed.
+   */
+  replaceContact: (contact: Contact) => void;
 }
 
 /** The text form of an id, or undefined for anything that is not non-empty text or a finite number. */
@@ -140,170 +146,225 @@ function boundFor(list: readonly Conversation[], key: number, after: boolean): n
   return low;
 }
 
-/** Where `record` sits in `list`: found by its time among equals, or by a scan when the list is out of order. */
-function indexOfRecord(list: readonly Conversation[], record: Conversation): number {
-  const key = timeKey(record);
-  for (let i = boundFor(list, key, false); i < list.length && timeKey(list[i]!) === key; i++) {
-    if (list[i] === record) return i;
-  }
-  return list.indexOf(record);
+/** The id an update names, as text, or undefined when it names none. */
+function updateId(incoming: unknown): string | undefined {
+  return incoming !== null && typeof incoming === 'object' ? idKey((incoming as { id?: unknown }).id) : undefined;
 }
 
-// Finds a conversation by id without a scan of the list. It belongs to one list (by
-// identity) and is rebuilt when the list was replaced by anything but a live batch.
-let conversationIndex: { list: Conversation[] | null; byId: Map<string, Conversation> } = {
-  list: null,
-  byId: new Map(),
-};
-
-function indexFor(list: Conversation[]): Map<string, Conversation> {
-  if (conversationIndex.list === list) return conversationIndex.byId;
-  const byId = new Map<string, Conversation>();
-  for (const entry of list) {
-    // The first entry with an id is the one that updates reach.
-    if (typeof entry.id === 'string' && !byId.has(entry.id)) byId.set(entry.id, entry);
-  }
-  conversationIndex = { list, byId };
-  return byId;
+/** Whether a conversation new to the list may join it: only with a contact that has an id. */
+function canJoin(incoming: Conversation | ConversationUpdate): boolean {
+  const contact = incoming.contact as { id?: unknown } | null | undefined;
+  return contact != null && typeof contact === 'object' && idKey(contact.id) !== undefined;
 }
 
-/** What a batch did to one conversation. */
-interface Change {
+/** One pass over the list: whether it is newest first, and where each id the batch names first sits. */
+function scanList(list: readonly Conversation[], wanted: ReadonlySet<string>) {
+  const indexById = new Map<string, number>();
+  let inOrder = true;
+  let previous = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i]!;
+    if (inOrder) {
+      const key = timeKey(entry);
+      if (key > previous) inOrder = false;
+      previous = key;
+    }
+    if (typeof entry.id === 'string' && wanted.has(entry.id) && !indexById.has(entry.id)) indexById.set(entry.id, i);
+  }
+  return { inOrder, indexById };
+}
+
+/** What a batch did to one conversation, and what decides its place among entries of equal time. */
+interface Placement {
   record: Conversation;
   /** Where it was in the list before the batch; -1 for one new to the list. */
   baseIndex: number;
-  /** Sequence number of the last event that changed its time, or -1 when its time held. */
+  /** Sequence number of its arrival, for one new to the list; -1 otherwise. */
+  arrivedAt: number;
+  /** A new arrival stays on top, unsorted, until an update of a listed conversation sorts the list. */
+  unsorted: boolean;
+  /** Sequence number of the sort that last moved it among entries of equal time; -1 while it keeps its place. */
   movedAt: number;
-  /** Whether that last change made it newer. */
+  /** Within that sort, arrivals (later ones first) go ahead of the conversation the event changed. */
+  moveRank: number;
+  /** Whether it came from an older time (it then goes after the entries of its new time). */
   movedUp: boolean;
 }
 
-/** Concatenates `list` cut at the ascending `cuts` (each index dropped), after `head`. */
-function withoutIndices<T>(head: T[], list: readonly T[], cuts: readonly number[]): T[] {
-  const parts: T[][] = [head];
+/**
+ * Applies updates to a list that is newest first. The rule is the one-by-one rule: a
+ * conversation new to the list goes first, unsorted; an update of a listed one merges
+ * into its entry and the whole list is sorted again, stably. On a sorted list that sort
+ * only moves what changed: an entry whose time moved is placed by a binary search,
+ * after the entries of equal time when it moved up and before them when it moved down
+ * (a new arrival counts as moving down from the top). The list is copied once per
+ * batch, however many events it holds.
+ */
+function placeInOrder(
+  base: readonly Conversation[],
+  updates: readonly (Conversation | ConversationUpdate)[],
+  indexById: ReadonlyMap<string, number>,
+): Conversation[] | null {
+  const placements = new Map<string, Placement>();
+  let waiting: Placement[] = [];
+
+  for (let step = 0; step < updates.length; step++) {
+    const incoming = updates[step]!;
+    const id = updateId(incoming);
+    if (id === undefined) continue;
+    let placement = placements.get(id);
+    if (!placement) {
+      const baseIndex = indexById.get(id);
+      if (baseIndex === undefined) {
+        if (!canJoin(incoming)) continue;
+        const record = (incoming.id === id ? incoming : { ...incoming, id }) as Conversation;
+        const arrival: Placement = {
+          record,
+          baseIndex: -1,
+          arrivedAt: step,
+          unsorted: true,
+          movedAt: -1,
+          moveRank: 0,
+          movedUp: false,
+        };
+        placements.set(id, arrival);
+        waiting.push(arrival);
+        continue;
+      }
+      placement = {
+        record: base[baseIndex]!,
+        baseIndex,
+        arrivedAt: -1,
+        unsorted: false,
+        movedAt: -1,
+        moveRank: 0,
+        movedUp: false,
+      };
+      placements.set(id, placement);
+    }
+    const before = timeKey(placement.record);
+    placement.record = mergeConversation(placement.record, incoming);
+    const after = timeKey(placement.record);
+    // An arrival still on top is placed with the other arrivals below, whatever its time did.
+    if (!placement.unsorted && after !== before) {
+      placement.movedAt = step;
+      placement.moveRank = 0;
+      placement.movedUp = after > before;
+    }
+    // This update sorts the list: the arrivals on top go to their places by time.
+    for (const arrival of waiting) {
+      arrival.unsorted = false;
+      arrival.movedAt = step;
+      arrival.moveRank = arrival.arrivedAt + 1;
+      arrival.movedUp = false;
+    }
+    waiting = [];
+  }
+  if (placements.size === 0) return null;
+
+  // Arrivals after the last sort stay on top, the latest first.
+  const top = waiting.reverse().map((arrival) => arrival.record);
+  const movers: Placement[] = [];
+  const cuts: number[] = [];
+  for (const placement of placements.values()) {
+    if (placement.movedAt === -1) continue;
+    movers.push(placement);
+    if (placement.baseIndex !== -1) cuts.push(placement.baseIndex);
+  }
+  cuts.sort((a, b) => a - b);
+  // The list without the entries that move; those that stay take their merged records.
+  const pieces: Conversation[][] = [];
   let from = 0;
   for (const cut of cuts) {
-    parts.push(list.slice(from, cut));
+    pieces.push(base.slice(from, cut));
     from = cut + 1;
   }
-  parts.push(list.slice(from));
-  return ([] as T[]).concat(...parts);
+  pieces.push(base.slice(from));
+  const rest = ([] as Conversation[]).concat(...pieces);
+  for (const placement of placements.values()) {
+    if (placement.baseIndex === -1 || placement.movedAt !== -1) continue;
+    rest[placement.baseIndex - countBelow(cuts, placement.baseIndex)] = placement.record;
+  }
+  if (movers.length === 0) return top.concat(rest);
+
+  const placed = movers.map((placement) => {
+    const key = timeKey(placement.record);
+    return { placement, key, at: boundFor(rest, key, placement.movedUp) };
+  });
+  // At one place: newest first; among equal times those that moved down come first, the later
+  // sort ahead, then those that moved up, the earlier sort ahead, as one-by-one sorting gives.
+  placed.sort((a, b) => {
+    const p = a.placement;
+    const q = b.placement;
+    if (a.at !== b.at) return a.at - b.at;
+    if (a.key !== b.key) return b.key - a.key;
+    if (p.movedUp !== q.movedUp) return Number(p.movedUp) - Number(q.movedUp);
+    if (p.movedUp) return p.movedAt - q.movedAt;
+    return q.movedAt - p.movedAt || q.moveRank - p.moveRank;
+  });
+  const parts: Conversation[][] = [top];
+  let at = 0;
+  for (const item of placed) {
+    parts.push(rest.slice(at, item.at), [item.placement.record]);
+    at = item.at;
+  }
+  parts.push(rest.slice(at));
+  return ([] as Conversation[]).concat(...parts);
+}
+
+/** How many of the ascending `cuts` are below `index`. */
+function countBelow(cuts: readonly number[], index: number): number {
+  let low = 0;
+  let high = cuts.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (cuts[mid]! < index) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 /**
- * Applies conversation updates in order, or returns null when none changed the list. A
- * listed conversation is merged into its entry; one new to the list goes first, and only
- * when it has a contact. An entry whose time moved is placed by a binary search on
- * `lastMessageAt`: moving up it goes after the entries of equal time, moving down before
- * them, as a stable sort would. The new list is built once per batch, however many events
- * it holds, so a burst costs one copy of the list plus a search per moved conversation.
+ * Applies conversation updates in order, or returns null when none changed the list. The
+ * result is always what the updates give one by one: a conversation new to the list goes
+ * first (only with a contact), and an update of a listed one merges into its entry and
+ * sorts the whole list stably by `lastMessageAt`, newest first. The list need not be in
+ * time order (a page as the backend sent it, arrivals put first): the fast placement
+ * holds on a sorted list, checked in one pass; otherwise the first update of a listed
+ * conversation sorts the whole list once, and the rest of the batch is placed on it.
  */
-function applyConversationUpdates(
+export function applyConversationUpdates(
   base: Conversation[],
   updates: readonly (Conversation | ConversationUpdate)[],
 ): Conversation[] | null {
-  if (updates.length === 0) return null;
-  const byId = indexFor(base);
-  // Changed below; handed back to the index only once the new list is complete.
-  conversationIndex = { list: null, byId: new Map() };
-  const changes = new Map<string, Change>();
-  const arrived: string[] = [];
-  let sequence = 0;
-
+  const wanted = new Set<string>();
   for (const incoming of updates) {
-    if (incoming === null || typeof incoming !== 'object') continue;
-    const id = idKey(incoming.id);
+    const id = updateId(incoming);
+    if (id !== undefined) wanted.add(id);
+  }
+  if (wanted.size === 0) return null;
+  const { inOrder, indexById } = scanList(base, wanted);
+  if (inOrder) return placeInOrder(base, updates, indexById);
+
+  // Arrivals alone sort nothing; find the first update that does.
+  const joined = new Set<string>();
+  let first = -1;
+  for (let step = 0; step < updates.length && first === -1; step++) {
+    const incoming = updates[step]!;
+    const id = updateId(incoming);
     if (id === undefined) continue;
-    let change = changes.get(id);
-    if (!change) {
-      let entry = byId.get(id);
-      let baseIndex = entry ? indexOfRecord(base, entry) : -1;
-      if (entry && baseIndex === -1) {
-        // Not where the index says: look it up the slow way rather than touch the wrong entry.
-        baseIndex = base.findIndex((item) => item.id === id);
-        entry = baseIndex === -1 ? undefined : base[baseIndex];
-      }
-      if (entry) {
-        change = { record: entry, baseIndex, movedAt: -1, movedUp: false };
-      } else {
-        const contact = incoming.contact as { id?: unknown } | null | undefined;
-        if (!contact || typeof contact !== 'object' || idKey(contact.id) === undefined) continue;
-        const record = (incoming.id === id ? incoming : { ...incoming, id }) as Conversation;
-        changes.set(id, { record, baseIndex: -1, movedAt: -1, movedUp: false });
-        arrived.push(id);
-        continue;
-      }
-      changes.set(id, change);
-    }
-    const merged = mergeConversation(change.record, incoming);
-    const before = timeKey(change.record);
-    const after = timeKey(merged);
-    if (after !== before) {
-      change.movedAt = sequence++;
-      change.movedUp = after > before;
-    }
-    change.record = merged;
+    if (indexById.has(id) || joined.has(id)) first = step;
+    else if (canJoin(incoming)) joined.add(id);
   }
-  if (changes.size === 0) {
-    conversationIndex = { list: base, byId };
-    return null;
-  }
+  if (first === -1) return placeInOrder(base, updates, indexById);
 
-  // The list without the conversations that move, new ones first (the latest arrival on top).
-  const movers: Change[] = [];
-  const cuts: number[] = [];
-  const front: Conversation[] = [];
-  for (let i = arrived.length - 1; i >= 0; i--) {
-    const change = changes.get(arrived[i]!)!;
-    if (change.movedAt === -1) front.push(change.record);
-  }
-  for (const change of changes.values()) {
-    if (change.movedAt !== -1) movers.push(change);
-    if (change.baseIndex !== -1 && change.movedAt !== -1) cuts.push(change.baseIndex);
-  }
-  cuts.sort((a, b) => a - b);
-  const rest = withoutIndices(front, base, cuts);
-  for (const change of changes.values()) {
-    if (change.baseIndex === -1 || change.movedAt !== -1) continue;
-    // Its place in `rest`: after the new ones, less the entries cut before it.
-    let below = 0;
-    let high = cuts.length;
-    while (below < high) {
-      const mid = (below + high) >>> 1;
-      if (cuts[mid]! < change.baseIndex) below = mid + 1;
-      else high = mid;
-    }
-    rest[front.length + change.baseIndex - below] = change.record;
-  }
-  for (const change of changes.values()) byId.set(change.record.id, change.record);
-
-  let next = rest;
-  if (movers.length > 0) {
-    const placed = movers.map((change) => ({
-      change,
-      key: timeKey(change.record),
-      at: boundFor(rest, timeKey(change.record), change.movedUp),
-    }));
-    // At one place: newest first; among equal times those that moved down come first, the later
-    // move ahead, then those that moved up, the earlier move ahead, as one-by-one placing gives.
-    placed.sort(
-      (a, b) =>
-        a.at - b.at ||
-        b.key - a.key ||
-        Number(a.change.movedUp) - Number(b.change.movedUp) ||
-        (a.change.movedUp ? a.change.movedAt - b.change.movedAt : b.change.movedAt - a.change.movedAt),
-    );
-    const parts: Conversation[][] = [];
-    let from = 0;
-    for (const { change, at } of placed) {
-      parts.push(rest.slice(from, at), [change.record]);
-      from = at;
-    }
-    parts.push(rest.slice(from));
-    next = ([] as Conversation[]).concat(...parts);
-  }
-  conversationIndex = { list: next, byId };
-  return next;
+  const head = placeInOrder(base, updates.slice(0, first), indexById) ?? base;
+  const id = updateId(updates[first])!;
+  const at = head.findIndex((entry) => entry.id === id);
+  const merged = head.slice();
+  merged[at] = mergeConversation(head[at]!, updates[first]!);
+  const sorted = sortByLastMessage(merged);
+  return applyConversationUpdates(sorted, updates.slice(first + 1)) ?? sorted;
 }
 
 function messageTimeKey(message: { timestamp?: unknown }): number {
@@ -407,6 +468,13 @@ function applyMessageEvents(messages: MessagesById, events: readonly LiveEvent[]
     }
   }
   return changed.size > 0 ? changed : null;
+}
+
+/** The contact the store holds for a conversation, so a saved contact shows wherever it is drawn. */
+export function selectContactOf(
+  conversationId: string,
+): (state: Pick<InboxState, 'conversations'>) => Contact | undefined {
+  return (state) => state.conversations.find((entry) => entry.id === conversationId)?.contact;
 }
 
 /** Sum of unread counts; a number, so the tab badge re-renders only when the total moves. */
@@ -514,14 +582,26 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
   markRead: (conversationId) => {
     const { conversations } = get();
     if (!conversations.some((entry) => entry.id === conversationId && entry.unreadCount !== 0)) return;
-    const byId = conversationIndex.list === conversations ? conversationIndex.byId : null;
+    const next = conversations.map((entry) =>
+      entry.id !== conversationId || entry.unreadCount === 0 ? entry : { ...entry, unreadCount: 0 },
+    );
+    set({ conversations: next });
+  },
+
+  replaceContact: (contact) => {
+    const id = isRecord(contact) ? idKey(contact.id) : undefined;
+    if (id === undefined) return;
+    // A single-contact answer also carries the contact's conversations and memories;
+    // a conversation's contact is the record alone, as a conversation answer holds it.
+    const record: Contact = { ...contact, conversations: undefined, contactMemories: undefined };
+    const { conversations } = get();
+    let changed = false;
     const next = conversations.map((entry) => {
-      if (entry.id !== conversationId || entry.unreadCount === 0) return entry;
-      const read = { ...entry, unreadCount: 0 };
-      if (byId?.get(conversationId) === entry) byId.set(conversationId, read);
-      return read;
+      if (!isRecord(entry.contact) || !sameId(entry.contact.id, id) || sameData(entry.contact, record)) return entry;
+      changed = true;
+      return { ...entry, contact: record };
     });
-    if (byId) conversationIndex = { list: next, byId };
+    if (!changed) return;
     set({ conversations: next });
   },
 }));
