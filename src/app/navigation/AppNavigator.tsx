@@ -1,8 +1,8 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 import { BroadcastDetailScreen } from '../../screens/broadcasts/BroadcastDetailScreen';
@@ -13,6 +13,7 @@ import { ContactsListScreen } from '../../screens/contacts/ContactsListScreen';
 import { CustomerProfileScreen } from '../../screens/contacts/CustomerProfileScreen';
 import { useConnectionMonitor } from '../../live/connectionMonitor';
 import { ConversationScreen } from '../../screens/inbox/ConversationScreen';
+import { HandoffBanner, useWaitingHandoff } from '../../screens/inbox/HandoffBanner';
 import { InboxListScreen } from '../../screens/inbox/InboxListScreen';
 import { AnalyticsScreen } from '../../screens/more/AnalyticsScreen';
 import { HandoffsScreen } from '../../screens/more/HandoffsScreen';
@@ -120,6 +121,7 @@ export function AppNavigator() {
   useConnectionMonitor();
   useNotificationTaps(organizationId);
   const insets = useSafeAreaInsets();
+  const handoff = useWaitingHandoff();
 
   const screenOptions: BottomTabNavigationOptions = {
     headerShown: false,
@@ -132,37 +134,44 @@ export function AppNavigator() {
   };
 
   return (
-    <Tab.Navigator initialRouteName="InboxTab" screenOptions={screenOptions}>
-      <Tab.Screen
-        name="InboxTab"
-        component={InboxTabNavigator}
-        options={{ title: 'Inbox', tabBarIcon: inboxIcon, tabBarButtonTestID: 'tab-inbox' }}
-      />
-      <Tab.Screen
-        name="ContactsTab"
-        component={ContactsTabNavigator}
-        options={{ title: 'Contacts', tabBarIcon: contactsIcon, tabBarButtonTestID: 'tab-contacts' }}
-      />
-      <Tab.Screen
-        name="BroadcastsTab"
-        component={BroadcastsTabNavigator}
-        options={{ title: 'Broadcasts', tabBarIcon: broadcastsIcon, tabBarButtonTestID: 'tab-broadcasts' }}
-      />
-      <Tab.Screen
-        name="TemplatesTab"
-        component={TemplatesScreen}
-        options={{ title: 'Templates', tabBarIcon: templatesIcon, tabBarButtonTestID: 'tab-templates' }}
-      />
-      <Tab.Screen
-        name="MoreTab"
-        component={MoreTabNavigator}
-        options={{ title: 'More', tabBarIcon: moreIcon, tabBarButtonTestID: 'tab-more' }}
-      />
-    </Tab.Navigator>
+    <View style={styles.frame}>
+      {handoff != null && <HandoffBanner conversationId={handoff} />}
+      {/* The banner takes the status bar's place, so the screens under it start below it. */}
+      <SafeAreaInsetsContext.Provider value={handoff != null ? { ...insets, top: 0 } : insets}>
+        <Tab.Navigator initialRouteName="InboxTab" screenOptions={screenOptions}>
+          <Tab.Screen
+            name="InboxTab"
+            component={InboxTabNavigator}
+            options={{ title: 'Inbox', tabBarIcon: inboxIcon, tabBarButtonTestID: 'tab-inbox' }}
+          />
+          <Tab.Screen
+            name="ContactsTab"
+            component={ContactsTabNavigator}
+            options={{ title: 'Contacts', tabBarIcon: contactsIcon, tabBarButtonTestID: 'tab-contacts' }}
+          />
+          <Tab.Screen
+            name="BroadcastsTab"
+            component={BroadcastsTabNavigator}
+            options={{ title: 'Broadcasts', tabBarIcon: broadcastsIcon, tabBarButtonTestID: 'tab-broadcasts' }}
+          />
+          <Tab.Screen
+            name="TemplatesTab"
+            component={TemplatesScreen}
+            options={{ title: 'Templates', tabBarIcon: templatesIcon, tabBarButtonTestID: 'tab-templates' }}
+          />
+          <Tab.Screen
+            name="MoreTab"
+            component={MoreTabNavigator}
+            options={{ title: 'More', tabBarIcon: moreIcon, tabBarButtonTestID: 'tab-more' }}
+          />
+        </Tab.Navigator>
+      </SafeAreaInsetsContext.Provider>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   bar: {
     backgroundColor: Colors.tabBarBg,
     borderTopColor: Colors.tabBarBorder,

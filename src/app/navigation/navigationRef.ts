@@ -1,4 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
 
 import { conversationIdText } from '@/live/notificationRules';
 import type { AppTabParamList } from './routes';
@@ -55,4 +56,18 @@ export function focusedConversationId(): string | null {
   const route = navigationRef.getCurrentRoute();
   if (route?.name !== 'Conversation') return null;
   return conversationIdText((route.params as { id?: unknown } | undefined)?.id);
+}
+
+function onNavigationChange(callback: () => void): () => void {
+  const offReady = navigationRef.addListener('ready', callback);
+  const offState = navigationRef.addListener('state', callback);
+  return () => {
+    offReady();
+    offState();
+  };
+}
+
+/** The conversation open and focused right now, followed as the agent moves around. */
+export function useFocusedConversationId(): string | null {
+  return useSyncExternalStore(onNavigationChange, focusedConversationId, focusedConversationId);
 }

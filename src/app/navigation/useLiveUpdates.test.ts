@@ -4,6 +4,7 @@ import type { Conversation, Message } from '../../api';
 import { connectPusher, disconnectPusher, type RealtimeHandlers } from '../../live/realtime';
 import { useInboxStore } from '../../stores/inboxStore';
 import { navigateToConversation } from './navigationRef';
+import { usePendingHandoffStore } from '../../screens/inbox/handoffRouting';
 import { useLiveUpdates } from './useLiveUpdates';
 import { deferred } from '../../test/deferred';
 
@@ -11,7 +12,7 @@ jest.mock('../../live/realtime', () => ({
   connectPusher: jest.fn(),
   disconnectPusher: jest.fn(async () => {}),
 }));
-// No screen is focused, so a handoff opens its conversation at once.
+// No screen is focused.
 jest.mock('./navigationRef', () => ({
   navigateToConversation: jest.fn(),
   focusedConversationId: () => null,
@@ -34,6 +35,7 @@ beforeEach(() => {
   pending = deferred<() => void>();
   connect.mockImplementation(() => pending.promise);
   useInboxStore.setState({ conversations: [], messages: {} });
+  usePendingHandoffStore.setState({ conversationId: null });
 });
 
 function handlers(): RealtimeHandlers {
@@ -73,13 +75,14 @@ describe('useLiveUpdates', () => {
   });
 
   it.each([
-    ['a handoff naming a conversation', { conversationId: 'c7' }, ['c7']],
-    ['a handoff with a numeric id', { conversationId: 7 }, ['7']],
-    ['a handoff without one', { reason: 'x' }, []],
-  ])('%s navigates accordingly', (_name, payload, expected) => {
+    ['a handoff naming a conversation', { conversationId: 'c7' }, 'c7'],
+    ['a handoff with a numeric id', { conversationId: 7 }, '7'],
+    ['a handoff without one', { reason: 'x' }, null],
+  ])('%s waits in the banner and navigates nowhere', (_name, payload, expected) => {
     renderHook(() => useLiveUpdates('42'));
     handlers().onHandoff!(payload as never);
-    expect((navigateToConversation as jest.Mock).mock.calls.map((c) => c[0])).toEqual(expected);
+    expect(usePendingHandoffStore.getState().conversationId).toBe(expected);
+    expect(navigateToConversation).not.toHaveBeenCalled();
   });
 
   it.each([

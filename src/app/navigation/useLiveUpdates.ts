@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { createEventQueue } from '../../live/eventQueue';
 import { connectPusher, disconnectPusher, type Unsubscribe } from '../../live/realtime';
 import { useInboxStore, type LiveEvent } from '../../stores/inboxStore';
-import { openConversationFromEvent } from '../../screens/inbox/handoffRouting';
+import { announceHandoff } from '../../screens/inbox/handoffRouting';
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value === '' ? undefined : value;
@@ -38,8 +38,8 @@ export function useLiveUpdates(organizationId: unknown): void {
         queue.push({ type: 'status', conversationId, messageId, status }),
       onHandoff: ({ conversationId }) => {
         const id = idText(conversationId);
-        // Waits in a banner instead while the agent is writing in another chat.
-        if (id) openConversationFromEvent(id);
+        // Shown in a banner; the agent decides when to go there.
+        if (id) announceHandoff(id);
       },
     }).then(
       (operation) => {

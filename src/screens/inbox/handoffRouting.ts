@@ -2,9 +2,8 @@ import { create } from 'zustand';
 
 import type { Conversation } from '../../api';
 import { focusedConversationId, navigateToConversation } from '../../app/navigation/navigationRef';
-import { hasUnsentText } from '../../stores/draftStore';
 
-/** A handoff that waits behind the agent's unsent reply, shown as a banner. */
+/** The handoff the banner shows until the agent opens or dismisses it. */
 export interface PendingHandoffState {
   conversationId: string | null;
   show: (conversationId: string) => void;
@@ -24,20 +23,17 @@ export const usePendingHandoffStore = create<PendingHandoffState>()((set, get) =
 }));
 
 /**
- * A handoff or escalation asks for a human in a conversation. It opens that
- * conversation at once, unless the agent is writing a reply in another one: taking
- * the screen away then would put the reply in front of the wrong customer, so the
- * handoff waits in a banner over the open conversation instead.
+ * A handoff or escalation asks for a human in a conversation. It never takes the
+ * screen away: the agent may be writing to another customer, reading older
+ * messages or filling a form, so the handoff waits in a banner instead. As with a
+ * notification about the chat on screen, nothing is shown when that conversation
+ * is the one open. The latest handoff replaces an earlier one in the banner; the
+ * Handoffs screen lists them all.
  */
-export function openConversationFromEvent(id: string): void {
+export function announceHandoff(id: string): void {
   if (typeof id !== 'string' || id === '') return;
-  const open = focusedConversationId();
-  if (open != null && open !== id && hasUnsentText(open)) {
-    usePendingHandoffStore.getState().show(id);
-    return;
-  }
-  usePendingHandoffStore.getState().dismiss();
-  navigateToConversation(id);
+  if (focusedConversationId() === id) return;
+  usePendingHandoffStore.getState().show(id);
 }
 
 /** Follows the banner's "Open": the waiting conversation opens and the banner goes. */
