@@ -7,7 +7,7 @@ import { connectPusher } from '../live/realtime';
 import { conversation } from '../test/factories';
 import { useInboxStore } from '../stores/inboxStore';
 import { App } from './App';
-import { navigateToConversation, navigationRef } from './navigation/navigationRef';
+import { navigateToConversation, navigationRef } from '../navigation/navigationRef';
 import { SPLASH_TIMING } from './SplashScreen';
 
 jest.mock('./usePushSetup', () => ({ usePushSetup: jest.fn() }));

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import type { Contact, Conversation, Message } from '../api';
 import { timeOf } from '../format/dates';
+import { idText } from '../format/ids';
 
 /** A conversation as pushed by a live update: a whole record, or only the members that changed. */
 export type ConversationUpdate = Partial<Conversation> & { id?: string; [member: string]: unknown };
@@ -50,16 +51,9 @@ export interface InboxState {
   replaceContact: (contact: Contact) => void;
 }
 
-/** The text form of an id, or undefined for anything that is not non-empty text or a finite number. */
-export function idKey(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** Whether a stored id is the given id text. */
 function sameId(stored: unknown, key: string): boolean {
-  return stored === key || (typeof stored === 'number' && idKey(stored) === key);
+  return stored === key || (typeof stored === 'number' && idText(stored) === key);
 }
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
@@ -148,13 +142,13 @@ function boundFor(list: readonly Conversation[], key: number, after: boolean): n
 
 /** The id an update names, as text, or undefined when it names none. */
 function updateId(incoming: unknown): string | undefined {
-  return incoming !== null && typeof incoming === 'object' ? idKey((incoming as { id?: unknown }).id) : undefined;
+  return incoming !== null && typeof incoming === 'object' ? idText((incoming as { id?: unknown }).id) : undefined;
 }
 
 /** Whether a conversation new to the list may join it: only with a contact that has an id. */
 function canJoin(incoming: Conversation | ConversationUpdate): boolean {
   const contact = incoming.contact as { id?: unknown } | null | undefined;
-  return contact != null && typeof contact === 'object' && idKey(contact.id) !== undefined;
+  return contact != null && typeof contact === 'object' && idText(contact.id) !== undefined;
 }
 
 /** One pass over the list: whether it is newest first, and where each id the batch names first sits. */
@@ -426,12 +420,12 @@ function applyMessageEvents(messages: MessagesById, events: readonly LiveEvent[]
 
   for (const event of events) {
     if (event.type === 'conversation') continue;
-    const conversationId = idKey(event.conversationId);
+    const conversationId = idText(event.conversationId);
     if (conversationId === undefined) continue;
 
     if (event.type === 'message') {
       if (!isRecord(event.message)) continue;
-      const messageId = idKey(event.message.id);
+      const messageId = idText(event.message.id);
       if (messageId === undefined) continue;
       // The same message from a send result and from its live echo is held once. The first
       // message of a batch for a list scans it; a set of its ids pays off from the second.
@@ -442,7 +436,7 @@ function applyMessageEvents(messages: MessagesById, events: readonly LiveEvent[]
       } else if (seen.has(conversationId)) {
         ids = new Set();
         for (const entry of current(conversationId) ?? []) {
-          const key = idKey(entry.id);
+          const key = idText(entry.id);
           if (key !== undefined) ids.add(key);
         }
         idsByList.set(conversationId, ids);
@@ -456,7 +450,7 @@ function applyMessageEvents(messages: MessagesById, events: readonly LiveEvent[]
       continue;
     }
 
-    const messageId = idKey(event.messageId);
+    const messageId = idText(event.messageId);
     const status = event.status;
     if (messageId === undefined || typeof status !== 'string' || status === '') continue;
     const list = current(conversationId);
@@ -524,7 +518,7 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
   upsertConversation: (incoming) => get().applyLiveBatch([{ type: 'conversation', conversation: incoming }]),
 
   setMessages: (conversationId, list) => {
-    const id = idKey(conversationId);
+    const id = idText(conversationId);
     if (id === undefined) return;
     const { messages } = get();
     if (messagesOf(messages, id) === list) return;
@@ -532,18 +526,18 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
   },
 
   mergeMessages: (conversationId, fresh) => {
-    const id = idKey(conversationId);
+    const id = idText(conversationId);
     if (id === undefined) return;
     const { messages } = get();
     const stored = messagesOf(messages, id);
     const freshById = new Map<string, Message>();
     for (const record of fresh) {
-      const key = isRecord(record) ? idKey(record.id) : undefined;
+      const key = isRecord(record) ? idText(record.id) : undefined;
       if (key !== undefined) freshById.set(key, record);
     }
     const next: Message[] = [];
     for (const entry of stored ?? []) {
-      const key = idKey(entry.id);
+      const key = idText(entry.id);
       const record = key === undefined ? undefined : freshById.get(key);
       if (!record) {
         next.push(entry);
@@ -589,7 +583,7 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
   },
 
   replaceContact: (contact) => {
-    const id = isRecord(contact) ? idKey(contact.id) : undefined;
+    const id = isRecord(contact) ? idText(contact.id) : undefined;
     if (id === undefined) return;
     // A single-contact answer also carries the contact's conversations and memories;
     // a conversation's contact is the record alone, as a conversation answer holds it.

@@ -27,10 +27,11 @@ import { Colors, Shadow, TextColors } from '../../theme';
 import type {
   AppTabParamList,
   BroadcastsStackParamList,
+  CommonParams,
   ContactsStackParamList,
   InboxStackParamList,
   MoreStackParamList,
-} from './routes';
+} from '../../navigation/routes';
 import { TabIcon } from './TabIcon';
 import { useLiveUpdates } from './useLiveUpdates';
 import { useNotificationTaps } from './useNotificationTaps';
@@ -48,6 +49,23 @@ const MoreStack = createNativeStackNavigator<MoreStackParamList>();
 
 const stackOptions = { headerShown: false } as const;
 
+// Every stack that holds CommonParams hands its screens CommonScreenProps, which is
+// what the two screens read; the stack's own, wider types cannot be named here.
+const customerProfile = CustomerProfileScreen as React.ComponentType;
+const contactDetail = ContactDetailScreen as React.ComponentType;
+
+/** The routes of CommonParams, registered alike in each stack that shows them. */
+function commonScreens<P extends CommonParams>(
+  Stack: Pick<ReturnType<typeof createNativeStackNavigator<P>>, 'Group' | 'Screen'>,
+) {
+  return (
+    <Stack.Group>
+      <Stack.Screen name="CustomerProfile" component={customerProfile} />
+      <Stack.Screen name="ContactDetail" component={contactDetail} />
+    </Stack.Group>
+  );
+}
+
 // Each tab button already pads its icon and label by 5, so 3 more on the bar makes
 // the 8 units above and below them inside the 60-unit bar.
 const BAR_PADDING = 3;
@@ -57,8 +75,7 @@ export function InboxTabNavigator() {
     <InboxStack.Navigator screenOptions={stackOptions}>
       <InboxStack.Screen name="InboxList" component={InboxListScreen} />
       <InboxStack.Screen name="Conversation" component={ConversationScreen} />
-      <InboxStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
-      <InboxStack.Screen name="ContactDetail" component={ContactDetailScreen} />
+      {commonScreens(InboxStack)}
     </InboxStack.Navigator>
   );
 }
@@ -67,8 +84,7 @@ export function ContactsTabNavigator() {
   return (
     <ContactsStack.Navigator screenOptions={stackOptions}>
       <ContactsStack.Screen name="ContactsList" component={ContactsListScreen} />
-      <ContactsStack.Screen name="ContactDetail" component={ContactDetailScreen} />
-      <ContactsStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
+      {commonScreens(ContactsStack)}
     </ContactsStack.Navigator>
   );
 }
@@ -79,8 +95,7 @@ export function BroadcastsTabNavigator() {
       <BroadcastsStack.Screen name="BroadcastsList" component={BroadcastsScreen} />
       <BroadcastsStack.Screen name="BroadcastDetail" component={BroadcastDetailScreen} />
       <BroadcastsStack.Screen name="NewBroadcast" component={NewBroadcastScreen} />
-      <BroadcastsStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
-      <BroadcastsStack.Screen name="ContactDetail" component={ContactDetailScreen} />
+      {commonScreens(BroadcastsStack)}
     </BroadcastsStack.Navigator>
   );
 }

@@ -9,7 +9,7 @@ import { useDraftStore } from '../../stores/draftStore';
 import { useInboxStore } from '../../stores/inboxStore';
 import { conversation } from '../../test/factories';
 import { AppNavigator } from './AppNavigator';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 
 // A handoff from the live channel, through the navigator's own wiring, to the banner.
 jest.mock('../../live/realtime', () => ({

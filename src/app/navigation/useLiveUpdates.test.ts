@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { Conversation, Message } from '../../api';
 import { connectPusher, disconnectPusher, type RealtimeHandlers } from '../../live/realtime';
 import { useInboxStore } from '../../stores/inboxStore';
-import { navigateToConversation } from './navigationRef';
+import { navigateToConversation } from '../../navigation/navigationRef';
 import { usePendingHandoffStore } from '../../screens/inbox/handoffRouting';
 import { useLiveUpdates } from './useLiveUpdates';
 import { deferred } from '../../test/deferred';
@@ -13,7 +13,7 @@ jest.mock('../../live/realtime', () => ({
   disconnectPusher: jest.fn(async () => {}),
 }));
 // No screen is focused.
-jest.mock('./navigationRef', () => ({
+jest.mock('../../navigation/navigationRef', () => ({
   navigateToConversation: jest.fn(),
   focusedConversationId: () => null,
   navigationRef: { isReady: () => false },

@@ -4,7 +4,7 @@ import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'rea
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import type { CatalogProduct, Template } from '../../api';
-import type { InboxScreenProps } from '../../app/navigation/routes';
+import type { InboxScreenProps } from '../../navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { pictureUrl } from '../../components/ConversationItemRules';

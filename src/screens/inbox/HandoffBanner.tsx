@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFocusedConversationId } from '../../app/navigation/navigationRef';
+import { useFocusedConversationId } from '../../navigation/navigationRef';
 import { useInboxStore } from '../../stores/inboxStore';
 import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
 import { handoffName, openPendingHandoff, usePendingHandoffStore } from './handoffRouting';

@@ -1,11 +1,11 @@
 import { normalizeConversation } from '../../api';
-import { navigateToConversation, navigationRef } from '../../app/navigation/navigationRef';
+import { navigateToConversation, navigationRef } from '../../navigation/navigationRef';
 import { useDraftStore } from '../../stores/draftStore';
 import { announceHandoff, handoffName, openPendingHandoff, usePendingHandoffStore } from './handoffRouting';
 
 // The real ref reads the route; only the navigation itself is stood in for.
-jest.mock('../../app/navigation/navigationRef', () => ({
-  ...jest.requireActual('../../app/navigation/navigationRef'),
+jest.mock('../../navigation/navigationRef', () => ({
+  ...jest.requireActual('../../navigation/navigationRef'),
   navigateToConversation: jest.fn(),
 }));
 

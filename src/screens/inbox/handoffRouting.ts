@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { Conversation } from '../../api';
-import { focusedConversationId, navigateToConversation } from '../../app/navigation/navigationRef';
+import { focusedConversationId, navigateToConversation } from '../../navigation/navigationRef';
 
 /** The handoff the banner shows until the agent opens or dismisses it. */
 export interface PendingHandoffState {
