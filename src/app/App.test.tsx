@@ -151,12 +151,12 @@ describe('App', () => {
     useAuthStore.setState({ user: USER as never, token: 'tok' });
     render(<App />);
     finishSplash();
-    expect(connectPusher).toHaveBeenLastCalledWith('org1', expect.any(Object));
+    expect(connectPusher).toHaveBeenLastCalledWith('org1', expect.any(Function));
     act(() => navigationRef.navigate('ContactsTab', { screen: 'ContactDetail', params: { id: 'k1' } }));
     expect(screen.getByText('screen:ContactDetailScreen:k1')).toBeTruthy();
 
-    const { onHandoff } = (connectPusher as jest.Mock).mock.calls.at(-1)[1];
-    act(() => onHandoff({ conversationId: 'c5' }));
+    const onEvent = (connectPusher as jest.Mock).mock.calls.at(-1)[1];
+    act(() => onEvent('ai-handoff', { conversationId: 'c5' }));
     expect(screen.getByText('screen:ContactDetailScreen:k1')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('handoff-banner')).getByText('Open'));
     expect(screen.getByText('screen:ConversationScreen:c5')).toBeTruthy();

@@ -585,7 +585,9 @@ describe('ids from outside', () => {
     const before = useInboxStore.getState().messages;
     expect(
       notifies(() =>
-        useInboxStore.getState().applyLiveBatch([{ type: 'message', conversationId, message: msg('m1') }]),
+        useInboxStore
+          .getState()
+          .applyLiveBatch([{ type: 'message', conversationId: conversationId as never, message: msg('m1') }]),
       ),
     ).toBe(false);
     expect(useInboxStore.getState().messages).toBe(before);
@@ -593,7 +595,7 @@ describe('ids from outside', () => {
   });
 
   it('takes a numeric conversation id as its text', () => {
-    useInboxStore.getState().applyLiveBatch([{ type: 'message', conversationId: 42, message: msg('m1') }]);
+    useInboxStore.getState().applyLiveBatch([{ type: 'message', conversationId: 42 as never, message: msg('m1') }]);
     expect(Object.keys(useInboxStore.getState().messages)).toEqual(['42']);
   });
 

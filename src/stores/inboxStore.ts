@@ -17,8 +17,8 @@ export type MessagesById = Record<string, Message[]>;
 /** One live event, as the realtime handlers deliver it; applied in order within a batch. */
 export type LiveEvent =
   | { type: 'conversation'; conversation: Conversation | ConversationUpdate }
-  | { type: 'message'; conversationId: unknown; message: Message }
-  | { type: 'status'; conversationId: unknown; messageId: unknown; status: unknown };
+  | { type: 'message'; conversationId: string; message: Message }
+  | { type: 'status'; conversationId: string; messageId: string; status: string };
 
 export interface InboxState {
   conversations: Conversation[];

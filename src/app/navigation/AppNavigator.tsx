@@ -13,7 +13,7 @@ import { ContactsListScreen } from '../../screens/contacts/ContactsListScreen';
 import { CustomerProfileScreen } from '../../screens/contacts/CustomerProfileScreen';
 import { useConnectionMonitor } from '../../live/connectionMonitor';
 import { ConversationScreen } from '../../screens/inbox/ConversationScreen';
-import { HandoffBanner, useWaitingHandoff } from '../../screens/inbox/HandoffBanner';
+import { HandoffBanner, useWaitingHandoff } from '../../components/HandoffBanner';
 import { InboxListScreen } from '../../screens/inbox/InboxListScreen';
 import { AnalyticsScreen } from '../../screens/more/AnalyticsScreen';
 import { HandoffsScreen } from '../../screens/more/HandoffsScreen';

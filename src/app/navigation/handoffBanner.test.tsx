@@ -2,8 +2,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { connectPusher, type RealtimeHandlers } from '../../live/realtime';
-import { usePendingHandoffStore } from '../../screens/inbox/handoffRouting';
+import { connectPusher } from '../../live/realtime';
+import { usePendingHandoffStore } from '../../stores/handoffStore';
 import { useAuthStore } from '../../stores/authStore';
 import { useDraftStore } from '../../stores/draftStore';
 import { useInboxStore } from '../../stores/inboxStore';
@@ -43,8 +43,7 @@ jest.mock('../../screens/more/AnalyticsScreen', () => mockScreen('AnalyticsScree
 jest.mock('../../screens/more/ProductsScreen', () => mockScreen('ProductsScreen'));
 
 const connect = connectPusher as jest.Mock;
-const handoff = (conversationId: string) =>
-  act(() => (connect.mock.calls.at(-1)![1] as RealtimeHandlers).onHandoff!({ conversationId }));
+const handoff = (conversationId: string) => act(() => connect.mock.calls.at(-1)![1]('ai-handoff', { conversationId }));
 
 function renderSignedIn() {
   render(

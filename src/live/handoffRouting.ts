@@ -1,26 +1,6 @@
-import { create } from 'zustand';
-
-import type { Conversation } from '../../api';
-import { focusedConversationId, navigateToConversation } from '../../navigation/navigationRef';
-
-/** The handoff the banner shows until the agent opens or dismisses it. */
-export interface PendingHandoffState {
-  conversationId: string | null;
-  show: (conversationId: string) => void;
-  dismiss: () => void;
-}
-
-export const usePendingHandoffStore = create<PendingHandoffState>()((set, get) => ({
-  conversationId: null,
-  show: (conversationId) => {
-    if (get().conversationId === conversationId) return;
-    set({ conversationId });
-  },
-  dismiss: () => {
-    if (get().conversationId === null) return;
-    set({ conversationId: null });
-  },
-}));
+import type { Conversation } from '../api';
+import { focusedConversationId, navigateToConversation } from '../navigation/navigationRef';
+import { usePendingHandoffStore } from '../stores/handoffStore';
 
 /**
  * A handoff or escalation asks for a human in a conversation. It never takes the
