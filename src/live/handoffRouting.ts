@@ -1,4 +1,5 @@
 import type { Conversation } from '../api';
+import { idText } from '../format/ids';
 import { focusedConversationId, navigateToConversation } from '../navigation/navigationRef';
 import { usePendingHandoffStore } from '../stores/handoffStore';
 
@@ -10,8 +11,9 @@ import { usePendingHandoffStore } from '../stores/handoffStore';
  * is the one open. The latest handoff replaces an earlier one in the banner; the
  * Handoffs screen lists them all.
  */
-export function announceHandoff(id: string): void {
-  if (typeof id !== 'string' || id === '') return;
+export function announceHandoff(conversationId: string): void {
+  const id = idText(conversationId);
+  if (id === undefined) return;
   if (focusedConversationId() === id) return;
   usePendingHandoffStore.getState().show(id);
 }
