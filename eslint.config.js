@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const layers = require('./scripts/layers.cjs');
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'];
 
@@ -12,6 +13,17 @@ const liveOnly = ['pusher-js', 'expo-notifications', '@react-native-community/ne
 const platformOnly = [
   { name: 'expo-secure-store', message: 'Only src/platform talks to secure storage (src/platform/secureStorage).' },
 ];
+
+// Each layer of src/ may import only the layers below it (scripts/layers.cjs).
+const layerOrder = layers.map((folders) => folders.map((f) => f.replace(/\.ts$/, '')).join('/')).join(' > ');
+const layerZones = layers.slice(1).map((folders, i) => ({
+  target: folders.map((folder) => `./src/${folder}`),
+  from: layers
+    .slice(0, i + 1)
+    .flat()
+    .map((folder) => `./src/${folder}`),
+  message: `Imports in src/ go downwards only: ${layerOrder}.`,
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -59,6 +71,7 @@ module.exports = defineConfig([
               except: ['./index.ts'],
               message: 'Reach the backend through src/api (its index), never its request layer or family files.',
             },
+            ...layerZones,
           ],
         },
       ],

@@ -1,12 +1,25 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { api, control, eventually, expect, journey, login, openInbox as openAgentInbox } from './harness';
+import {
+  api,
+  control,
+  env,
+  eventually,
+  expect,
+  journey,
+  login,
+  openConversation,
+  openInbox as openAgentInbox,
+  waitForRequest,
+} from './harness';
 
 // Live state that does not go stale: what the realtime channel missed while it was
 // down, or while the page was in the background, is fetched when it comes back;
-// the inbox stays at its top as conversations arrive; an outage shows a banner.
+// the inbox stays at its top as conversations arrive; an outage shows a banner; a
+// handoff asks for the agent in a banner and never takes the screen away.
 
 interface ConversationJson {
   id: string;
@@ -209,5 +222,65 @@ journey(
     await context.setOffline(false);
     await expect(page.getByTestId('connection-banner'), { timeout: 10_000 }).toBeHidden();
     await expect(page.getByText(text, { exact: true }), { timeout: 10_000 }).toBeVisible();
+  },
+);
+
+journey(
+  'a handoff never takes the agent away: on the inbox, in a chat, on Contacts and on the Handoffs list it waits in a banner',
+  async ({ page, pageErrors }) => {
+    const other = 'conv_002';
+    const record = await control.record<{ contact?: { name?: string | null; phoneNumber: string } }>(
+      'conversation',
+      other,
+    );
+    const name = record.contact?.name || record.contact?.phoneNumber || 'A customer';
+    const banner = page.getByTestId('handoff-banner');
+    const loadsOther = async () =>
+      (await control.requests()).filter((r) => r.method === 'GET' && r.path === `/api/internal/inbox/${other}`).length;
+    /** A handoff for the other customer: the banner names them and the screen stays as it was. */
+    async function handoffArrives(stillThere: () => Promise<void>) {
+      await control.handoff(other, 'hard', 'Customer asked for a manager');
+      await expect(banner).toBeVisible();
+      await expect(banner).toContainText(`${name} needs a human`);
+      await stillThere();
+      assert.equal(await loadsOther(), 0, 'the handoff opened its chat by itself');
+    }
+    const dismiss = async () => {
+      await banner.getByLabel('Dismiss').click();
+      await expect(banner).toBeHidden();
+    };
+
+    await openInbox(page);
+    await control.clearRequests();
+    await handoffArrives(() => expect(page.getByPlaceholder('Search conversations...')).toBeVisible());
+    await dismiss();
+    await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
+
+    // A chat without a draft is no reason to take it away either.
+    await openConversation(page, 'conv_001');
+    await handoffArrives(async () => {
+      await expect(page.getByPlaceholder('Message...').filter({ visible: true })).toBeVisible();
+      assert.equal(await page.getByPlaceholder('Message...').filter({ visible: true }).inputValue(), '');
+    });
+    await dismiss();
+
+    await page.getByTestId('tab-contacts').click();
+    await expect(page.getByPlaceholder('Search by name or number...')).toBeVisible();
+    await handoffArrives(() => expect(page.getByPlaceholder('Search by name or number...')).toBeVisible());
+    await page.screenshot({ path: path.join(env.artifacts, 'live-handoff-banner-contacts.png') });
+    await dismiss();
+
+    await page.getByTestId('tab-more').click();
+    await page.getByRole('button', { name: /^Handoffs( |$)/ }).click();
+    await expect(page.getByText('Avg Wait', { exact: true })).toBeVisible();
+    await handoffArrives(() => expect(page.getByText('Avg Wait', { exact: true })).toBeVisible());
+
+    // "Open" is the way there.
+    await banner.getByText('Open', { exact: true }).click();
+    await waitForRequest((r) => r.method === 'GET' && r.path === `/api/internal/inbox/${other}`);
+    await expect(page.getByRole('tab', { name: /Inbox/, selected: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Message...').filter({ visible: true })).toBeVisible();
+    await expect(banner).toBeHidden();
+    assert.deepEqual(pageErrors, []);
   },
 );

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import type { Conversation } from '../api';
@@ -7,7 +7,7 @@ import { connectPusher } from '../live/realtime';
 import { conversation } from '../test/factories';
 import { useInboxStore } from '../stores/inboxStore';
 import { App } from './App';
-import { navigateToConversation, navigationRef } from './navigation/navigationRef';
+import { navigateToConversation, navigationRef } from '../navigation/navigationRef';
 import { SPLASH_TIMING } from './SplashScreen';
 
 jest.mock('./usePushSetup', () => ({ usePushSetup: jest.fn() }));
@@ -147,16 +147,18 @@ describe('App', () => {
     expect(new Set(badgeTexts())).toEqual(new Set(['41']));
   });
 
-  it('a handoff event opens its conversation from another tab, and that tab keeps its place', () => {
+  it('a handoff event waits in the banner; "Open" opens its conversation from another tab, and that tab keeps its place', () => {
     useAuthStore.setState({ user: USER as never, token: 'tok' });
     render(<App />);
     finishSplash();
-    expect(connectPusher).toHaveBeenLastCalledWith('org1', expect.any(Object));
+    expect(connectPusher).toHaveBeenLastCalledWith('org1', expect.any(Function));
     act(() => navigationRef.navigate('ContactsTab', { screen: 'ContactDetail', params: { id: 'k1' } }));
     expect(screen.getByText('screen:ContactDetailScreen:k1')).toBeTruthy();
 
-    const { onHandoff } = (connectPusher as jest.Mock).mock.calls.at(-1)[1];
-    act(() => onHandoff({ conversationId: 'c5' }));
+    const onEvent = (connectPusher as jest.Mock).mock.calls.at(-1)[1];
+    act(() => onEvent('ai-handoff', { conversationId: 'c5' }));
+    expect(screen.getByText('screen:ContactDetailScreen:k1')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('handoff-banner')).getByText('Open'));
     expect(screen.getByText('screen:ConversationScreen:c5')).toBeTruthy();
 
     act(() => navigateToConversation('c6'));

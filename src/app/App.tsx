@@ -11,7 +11,7 @@ import { isSignedIn, useAuthStore } from '../stores/authStore';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AuthNavigator } from './navigation/AuthNavigator';
-import { navigationRef } from './navigation/navigationRef';
+import { navigationRef } from '../navigation/navigationRef';
 import { SplashScreen } from './SplashScreen';
 import { usePushSetup } from './usePushSetup';
 

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { createTrailingThrottle } from './catchUpThrottle';
+import { createTrailingThrottle } from './trailingThrottle';
 import {
   deriveConnectionState,
   INITIAL_INPUTS,

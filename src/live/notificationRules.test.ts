@@ -1,4 +1,4 @@
-import { conversationIdOfResponse, conversationIdText, foregroundPresentation, responseKey } from './notificationRules';
+import { conversationIdOfResponse, foregroundPresentation, responseKey } from './notificationRules';
 
 function response(
   data: unknown,
@@ -7,22 +7,6 @@ function response(
 ) {
   return { actionIdentifier, notification: { date: 1, request: { identifier, content: { data } } } };
 }
-
-describe('conversationIdText', () => {
-  it.each([
-    ['text', 'c1', 'c1'],
-    ['a number', 42, '42'],
-    ['zero', 0, '0'],
-    ['empty text', '', null],
-    ['blank text', '   ', null],
-    ['NaN', Number.NaN, null],
-    ['null', null, null],
-    ['an object', { id: 'c1' }, null],
-    ['a boolean', true, null],
-  ])('%s', (_name, value, expected) => {
-    expect(conversationIdText(value)).toBe(expected);
-  });
-});
 
 describe('conversationIdOfResponse', () => {
   it.each([

@@ -1,14 +1,9 @@
 import type { NotificationBehavior } from 'expo-notifications';
 
+import { idText } from '../format/ids';
+
 // Pure rules about notifications, shared by the tap handling and the
 // foreground presentation. Nothing here talks to the platform.
-
-/** A conversation id as a notification or event carries it: text, or a number sent as one. */
-export function conversationIdText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
 
 function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
@@ -20,7 +15,7 @@ function requestOf(response: unknown): Record<string, unknown> | null {
 
 /** The conversation a notification's data record names, or null. */
 export function conversationIdOfData(data: unknown): string | null {
-  return conversationIdText(record(data)?.conversationId);
+  return idText(record(data)?.conversationId) ?? null;
 }
 
 /** The conversation a tapped notification names, or null. */

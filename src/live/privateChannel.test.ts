@@ -177,8 +177,8 @@ describe('options', () => {
 
 describe('against a socket server that checks signatures', () => {
   it('subscribes the private organisation channel with the bearer token, and its events arrive', async () => {
-    const onMessageStatus = jest.fn();
-    const unsubscribe = await realtime.connectPusher('org_1', { onMessageStatus });
+    const onEvent = jest.fn();
+    const unsubscribe = await realtime.connectPusher('org_1', onEvent);
     await until('a subscriber on private-org-org_1', () => sockets.channelCounts()['private-org-org_1'] === 1);
     expect(sockets.channelCounts()).toEqual({ 'private-org-org_1': 1 });
     expect(authCalls).toEqual([
@@ -189,15 +189,15 @@ describe('against a socket server that checks signatures', () => {
     ]);
     const payload = { conversationId: 'conv_1', messageId: 'msg_1', status: 'READ' };
     sockets.broadcast(['private-org-org_1'], 'message-status', JSON.stringify(payload));
-    await until('the status event', () => onMessageStatus.mock.calls.length === 1);
-    expect(onMessageStatus).toHaveBeenCalledWith(payload);
+    await until('the status event', () => onEvent.mock.calls.length === 1);
+    expect(onEvent).toHaveBeenCalledWith('message-status', payload);
     unsubscribe();
   });
 
   it('without a token the backend refuses to sign, and nothing is subscribed', async () => {
     authCalls.length = 0;
     require('../stores/authStore').useAuthStore.setState({ token: null });
-    const unsubscribe = await realtime.connectPusher('org_1', {});
+    const unsubscribe = await realtime.connectPusher('org_1', () => {});
     await until('the refused auth call', () => authCalls.length === 1);
     expect(authCalls[0]!.authorization).toBeUndefined();
     await new Promise((resolve) => setTimeout(resolve, 50));

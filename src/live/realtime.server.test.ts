@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 
 import { PusherSocketServer } from '../../demo-server/src/realtime/socketServer';
 import { normalizeBackendConversation, normalizeBackendMessage } from '../api';
+import { liveEventSwitch } from './liveEvents';
 import type * as Realtime from './realtime';
 
 const KEY = 'realtime-test-key';
@@ -44,13 +45,11 @@ async function until(what: string, check: () => boolean): Promise<void> {
 
 const subscribers = (channel: string) => sockets.channelCounts()[channel] ?? 0;
 
+/** The socket's events through the live-event switch, to the store changes and handoffs it makes of them. */
 function handlerSet() {
-  return {
-    onNewMessage: jest.fn(),
-    onConversationUpdated: jest.fn(),
-    onMessageStatus: jest.fn(),
-    onHandoff: jest.fn(),
-  };
+  const store = jest.fn();
+  const handoff = jest.fn();
+  return { store, handoff, onEvent: liveEventSwitch({ store, handoff }) };
 }
 
 function publish(channel: string, event: string, payload: unknown): void {
@@ -92,14 +91,15 @@ describe('against a real socket server', () => {
   // One connection for the block, as one sign-in holds one; each case adds to it.
   beforeAll(async () => {
     handlers = handlerSet();
-    unsubscribe = await realtime.connectPusher(ORG, handlers);
+    unsubscribe = await realtime.connectPusher(ORG, handlers.onEvent);
     await until(`a subscriber on ${CHANNEL}`, () => subscribers(CHANNEL) === 1);
     // The server counts the subscriber when the request arrives; the client marks the
     // channel subscribed only when the server's confirmation comes back.
     await until(`${CHANNEL} confirmed`, () => realtime.getPusher().channel(CHANNEL)?.subscribed === true);
   });
   beforeEach(() => {
-    for (const handler of Object.values(handlers)) handler.mockClear();
+    handlers.store.mockClear();
+    handlers.handoff.mockClear();
   });
 
   it('connects with the settings and subscribes to the organisation channel', () => {
@@ -109,7 +109,7 @@ describe('against a real socket server', () => {
     expect(sockets.channelCounts()).toEqual({ [CHANNEL]: 1 });
   });
 
-  it('"new-message" reaches onNewMessage with the message normalised', async () => {
+  it('"new-message" becomes a store change with the message normalised', async () => {
     const raw = {
       id: 'msg_1',
       conversationId: 'conv_1',
@@ -120,14 +120,14 @@ describe('against a real socket server', () => {
       timestamp: '2025-03-01T10:00:00.000Z',
     };
     publish(CHANNEL, 'new-message', { conversationId: 'conv_1', message: raw });
-    await until('onNewMessage', () => handlers.onNewMessage.mock.calls.length === 1);
-    const event = handlers.onNewMessage.mock.calls[0]![0];
-    expect(event).toEqual({ conversationId: 'conv_1', message: normalizeBackendMessage(raw) });
+    await until('the store change', () => handlers.store.mock.calls.length === 1);
+    const event = handlers.store.mock.calls[0]![0];
+    expect(event).toEqual({ type: 'message', conversationId: 'conv_1', message: normalizeBackendMessage(raw) });
     // Normalised, not passed through: the backend's `body` is the app's `text`.
     expect(event.message.content.text).toBe('Is it in stock?');
   });
 
-  it('"conversation-updated" with a contact reaches onConversationUpdated normalised; a partial one as sent', async () => {
+  it('"conversation-updated" with a contact is normalised; a partial one goes on as sent', async () => {
     const whole = {
       id: 'conv_1',
       status: 'OPEN',
@@ -137,29 +137,34 @@ describe('against a real socket server', () => {
     const partial = { id: 'conv_1', unreadCount: 3 };
     publish(CHANNEL, 'conversation-updated', { conversation: whole });
     publish(CHANNEL, 'conversation-updated', { conversation: partial });
-    await until('two conversation updates', () => handlers.onConversationUpdated.mock.calls.length === 2);
-    expect(handlers.onConversationUpdated.mock.calls).toEqual([
-      [{ conversation: normalizeBackendConversation(whole) }],
-      [{ conversation: partial }],
+    await until('two conversation updates', () => handlers.store.mock.calls.length === 2);
+    expect(handlers.store.mock.calls).toEqual([
+      [{ type: 'conversation', conversation: normalizeBackendConversation(whole) }],
+      [{ type: 'conversation', conversation: partial }],
     ]);
   });
 
   it.each([
-    ['message-status', 'onMessageStatus', { conversationId: 'conv_1', messageId: 'msg_1', status: 'READ' }],
-    ['ai-handoff', 'onHandoff', { conversationId: 'conv_2', reason: 'Customer asked for a person' }],
-    ['ai-escalation', 'onHandoff', { conversationId: 'conv_3', reason: 'Refund over the limit' }],
-  ] as const)('"%s" reaches %s as sent', async (event, handler, payload) => {
+    [
+      'message-status',
+      { conversationId: 'conv_1', messageId: 'msg_1', status: 'READ' },
+      'store',
+      { type: 'status', conversationId: 'conv_1', messageId: 'msg_1', status: 'READ' },
+    ],
+    ['ai-handoff', { conversationId: 'conv_2', reason: 'Customer asked for a person' }, 'handoff', 'conv_2'],
+    ['ai-escalation', { conversationId: 'conv_3', reason: 'Refund over the limit' }, 'handoff', 'conv_3'],
+  ] as const)('"%s" arrives and goes to the %s', async (event, payload, target, expected) => {
     publish(CHANNEL, event, payload);
-    await until(handler, () => handlers[handler].mock.calls.length === 1);
-    expect(handlers[handler].mock.calls).toEqual([[payload]]);
+    await until(target, () => handlers[target].mock.calls.length === 1);
+    expect(handlers[target].mock.calls).toEqual([[expected]]);
   });
 
   it("an event on another organisation's channel reaches nobody", async () => {
     publish('org-someone_else', 'new-message', { conversationId: 'conv_9', message: { id: 'msg_9' } });
     publish(CHANNEL, 'message-status', { conversationId: 'conv_1', messageId: 'msg_1', status: 'SENT' });
     // The second event is behind the first on the same socket, so once it is here the first would be too.
-    await until('the marker event', () => handlers.onMessageStatus.mock.calls.length === 1);
-    expect(handlers.onNewMessage).not.toHaveBeenCalled();
+    await until('the marker event', () => handlers.store.mock.calls.length === 1);
+    expect(handlers.store.mock.calls[0]![0]).toMatchObject({ type: 'status' });
   });
 
   it('unsubscribe leaves the channel on the server and no later event reaches a handler', async () => {
@@ -176,7 +181,7 @@ describe('against a real socket server', () => {
     publish('org-marker', 'ping-marker', {});
     await until('the marker event', () => seen.mock.calls.length === 1);
     pusher.unsubscribe('org-marker');
-    expect(handlers.onNewMessage).not.toHaveBeenCalled();
+    expect(handlers.store).not.toHaveBeenCalled();
     expect(pusher.connection.state).toBe('connected');
   });
 
@@ -187,7 +192,7 @@ describe('against a real socket server', () => {
     await until('the client disconnected', () => before.connection.state === 'disconnected');
 
     const next = handlerSet();
-    const again = await realtime.connectPusher('org_next', next);
+    const again = await realtime.connectPusher('org_next', next.onEvent);
     await until('a subscriber on org-org_next', () => subscribers('org-org_next') === 1);
     expect(realtime.getPusher()).toBe(before);
     expect(before.connection.state).toBe('connected');
@@ -195,10 +200,10 @@ describe('against a real socket server', () => {
     expect(sockets.channelCounts()).toEqual({ 'org-org_next': 1 });
 
     publish('org-org_next', 'ai-handoff', { conversationId: 'conv_7' });
-    await until('onHandoff after sign-in', () => next.onHandoff.mock.calls.length === 1);
-    expect(next.onHandoff.mock.calls).toEqual([[{ conversationId: 'conv_7' }]]);
-    // The first sign-in's handlers stay silent.
-    expect(handlers.onHandoff).not.toHaveBeenCalled();
+    await until('the handoff after sign-in', () => next.handoff.mock.calls.length === 1);
+    expect(next.handoff.mock.calls).toEqual([['conv_7']]);
+    // The first sign-in's listener stays silent.
+    expect(handlers.handoff).not.toHaveBeenCalled();
     again();
   });
 });
@@ -207,7 +212,7 @@ describe('a socket the server closes for good', () => {
   it('is taken for an outage: the app connects again, subscribes again and catches up', async () => {
     const { useConnectionStore } = require('./connection') as typeof import('./connection');
     const handlers = handlerSet();
-    const unsubscribe = await realtime.connectPusher('org_closed', handlers);
+    const unsubscribe = await realtime.connectPusher('org_closed', handlers.onEvent);
     const pusher = realtime.getPusher();
     await until('subscribed', () => pusher.channel('org-org_closed')?.subscribed === true);
     const resyncBefore = useConnectionStore.getState().resync;
@@ -223,7 +228,7 @@ describe('a socket the server closes for good', () => {
     await until('subscribed again', () => subscribers('org-org_closed') === 1);
     expect(useConnectionStore.getState()).toMatchObject({ state: 'connected', resync: resyncBefore + 1 });
     publish('org-org_closed', 'ai-handoff', { conversationId: 'conv_9' });
-    await until('onHandoff after the reconnect', () => handlers.onHandoff.mock.calls.length === 1);
+    await until('the handoff after the reconnect', () => handlers.handoff.mock.calls.length === 1);
     unsubscribe();
   }, 15_000);
 });

@@ -5,7 +5,7 @@ import {
   disconnectPusher,
   getPusher,
   resetPusherClientForTests,
-  type RealtimeHandlers,
+  type RawEventListener,
 } from './realtime';
 
 jest.mock('pusher-js', () => require('../test/fakePusher').fakePusherModule());
@@ -17,20 +17,13 @@ jest.mock('../config', () => ({
   PUSHER_PORT: '',
 }));
 
-function handlerSet(): Required<RealtimeHandlers> {
-  return {
-    onNewMessage: jest.fn(),
-    onConversationUpdated: jest.fn(),
-    onMessageStatus: jest.fn(),
-    onHandoff: jest.fn(),
-  };
-}
+const listener = () => jest.fn<void, Parameters<RawEventListener>>();
 
-async function connected(handlers: RealtimeHandlers = handlerSet(), org = '42') {
-  const unsubscribe = await connectPusher(org, handlers);
+async function connected(onEvent = listener(), org = '42') {
+  const unsubscribe = await connectPusher(org, onEvent);
   const pusher = FakePusher.latest()!;
   const channel = pusher.channel(`org-${org}`)!;
-  return { unsubscribe, pusher, channel, handlers };
+  return { unsubscribe, pusher, channel, onEvent };
 }
 
 beforeEach(() => {
@@ -89,7 +82,7 @@ describe('buildPusherOptions', () => {
 
 describe('connectPusher', () => {
   it('subscribes "org-" plus the organisation id and binds the five events', async () => {
-    const { pusher, channel } = await connected(handlerSet(), '42');
+    const { pusher, channel } = await connected(listener(), '42');
     expect(pusher.key).toBe('0123456789abcdef0123');
     expect(pusher.subscribed).toEqual(['org-42']);
     expect(channel.boundEvents()).toEqual([
@@ -101,103 +94,54 @@ describe('connectPusher', () => {
     ]);
   });
 
-  it('normalises a new message and passes its conversation id on', async () => {
-    const { channel, handlers } = await connected();
-    channel.emit('new-message', { conversationId: 'c1', message: { id: 'm1', content: { text: 'hi' } } });
-    expect(handlers.onNewMessage).toHaveBeenCalledTimes(1);
-    const event = (handlers.onNewMessage as jest.Mock).mock.calls[0][0];
-    expect(event.conversationId).toBe('c1');
-    expect(event.message).toMatchObject({ id: 'm1', direction: 'INBOUND', type: 'TEXT', status: 'PENDING' });
-  });
-
-  it('normalises a conversation update that carries a contact', async () => {
-    const { channel, handlers } = await connected();
-    channel.emit('conversation-updated', { conversation: { id: 'c1', contact: { id: 'k1', name: 'Ana' } } });
-    const { conversation } = (handlers.onConversationUpdated as jest.Mock).mock.calls[0][0];
-    expect(conversation).toMatchObject({
-      id: 'c1',
-      status: 'OPEN',
-      unreadCount: 0,
-      labels: [],
-      channelType: 'WHATSAPP',
-    });
-    expect(conversation.contact).toMatchObject({ id: 'k1', name: 'Ana' });
-  });
-
-  it('passes a partial conversation update on exactly as sent', async () => {
-    const { channel, handlers } = await connected();
-    const partial = { id: 'c1', unreadCount: 3, lastMessagePreview: 'hey', lastMessageAt: '2026-01-01T10:00:00Z' };
-    channel.emit('conversation-updated', { conversation: partial });
-    expect(handlers.onConversationUpdated).toHaveBeenCalledWith({ conversation: partial });
-    const { conversation } = (handlers.onConversationUpdated as jest.Mock).mock.calls[0][0];
-    expect(Object.keys(conversation).sort()).toEqual(['id', 'lastMessageAt', 'lastMessagePreview', 'unreadCount']);
-  });
-
   it.each([
-    ['message-status', 'onMessageStatus', { conversationId: 'c1', messageId: 'm1', status: 'READ' }],
-    ['ai-handoff', 'onHandoff', { conversationId: 'c2', reason: 'asked for a human' }],
-    ['ai-escalation', 'onHandoff', { conversationId: 'c3', level: 2 }],
-  ] as const)('"%s" reaches %s with its payload unchanged', async (event, handler, payload) => {
-    const { channel, handlers } = await connected();
+    ['new-message', { conversationId: 'c1', message: { id: 'm1', content: { text: 'hi' } } }],
+    ['conversation-updated', { conversation: { id: 'c1', unreadCount: 3 } }],
+    ['message-status', { conversationId: 'c1', messageId: 'm1', status: 'READ' }],
+    ['ai-handoff', { conversationId: 'c2', reason: 'asked for a human' }],
+    ['ai-escalation', { conversationId: 'c3', level: 2 }],
+    ['new-message', null],
+  ] as const)('"%s" reaches the listener as the socket delivered it (%p)', async (event, payload) => {
+    const { channel, onEvent } = await connected();
     channel.emit(event, payload);
-    expect(handlers[handler]).toHaveBeenCalledWith(payload);
-  });
-
-  it.each([
-    ['new-message', { conversationId: 'c1' }],
-    ['conversation-updated', {}],
-    ['conversation-updated', null],
-    ['message-status', null],
-  ])('drops "%s" whose payload lacks what its handler needs (%p)', async (event, payload) => {
-    const { channel, handlers } = await connected();
-    channel.emit(event, payload);
-    for (const fn of Object.values(handlers)) expect(fn).not.toHaveBeenCalled();
-  });
-
-  it('ignores events whose handler is missing', async () => {
-    const { channel } = await connected({});
-    expect(() => {
-      channel.emit('message-status', { conversationId: 'c1', messageId: 'm1', status: 'READ' });
-      channel.emit('ai-handoff', { conversationId: 'c1' });
-      channel.emit('new-message', { conversationId: 'c1', message: { id: 'm1' } });
-    }).not.toThrow();
+    expect(onEvent.mock.calls).toEqual([[event, payload]]);
   });
 
   it('unsubscribe removes the bindings and leaves the channel', async () => {
-    const { unsubscribe, pusher, channel, handlers } = await connected();
+    const { unsubscribe, pusher, channel, onEvent } = await connected();
     unsubscribe();
     expect(pusher.unsubscribed).toEqual(['org-42']);
     channel.emit('ai-handoff', { conversationId: 'c1' });
-    expect(handlers.onHandoff).not.toHaveBeenCalled();
+    expect(onEvent).not.toHaveBeenCalled();
   });
 
   it('after a disconnect the next sign-in reconnects the same client and subscribes the new channel', async () => {
-    const first = await connected(handlerSet(), '42');
+    const first = await connected(listener(), '42');
     first.unsubscribe();
     await disconnectPusher();
     expect(first.pusher.disconnect).toHaveBeenCalledTimes(1);
     expect(first.pusher.connection.state).toBe('disconnected');
 
-    const second = await connected(handlerSet(), '77');
+    const second = await connected(listener(), '77');
     expect(second.pusher).toBe(first.pusher);
     expect(FakePusher.instances).toHaveLength(1);
     expect(second.pusher.connect).toHaveBeenCalledTimes(1);
     expect(second.pusher.connection.state).toBe('connected');
     expect(second.pusher.subscribed).toEqual(['org-42', 'org-77']);
     second.channel.emit('ai-handoff', { conversationId: 'c5' });
-    expect(second.handlers.onHandoff).toHaveBeenCalledWith({ conversationId: 'c5' });
-    expect(first.handlers.onHandoff).not.toHaveBeenCalled();
+    expect(second.onEvent).toHaveBeenCalledWith('ai-handoff', { conversationId: 'c5' });
+    expect(first.onEvent).not.toHaveBeenCalled();
   });
 
   it('a late unsubscribe of an old subscription does not disturb the newer one', async () => {
-    const first = await connected(handlerSet(), '42');
+    const first = await connected(listener(), '42');
     await disconnectPusher();
-    const second = await connected(handlerSet(), '42');
+    const second = await connected(listener(), '42');
     first.unsubscribe();
     second.channel.emit('ai-handoff', { conversationId: 'c5' });
-    expect(second.handlers.onHandoff).toHaveBeenCalledTimes(1);
-    // The earlier sign-in's handlers were dropped when the channel was taken over.
-    expect(first.handlers.onHandoff).not.toHaveBeenCalled();
+    expect(second.onEvent).toHaveBeenCalledTimes(1);
+    // The earlier sign-in's listener was dropped when the channel was taken over.
+    expect(first.onEvent).not.toHaveBeenCalled();
     expect(second.pusher.unsubscribed).toEqual([]);
   });
 
@@ -209,7 +153,7 @@ describe('connectPusher', () => {
   });
 
   it('a connected client is not asked to connect again', async () => {
-    const first = await connected(handlerSet(), '42');
+    const first = await connected(listener(), '42');
     expect(first.pusher.connect).not.toHaveBeenCalled();
   });
 });
@@ -229,7 +173,7 @@ describe('without settings or runtime', () => {
       const isolated = require('./realtime') as typeof import('./realtime');
       const FakeIsolated = require('../test/fakePusher').FakePusher as typeof FakePusher;
       FakeIsolated.reset();
-      const unsubscribe = await isolated.connectPusher('42', handlerSet());
+      const unsubscribe = await isolated.connectPusher('42', listener());
       expect(() => unsubscribe()).not.toThrow();
       expect(FakeIsolated.instances).toHaveLength(0);
     });

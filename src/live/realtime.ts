@@ -1,43 +1,25 @@
 import type PusherType from 'pusher-js';
 import type { Channel, Options } from 'pusher-js';
 
-import {
-  BASE_URL,
-  isAllowedBaseUrl,
-  isLoopbackHost,
-  normalizeBackendConversation,
-  normalizeBackendMessage,
-  type Conversation,
-  type Message,
-} from '../api';
+import { BASE_URL, isAllowedBaseUrl, isLoopbackHost } from '../api';
 import { PUSHER_AUTH_PATH, PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT } from '../config';
-import { isTrueLike } from '../format/values';
 import { useAuthStore } from '../stores/authStore';
 import { noteDeliberateDisconnect, watchRealtimeConnection } from './connection';
 
 export const LOAD_FAILED_MESSAGE = 'Pusher runtime failed to load';
 
-/** A conversation update without a contact carries only the members that changed. */
-export type PartialConversation = Partial<Conversation> & { [member: string]: unknown };
+/** The events the organisation's channel carries, as the backend names them. */
+export const LIVE_EVENT_NAMES = [
+  'new-message',
+  'conversation-updated',
+  'message-status',
+  'ai-handoff',
+  'ai-escalation',
+] as const;
+export type LiveEventName = (typeof LIVE_EVENT_NAMES)[number];
 
-export interface MessageStatusEvent {
-  conversationId: string;
-  messageId: string;
-  status: string;
-  [member: string]: unknown;
-}
-
-export interface HandoffEvent {
-  conversationId: string;
-  [member: string]: unknown;
-}
-
-export interface RealtimeHandlers {
-  onNewMessage?: (event: { conversationId: string; message: Message }) => void;
-  onConversationUpdated?: (event: { conversation: Conversation | PartialConversation }) => void;
-  onMessageStatus?: (event: MessageStatusEvent) => void;
-  onHandoff?: (event: HandoffEvent) => void;
-}
+/** Receives each event as the socket delivered it; checking and routing it is the live-event switch's job. */
+export type RawEventListener = (name: LiveEventName, data: unknown) => void;
 
 export type Unsubscribe = () => void;
 
@@ -169,53 +151,12 @@ export function getPusher(): PusherType {
   return client;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function bindEvents(channel: Channel, handlers: RealtimeHandlers): void {
-  // Each binding reads its handler when the event arrives; a missing handler ignores the event.
-  channel.bind('new-message', (data: unknown) => {
-    const handler = handlers.onNewMessage;
-    if (!handler || !isRecord(data) || !isRecord(data.message)) return;
-    handler({
-      conversationId: data.conversationId as string,
-      message: normalizeBackendMessage(data.message),
-    });
-  });
-
-  channel.bind('conversation-updated', (data: unknown) => {
-    const handler = handlers.onConversationUpdated;
-    if (!handler || !isRecord(data) || !isRecord(data.conversation)) return;
-    const raw = data.conversation;
-    // A whole conversation (it has a contact) takes defaults; a partial one must not,
-    // or merging it would overwrite the stored members it did not send.
-    handler({
-      conversation: isTrueLike(raw.contact) ? normalizeBackendConversation(raw) : (raw as PartialConversation),
-    });
-  });
-
-  channel.bind('message-status', (data: unknown) => {
-    const handler = handlers.onMessageStatus;
-    if (!handler || !isRecord(data)) return;
-    handler(data as MessageStatusEvent);
-  });
-
-  const onHandoff = (data: unknown) => {
-    const handler = handlers.onHandoff;
-    if (!handler || !isRecord(data)) return;
-    handler(data as HandoffEvent);
-  };
-  channel.bind('ai-handoff', onHandoff);
-  channel.bind('ai-escalation', onHandoff);
-}
-
 /**
- * Subscribes to the organisation's channel and binds the live events. Completes
+ * Subscribes to the organisation's channel and hands each of its events to `onEvent`. Completes
  * with the operation that undoes this one subscription. Without a key or cluster
  * there are no live updates and nothing is opened.
  */
-export async function connectPusher(organizationId: string, handlers: RealtimeHandlers): Promise<Unsubscribe> {
+export async function connectPusher(organizationId: string, onEvent: RawEventListener): Promise<Unsubscribe> {
   if (!PUSHER_KEY || !PUSHER_CLUSTER) return () => {};
   const pusher = getPusher();
   // A client retained from an earlier sign-in was disconnected: open it again so that
@@ -229,7 +170,7 @@ export async function connectPusher(organizationId: string, handlers: RealtimeHa
   const subscription = ++lastSubscription;
   owners.set(name, subscription);
   currentChannel = channel;
-  bindEvents(channel, handlers);
+  for (const name of LIVE_EVENT_NAMES) channel.bind(name, (data: unknown) => onEvent(name, data));
   return () => {
     // A newer subscription to the same channel owns it now; leave it alone.
     if (owners.get(name) !== subscription) return;

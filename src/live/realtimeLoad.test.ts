@@ -15,10 +15,10 @@ jest.mock('../config', () => ({
 }));
 
 it('fails with "Pusher runtime failed to load" when the client cannot be created, and tries again later', async () => {
-  await expect(connectPusher('42', {})).rejects.toThrow('Pusher runtime failed to load');
+  await expect(connectPusher('42', () => {})).rejects.toThrow('Pusher runtime failed to load');
   mockRuntimeBroken = false;
   expect(getPusher()).toBeDefined();
-  await expect(connectPusher('42', {})).resolves.toEqual(expect.any(Function));
+  await expect(connectPusher('42', () => {})).resolves.toEqual(expect.any(Function));
 });
 
 describe('pusherClassOf: every export shape a real build of pusher-js has', () => {

@@ -1,4 +1,4 @@
-import { hasUnsentText, useDraftStore } from './draftStore';
+import { useDraftStore } from './draftStore';
 
 beforeEach(() => useDraftStore.setState({ drafts: {} }));
 
@@ -30,11 +30,5 @@ describe('draft store', () => {
     useDraftStore.getState().setDraft('a', typed);
     useDraftStore.getState().restoreDraft('a', 'refund approved');
     expect(useDraftStore.getState().drafts.a).toBe(expected);
-  });
-
-  it('unsent text means more than white space', () => {
-    useDraftStore.getState().setDraft('a', ' \n ');
-    useDraftStore.getState().setDraft('b', 'x');
-    expect([hasUnsentText('a'), hasUnsentText('b'), hasUnsentText('c')]).toEqual([false, true, false]);
   });
 });

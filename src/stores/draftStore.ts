@@ -41,8 +41,3 @@ export const useDraftStore = create<DraftState>()((set, get) => ({
     set({ drafts: withDraft(drafts, conversationId, next) });
   },
 }));
-
-/** Unsent text: something besides white space. */
-export function hasUnsentText(conversationId: string): boolean {
-  return (useDraftStore.getState().drafts[conversationId] ?? '').trim() !== '';
-}

@@ -1,6 +1,7 @@
 import type { Conversation, Message } from '../api';
 import { conversation, message } from '../test/factories';
-import { selectUnreadTotal, sortByLastMessage, useInboxStore, type LiveEvent } from './inboxStore';
+import { sortByLastMessage } from './conversationUpdates';
+import { selectUnreadTotal, useInboxStore, type LiveEvent } from './inboxStore';
 
 function conv(id: string, lastMessageAt: string | undefined, extra: Partial<Conversation> = {}): Conversation {
   return conversation({
@@ -23,6 +24,7 @@ function msg(id: string, status = 'SENT'): Message {
 }
 
 const ids = () => useInboxStore.getState().conversations.map((c) => c.id);
+const T0 = '2026-01-01T10:00:00.000Z';
 
 /** Runs an operation and says whether subscribers were told of a change. */
 function notifies(operation: () => void): boolean {
@@ -35,31 +37,6 @@ function notifies(operation: () => void): boolean {
 
 beforeEach(() => {
   useInboxStore.setState({ conversations: [], messages: {} });
-});
-
-describe('sortByLastMessage', () => {
-  it('puts the newest first, entries without a usable time last, and keeps ties in order', () => {
-    const list = [
-      conv('none-1', undefined),
-      conv('old', '2026-01-01T08:00:00Z'),
-      conv('empty', ''),
-      conv('tie-a', '2026-01-02T08:00:00Z'),
-      conv('junk', 'not a date'),
-      conv('tie-b', '2026-01-02T08:00:00Z'),
-      conv('new', '2026-01-03T08:00:00Z'),
-      conv('none-2', undefined),
-    ];
-    expect(sortByLastMessage(list).map((c) => c.id)).toEqual([
-      'new',
-      'tie-a',
-      'tie-b',
-      'old',
-      'none-1',
-      'empty',
-      'junk',
-      'none-2',
-    ]);
-  });
 });
 
 describe('upsertConversation', () => {
@@ -206,6 +183,42 @@ describe('markRead and the unread total', () => {
     const list = [conv('a', undefined)];
     useInboxStore.getState().setConversations(list);
     expect(notifies(() => useInboxStore.getState().setConversations(list))).toBe(false);
+  });
+});
+
+describe('replaceContact', () => {
+  const contactOf = (id: string) => useInboxStore.getState().conversations.find((c) => c.id === id)!.contact;
+
+  it('replaces the contact of every conversation that carries it, keeps the order and the other rows', () => {
+    const other = conv('b', T0);
+    useInboxStore
+      .getState()
+      .setConversations([conv('a', T0), other, conv('c', T0, { contact: conv('a', T0).contact })]);
+    const renamed = { ...conv('a', T0).contact, name: 'Amina Khan' };
+    useInboxStore.getState().replaceContact(renamed);
+    expect(ids()).toEqual(['a', 'b', 'c']);
+    expect([contactOf('a').name, contactOf('c').name]).toEqual(['Amina Khan', 'Amina Khan']);
+    expect(useInboxStore.getState().conversations[1]).toBe(other);
+  });
+
+  it("keeps a detail answer's conversations and memories out of the conversation's contact", () => {
+    useInboxStore.getState().setConversations([conv('a', T0)]);
+    useInboxStore.getState().replaceContact({
+      ...conv('a', T0).contact,
+      name: 'New',
+      conversations: [conv('a', T0)],
+      contactMemories: [],
+    });
+    expect(contactOf('a')).toMatchObject({ name: 'New', conversations: undefined, contactMemories: undefined });
+  });
+
+  it.each([
+    ['a contact no conversation carries', { ...conv('z', T0).contact, name: 'Zed' }],
+    ['an equal contact', conv('a', T0).contact],
+    ['a contact without an id', { ...conv('a', T0).contact, id: '' }],
+  ])('%s notifies nobody', (_name, contact) => {
+    useInboxStore.getState().setConversations([conv('a', T0)]);
+    expect(notifies(() => useInboxStore.getState().replaceContact(contact))).toBe(false);
   });
 });
 
@@ -439,11 +452,22 @@ describe('applyLiveBatch', () => {
     expect(ids()).toEqual(order);
   });
 
-  it('puts new activity on top, above a new conversation that went first although older', () => {
+  it('an update of a listed conversation sorts the whole list, so an older arrival that went first moves to its time', () => {
     useInboxStore.getState().setConversations([conv('a', T(4)), conv('b', T(3))]);
     useInboxStore.getState().upsertConversation(conv('old', T(0)));
+    expect(ids()).toEqual(['old', 'a', 'b']);
     useInboxStore.getState().upsertConversation({ id: 'b', lastMessageAt: T(9) });
-    expect(ids()).toEqual(['b', 'old', 'a']);
+    expect(ids()).toEqual(['b', 'a', 'old']);
+  });
+
+  it.each([
+    // A page as the backend sent it need not be in time order.
+    ['a page out of time order', ['a', 'b', 'c', 'd'], [1, 5, 3, 4], { id: 'c', unreadCount: 9 }, ['b', 'd', 'c', 'a']],
+    ['an update that moves nothing', ['a', 'b', 'c'], [1, 1, 2], { id: 'a', unreadCount: 9 }, ['c', 'a', 'b']],
+  ])('%s is sorted whole when a listed conversation changes', (_name, order, minutes, update, expected) => {
+    useInboxStore.getState().setConversations(order.map((id, i) => conv(id, T(minutes[i]!))));
+    useInboxStore.getState().upsertConversation(update);
+    expect(ids()).toEqual(expected);
   });
 
   it('applies a status to a message that arrived earlier in the same batch', () => {
@@ -528,7 +552,9 @@ describe('ids from outside', () => {
     const before = useInboxStore.getState().messages;
     expect(
       notifies(() =>
-        useInboxStore.getState().applyLiveBatch([{ type: 'message', conversationId, message: msg('m1') }]),
+        useInboxStore
+          .getState()
+          .applyLiveBatch([{ type: 'message', conversationId: conversationId as never, message: msg('m1') }]),
       ),
     ).toBe(false);
     expect(useInboxStore.getState().messages).toBe(before);
@@ -536,7 +562,7 @@ describe('ids from outside', () => {
   });
 
   it('takes a numeric conversation id as its text', () => {
-    useInboxStore.getState().applyLiveBatch([{ type: 'message', conversationId: 42, message: msg('m1') }]);
+    useInboxStore.getState().applyLiveBatch([{ type: 'message', conversationId: 42 as never, message: msg('m1') }]);
     expect(Object.keys(useInboxStore.getState().messages)).toEqual(['42']);
   });
 

@@ -1,8 +1,2 @@
 export { useAuthStore, isSignedIn, type AuthState } from './authStore';
-export {
-  useInboxStore,
-  selectUnreadTotal,
-  sortByLastMessage,
-  type InboxState,
-  type ConversationUpdate,
-} from './inboxStore';
+export { useInboxStore, selectUnreadTotal, type InboxState, type ConversationUpdate } from './inboxStore';

@@ -1,8 +1,8 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
 import { BroadcastDetailScreen } from '../../screens/broadcasts/BroadcastDetailScreen';
@@ -13,6 +13,7 @@ import { ContactsListScreen } from '../../screens/contacts/ContactsListScreen';
 import { CustomerProfileScreen } from '../../screens/contacts/CustomerProfileScreen';
 import { useConnectionMonitor } from '../../live/connectionMonitor';
 import { ConversationScreen } from '../../screens/inbox/ConversationScreen';
+import { HandoffBanner, useWaitingHandoff } from '../../components/HandoffBanner';
 import { InboxListScreen } from '../../screens/inbox/InboxListScreen';
 import { AnalyticsScreen } from '../../screens/more/AnalyticsScreen';
 import { HandoffsScreen } from '../../screens/more/HandoffsScreen';
@@ -26,10 +27,11 @@ import { Colors, Shadow, TextColors } from '../../theme';
 import type {
   AppTabParamList,
   BroadcastsStackParamList,
+  CommonParams,
   ContactsStackParamList,
   InboxStackParamList,
   MoreStackParamList,
-} from './routes';
+} from '../../navigation/routes';
 import { TabIcon } from './TabIcon';
 import { useLiveUpdates } from './useLiveUpdates';
 import { useNotificationTaps } from './useNotificationTaps';
@@ -47,6 +49,23 @@ const MoreStack = createNativeStackNavigator<MoreStackParamList>();
 
 const stackOptions = { headerShown: false } as const;
 
+// Every stack that holds CommonParams hands its screens CommonScreenProps, which is
+// what the two screens read; the stack's own, wider types cannot be named here.
+const customerProfile = CustomerProfileScreen as React.ComponentType;
+const contactDetail = ContactDetailScreen as React.ComponentType;
+
+/** The routes of CommonParams, registered alike in each stack that shows them. */
+function commonScreens<P extends CommonParams>(
+  Stack: Pick<ReturnType<typeof createNativeStackNavigator<P>>, 'Group' | 'Screen'>,
+) {
+  return (
+    <Stack.Group>
+      <Stack.Screen name="CustomerProfile" component={customerProfile} />
+      <Stack.Screen name="ContactDetail" component={contactDetail} />
+    </Stack.Group>
+  );
+}
+
 // Each tab button already pads its icon and label by 5, so 3 more on the bar makes
 // the 8 units above and below them inside the 60-unit bar.
 const BAR_PADDING = 3;
@@ -56,8 +75,7 @@ export function InboxTabNavigator() {
     <InboxStack.Navigator screenOptions={stackOptions}>
       <InboxStack.Screen name="InboxList" component={InboxListScreen} />
       <InboxStack.Screen name="Conversation" component={ConversationScreen} />
-      <InboxStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
-      <InboxStack.Screen name="ContactDetail" component={ContactDetailScreen} />
+      {commonScreens(InboxStack)}
     </InboxStack.Navigator>
   );
 }
@@ -66,8 +84,7 @@ export function ContactsTabNavigator() {
   return (
     <ContactsStack.Navigator screenOptions={stackOptions}>
       <ContactsStack.Screen name="ContactsList" component={ContactsListScreen} />
-      <ContactsStack.Screen name="ContactDetail" component={ContactDetailScreen} />
-      <ContactsStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
+      {commonScreens(ContactsStack)}
     </ContactsStack.Navigator>
   );
 }
@@ -78,8 +95,7 @@ export function BroadcastsTabNavigator() {
       <BroadcastsStack.Screen name="BroadcastsList" component={BroadcastsScreen} />
       <BroadcastsStack.Screen name="BroadcastDetail" component={BroadcastDetailScreen} />
       <BroadcastsStack.Screen name="NewBroadcast" component={NewBroadcastScreen} />
-      <BroadcastsStack.Screen name="CustomerProfile" component={CustomerProfileScreen} />
-      <BroadcastsStack.Screen name="ContactDetail" component={ContactDetailScreen} />
+      {commonScreens(BroadcastsStack)}
     </BroadcastsStack.Navigator>
   );
 }
@@ -120,6 +136,7 @@ export function AppNavigator() {
   useConnectionMonitor();
   useNotificationTaps(organizationId);
   const insets = useSafeAreaInsets();
+  const handoff = useWaitingHandoff();
 
   const screenOptions: BottomTabNavigationOptions = {
     headerShown: false,
@@ -132,37 +149,44 @@ export function AppNavigator() {
   };
 
   return (
-    <Tab.Navigator initialRouteName="InboxTab" screenOptions={screenOptions}>
-      <Tab.Screen
-        name="InboxTab"
-        component={InboxTabNavigator}
-        options={{ title: 'Inbox', tabBarIcon: inboxIcon, tabBarButtonTestID: 'tab-inbox' }}
-      />
-      <Tab.Screen
-        name="ContactsTab"
-        component={ContactsTabNavigator}
-        options={{ title: 'Contacts', tabBarIcon: contactsIcon, tabBarButtonTestID: 'tab-contacts' }}
-      />
-      <Tab.Screen
-        name="BroadcastsTab"
-        component={BroadcastsTabNavigator}
-        options={{ title: 'Broadcasts', tabBarIcon: broadcastsIcon, tabBarButtonTestID: 'tab-broadcasts' }}
-      />
-      <Tab.Screen
-        name="TemplatesTab"
-        component={TemplatesScreen}
-        options={{ title: 'Templates', tabBarIcon: templatesIcon, tabBarButtonTestID: 'tab-templates' }}
-      />
-      <Tab.Screen
-        name="MoreTab"
-        component={MoreTabNavigator}
-        options={{ title: 'More', tabBarIcon: moreIcon, tabBarButtonTestID: 'tab-more' }}
-      />
-    </Tab.Navigator>
+    <View style={styles.frame}>
+      {handoff != null && <HandoffBanner conversationId={handoff} />}
+      {/* The banner takes the status bar's place, so the screens under it start below it. */}
+      <SafeAreaInsetsContext.Provider value={handoff != null ? { ...insets, top: 0 } : insets}>
+        <Tab.Navigator initialRouteName="InboxTab" screenOptions={screenOptions}>
+          <Tab.Screen
+            name="InboxTab"
+            component={InboxTabNavigator}
+            options={{ title: 'Inbox', tabBarIcon: inboxIcon, tabBarButtonTestID: 'tab-inbox' }}
+          />
+          <Tab.Screen
+            name="ContactsTab"
+            component={ContactsTabNavigator}
+            options={{ title: 'Contacts', tabBarIcon: contactsIcon, tabBarButtonTestID: 'tab-contacts' }}
+          />
+          <Tab.Screen
+            name="BroadcastsTab"
+            component={BroadcastsTabNavigator}
+            options={{ title: 'Broadcasts', tabBarIcon: broadcastsIcon, tabBarButtonTestID: 'tab-broadcasts' }}
+          />
+          <Tab.Screen
+            name="TemplatesTab"
+            component={TemplatesScreen}
+            options={{ title: 'Templates', tabBarIcon: templatesIcon, tabBarButtonTestID: 'tab-templates' }}
+          />
+          <Tab.Screen
+            name="MoreTab"
+            component={MoreTabNavigator}
+            options={{ title: 'More', tabBarIcon: moreIcon, tabBarButtonTestID: 'tab-more' }}
+          />
+        </Tab.Navigator>
+      </SafeAreaInsetsContext.Provider>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   bar: {
     backgroundColor: Colors.tabBarBg,
     borderTopColor: Colors.tabBarBorder,

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { LoginScreen } from '../../screens/auth/LoginScreen';
-import type { AuthStackParamList } from './routes';
+import type { AuthStackParamList } from '../../navigation/routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

@@ -6,7 +6,7 @@ import { AppState } from 'react-native';
 import { useAuthStore } from '../../stores/authStore';
 import { useInboxStore } from '../../stores/inboxStore';
 import { App } from '../App';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '../../navigation/navigationRef';
 
 jest.mock('../usePushSetup', () => ({ usePushSetup: jest.fn() }));
 jest.mock('../../live/realtime', () => ({

@@ -1,13 +1,8 @@
 import { useEffect } from 'react';
 
-import { receiveConversationTaps } from '@/live/notificationTaps';
-import { openConversationWhenReady } from './navigationRef';
-
-function organizationText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value === '' ? undefined : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
+import { idText } from '../../format/ids';
+import { receiveConversationTaps } from '../../live/notificationTaps';
+import { openConversationWhenReady } from '../../navigation/navigationRef';
 
 /**
  * While the signed-in navigator shows, opens the conversation of each tapped
@@ -18,7 +13,7 @@ function organizationText(value: unknown): string | undefined {
  * failure when it cannot load.
  */
 export function useNotificationTaps(organizationId: unknown): void {
-  const orgId = organizationText(organizationId);
+  const orgId = idText(organizationId);
 
   useEffect(() => {
     let cancelWait = () => {};

@@ -3,7 +3,7 @@ import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Broadcast, BroadcastRecipient } from '../../api';
-import type { BroadcastsScreenProps } from '../../app/navigation/routes';
+import type { BroadcastsScreenProps } from '../../navigation/routes';
 import {
   Card,
   IconButton,

@@ -3,7 +3,7 @@ import React, { memo, useCallback } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import type { Broadcast } from '../../api';
-import type { BroadcastsScreenProps } from '../../app/navigation/routes';
+import type { BroadcastsScreenProps } from '../../navigation/routes';
 import {
   Card,
   Chip,

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Template } from '../../api';
-import type { BroadcastsScreenProps } from '../../app/navigation/routes';
+import type { BroadcastsScreenProps } from '../../navigation/routes';
 import { Button, Card, LoadStates, Screen, ScreenHeader, StatusPill, Text, TextField } from '../../components/ui';
 import { BorderRadius, Colors, Spacing } from '../../theme';
 import { bodyPreview } from '../templates/templateRules';

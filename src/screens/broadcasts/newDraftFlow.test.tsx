@@ -5,7 +5,7 @@ import React from 'react';
 import type { AlertButton } from 'react-native';
 
 import { broadcasts, templates } from '../../api';
-import type { BroadcastsStackParamList } from '../../app/navigation/routes';
+import type { BroadcastsStackParamList } from '../../navigation/routes';
 import { showAlert } from '../../platform/alert';
 import { broadcast, template } from '../../test/factories';
 import { BroadcastsScreen } from './BroadcastsScreen';

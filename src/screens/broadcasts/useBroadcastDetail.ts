@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { broadcasts as broadcastsApi, type Broadcast, type BroadcastRecipient } from '../../api';
-import { useOpenConversation, type ConversationNavigation } from '../../app/navigation/useOpenConversation';
+import { useOpenConversation, type ConversationNavigation } from '../../navigation/useOpenConversation';
 import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
 import { recipientConversationId, recipientProfileId, statusBreakdown, type StatusCount } from './recipientRules';

@@ -3,7 +3,7 @@ import React from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ContactDetailScreenProps, ContactsScreenProps } from '../../app/navigation/routes';
+import type { CommonScreenProps } from '../../navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import {
   Button,
@@ -113,9 +113,7 @@ function StatusRow({ color, label }: { color: string; label: string }) {
   );
 }
 
-export function ContactDetailScreen({ navigation, route }: ContactDetailScreenProps) {
-  // The screen sits in three stacks, each with "CustomerProfile"; the union of their types is not callable as one.
-  const nav = navigation as ContactsScreenProps<'ContactDetail'>['navigation'];
+export function ContactDetailScreen({ navigation: nav, route }: CommonScreenProps<'ContactDetail'>) {
   const insets = useSafeAreaInsets();
   const { contact, loading, error, retry, editing, saving, form, updateForm, startEdit, cancelEdit, saveContact } =
     useContactDetail(route.params.id, { startEditing: route.params.edit === true });

@@ -4,9 +4,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Contact } from '../../api';
-import type { ContactsScreenProps } from '../../app/navigation/routes';
-import { useOpenConversation } from '../../app/navigation/useOpenConversation';
-import { whileFocused } from '../../app/navigation/whileFocused';
+import type { ContactsScreenProps } from '../../navigation/routes';
+import { useOpenConversation } from '../../navigation/useOpenConversation';
+import { whileFocused } from '../../navigation/whileFocused';
 import { Avatar } from '../../components/Avatar';
 import {
   IconButton,

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Contact, ContactMemory, ContactProfile, Conversation } from '../../api';
-import type { CustomerProfileScreenProps, InboxScreenProps } from '../../app/navigation/routes';
-import { useOpenConversation } from '../../app/navigation/useOpenConversation';
+import type { CommonScreenProps } from '../../navigation/routes';
+import { useOpenConversation } from '../../navigation/useOpenConversation';
 import { Avatar } from '../../components/Avatar';
 import { Button, Card, LoadStates, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
 import { showAlert } from '../../platform/alert';
@@ -235,13 +235,9 @@ function ProfileBody({
   );
 }
 
-export function CustomerProfileScreen({ navigation, route }: CustomerProfileScreenProps) {
+export function CustomerProfileScreen({ navigation: nav, route }: CommonScreenProps<'CustomerProfile'>) {
   const { contactId } = route.params;
   const { loading, contact, profile, error, retry, refresh } = useCustomerProfile(contactId);
-  // The same screen sits in three stacks, each with "ContactDetail"; every stack's navigation
-  // reaches the tabs, and a chat always opens in the Inbox tab. The union of their types is
-  // not callable as one.
-  const nav = navigation as InboxScreenProps<'CustomerProfile'>['navigation'];
   const openConversation = useOpenConversation(nav);
 
   // Back from Contact detail shows what was saved there, without a spinner.

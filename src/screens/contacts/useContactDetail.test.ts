@@ -2,6 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiError, contacts as contactsApi } from '../../api';
 import { showAlert } from '../../platform/alert';
+import { useInboxStore } from '../../stores/inboxStore';
+import { conversation } from '../../test/factories';
 import { formFromContact } from './contactForm';
 import { useContactDetail } from './useContactDetail';
 import { deferred } from '../../test/deferred';
@@ -161,6 +163,26 @@ describe('saveContact', () => {
     expect(result.current.contact).toBe(saved);
     expect(result.current.editing).toBe(false);
     expect(result.current.saving).toBe(false);
+  });
+
+  it('a saved name reaches every conversation of the contact in the inbox store; a failed save changes none', async () => {
+    const names = () => useInboxStore.getState().conversations.map((c) => c.contact.name);
+    useInboxStore.setState({
+      conversations: [
+        conversation({ id: 'a', contact: stored }),
+        conversation({ id: 'b', contact: { id: 'other', name: 'Sana' } }),
+        conversation({ id: 'c', contact: stored }),
+      ],
+    });
+    const { result } = await renderLoaded();
+    act(() => result.current.startEdit());
+    update.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await act(() => result.current.saveContact());
+    expect(names()).toEqual(['Bilal', 'Sana', 'Bilal']);
+
+    update.mockResolvedValueOnce({ contact: { ...stored, name: 'Bilal Ahmed' } });
+    await act(() => result.current.saveContact());
+    expect(names()).toEqual(['Bilal Ahmed', 'Sana', 'Bilal Ahmed']);
   });
 
   it('cannot run twice while a save is in flight', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError, contacts as contactsApi, type Contact } from '../../api';
 import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
+import { useInboxStore } from '../../stores/inboxStore';
 import { buildContactChanges, EMPTY_FORM, formFromContact, saveErrorMessage, type ContactForm } from './contactForm';
 
 export const LOAD_ERROR = 'Could not load contact.';
@@ -69,6 +70,8 @@ export function useContactDetail(id: string, { startEditing = false }: ContactDe
     setSaving(true);
     try {
       const result = await contactsApi.update(contact.id, buildContactChanges(form));
+      // The inbox rows and any open chat with this contact show the saved name at once.
+      useInboxStore.getState().replaceContact(result.contact);
       // Kept only if the screen still shows the contact that was saved.
       update(() => result.contact);
       setEditingId((current) => (current === id ? undefined : current));

@@ -18,7 +18,6 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import { useDraftStore } from '../../stores/draftStore';
 import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { usePendingHandoffStore } from './handoffRouting';
 import { ConversationScreen } from './ConversationScreen';
 import { deferred } from '../../test/deferred';
 import * as DocumentPicker from 'expo-document-picker';
@@ -78,7 +77,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   useInboxStore.setState({ conversations: [], messages: {} });
   useDraftStore.setState({ drafts: {} });
-  usePendingHandoffStore.setState({ conversationId: null });
 });
 
 describe('header', () => {
@@ -90,6 +88,20 @@ describe('header', () => {
     // The button is named by the text it shows.
     fireEvent.press(screen.getByRole('button', { name: 'Amina' }));
     expect(view.currentRoute()).toEqual({ name: 'CustomerProfile', params: { contactId: 'k1' } });
+  });
+
+  it('follows a contact saved elsewhere, as the inbox row does', async () => {
+    setup();
+    useInboxStore.setState({
+      conversations: [normalizeConversation({ id: ID, contact: { id: 'k1', name: 'Amina' } })],
+    });
+    await renderScreen();
+    act(() =>
+      useInboxStore
+        .getState()
+        .replaceContact({ ...useInboxStore.getState().conversations[0]!.contact, name: 'Amina Khan' }),
+    );
+    expect(screen.getByRole('button', { name: 'Amina Khan, open customer profile' })).toBeTruthy();
   });
 
   it('the back control pops the conversation', async () => {
@@ -363,32 +375,6 @@ describe('hardware back button', () => {
     expect(view.currentRoute()?.name).toBe('Conversation');
     pressBack();
     expect(view.currentRoute()?.name).toBe('Previous');
-  });
-});
-
-describe('handoff banner', () => {
-  it('names the waiting customer; the draft stays here', async () => {
-    setup();
-    useInboxStore.setState({
-      conversations: [normalizeConversation({ id: 'c9', contact: { id: 'k9', name: 'Bilal' } })],
-    });
-    await renderScreen();
-    fireEvent.changeText(screen.getByPlaceholderText('Message...'), 'half a reply');
-    expect(screen.queryByTestId('handoff-banner')).toBeNull();
-    act(() => usePendingHandoffStore.getState().show('c9'));
-    expect(screen.getByText('Bilal needs a human')).toBeTruthy();
-    expect(screen.getByText('Open')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Dismiss'));
-    expect(screen.queryByTestId('handoff-banner')).toBeNull();
-    expect(screen.getByPlaceholderText('Message...').props.value).toBe('half a reply');
-  });
-
-  it('is not shown for the conversation that is open', async () => {
-    setup();
-    await renderScreen();
-    act(() => usePendingHandoffStore.getState().show(ID));
-    expect(screen.queryByTestId('handoff-banner')).toBeNull();
-    expect(usePendingHandoffStore.getState().conversationId).toBeNull();
   });
 });
 

@@ -4,17 +4,17 @@ import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'rea
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import type { CatalogProduct, Template } from '../../api';
-import type { InboxScreenProps } from '../../app/navigation/routes';
+import type { InboxScreenProps } from '../../navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { pictureUrl } from '../../components/ConversationItemRules';
 import { IconButton, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
 import { contactName } from '../../format/contactName';
+import { selectContactOf, useInboxStore } from '../../stores/inboxStore';
 import { Colors, Spacing, withAlpha } from '../../theme';
 import { Composer } from './Composer';
 import { aiBadgeFor } from './conversationRules';
 import { FileSheet } from './FileSheet';
-import { HandoffBanner } from './HandoffBanner';
 import { MessageList } from './MessageList';
 import { ProductPicker } from './ProductPicker';
 import { ProductSheet } from './ProductSheet';
@@ -100,6 +100,9 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
     if (navigation.isFocused()) navigation.goBack();
   }, [navigation]);
   const c = useConversation(id, leaveAfterResolve);
+  // The store's copy of the contact follows saves and live updates; the loaded one does not.
+  const storedContact = useInboxStore(selectContactOf(id));
+  const conversation = c.conversation && storedContact ? { ...c.conversation, contact: storedContact } : c.conversation;
 
   // Own sends always bring the end of the conversation into view.
   const [followSignal, setFollowSignal] = useState(0);
@@ -163,13 +166,12 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
       <Screen>
         <ScreenHeader
           variant="back"
-          title={c.conversation?.contact ? contactName(c.conversation.contact) : 'Unknown'}
+          title={conversation?.contact ? contactName(conversation.contact) : 'Unknown'}
           onBack={goBack}
-          titleContent={<ContactBlock conversation={c.conversation} onPress={openProfile} />}
+          titleContent={<ContactBlock conversation={conversation} onPress={openProfile} />}
           right={<ResolveControl busy={c.resolving} onPress={c.resolveConversation} />}
         />
         <ConnectionBanner />
-        <HandoffBanner openId={id} />
 
         <View style={styles.list}>
           {/* A fresh list per conversation: scroll position and pill belong to it. */}

@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import type { Conversation } from '../../api';
-import type { InboxScreenProps } from '../../app/navigation/routes';
-import { useOpenConversation } from '../../app/navigation/useOpenConversation';
-import { whileFocused } from '../../app/navigation/whileFocused';
+import type { InboxScreenProps } from '../../navigation/routes';
+import { useOpenConversation } from '../../navigation/useOpenConversation';
+import { whileFocused } from '../../navigation/whileFocused';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { ConversationItem } from '../../components/ConversationItem';
 import {

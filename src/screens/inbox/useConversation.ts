@@ -120,6 +120,8 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
         const store = useInboxStore.getState();
         store.setMessages(id, arrived.length > 0 ? [...fetched, ...arrived] : fetched);
         store.markRead(id);
+        // The freshly loaded contact also brings the inbox rows that carry it up to date.
+        store.replaceContact(detail.conversation.contact);
       })
       .catch(() => {
         // Nothing is shown: the header stays "Unknown" and reopening retries.

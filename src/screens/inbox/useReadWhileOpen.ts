@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { conversations as conversationsApi } from '../../api';
-import { createTrailingThrottle, type TrailingThrottle } from '../../live/catchUpThrottle';
+import { createTrailingThrottle, type TrailingThrottle } from '../../live/trailingThrottle';
 import { useConnectionStore } from '../../live/connection';
 import { useInboxStore, type InboxState } from '../../stores/inboxStore';
 

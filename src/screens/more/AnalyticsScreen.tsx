@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnalyticsSummary } from '../../api';
-import type { MoreScreenProps } from '../../app/navigation/routes';
+import type { MoreScreenProps } from '../../navigation/routes';
 import {
   Card,
   Chip,

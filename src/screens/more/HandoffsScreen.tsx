@@ -6,8 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Handoff, HandoffStats } from '../../api';
-import type { MoreScreenProps } from '../../app/navigation/routes';
-import { useOpenConversation } from '../../app/navigation/useOpenConversation';
+import type { MoreScreenProps } from '../../navigation/routes';
+import { useOpenConversation } from '../../navigation/useOpenConversation';
 import { Avatar } from '../../components/Avatar';
 import {
   Button,

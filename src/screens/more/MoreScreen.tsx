@@ -3,7 +3,7 @@ import React from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MoreScreenProps } from '../../app/navigation/routes';
+import type { MoreScreenProps } from '../../navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { Card, ListRow, Screen, ScreenHeader, StatusPill, Text, type IconName } from '../../components/ui';
 import { SITE_URL, SUPPORT_EMAIL, WEB_APP_URL } from '../../config';

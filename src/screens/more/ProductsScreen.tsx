@@ -5,8 +5,8 @@ import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogProduct } from '../../api';
-import type { MoreScreenProps } from '../../app/navigation/routes';
-import { whileFocused } from '../../app/navigation/whileFocused';
+import type { MoreScreenProps } from '../../navigation/routes';
+import { whileFocused } from '../../navigation/whileFocused';
 import {
   ListRow,
   LoadStates,

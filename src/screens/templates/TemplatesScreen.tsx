@@ -3,7 +3,7 @@ import React, { memo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Template } from '../../api';
-import type { TemplatesScreenProps } from '../../app/navigation/routes';
+import type { TemplatesScreenProps } from '../../navigation/routes';
 import {
   Card,
   Chip,

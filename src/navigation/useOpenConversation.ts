@@ -1,5 +1,7 @@
 import { useCallback } from 'react';
 
+import { idText } from '../format/ids';
+
 /** The parts of a screen's navigation (any stack's, with the tabs above it) that opening a chat uses. */
 export interface ConversationNavigation {
   getState: () => { index: number; routes: readonly { name: string; params?: object }[] } | undefined;
@@ -11,10 +13,11 @@ export interface ConversationNavigation {
  * Opens conversation `id` from a screen of any tab: chats always open in the Inbox
  * tab. When that very conversation is the screen right under this one (a profile
  * opened from the chat's header), it goes back to it instead of stacking a second
- * copy of the same chat. An empty or non-text id opens nothing.
+ * copy of the same chat. The id is read by the one id rule (format/ids): no id, nothing opens.
  */
-export function openConversationFrom(navigation: ConversationNavigation, id: unknown): void {
-  if (typeof id !== 'string' || id.trim() === '') return;
+export function openConversationFrom(navigation: ConversationNavigation, conversationId: unknown): void {
+  const id = idText(conversationId);
+  if (id === undefined) return;
   const state = navigation.getState();
   const below = state == null ? undefined : state.routes[state.index - 1];
   const belowId = (below?.params as { id?: unknown } | undefined)?.id;

@@ -1,11 +1,12 @@
-import { normalizeConversation } from '../../api';
-import { navigateToConversation, navigationRef } from '../../app/navigation/navigationRef';
-import { useDraftStore } from '../../stores/draftStore';
-import { handoffName, openConversationFromEvent, openPendingHandoff, usePendingHandoffStore } from './handoffRouting';
+import { normalizeConversation } from '../api';
+import { navigateToConversation, navigationRef } from '../navigation/navigationRef';
+import { useDraftStore } from '../stores/draftStore';
+import { usePendingHandoffStore } from '../stores/handoffStore';
+import { announceHandoff, handoffName, openPendingHandoff } from './handoffRouting';
 
 // The real ref reads the route; only the navigation itself is stood in for.
-jest.mock('../../app/navigation/navigationRef', () => ({
-  ...jest.requireActual('../../app/navigation/navigationRef'),
+jest.mock('../navigation/navigationRef', () => ({
+  ...jest.requireActual('../navigation/navigationRef'),
   navigateToConversation: jest.fn(),
 }));
 
@@ -22,42 +23,46 @@ beforeEach(() => {
   usePendingHandoffStore.setState({ conversationId: null });
 });
 
-describe('openConversationFromEvent', () => {
+describe('announceHandoff', () => {
   it.each([
-    ['writing in another chat', { name: 'Conversation', params: { id: 'a' } }, 'refund approved', 'banner'],
-    ['a draft of white space only', { name: 'Conversation', params: { id: 'a' } }, '  \n', 'open'],
-    ['no draft in the open chat', { name: 'Conversation', params: { id: 'a' } }, '', 'open'],
-    ['writing in the chat the event names', { name: 'Conversation', params: { id: 'b' } }, 'refund approved', 'open'],
-    ['on another screen', { name: 'CustomerProfile', params: { contactId: 'a' } }, 'refund approved', 'open'],
-  ])('%s: %s', (_, route, draft, expected) => {
+    ['writing in another chat', { name: 'Conversation', params: { id: 'a' } }, 'refund approved'],
+    ['in another chat without a draft', { name: 'Conversation', params: { id: 'a' } }, ''],
+    ['on the inbox list', { name: 'InboxList' }, ''],
+    ['on a customer profile', { name: 'CustomerProfile', params: { contactId: 'a' } }, ''],
+    ['before the navigation tree is ready', undefined, ''],
+  ])('%s: waits in the banner and navigates nowhere', (_, route, draft) => {
     currentRoute.mockReturnValue(route);
-    useDraftStore.getState().setDraft((route.params as { id?: string }).id ?? 'a', draft);
-    openConversationFromEvent('b');
-    if (expected === 'banner') {
-      expect(navigate).not.toHaveBeenCalled();
-      expect(pending()).toBe('b');
-    } else {
-      expect(navigate).toHaveBeenCalledWith('b');
-      expect(pending()).toBeNull();
-    }
+    if (route === undefined) isReady.mockReturnValue(false);
+    useDraftStore.getState().setDraft('a', draft);
+    announceHandoff('b');
+    expect(navigate).not.toHaveBeenCalled();
+    expect(pending()).toBe('b');
+  });
+
+  it('shows nothing for the conversation that is open, as a notification about it stays quiet', () => {
+    currentRoute.mockReturnValue({ name: 'Conversation', params: { id: 'b' } });
+    announceHandoff('b');
+    expect(pending()).toBeNull();
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('ignores an empty id', () => {
     currentRoute.mockReturnValue(undefined);
-    openConversationFromEvent('');
-    expect(navigate).not.toHaveBeenCalled();
+    announceHandoff('');
+    expect(pending()).toBeNull();
   });
 
-  it('before the navigation tree is ready it hands over to the navigation, which drops it', () => {
-    isReady.mockReturnValue(false);
-    openConversationFromEvent('b');
-    expect(navigate).toHaveBeenCalledWith('b');
+  it('a later handoff takes the banner', () => {
+    currentRoute.mockReturnValue({ name: 'InboxList' });
+    announceHandoff('b');
+    announceHandoff('c');
+    expect(pending()).toBe('c');
   });
 
   it('"Open" goes to the waiting conversation and clears the banner; the draft stays in its own chat', () => {
     currentRoute.mockReturnValue({ name: 'Conversation', params: { id: 'a' } });
     useDraftStore.getState().setDraft('a', 'refund approved');
-    openConversationFromEvent('b');
+    announceHandoff('b');
     openPendingHandoff();
     expect(navigate).toHaveBeenCalledWith('b');
     expect(pending()).toBeNull();

@@ -10,31 +10,29 @@ export type AuthStackParamList = {
 };
 
 /**
- * Contact detail opens from the customer profile in whichever tab shows it (so Back
- * returns to that profile), and from the Contacts tab. `edit` opens the edit form.
+ * Screens that every tab's stack can show on top of itself: a customer profile and
+ * contact detail open in the tab the agent is in, so Back returns there. `edit`
+ * opens contact detail in its edit form.
  */
-export type ContactDetailParams = { id: string; edit?: boolean };
+export type CommonParams = {
+  CustomerProfile: { contactId: string };
+  ContactDetail: { id: string; edit?: boolean };
+};
 
-export type InboxStackParamList = {
+export type InboxStackParamList = CommonParams & {
   InboxList: undefined;
   Conversation: { id: string };
-  CustomerProfile: { contactId: string };
-  ContactDetail: ContactDetailParams;
 };
 
-export type ContactsStackParamList = {
+export type ContactsStackParamList = CommonParams & {
   ContactsList: undefined;
-  ContactDetail: ContactDetailParams;
-  CustomerProfile: { contactId: string };
 };
 
-export type BroadcastsStackParamList = {
+export type BroadcastsStackParamList = CommonParams & {
   /** `created` changes each time New broadcast saves a draft: the list loads again to show it. */
   BroadcastsList: { created?: number } | undefined;
   BroadcastDetail: { id: string };
   NewBroadcast: undefined;
-  CustomerProfile: { contactId: string };
-  ContactDetail: ContactDetailParams;
 };
 
 export type MoreStackParamList = {
@@ -72,15 +70,14 @@ export type MoreScreenProps<R extends keyof MoreStackParamList> = CompositeScree
 >;
 export type TemplatesScreenProps = Tab<'TemplatesTab'>;
 
-/** "CustomerProfile" lives in three stacks; its screen accepts any of them. */
-export type CustomerProfileScreenProps =
-  | InboxScreenProps<'CustomerProfile'>
-  | ContactsScreenProps<'CustomerProfile'>
-  | BroadcastsScreenProps<'CustomerProfile'>;
-
-/** "ContactDetail" lives in the same three stacks. */
-export type ContactDetailScreenProps =
-  InboxScreenProps<'ContactDetail'> | ContactsScreenProps<'ContactDetail'> | BroadcastsScreenProps<'ContactDetail'>;
+/**
+ * A screen of CommonParams, in whichever stack shows it: it navigates within the
+ * shared routes and, through the tabs above every stack, across tabs.
+ */
+export type CommonScreenProps<R extends keyof CommonParams> = CompositeScreenProps<
+  NativeStackScreenProps<CommonParams, R>,
+  BottomTabScreenProps<AppTabParamList>
+>;
 
 export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, R>;
 

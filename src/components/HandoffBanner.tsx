@@ -1,27 +1,41 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useInboxStore } from '../../stores/inboxStore';
-import { BorderRadius, Colors, FontSize, Spacing } from '../../theme';
-import { handoffName, openPendingHandoff, usePendingHandoffStore } from './handoffRouting';
+import { useFocusedConversationId } from '../navigation/navigationRef';
+import { useInboxStore } from '../stores/inboxStore';
+import { BorderRadius, Colors, FontSize, Spacing } from '../theme';
+import { handoffName, openPendingHandoff } from '../live/handoffRouting';
+import { usePendingHandoffStore } from '../stores/handoffStore';
 
 /**
- * A handoff for another customer that arrived while the agent was writing here.
- * "Open" goes to it; the reply typed here stays in this conversation's draft.
+ * The conversation whose handoff the banner shows, or null. Reaching that
+ * conversation any other way (a row, "Take Over", a notification) settles it.
  */
-export function HandoffBanner({ openId }: { openId: string }) {
+export function useWaitingHandoff(): string | null {
   const pendingId = usePendingHandoffStore((s) => s.conversationId);
-  const name = useInboxStore((s) => (pendingId == null ? '' : handoffName(s.conversations, pendingId)));
-
-  // Reaching the waiting conversation any other way settles the banner too.
+  const focusedId = useFocusedConversationId();
   useEffect(() => {
-    if (pendingId != null && pendingId === openId) usePendingHandoffStore.getState().dismiss();
-  }, [pendingId, openId]);
+    if (pendingId != null && pendingId === focusedId) usePendingHandoffStore.getState().dismiss();
+  }, [pendingId, focusedId]);
+  return pendingId == null || pendingId === focusedId ? null : pendingId;
+}
 
-  if (pendingId == null || pendingId === openId) return null;
+/**
+ * A customer needs a human. Shown at the top of every signed-in screen, in the
+ * status bar's place (the screens below then start under it); "Open" goes to the
+ * conversation, "Dismiss" leaves the agent where they are. Nothing navigates by itself.
+ */
+export function HandoffBanner({ conversationId }: { conversationId: string }) {
+  const insets = useSafeAreaInsets();
+  const name = useInboxStore((s) => handoffName(s.conversations, conversationId));
   return (
-    <View style={styles.banner} testID="handoff-banner" accessibilityRole="alert">
+    <View
+      style={[styles.banner, { paddingTop: Spacing.sm + insets.top }]}
+      testID="handoff-banner"
+      accessibilityRole="alert"
+    >
       <Ionicons name="person-circle-outline" size={20} color={Colors.dark} />
       <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
         {`${name} needs a human`}
@@ -54,7 +68,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: Spacing.sm,
     paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.sm,
+    paddingBottom: Spacing.sm,
     backgroundColor: Colors.warningLight,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.warning,

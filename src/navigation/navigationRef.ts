@@ -1,24 +1,21 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
 
-import { conversationIdText } from '@/live/notificationRules';
+import { idText } from '../format/ids';
 import type { AppTabParamList } from './routes';
 
 /** The one navigation handle of the process, bound to the root's container. */
 export const navigationRef = createNavigationContainerRef<AppTabParamList>();
 
-function isConversationId(id: unknown): id is string {
-  return typeof id === 'string' && id.trim() !== '';
-}
-
 /**
  * Opens a conversation from outside any screen (live events, notification taps,
- * handoff cards). An empty or non-text id is ignored. Before the tree is ready
+ * handoff cards), its id read by the one id rule (format/ids); no id, no navigation. Before the tree is ready
  * the request is dropped, not queued: callers that must not lose it use
  * openConversationWhenReady.
  */
-export function navigateToConversation(id: unknown): void {
-  if (!isConversationId(id)) return;
-  if (!navigationRef.isReady()) return;
+export function navigateToConversation(conversationId: unknown): void {
+  const id = idText(conversationId);
+  if (id === undefined || !navigationRef.isReady()) return;
   navigationRef.navigate('InboxTab', { screen: 'Conversation', params: { id } });
 }
 
@@ -28,7 +25,7 @@ export function navigateToConversation(id: unknown): void {
  * Returns a cancel for a wait that is no longer wanted (sign-out, a newer tap).
  */
 export function openConversationWhenReady(id: unknown): () => void {
-  if (!isConversationId(id)) return () => {};
+  if (idText(id) === undefined) return () => {};
   if (navigationRef.isReady()) {
     navigateToConversation(id);
     return () => {};
@@ -54,5 +51,19 @@ export function focusedConversationId(): string | null {
   if (!navigationRef.isReady()) return null;
   const route = navigationRef.getCurrentRoute();
   if (route?.name !== 'Conversation') return null;
-  return conversationIdText((route.params as { id?: unknown } | undefined)?.id);
+  return idText((route.params as { id?: unknown } | undefined)?.id) ?? null;
+}
+
+function onNavigationChange(callback: () => void): () => void {
+  const offReady = navigationRef.addListener('ready', callback);
+  const offState = navigationRef.addListener('state', callback);
+  return () => {
+    offReady();
+    offState();
+  };
+}
+
+/** The conversation open and focused right now, followed as the agent moves around. */
+export function useFocusedConversationId(): string | null {
+  return useSyncExternalStore(onNavigationChange, focusedConversationId, focusedConversationId);
 }

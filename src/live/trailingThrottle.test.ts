@@ -1,4 +1,4 @@
-import { createTrailingThrottle } from './catchUpThrottle';
+import { createTrailingThrottle } from './trailingThrottle';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -44,10 +44,15 @@ describe('navigateToConversation', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('takes a numeric id as its text, as events and notifications may send it', () => {
+    ready = true;
+    navigateToConversation(5);
+    expect(navigate).toHaveBeenCalledWith('InboxTab', { screen: 'Conversation', params: { id: '5' } });
+  });
+
   it.each([
     ['empty', ''],
     ['blank', '  '],
-    ['a number', 5],
     ['missing', undefined],
     ['null', null],
     ['an object', { id: 'c5' }],
