@@ -145,11 +145,16 @@ describe('ContactDetailScreen', () => {
     expect(flat(never).color).toBe(Colors.dark);
   });
 
-  it('a contact without a name shows its number once, as the name line', async () => {
-    renderScreen({ ...full, name: undefined });
+  it.each([
+    ['without a name', undefined],
+    ['with an empty name', ''],
+    ['with a blank name', '   '],
+  ])('a contact %s shows its number once, as the name line', async (_case, name) => {
+    renderScreen({ ...full, name });
     await screen.findByText('Contact');
-    // Name line plus the Phone row; no separate phone line.
+    // Name line plus the Phone row; no separate phone line; the avatar from the number.
     expect(screen.getAllByText('+923214445556')).toHaveLength(2);
+    expect(screen.getByText('+', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('Message goes back and Profile opens the customer profile', async () => {

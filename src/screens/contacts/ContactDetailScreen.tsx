@@ -18,9 +18,9 @@ import {
 } from '../../components/ui';
 import { showAlert } from '../../platform/alert';
 import { BorderRadius, Colors, Spacing } from '../../theme';
-import { contactName } from '../../format/contactName';
+import { contactName, givenName } from '../../format/contactName';
 import { formatLongDate } from '../../format/dates';
-import { hasText, shownText } from '../../format/values';
+import { shownText } from '../../format/values';
 import { useContactDetail } from './useContactDetail';
 
 const TAG_COLORS = { background: Colors.primaryLight, text: Colors.primary };
@@ -175,7 +175,7 @@ export function ContactDetailScreen({ navigation, route }: ContactDetailScreenPr
           <Text variant="headline" align="center" style={styles.name}>
             {title}
           </Text>
-          {hasText(contact.name) ? (
+          {givenName(contact) !== undefined ? (
             <Text variant="secondary" style={styles.phone}>
               {contact.phoneNumber}
             </Text>

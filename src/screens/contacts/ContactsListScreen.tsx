@@ -19,9 +19,9 @@ import {
   StatusPill,
   Text,
 } from '../../components/ui';
-import { contactName } from '../../format/contactName';
+import { contactName, givenName } from '../../format/contactName';
 import { formatLastSeen } from '../../format/dates';
-import { hasText, shownText } from '../../format/values';
+import { shownText } from '../../format/values';
 import { Colors, Spacing } from '../../theme';
 import { useContactsList } from './useContactsList';
 
@@ -35,7 +35,7 @@ interface ContactRowProps {
 
 function ContactRowView({ contact, onPress, onProfile }: ContactRowProps) {
   const title = contactName(contact);
-  const phone = hasText(contact.name) ? contact.phoneNumber : undefined;
+  const phone = givenName(contact) !== undefined ? contact.phoneNumber : undefined;
   const lastSeen = formatLastSeen(shownText(contact.lastMessageAt));
   const tags = contact.tags.slice(0, 2).map(shownText);
   const meta = (

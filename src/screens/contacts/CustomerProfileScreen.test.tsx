@@ -140,7 +140,8 @@ describe('CustomerProfileScreen', () => {
     renderScreen(
       {
         ...customer,
-        name: undefined,
+        // A blank name counts as none.
+        name: ' ',
         email: '',
         lifecycleStage: undefined,
         leadScore: undefined,

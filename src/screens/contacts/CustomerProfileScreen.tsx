@@ -10,7 +10,7 @@ import { Avatar } from '../../components/Avatar';
 import { Button, Card, LoadStates, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
 import { showAlert } from '../../platform/alert';
 import { Colors, Spacing } from '../../theme';
-import { contactName } from '../../format/contactName';
+import { contactName, givenName } from '../../format/contactName';
 import { formatMonthDay } from '../../format/dates';
 import { hasText, isTrueLike, shownText, valueText } from '../../format/values';
 import { moneyText, productText } from './profileFormat';
@@ -144,7 +144,7 @@ function ProfileBody({
   onEdit: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const name = shownText(contact.name);
+  const name = givenName(contact);
   const email = shownText(contact.email);
   const conversations = contact.conversations ?? [];
   const memories = contact.contactMemories ?? [];
@@ -161,7 +161,7 @@ function ProfileBody({
         <Avatar name={contactName(contact)} url={shownText(contact.profilePictureUrl)} size={64} />
         <View style={styles.cardText}>
           <Text variant="headline" numberOfLines={2}>
-            {name !== '' ? name : 'Unnamed customer'}
+            {name ?? 'Unnamed customer'}
           </Text>
           <Text variant="secondary" style={styles.cardLine}>
             {contact.phoneNumber}

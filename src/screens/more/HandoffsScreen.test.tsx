@@ -222,6 +222,7 @@ describe('HandoffCard', () => {
   it.each([
     ['a named contact', { conversation: { contact: { name: 'Sara', phoneNumber: '+92300' } } }, 'Sara'],
     ['a contact without a name', { conversation: { contact: { phoneNumber: '+92300' } } }, '+92300'],
+    ['a contact with a blank name', { conversation: { contact: { name: ' ', phoneNumber: '+92300' } } }, '+92300'],
     ['no contact details', { conversation: undefined }, 'Unknown'],
   ])('names %s', (_name, fields, shown) => {
     render(<HandoffCard handoff={handoff(fields)} onOpen={open} />);
