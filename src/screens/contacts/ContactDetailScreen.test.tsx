@@ -124,9 +124,10 @@ describe('ContactDetailScreen', () => {
     [
       'no e-mail, Instagram channel, no last message, blocked and unsubscribed',
       { email: null, channelType: 'INSTAGRAM', lastMessageAt: undefined, isSubscribed: false, isBlocked: true },
-      ['INSTAGRAM', 'Never', 'Unsubscribed', 'Blocked'],
-      ['Email'],
+      ['Instagram', 'Never', 'Unsubscribed', 'Blocked'],
+      ['Email', 'INSTAGRAM'],
     ],
+    ['a channel the app does not know, as stored', { channelType: 'TELEGRAM' }, ['TELEGRAM'], []],
     ['no channel', { channelType: '' }, ['Subscribed'], ['Channel']],
   ])('%s', async (_label, changes: Record<string, unknown>, shown, hidden) => {
     renderScreen({ ...full, ...changes });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ContactDetailScreenProps, ContactsScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
+import { channelName } from '../../components/channelRules';
 import {
   Button,
   Card,
@@ -138,7 +139,7 @@ export function ContactDetailScreen({ navigation, route }: ContactDetailScreenPr
 
   const title = contactName(contact);
   const email = shownText(contact.email);
-  const channel = shownText(contact.channelType);
+  const channel = channelName(contact.channelType);
   const call = () => openContactLink(`tel:${contact.phoneNumber}`);
   // Opened from this contact's profile: going back to it beats stacking a second copy.
   const openProfile = () => {
@@ -253,9 +254,7 @@ export function ContactDetailScreen({ navigation, route }: ContactDetailScreenPr
               onPress={() => openContactLink(`mailto:${email}`)}
             />
           ) : null}
-          {channel !== '' ? (
-            <InfoRow icon="logo-whatsapp" label="Channel" value={channel === 'WHATSAPP' ? 'WhatsApp' : channel} />
-          ) : null}
+          {channel !== '' ? <InfoRow icon="logo-whatsapp" label="Channel" value={channel} /> : null}
           <InfoRow icon="time-outline" label="Last Message" value={formatLongDate(contact.lastMessageAt)} />
         </Card>
 

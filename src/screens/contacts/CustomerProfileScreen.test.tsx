@@ -191,7 +191,9 @@ describe('CustomerProfileScreen', () => {
     ];
     for (const [label, value] of expected) expect(tile(label).getByText(value)).toBeTruthy();
     expect(screen.getByText('Lawn suit')).toBeTruthy();
-    expect(screen.getByText('{"name":"Kurta","qty":2}')).toBeTruthy();
+    // A product record by its name and quantity, never its JSON.
+    expect(screen.getByText('Kurta × 2')).toBeTruthy();
+    expect(screen.queryByText(/[{}]/)).toBeNull();
   });
 
   it.each([
@@ -215,6 +217,9 @@ describe('CustomerProfileScreen', () => {
     expect(screen.queryByTestId('recent-chat-cv-6')).toBeNull();
     const second = within(screen.getByTestId('recent-chat-cv-2'));
     expect(second.getByText('WhatsApp')).toBeTruthy();
+    // Channel names as the app writes them, not the stored capitals.
+    expect(within(screen.getByTestId('recent-chat-cv-1')).getByText('WhatsApp')).toBeTruthy();
+    expect(screen.queryByText('WHATSAPP')).toBeNull();
     expect(second.getByText('PENDING')).toBeTruthy();
     expect(within(screen.getByTestId('recent-chat-cv-3')).getByText('preview cv-3')).toBeTruthy();
 

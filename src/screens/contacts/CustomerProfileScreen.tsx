@@ -7,6 +7,7 @@ import type { Contact, ContactMemory, ContactProfile, Conversation } from '../..
 import type { CustomerProfileScreenProps, InboxScreenProps } from '../../app/navigation/routes';
 import { useOpenConversation } from '../../app/navigation/useOpenConversation';
 import { Avatar } from '../../components/Avatar';
+import { channelName } from '../../components/channelRules';
 import { Button, Card, LoadStates, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
 import { showAlert } from '../../platform/alert';
 import { Colors, Spacing } from '../../theme';
@@ -63,7 +64,9 @@ function EnrichedSection({ profile }: { profile: ContactProfile | undefined }) {
       </Card>
     );
   }
-  const products = Array.isArray(profile.topProducts) ? (profile.topProducts as unknown[]) : [];
+  const products = (Array.isArray(profile.topProducts) ? (profile.topProducts as unknown[]) : [])
+    .map(productText)
+    .filter((text) => text !== '');
   return (
     <>
       <View style={styles.grid}>
@@ -80,11 +83,11 @@ function EnrichedSection({ profile }: { profile: ContactProfile | undefined }) {
         {products.length === 0 ? (
           <Muted>No product history</Muted>
         ) : (
-          products.map((entry, i) => (
+          products.map((text, i) => (
             <View key={i} style={styles.productLine}>
               <Ionicons name="cube-outline" size={16} color={Colors.gray500} />
               <Text variant="caption" tone="gray700" style={styles.grow}>
-                {productText(entry)}
+                {text}
               </Text>
             </View>
           ))
@@ -95,7 +98,7 @@ function EnrichedSection({ profile }: { profile: ContactProfile | undefined }) {
 }
 
 function ChatLine({ conversation, onOpen }: { conversation: Conversation; onOpen: (id: string) => void }) {
-  const channel = shownText(conversation.channelType);
+  const channel = channelName(conversation.channelType);
   const preview = shownText(conversation.lastMessagePreview);
   return (
     <Pressable
@@ -176,7 +179,7 @@ function ProfileBody({
               <StatusPill label={shownText(contact.lifecycleStage)} colors={BADGE_COLORS} />
             ) : null}
             {hasText(contact.channelType) ? (
-              <StatusPill label={shownText(contact.channelType)} colors={BADGE_COLORS} />
+              <StatusPill label={channelName(contact.channelType)} colors={BADGE_COLORS} />
             ) : null}
           </View>
         </View>
