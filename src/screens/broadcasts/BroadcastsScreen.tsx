@@ -1,5 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
-import React, { memo, useCallback } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import type { Broadcast } from '../../api';
@@ -123,9 +123,29 @@ const TABS: { value: BroadcastTab; label: string }[] = [
 const keyOf = (broadcast: Broadcast) => broadcast.id;
 
 export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'BroadcastsList'>) {
-  const { loading, refreshing, error, tab, setTab, active, history, shown, totals, refresh, retry } = useBroadcasts(
-    route.params?.created,
-  );
+  const {
+    loading,
+    refreshing,
+    error,
+    tab,
+    setTab,
+    active,
+    history,
+    shown,
+    totals,
+    revealIndex,
+    revealed,
+    refresh,
+    retry,
+  } = useBroadcasts(route.params?.created, route.params?.createdId);
+  const listRef = useRef<FlashListRef<Broadcast>>(null);
+
+  // A draft saved on New broadcast: scroll to its card, once the reloaded list holds it.
+  useEffect(() => {
+    if (revealIndex === undefined) return;
+    listRef.current?.scrollToIndex({ index: revealIndex, animated: true });
+    revealed();
+  }, [revealIndex, revealed]);
 
   const openDetail = useCallback(
     (broadcast: Broadcast) => navigation.navigate('BroadcastDetail', { id: broadcast.id }),
@@ -151,6 +171,8 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
       }}
     >
       <FlashList
+        ref={listRef}
+        testID="broadcasts-list"
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
