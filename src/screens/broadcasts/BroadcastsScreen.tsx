@@ -139,6 +139,8 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
     retry,
   } = useBroadcasts(route.params?.created, route.params?.createdId);
   const listRef = useRef<FlashListRef<Broadcast>>(null);
+  // After a failed load the campaigns are unknown: zeros would read as real figures.
+  const failed = error !== null;
 
   // A draft saved on New broadcast: scroll to its card, once the reloaded list holds it.
   useEffect(() => {
@@ -215,7 +217,7 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
             variant="soft"
             fill
             label={label}
-            count={(value === 'active' ? active : history).length}
+            count={failed ? undefined : (value === 'active' ? active : history).length}
             selected={tab === value}
             onPress={() => setTab(value)}
             testID={`broadcasts-${value}`}
@@ -223,14 +225,16 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
           />
         ))}
       </ChipRow>
-      <Card variant="outlined" padding="none" style={styles.summary}>
-        <View style={styles.pillRow}>
-          <StatPill label="Contacts" value={totals.contacts} testID="summary-contacts" />
-          <StatPill label="Hit" value={totals.hit} tone="good" testID="summary-hit" />
-          <StatPill label="Missed" value={totals.missed} tone="bad" testID="summary-missed" />
-          <StatPill label="Replies" value={totals.replies} tone="info" testID="summary-replies" />
-        </View>
-      </Card>
+      {failed ? null : (
+        <Card variant="outlined" padding="none" style={styles.summary}>
+          <View style={styles.pillRow}>
+            <StatPill label="Contacts" value={totals.contacts} testID="summary-contacts" />
+            <StatPill label="Hit" value={totals.hit} tone="good" testID="summary-hit" />
+            <StatPill label="Missed" value={totals.missed} tone="bad" testID="summary-missed" />
+            <StatPill label="Replies" value={totals.replies} tone="info" testID="summary-replies" />
+          </View>
+        </Card>
+      )}
       <View style={styles.body}>{body}</View>
     </Screen>
   );
