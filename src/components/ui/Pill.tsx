@@ -29,6 +29,8 @@ export interface ChipProps {
    * `color`, the fill its 12-alpha tint, the label `text`, a shade that passes 4.5:1 on it.
    */
   tint?: { color: string; text: string };
+  /** The icon's colour while not selected: the label's grey unless told (the inbox channels' gray400). */
+  idleIconColor?: string;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -45,6 +47,7 @@ export function Chip({
   countTestID,
   fill = false,
   tint,
+  idleIconColor,
   accessibilityLabel,
   testID,
 }: ChipProps) {
@@ -68,7 +71,9 @@ export function Chip({
         pressed && styles.pressed,
       ]}
     >
-      {icon != null ? <Ionicons name={icon} size={14} color={labelColor} /> : null}
+      {icon != null ? (
+        <Ionicons name={icon} size={14} color={selected ? labelColor : (idleIconColor ?? labelColor)} />
+      ) : null}
       <Text
         style={[
           styles.chipLabel,

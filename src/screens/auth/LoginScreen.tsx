@@ -111,6 +111,7 @@ export function LoginScreen() {
               label="Email address"
               icon="mail-outline"
               error={errors.email}
+              errorSize={12}
               style={styles.field}
               testID="login-email"
               value={form.email}
@@ -129,6 +130,7 @@ export function LoginScreen() {
               label="Password"
               icon="lock-closed-outline"
               error={errors.password}
+              errorSize={12}
               style={styles.field}
               testID="login-password"
               value={form.password}

@@ -71,6 +71,8 @@ describe('NewBroadcastScreen', () => {
     const view = renderScreen();
     await screen.findByText('eid_offer');
     expect(createButton()).toBeDisabled();
+    // Half opacity: on the solid green, 0.7 still looks live.
+    expect(createButton()).toHaveStyle({ opacity: 0.5 });
     fireEvent.changeText(screen.getByPlaceholderText('e.g. Eid Sale - Summer 2026'), '   ');
     fireEvent.press(screen.getByText('eid_offer'));
     expect(createButton()).toBeDisabled();

@@ -110,6 +110,7 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
             title="Create"
             onPress={() => void state.handleCreate()}
             disabled={!state.canCreate}
+            disabledOpacity={0.5}
             busy={state.saving}
             testID="create-broadcast"
             busyTestID="create-spinner"

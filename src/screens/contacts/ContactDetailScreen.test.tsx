@@ -140,6 +140,13 @@ describe('ContactDetailScreen', () => {
     }
   });
 
+  it('the header action is bold, in viewing and in editing', async () => {
+    renderScreen();
+    expect(await screen.findByText('Edit')).toHaveStyle({ fontWeight: '700' });
+    fireEvent.press(screen.getByText('Edit'));
+    expect(screen.getByText('Save')).toHaveStyle({ fontWeight: '700' });
+  });
+
   it('the last-message row is plain text, not a link', async () => {
     renderScreen({ ...full, lastMessageAt: undefined });
     const never = await screen.findByText('Never');

@@ -160,6 +160,7 @@ export function ContactDetailScreen({ navigation, route }: ContactDetailScreenPr
           <Button
             variant="plain"
             title={editing ? 'Save' : 'Edit'}
+            weight="bold"
             busy={saving}
             busyTestID="contact-saving"
             onPress={editing ? () => void saveContact() : startEdit}

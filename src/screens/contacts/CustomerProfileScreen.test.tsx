@@ -190,6 +190,10 @@ describe('CustomerProfileScreen', () => {
       ['City', 'N/A'],
     ];
     for (const [label, value] of expected) expect(tile(label).getByText(value)).toBeTruthy();
+    // Panel titles and tile labels as written, not forced to capitals.
+    for (const title of ['Contact', 'Top Products', 'Recent Chats', 'Notes & Memory', 'Tier', 'Churn Risk']) {
+      expect(screen.getByText(title)).not.toHaveStyle({ textTransform: 'uppercase' });
+    }
     expect(screen.getByText('Lawn suit')).toBeTruthy();
     // A product record by its name and quantity, never its JSON.
     expect(screen.getByText('Kurta × 2')).toBeTruthy();
@@ -217,8 +221,8 @@ describe('CustomerProfileScreen', () => {
     expect(screen.queryByTestId('recent-chat-cv-6')).toBeNull();
     const second = within(screen.getByTestId('recent-chat-cv-2'));
     expect(second.getByText('WhatsApp')).toBeTruthy();
-    // Channel names as the app writes them, not the stored capitals.
-    expect(within(screen.getByTestId('recent-chat-cv-1')).getByText('WhatsApp')).toBeTruthy();
+    // Channel names as the app writes them, not the stored capitals, in bold.
+    expect(within(screen.getByTestId('recent-chat-cv-1')).getByText('WhatsApp')).toHaveStyle({ fontWeight: '700' });
     expect(screen.queryByText('WHATSAPP')).toBeNull();
     expect(second.getByText('PENDING')).toBeTruthy();
     expect(within(screen.getByTestId('recent-chat-cv-3')).getByText('preview cv-3')).toBeTruthy();

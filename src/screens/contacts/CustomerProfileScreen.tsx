@@ -23,7 +23,9 @@ const BADGE_COLORS = { background: Colors.primaryLight, text: Colors.primary };
 export function InfoTile({ label, value }: { label: string; value: string | undefined }) {
   return (
     <Card padding="md" style={styles.tile} testID={`tile-${label}`}>
-      <Text variant="overline">{label}</Text>
+      <Text variant="hint" tone="gray500" weight="bold">
+        {label}
+      </Text>
       <Text variant="bodyStrong" style={styles.tileValue} numberOfLines={2}>
         {value ?? 'N/A'}
       </Text>
@@ -79,7 +81,7 @@ function EnrichedSection({ profile }: { profile: ContactProfile | undefined }) {
         <InfoTile label="Avg Order" value={moneyText(profile.avgOrderValue)} />
         <InfoTile label="City" value={valueText(profile.city)} />
       </View>
-      <Card title="Top Products">
+      <Card title="Top Products" titleCaps={false}>
         {products.length === 0 ? (
           <Muted>No product history</Muted>
         ) : (
@@ -108,7 +110,7 @@ function ChatLine({ conversation, onOpen }: { conversation: Conversation; onOpen
       onPress={() => onOpen(conversation.id)}
     >
       <View style={styles.grow}>
-        <Text variant="label" tone="default">
+        <Text variant="label" tone="default" weight="bold">
           {channel !== '' ? channel : 'WhatsApp'}
         </Text>
         <Text variant="caption" style={styles.chatPreview} numberOfLines={1}>
@@ -204,7 +206,7 @@ function ProfileBody({
         />
       </View>
 
-      <Card title="Contact">
+      <Card title="Contact" titleCaps={false}>
         <DetailLine label="Phone" value={contact.phoneNumber} />
         {email !== '' ? <DetailLine label="Email" value={email} /> : null}
         <DetailLine label="Lifecycle" value={valueText(contact.lifecycleStage) ?? 'Unclassified'} />
@@ -215,7 +217,7 @@ function ProfileBody({
 
       <EnrichedSection profile={profile} />
 
-      <Card title="Recent Chats">
+      <Card title="Recent Chats" titleCaps={false}>
         {conversations.length === 0 ? (
           <Muted>No chat history found</Muted>
         ) : (
@@ -227,7 +229,7 @@ function ProfileBody({
         )}
       </Card>
 
-      <Card title="Notes & Memory">
+      <Card title="Notes & Memory" titleCaps={false}>
         {memories.length === 0 ? (
           <Muted>No saved memory yet</Muted>
         ) : (

@@ -165,6 +165,7 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
             label={chip.label}
             icon={chip.icon}
             tint={chip.tint}
+            idleIconColor={Colors.gray400}
             selected={chip.key === list.channel}
             onPress={() => list.setChannel(chip.key)}
             testID={`channel-chip-${chip.key}`}

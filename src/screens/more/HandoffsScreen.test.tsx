@@ -89,6 +89,8 @@ describe('HandoffsScreen', () => {
     renderScreen();
     expect(await screen.findByText('All clear!')).toBeTruthy();
     expect(screen.getByText('No pending handoffs at the moment')).toBeTruthy();
+    // The tick in the primary green, not the empty views' grey.
+    expect(screen.getByTestId('icon-checkmark-circle-outline')).toHaveStyle({ backgroundColor: Colors.primary });
     expect(screen.queryByTestId('handoff-stats')).toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
   });

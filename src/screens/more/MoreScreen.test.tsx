@@ -125,6 +125,20 @@ describe('owner tools', () => {
     }
   });
 
+  it('captions are spaced 0.8 apart, and each group ends on a hairline under its last row', () => {
+    setUser(owner);
+    renderMore();
+    for (const caption of ['INBOX TOOLS', 'OWNER TOOLS', 'APP', 'LEGAL', 'ACCOUNT']) {
+      expect(screen.getByText(caption)).toHaveStyle({ letterSpacing: 0.8 });
+    }
+    for (const last of ['Handoffs', 'Settings', 'Open Web App', 'Terms of Service', 'Sign Out']) {
+      expect(screen.getByRole('button', { name: new RegExp(`^${last}`) })).toHaveStyle({
+        borderBottomWidth: StyleSheet.hairlineWidth,
+        borderBottomColor: Colors.gray100,
+      });
+    }
+  });
+
   it('follows a role change at the next redraw', () => {
     setUser({ ...owner, role: 'AGENT' });
     renderMore();

@@ -36,12 +36,13 @@ function Section({ title, rows }: { title: string; rows: MenuRow[] }) {
         {title}
       </Text>
       <Card padding="none" style={styles.group}>
-        {rows.map(({ chevron = true, ...row }, i) => (
+        {rows.map(({ chevron = true, ...row }) => (
           <ListRow
             key={row.title}
             {...row}
             chevron={chevron}
-            divider={i < rows.length - 1}
+            // Every row, the last too, ends on a hairline.
+            divider
             // A row with a sublabel is named by both: a label of its title alone would leave visible text out.
             accessibilityLabel={row.subtitle != null ? null : undefined}
           />
@@ -247,7 +248,7 @@ const styles = StyleSheet.create({
   },
   orgName: { flex: 1, marginHorizontal: Spacing.sm },
   section: { marginTop: Spacing.md },
-  sectionTitle: { marginBottom: Spacing.sm, marginLeft: Spacing.xs },
+  sectionTitle: { marginBottom: Spacing.sm, marginLeft: Spacing.xs, letterSpacing: 0.8 },
   group: { overflow: 'hidden' },
   version: { marginTop: Spacing.xxl },
   tail: { height: 40 },
