@@ -1,5 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
 
+// Component tests render through react-test-renderer (Testing Library's renderer), which
+// React keeps for React Native tests only and otherwise calls deprecated at every render.
+// React Native's Jest setup marks its tests so (the android project); the web project
+// renders react-native-web through the same renderer and says the same.
+(globalThis as { IS_REACT_NATIVE_TEST_ENVIRONMENT?: boolean }).IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // In-memory secure storage: the automatic mock answers undefined for everything.
