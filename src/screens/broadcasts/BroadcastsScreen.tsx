@@ -18,6 +18,7 @@ import {
   type TextProps,
 } from '../../components/ui';
 import { WEB_APP_URL } from '../../config';
+import { joinUrl } from '../../format/urls';
 import { labelText } from '../../format/values';
 import { Colors, Spacing } from '../../theme';
 import { broadcastDateLine, broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
@@ -34,7 +35,7 @@ const TONE_TEXT: Record<StatTone, TextProps['tone']> = {
 
 function openWebBroadcasts() {
   // Nothing to tell the user when no browser can take the link.
-  Linking.openURL(WEB_APP_URL + '/broadcasts').catch(() => undefined);
+  Linking.openURL(joinUrl(WEB_APP_URL, '/broadcasts')).catch(() => undefined);
 }
 
 export function StatPill({

@@ -7,10 +7,11 @@ import type { MoreScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { Card, ListRow, Screen, ScreenHeader, StatusPill, Text, type IconName } from '../../components/ui';
 import { SITE_URL, SUPPORT_EMAIL, WEB_APP_URL } from '../../config';
+import { hostLabel, joinUrl } from '../../format/urls';
 import { showAlert } from '../../platform/alert';
 import { useAuthStore } from '../../stores';
 import { Colors, Spacing } from '../../theme';
-import { hasOwnerAccess, hostLabel, joinUrl, roleLabel } from './access';
+import { hasOwnerAccess, roleLabel } from './access';
 
 const ROLE_COLORS = { background: Colors.primaryLight, text: Colors.primaryDark };
 const PRO_COLORS = { background: Colors.primaryLight, text: Colors.primary };
