@@ -3,6 +3,7 @@ export { Button, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
 export { Chip, ChipRow, SegmentTrack, type ChipProps, type ChipRowProps } from './Chip';
 export { IconButton, type IconButtonProps } from './IconButton';
+export { ListFooter, type ListFooterProps } from './ListFooter';
 export { ListRow, type ListRowProps } from './ListRow';
 export { LoadStates, type LoadStatesProps, type LoadStatus } from './LoadStates';
 export { PullToRefresh } from './PullToRefresh';
