@@ -8,6 +8,12 @@ import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
+// Alerts and confirmations: one mock for every test, which reads what was shown from
+// showAlert's calls and presses a button by calling its onPress. The system dialog does
+// nothing under Jest, and the browser build's host would need mounting. AlertHost keeps
+// the module's export shape (the root mounts it).
+jest.mock('./src/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+
 // In-memory secure storage: the automatic mock answers undefined for everything.
 jest.mock('expo-secure-store', () => {
   const items = new Map<string, string>();

@@ -9,7 +9,6 @@ import { drawnTexts } from '../../test/textContrast';
 import { AA_LARGE_TEXT, AA_TEXT } from '../../theme';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../config', () => ({
   ...jest.requireActual('../../config'),
   WEB_APP_URL: 'https://app.tarnel.test',

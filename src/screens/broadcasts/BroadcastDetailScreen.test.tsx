@@ -9,7 +9,6 @@ import { deferred } from '../../test/deferred';
 import { broadcast } from '../../test/factories';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = broadcasts.get as jest.Mock;
 const answer = (raw: Record<string, unknown>) => ({ broadcast: broadcast(raw), recipientPagination: undefined });

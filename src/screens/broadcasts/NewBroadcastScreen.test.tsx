@@ -9,7 +9,6 @@ import { deferred } from '../../test/deferred';
 import { template } from '../../test/factories';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const create = broadcasts.create as jest.Mock;
 const listTemplates = templates.list as jest.Mock;

@@ -8,7 +8,6 @@ import { Colors, TextColors } from '../../theme';
 import { ContactDetailScreen } from './ContactDetailScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;
 const update = contactsApi.update as jest.Mock;

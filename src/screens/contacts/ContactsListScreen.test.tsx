@@ -7,7 +7,6 @@ import { contact } from '../../test/factories';
 import { ContactsListScreen } from './ContactsListScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const list = contactsApi.list as jest.Mock;
 const get = contactsApi.get as jest.Mock;

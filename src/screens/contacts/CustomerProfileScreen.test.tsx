@@ -8,7 +8,6 @@ import { TextColors } from '../../theme';
 import { CustomerProfileScreen } from './CustomerProfileScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;
 const profileCall = contactsApi.profile as jest.Mock;

@@ -9,7 +9,6 @@ import { drawnTexts } from '../../test/textContrast';
 import { MoreScreen } from './MoreScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 // A stand-in store with the same shape as the real one; only user and logout are read.
 jest.mock('../../stores', () => {
