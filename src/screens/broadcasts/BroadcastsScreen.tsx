@@ -146,7 +146,8 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
   // A draft saved on New broadcast: scroll to its card, once the reloaded list holds it.
   useEffect(() => {
     if (revealIndex === undefined) return;
-    listRef.current?.scrollToIndex({ index: revealIndex, animated: true });
+    // The list's top padding stays above the card, as above the first card.
+    listRef.current?.scrollToIndex({ index: revealIndex, animated: true, viewOffset: -Spacing.md });
     revealed();
   }, [revealIndex, revealed]);
 
