@@ -36,5 +36,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: ['expo-secure-store', ['expo-notifications', { color: '#22C55E' }], 'expo-font', 'expo-asset'],
   extra: {
     eas: { projectId },
+    // No Expo Router here. Expo's CLI still works out a router root for every bundle
+    // and, finding src/app (the shell's folder), prints "Using src/app as the root
+    // directory for Expo Router" on every start and export. Naming the folder it picks
+    // anyway keeps it quiet and leaves the bundles as they were.
+    router: { root: 'src/app' },
   },
 });

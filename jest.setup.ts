@@ -1,6 +1,18 @@
 import 'react-native-gesture-handler/jestSetup';
 
+// Component tests render through react-test-renderer (Testing Library's renderer), which
+// React keeps for React Native tests only and otherwise calls deprecated at every render.
+// React Native's Jest setup marks its tests so (the android project); the web project
+// renders react-native-web through the same renderer and says the same.
+(globalThis as { IS_REACT_NATIVE_TEST_ENVIRONMENT?: boolean }).IS_REACT_NATIVE_TEST_ENVIRONMENT = true;
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Alerts and confirmations: one mock for every test, which reads what was shown from
+// showAlert's calls and presses a button by calling its onPress. The system dialog does
+// nothing under Jest, and the browser build's host would need mounting. AlertHost keeps
+// the module's export shape (the root mounts it).
+jest.mock('./src/platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 // In-memory secure storage: the automatic mock answers undefined for everything.
 jest.mock('expo-secure-store', () => {

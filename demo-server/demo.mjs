@@ -25,10 +25,18 @@ const shownPassword = (name) =>
   setting(name, setting('DEMO_PASSWORD', DEFAULT_PASSWORD)) === DEFAULT_PASSWORD
     ? DEFAULT_PASSWORD
     : `(the password in ${name} or DEMO_PASSWORD)`;
+// The four logins the README lists, with what each one shows; the refused one last.
+const login = (role, name, email, note) => ({
+  role,
+  email: setting(`DEMO_${name}_EMAIL`, email),
+  password: shownPassword(`DEMO_${name}_PASSWORD`),
+  note,
+});
 const logins = [
-  ['Owner', setting('DEMO_OWNER_EMAIL', 'owner@demo.tarnel.chat'), shownPassword('DEMO_OWNER_PASSWORD')],
-  ['Admin', setting('DEMO_ADMIN_EMAIL', 'admin@demo.tarnel.chat'), shownPassword('DEMO_ADMIN_PASSWORD')],
-  ['Agent', setting('DEMO_AGENT_EMAIL', 'agent@demo.tarnel.chat'), shownPassword('DEMO_AGENT_PASSWORD')],
+  login('Owner', 'OWNER', 'owner@demo.tarnel.chat', 'every screen, including analytics and products'),
+  login('Admin', 'ADMIN', 'admin@demo.tarnel.chat', 'the owner tools too'),
+  login('Agent', 'AGENT', 'agent@demo.tarnel.chat', 'no owner tools'),
+  login('Suspended', 'SUSPENDED', 'suspended@demo.tarnel.chat', 'refused as a suspended account'),
 ];
 
 function portFree(p, h) {
@@ -78,7 +86,9 @@ async function main() {
         console.log('');
         console.log(`Tarnel Chat demo is running at ${publicUrl}`);
         console.log('Sign in with one of:');
-        for (const [role, email, pass] of logins) console.log(`  ${role.padEnd(6)} ${email}  /  ${pass}`);
+        for (const { role, email, password, note } of logins) {
+          console.log(`  ${role.padEnd(9)} ${email}  /  ${password}  (${note})`);
+        }
         console.log('Press Ctrl+C to stop.');
       } else if (line.trim() !== '') {
         console.log(line);

@@ -398,7 +398,13 @@ journey(
     await control.clearRequests();
     await page.getByTestId('alert-dialog').getByText('OK', { exact: true }).click();
     await expect(page.getByText('New Broadcast', { exact: true })).toBeHidden();
-    await expect(page.getByTestId(`broadcast-card-${created.id}`)).toBeVisible();
+    // In view, not only in the list: the list keeps its place when rows arrive above it.
+    const card = page.getByTestId(`broadcast-card-${created.id}`);
+    await expect(card).toBeVisible();
+    await eventually(async () => {
+      const [c, l] = await Promise.all([card.boundingBox(), page.getByTestId('broadcasts-list').boundingBox()]);
+      return c !== null && l !== null && c.y >= l.y - 1 && c.y + c.height <= l.y + l.height + 1;
+    }, 'the new draft is scrolled into view');
     assert.equal(await page.getByTestId('broadcasts-active').getAttribute('aria-selected'), 'true');
     await shot(page, 'campaigns-draft-listed');
     // One load brought it in: the list does not reload on every return.

@@ -322,17 +322,24 @@ export function buildServer(settings: ServerSettings): DemoServer {
     });
   }
 
+  // Sends and returns nothing: a reply handed back from a handler is awaited as a
+  // thenable, and each await hangs two more 'close' listeners on the response (an app
+  // page took eleven, past Node's leak warning).
   app.setNotFoundHandler((request, reply) => {
     if (request.method === 'GET' && !isApiPath(request.url) && !isHashedFolderPath(request.url)) {
       for (const [name, value] of Object.entries(WEB_SECURITY_HEADERS)) reply.header(name, value);
-      if (hasWeb()) return reply.type('text/html').sendFile('index.html');
-      return reply
+      if (hasWeb()) {
+        void reply.type('text/html').sendFile('index.html');
+        return;
+      }
+      void reply
         .type('text/html')
         .send(
           '<!doctype html><title>Tarnel Chat demo</title><p>The web app has not been exported. Run <code>npm run demo</code>.</p>',
         );
+      return;
     }
-    return fail(reply, 404, 'NOT_FOUND', `No route for ${request.method} ${request.url.split('?')[0]}`);
+    void fail(reply, 404, 'NOT_FOUND', `No route for ${request.method} ${request.url.split('?')[0]}`);
   });
 
   return {

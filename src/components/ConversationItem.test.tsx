@@ -33,10 +33,14 @@ describe('ConversationItem', () => {
     expect(onPress).toHaveBeenCalledWith('c1');
   });
 
-  it('falls back to the phone number and "No messages yet"', () => {
+  it.each([
+    ['no name', {}],
+    ['an empty name', { name: '' }],
+    ['a blank name', { name: ' \t' }],
+  ])('with %s: the phone number, and "No messages yet" without a preview', (_case, name) => {
     render(
       <ConversationItem
-        conversation={make({ contact: { id: 'k1', phoneNumber: '+92300' }, lastMessagePreview: null })}
+        conversation={make({ contact: { id: 'k1', phoneNumber: '+92300', ...name }, lastMessagePreview: null })}
         onPress={jest.fn()}
       />,
     );

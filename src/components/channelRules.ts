@@ -1,3 +1,4 @@
+import { shownText } from '../format/values';
 import type { IconName } from './ui';
 
 export type KnownChannel = 'WHATSAPP' | 'INSTAGRAM' | 'MESSENGER';
@@ -43,4 +44,9 @@ export function channelGlyph(channelType: unknown): ChannelGlyph | null {
   if (!isKnown(channelType)) return null;
   const look = CHANNELS[channelType];
   return { icon: look.icon, label: look.name, color: look.glyph };
+}
+
+/** A channel's name as the app writes it ("WhatsApp", not "WHATSAPP"); an unknown one as stored. */
+export function channelName(channelType: unknown): string {
+  return isKnown(channelType) ? CHANNELS[channelType].name : shownText(channelType);
 }

@@ -1,9 +1,9 @@
 import { valueText } from './values';
 
 // The name line of a contact wherever one is drawn: inbox rows, the conversation
-// header, contact rows and pages, handoff cards, and the avatars beside them.
-// Broadcast recipients and the handoff banner have rules of their own (an empty
-// name counts as missing there, with their own last resort), kept in their modules.
+// header, contact rows and pages, the customer profile, handoff cards, and the
+// avatars beside them. Broadcast recipients and the handoff banner have rules of
+// their own (their own last resort), kept in their modules.
 
 export interface NamedContact {
   name?: unknown;
@@ -11,9 +11,15 @@ export interface NamedContact {
 }
 
 /**
- * The contact's name when the backend sent one, else its phone number. A name
- * sent as the empty text is still a name: only an absent one falls back.
+ * The contact's name as the backend sent it, or undefined when it is absent, empty
+ * or only white space: a blank name would leave a blank line with no number anywhere.
  */
+export function givenName(contact: { name?: unknown }): string | undefined {
+  const name = valueText(contact.name);
+  return name === undefined || name.trim() === '' ? undefined : name;
+}
+
+/** The contact's name when it has one (see `givenName`), else its phone number. */
 export function contactName(contact: NamedContact): string {
-  return valueText(contact.name) ?? contact.phoneNumber;
+  return givenName(contact) ?? contact.phoneNumber;
 }

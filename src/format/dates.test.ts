@@ -37,41 +37,62 @@ describe('timeOf', () => {
 });
 
 describe('inbox row formatInboxTime', () => {
-  const NOW = new Date('2026-03-11T09:30:00.000Z'); // a Wednesday
-  const hoursAgo = (h: number) => new Date(NOW.getTime() - h * HOUR).toISOString();
-  let clock: FixedClock;
-  beforeEach(() => {
-    clock = fixClock(NOW);
-  });
-  afterEach(() => clock.restore());
+  // Wednesday 11 March 2026, 09:30 in Karachi (04:30 UTC), 00:30 in New York, where DST
+  // began on Sunday 8 March.
+  const NOW = Date.UTC(2026, 2, 11, 4, 30);
+  const karachi = { locale: 'en-US', timeZone: 'Asia/Karachi' };
+  const ny = { locale: 'en-US', timeZone: 'America/New_York' };
 
   it.each([
     ['absent', undefined, ''],
     ['null', null, ''],
     ['empty', '', ''],
     ['unreadable', 'not a date', ''],
-    ['a few minutes ago', hoursAgo(0.1), '09:24 AM'],
-    // 20 hours back is the previous calendar day, but less than one whole period.
-    ['20 hours ago', hoursAgo(20), '01:30 PM'],
-    ['just under 24 hours', hoursAgo(23.99), expect.stringMatching(/^09:3\d AM$/)],
-    ['exactly 24 hours', hoursAgo(24), 'Yesterday'],
-    ['30 hours ago', hoursAgo(30), 'Yesterday'],
-    ['47 hours ago', hoursAgo(47), 'Yesterday'],
-    ['48 hours ago', hoursAgo(48), 'Mon'],
-    // Same weekday as today, a week back less a few hours.
-    ['6.9 days ago', hoursAgo(6.9 * 24), 'Wed'],
-    ['7 days ago', hoursAgo(7 * 24), 'Mar 4'],
-    ['months ago', '2025-12-25T12:00:00.000Z', 'Dec 25'],
-    // In the future the period count is negative: a weekday, never a time of day.
-    ['five minutes ahead', new Date(NOW.getTime() + 5 * 60_000).toISOString(), 'Wed'],
-    ['two days ahead', new Date(NOW.getTime() + 49 * HOUR).toISOString(), 'Fri'],
-  ])('%s', (_name, timestamp, expected) => {
-    expect(formatInboxTime(timestamp, en)).toEqual(expected);
+    ['a few minutes ago', '2026-03-11T04:24:00Z', '09:24 AM'],
+    ['the first minute of today', '2026-03-10T19:00:00Z', '12:00 AM'],
+    // The case: 18:00 yesterday is less than a day back, and still yesterday.
+    ['18:00 yesterday', '2026-03-10T13:00:00Z', 'Yesterday'],
+    ['the last minute of yesterday', '2026-03-10T18:59:00Z', 'Yesterday'],
+    ['the first minute of yesterday', '2026-03-09T19:00:00Z', 'Yesterday'],
+    ['the last minute of the day before', '2026-03-09T18:59:00Z', 'Mon'],
+    ['six days back', '2026-03-05T06:00:00Z', 'Thu'],
+    ['seven days back: the date', '2026-03-04T06:00:00Z', 'Mar 4'],
+    ['months ago', '2025-12-25T07:00:00Z', 'Dec 25'],
+    ['later today, ahead of the clock', '2026-03-11T06:00:00Z', '11:00 AM'],
+    ['a day ahead of the clock: the date', '2026-03-12T06:00:00Z', 'Mar 12'],
+  ])('in Karachi: %s', (_case, value, expected) => {
+    expect(formatInboxTime(value, karachi, NOW)).toBe(expected);
+  });
+
+  it.each([
+    // Half an hour after midnight: 23:50 is yesterday though only forty minutes back.
+    ['ten minutes before midnight', '2026-03-11T03:50:00Z', 'Yesterday'],
+    ['a few minutes after midnight', '2026-03-11T04:05:00Z', '12:05 AM'],
+    // The DST day has 23 hours; its first and last minutes are both Sunday.
+    ['the start of the DST day', '2026-03-08T05:00:00Z', 'Sun'],
+    ['the end of the DST day', '2026-03-09T03:59:00Z', 'Sun'],
+  ])('in New York: %s', (_case, value, expected) => {
+    expect(formatInboxTime(value, ny, NOW)).toBe(expected);
+  });
+
+  it('counts days where the reader is: one moment is a time in Karachi and "Yesterday" in New York', () => {
+    expect(formatInboxTime('2026-03-11T03:00:00Z', karachi, NOW)).toBe('08:00 AM');
+    expect(formatInboxTime('2026-03-11T03:00:00Z', ny, NOW)).toBe('Yesterday');
+  });
+
+  it('reads "now" from the clock when not given', () => {
+    const clock = fixClock(NOW);
+    try {
+      expect(formatInboxTime('2026-03-10T13:00:00Z', karachi)).toBe('Yesterday');
+    } finally {
+      clock.restore();
+    }
   });
 
   it('follows the given locale', () => {
-    expect(formatInboxTime(hoursAgo(48), { locale: 'de-DE', timeZone: 'UTC' })).toBe('Mo');
-    expect(formatInboxTime('2025-12-25T12:00:00.000Z', { locale: 'de-DE', timeZone: 'UTC' })).toBe('25. Dez.');
+    const de = { locale: 'de-DE', timeZone: 'Asia/Karachi' };
+    expect(formatInboxTime('2026-03-09T06:00:00Z', de, NOW)).toBe('Mo');
+    expect(formatInboxTime('2025-12-25T07:00:00Z', de, NOW)).toBe('25. Dez.');
   });
 });
 

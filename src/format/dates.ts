@@ -41,17 +41,23 @@ export function formatClockTime(value: unknown, options: DateFormatOptions = {})
 }
 
 /**
- * The inbox row's time: the time of day within one period, then "Yesterday", the
- * weekday under seven periods, then month and day. A moment ahead of the clock
- * counts negative periods and shows its weekday. Empty when unreadable.
+ * The inbox row's time, by calendar days where the reader is (as the day separators
+ * count): today the time of day, the day before "Yesterday", the five days before
+ * that their weekday, then month and day. Counting 24-hour periods would put 18:00
+ * yesterday under today's times. A day ahead of the clock shows its date. Empty
+ * when unreadable.
  */
-export function formatInboxTime(value: unknown, options: DateFormatOptions = {}): string {
+export function formatInboxTime(value: unknown, options: DateFormatOptions = {}, now: number = Date.now()): string {
   const time = timeOf(value);
-  if (time === undefined) return '';
-  const d = periodsSince(time, Date.now());
-  if (d === 0) return timeOfDay(time, options);
-  if (d === 1) return 'Yesterday';
-  if (d < 7) return new Date(time).toLocaleDateString(options.locale, { weekday: 'short', timeZone: options.timeZone });
+  const day = calendarDayKey(time, options);
+  const today = calendarDayKey(now, options);
+  if (time === undefined || day === undefined || today === undefined) return '';
+  const back = daysBetween(day, today);
+  if (back === 0) return timeOfDay(time, options);
+  if (back === 1) return 'Yesterday';
+  if (back > 1 && back < 7) {
+    return new Date(time).toLocaleDateString(options.locale, { weekday: 'short', timeZone: options.timeZone });
+  }
   return monthDay(time, options);
 }
 

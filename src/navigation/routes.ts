@@ -29,8 +29,11 @@ export type ContactsStackParamList = CommonParams & {
 };
 
 export type BroadcastsStackParamList = CommonParams & {
-  /** `created` changes each time New broadcast saves a draft: the list loads again to show it. */
-  BroadcastsList: { created?: number } | undefined;
+  /**
+   * `created` changes each time New broadcast saves a draft: the list loads again and
+   * brings `createdId`, the draft, into view.
+   */
+  BroadcastsList: { created?: number; createdId?: string } | undefined;
   BroadcastDetail: { id: string };
   NewBroadcast: undefined;
 };

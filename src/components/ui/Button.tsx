@@ -21,8 +21,12 @@ export interface ButtonProps {
   size?: 'md' | 'lg';
   /** Shows a small spinner in place of the label, refuses touches and dims to 0.7. */
   busy?: boolean;
-  /** Refuses touches and dims to 0.7. */
+  /** Refuses touches and dims to `disabledOpacity`. */
   disabled?: boolean;
+  /** How far a disabled button dims: 0.7 unless told; 0.5 where a solid fill at 0.7 still looks live. */
+  disabledOpacity?: number;
+  /** The label's weight: semibold unless told (bold at size lg). */
+  weight?: 'semibold' | 'bold';
   icon?: IconName;
   iconPosition?: 'left' | 'right';
   /** The title unless told. */
@@ -47,6 +51,8 @@ export function Button({
   size = 'md',
   busy = false,
   disabled = false,
+  disabledOpacity,
+  weight,
   icon,
   iconPosition = 'left',
   accessibilityLabel,
@@ -74,6 +80,7 @@ export function Button({
         fills[`${variant}-${tone}`],
         pressed && !inactive && styles.pressed,
         inactive && styles.inactive,
+        disabled && disabledOpacity != null && { opacity: disabledOpacity },
         style,
       ]}
     >
@@ -82,7 +89,13 @@ export function Button({
       ) : (
         <View style={styles.content}>
           {iconPosition === 'left' ? iconView : null}
-          <Text style={[styles.label, size === 'lg' && styles.labelLarge, labelTones[`${variant}-${tone}`]]}>
+          <Text
+            style={[
+              styles.label,
+              (weight ?? (size === 'lg' ? 'bold' : 'semibold')) === 'bold' && styles.labelBold,
+              labelTones[`${variant}-${tone}`],
+            ]}
+          >
             {title}
           </Text>
           {iconPosition === 'right' ? iconView : null}
@@ -96,7 +109,7 @@ const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center', borderRadius: BorderRadius.md },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.sm },
   label: { fontSize: FontSize.md, fontWeight: '600' },
-  labelLarge: { fontWeight: '700' },
+  labelBold: { fontWeight: '700' },
   pressed: { opacity: 0.85 },
   inactive: { opacity: 0.7 },
 });

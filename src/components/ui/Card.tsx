@@ -10,8 +10,10 @@ export interface CardProps {
   variant?: 'raised' | 'outlined';
   /** lg (16) unless told; md (12) for list cards. */
   padding?: 'md' | 'lg' | 'none';
-  /** An overline title in capitals ("CONTACT INFORMATION"). */
+  /** An overline title, in capitals ("CONTACT INFORMATION") unless `titleCaps` is false. */
   title?: string;
+  /** true unless told; false keeps the title as written ("Top Products"). */
+  titleCaps?: boolean;
   /** Pale green, for the chosen card of a set. */
   selected?: boolean;
   /** Makes the whole card a button. */
@@ -27,6 +29,7 @@ export function Card({
   variant = 'raised',
   padding = 'lg',
   title,
+  titleCaps = true,
   selected = false,
   onPress,
   accessibilityLabel,
@@ -37,7 +40,7 @@ export function Card({
   const content = (
     <>
       {title != null ? (
-        <Text variant="overline" style={styles.title}>
+        <Text variant="overline" style={[styles.title, !titleCaps && styles.asWritten]}>
           {title}
         </Text>
       ) : null}
@@ -72,6 +75,7 @@ export function Card({
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.cardBg, borderRadius: BorderRadius.lg },
   title: { marginBottom: Spacing.sm },
+  asWritten: { textTransform: 'none' },
   selected: { backgroundColor: Colors.primaryBg, borderColor: Colors.primary },
   pressed: { opacity: 0.85 },
 });

@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 
 import { Colors, SolidFills, TextColors } from '../../theme';
 import { contrastRatio } from '../../theme/contrast';
-import { Chip, StatusPill } from './Pill';
+import { Chip } from './Chip';
+import { StatusPill } from './StatusPill';
 import { SearchField } from './SearchField';
 import { TextField } from './TextField';
 

@@ -13,13 +13,18 @@ interface Layout {
   testID?: string;
 }
 
+interface WithIcon {
+  icon?: IconName;
+  /** The icon's colour: gray300 (empty) or gray400 (error) unless told, e.g. a green "all clear" tick. */
+  iconColor?: string;
+}
+
 export interface LoadingStateProps extends Layout {
   kind: 'loading';
 }
 
-export interface EmptyStateProps extends Layout {
+export interface EmptyStateProps extends Layout, WithIcon {
   kind: 'empty';
-  icon?: IconName;
   title?: string;
   message?: string;
   /** heading (17) unless told; headline (20) for a prominent empty screen. */
@@ -30,14 +35,13 @@ export interface EmptyStateProps extends Layout {
   action?: { label: string; onPress: () => void; testID?: string };
 }
 
-export interface ErrorStateProps extends Layout {
+export interface ErrorStateProps extends Layout, WithIcon {
   kind: 'error';
   /** What could not be loaded, as one sentence. */
   message: string;
   onRetry: () => void;
   /** "Retry" unless told. */
   actionLabel?: string;
-  icon?: IconName;
 }
 
 export type StateViewProps = LoadingStateProps | EmptyStateProps | ErrorStateProps;
@@ -60,7 +64,11 @@ export function StateView(props: StateViewProps) {
   if (props.kind === 'error') {
     return (
       <View style={container} testID={props.testID ?? 'load-error'}>
-        <Ionicons name={props.icon ?? 'cloud-offline-outline'} size={iconSize} color={Colors.gray400} />
+        <Ionicons
+          name={props.icon ?? 'cloud-offline-outline'}
+          size={iconSize}
+          color={props.iconColor ?? Colors.gray400}
+        />
         <Text variant="secondary" align="center">
           {props.message}
         </Text>
@@ -70,7 +78,9 @@ export function StateView(props: StateViewProps) {
   }
   return (
     <View style={container} testID={props.testID}>
-      {props.icon != null ? <Ionicons name={props.icon} size={iconSize} color={Colors.gray300} /> : null}
+      {props.icon != null ? (
+        <Ionicons name={props.icon} size={iconSize} color={props.iconColor ?? Colors.gray300} />
+      ) : null}
       {props.title != null ? (
         <Text variant={props.titleVariant ?? 'heading'} align="center">
           {props.title}

@@ -50,6 +50,13 @@ const tones = StyleSheet.create(
   >,
 );
 
+const weights = StyleSheet.create({
+  regular: { fontWeight: '400' },
+  medium: { fontWeight: '500' },
+  semibold: { fontWeight: '600' },
+  bold: { fontWeight: '700' },
+});
+
 const aligns = StyleSheet.create({
   left: { textAlign: 'left' },
   center: { textAlign: 'center' },
@@ -62,13 +69,21 @@ export interface TextProps extends NativeTextProps {
   /** Replaces the variant's colour with another passing text shade. */
   tone?: TextColorName;
   align?: keyof typeof aligns;
+  /** Replaces the variant's weight. */
+  weight?: keyof typeof weights;
 }
 
-export function Text({ variant = 'body', tone, align, style, ...rest }: TextProps) {
+export function Text({ variant = 'body', tone, align, weight, style, ...rest }: TextProps) {
   return (
     <NativeText
       {...rest}
-      style={[variants[variant], tone != null && tones[tone], align != null && aligns[align], style]}
+      style={[
+        variants[variant],
+        tone != null && tones[tone],
+        weight != null && weights[weight],
+        align != null && aligns[align],
+        style,
+      ]}
     />
   );
 }

@@ -13,6 +13,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   icon?: IconName;
   /** Marks the field red and shows the text under it. */
   error?: string;
+  /** The error text's size: 13 unless told (sign-in's is 12). */
+  errorSize?: number;
   /** A control at the right end of the field (show/hide password). */
   right?: React.ReactNode;
   /** Several lines, growing from 96 high (notes, message bodies). */
@@ -23,7 +25,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
 
 /** A labelled form field. Focus shows as a primary border, on the web too. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, icon, error, right, multiline, style, onFocus, onBlur, accessibilityLabel, ...input },
+  { label, icon, error, errorSize, right, multiline, style, onFocus, onBlur, accessibilityLabel, ...input },
   ref,
 ) {
   const [focused, setFocused] = useState(false);
@@ -64,7 +66,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         {right}
       </View>
       {failed ? (
-        <Text variant="error" style={styles.error}>
+        <Text variant="error" style={[styles.error, errorSize != null && { fontSize: errorSize }]}>
           {error}
         </Text>
       ) : null}

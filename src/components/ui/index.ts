@@ -1,17 +1,10 @@
 export { BrandLogo, BrandMark, BrandName, BrandTagline, type BrandLogoProps, type BrandMarkProps } from './BrandMark';
 export { Button, type ButtonProps } from './Button';
 export { Card, type CardProps } from './Card';
+export { Chip, ChipRow, SegmentTrack, type ChipProps, type ChipRowProps } from './Chip';
 export { IconButton, type IconButtonProps } from './IconButton';
+export { ListFooter, type ListFooterProps } from './ListFooter';
 export { ListRow, type ListRowProps } from './ListRow';
-export {
-  Chip,
-  ChipRow,
-  SegmentTrack,
-  StatusPill,
-  type ChipProps,
-  type ChipRowProps,
-  type StatusPillProps,
-} from './Pill';
 export { LoadStates, type LoadStatesProps, type LoadStatus } from './LoadStates';
 export { PullToRefresh } from './PullToRefresh';
 export { Screen, type ScreenProps } from './Screen';
@@ -25,6 +18,7 @@ export {
   type LoadingStateProps,
   type StateViewProps,
 } from './StateView';
+export { StatusPill, type StatusPillProps } from './StatusPill';
 export { Text, type TextProps, type TextVariant } from './Text';
 export { TextField, type TextFieldProps } from './TextField';
 export type { IconName } from './types';

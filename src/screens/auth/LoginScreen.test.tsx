@@ -9,7 +9,6 @@ import { drawnTexts } from '../../test/textContrast';
 import { AA_LARGE_TEXT, AA_TEXT } from '../../theme';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../config', () => ({
   ...jest.requireActual('../../config'),
   WEB_APP_URL: 'https://app.tarnel.test',
@@ -38,8 +37,9 @@ describe('LoginScreen', () => {
   it('shows both field errors and sends nothing when the fields are empty', async () => {
     render(<LoginScreen />);
     await pressSignIn();
-    expect(screen.getByText('Email is required')).toBeTruthy();
-    expect(screen.getByText('Password is required')).toBeTruthy();
+    // Field errors at 12, under the form's 13.
+    expect(screen.getByText('Email is required')).toHaveStyle({ fontSize: 12 });
+    expect(screen.getByText('Password is required')).toHaveStyle({ fontSize: 12 });
     expect(login).not.toHaveBeenCalled();
   });
 

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandMark, Button, Card, IconButton, Text, TextField, type IconName } from '../../components/ui';
 import { WEB_APP_URL } from '../../config';
+import { hostLabel } from '../../format/urls';
 import { showAlert } from '../../platform/alert';
 import { BorderRadius, Colors, Shadow, Spacing, withAlpha } from '../../theme';
-import { webAppHost } from './loginRules';
 import { useLogin } from './useLogin';
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -64,7 +64,7 @@ export function LoginScreen() {
   const form = useLogin(shake);
   const { errors, isLoading } = form;
 
-  const openSignUp = useCallback(() => showAlert('Sign up at', webAppHost(WEB_APP_URL)), []);
+  const openSignUp = useCallback(() => showAlert('Sign up at', hostLabel(WEB_APP_URL)), []);
 
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
@@ -111,6 +111,7 @@ export function LoginScreen() {
               label="Email address"
               icon="mail-outline"
               error={errors.email}
+              errorSize={12}
               style={styles.field}
               testID="login-email"
               value={form.email}
@@ -129,6 +130,7 @@ export function LoginScreen() {
               label="Password"
               icon="lock-closed-outline"
               error={errors.password}
+              errorSize={12}
               style={styles.field}
               testID="login-password"
               value={form.password}

@@ -1,5 +1,5 @@
 import { ApiError } from '../../api';
-import { loginFailureText, normalizeEmail, validateLogin, webAppHost } from './loginRules';
+import { loginFailureText, normalizeEmail, validateLogin } from './loginRules';
 
 describe('validateLogin', () => {
   it.each([
@@ -37,12 +37,4 @@ describe('loginFailureText', () => {
   ])('%s', (_name, error, expected) => {
     expect(loginFailureText(error, 'help@tarnel.test')).toBe(expected);
   });
-});
-
-it.each([
-  ['https://app.tarnel.chat', 'app.tarnel.chat'],
-  ['http://localhost:8081/', 'localhost:8081'],
-  ['app.tarnel.chat', 'app.tarnel.chat'],
-])('webAppHost(%p) is %p', (url, expected) => {
-  expect(webAppHost(url)).toBe(expected);
 });

@@ -44,8 +44,3 @@ export function loginFailureText(error: unknown, supportEmail: string): string {
       return error.message;
   }
 }
-
-/** "https://app.example.com/" -> "app.example.com": what the sign-up hint names. */
-export function webAppHost(url: string): string {
-  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
-}

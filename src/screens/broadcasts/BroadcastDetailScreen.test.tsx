@@ -9,7 +9,6 @@ import { deferred } from '../../test/deferred';
 import { broadcast } from '../../test/factories';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = broadcasts.get as jest.Mock;
 const answer = (raw: Record<string, unknown>) => ({ broadcast: broadcast(raw), recipientPagination: undefined });
@@ -87,7 +86,7 @@ describe('BroadcastDetailScreen', () => {
     const failed = within(screen.getByTestId('recipient-r2'));
     // Letter badge from the phone number, drawn but hidden from assistive technology beside the name.
     failed.getByText('+', { includeHiddenElements: true });
-    failed.getByText('Error 131026');
+    failed.getByText('+92300222 · Error 131026');
     expect(failed.getByText('FAILED')).toHaveStyle({ color: TextColors.danger });
     expect(screen.getByTestId('recipient-status-r2')).toHaveStyle({ backgroundColor: '#EF444418' });
     expect(screen.getByTestId('recipient-status-r3')).toHaveStyle({ backgroundColor: '#F59E0B18' });

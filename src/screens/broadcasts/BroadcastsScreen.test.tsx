@@ -102,13 +102,16 @@ describe('BroadcastsScreen', () => {
     screen.getByText('No broadcast history');
   });
 
-  it('a failed load shows zero counts and the error view on both tabs; Retry shows the cards', async () => {
+  it('a failed load shows the error view on both tabs and no figures; Retry shows the cards', async () => {
     list.mockRejectedValueOnce(new Error('offline'));
     renderScreen();
     await screen.findByText('Could not load broadcasts.');
     expect(screen.queryByText('No active broadcasts')).toBeNull();
-    expect(screen.getByTestId('broadcasts-active-count').props.children).toBe(0);
-    expect(valueOf('summary-contacts')).toBe(0);
+    // The campaigns are unknown: no "Active 0 / History 0", no zero totals.
+    expect(screen.queryByTestId('broadcasts-active-count')).toBeNull();
+    expect(screen.queryByTestId('broadcasts-history-count')).toBeNull();
+    expect(screen.queryByTestId('summary-contacts')).toBeNull();
+    expect(screen.getByText('Active')).toBeTruthy();
     fireEvent.press(screen.getByTestId('broadcasts-history'));
     expect(screen.queryByText('No broadcast history')).toBeNull();
     screen.getByText('Could not load broadcasts.');
@@ -117,6 +120,8 @@ describe('BroadcastsScreen', () => {
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Restock')).toBeTruthy();
     expect(screen.queryByText('Could not load broadcasts.')).toBeNull();
+    expect(screen.getByTestId('broadcasts-history-count').props.children).toBe(1);
+    expect(valueOf('summary-contacts')).toBeDefined();
   });
 
   it('opens the detail of a tapped card', async () => {

@@ -1,5 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
-import React, { memo, useCallback } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import type { Broadcast } from '../../api';
@@ -18,6 +18,7 @@ import {
   type TextProps,
 } from '../../components/ui';
 import { WEB_APP_URL } from '../../config';
+import { joinUrl } from '../../format/urls';
 import { labelText } from '../../format/values';
 import { Colors, Spacing } from '../../theme';
 import { broadcastDateLine, broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
@@ -34,7 +35,7 @@ const TONE_TEXT: Record<StatTone, TextProps['tone']> = {
 
 function openWebBroadcasts() {
   // Nothing to tell the user when no browser can take the link.
-  Linking.openURL(WEB_APP_URL + '/broadcasts').catch(() => undefined);
+  Linking.openURL(joinUrl(WEB_APP_URL, '/broadcasts')).catch(() => undefined);
 }
 
 export function StatPill({
@@ -123,9 +124,32 @@ const TABS: { value: BroadcastTab; label: string }[] = [
 const keyOf = (broadcast: Broadcast) => broadcast.id;
 
 export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'BroadcastsList'>) {
-  const { loading, refreshing, error, tab, setTab, active, history, shown, totals, refresh, retry } = useBroadcasts(
-    route.params?.created,
-  );
+  const {
+    loading,
+    refreshing,
+    error,
+    tab,
+    setTab,
+    active,
+    history,
+    shown,
+    totals,
+    revealIndex,
+    revealed,
+    refresh,
+    retry,
+  } = useBroadcasts(route.params?.created, route.params?.createdId);
+  const listRef = useRef<FlashListRef<Broadcast>>(null);
+  // After a failed load the campaigns are unknown: zeros would read as real figures.
+  const failed = error !== null;
+
+  // A draft saved on New broadcast: scroll to its card, once the reloaded list holds it.
+  useEffect(() => {
+    if (revealIndex === undefined) return;
+    // The list's top padding stays above the card, as above the first card.
+    listRef.current?.scrollToIndex({ index: revealIndex, animated: true, viewOffset: -Spacing.md });
+    revealed();
+  }, [revealIndex, revealed]);
 
   const openDetail = useCallback(
     (broadcast: Broadcast) => navigation.navigate('BroadcastDetail', { id: broadcast.id }),
@@ -151,6 +175,8 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
       }}
     >
       <FlashList
+        ref={listRef}
+        testID="broadcasts-list"
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -193,7 +219,7 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
             variant="soft"
             fill
             label={label}
-            count={(value === 'active' ? active : history).length}
+            count={failed ? undefined : (value === 'active' ? active : history).length}
             selected={tab === value}
             onPress={() => setTab(value)}
             testID={`broadcasts-${value}`}
@@ -201,14 +227,16 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
           />
         ))}
       </ChipRow>
-      <Card variant="outlined" padding="none" style={styles.summary}>
-        <View style={styles.pillRow}>
-          <StatPill label="Contacts" value={totals.contacts} testID="summary-contacts" />
-          <StatPill label="Hit" value={totals.hit} tone="good" testID="summary-hit" />
-          <StatPill label="Missed" value={totals.missed} tone="bad" testID="summary-missed" />
-          <StatPill label="Replies" value={totals.replies} tone="info" testID="summary-replies" />
-        </View>
-      </Card>
+      {failed ? null : (
+        <Card variant="outlined" padding="none" style={styles.summary}>
+          <View style={styles.pillRow}>
+            <StatPill label="Contacts" value={totals.contacts} testID="summary-contacts" />
+            <StatPill label="Hit" value={totals.hit} tone="good" testID="summary-hit" />
+            <StatPill label="Missed" value={totals.missed} tone="bad" testID="summary-missed" />
+            <StatPill label="Replies" value={totals.replies} tone="info" testID="summary-replies" />
+          </View>
+        </Card>
+      )}
       <View style={styles.body}>{body}</View>
     </Screen>
   );

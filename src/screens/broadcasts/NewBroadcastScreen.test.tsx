@@ -9,7 +9,6 @@ import { deferred } from '../../test/deferred';
 import { template } from '../../test/factories';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const create = broadcasts.create as jest.Mock;
 const listTemplates = templates.list as jest.Mock;
@@ -71,6 +70,8 @@ describe('NewBroadcastScreen', () => {
     const view = renderScreen();
     await screen.findByText('eid_offer');
     expect(createButton()).toBeDisabled();
+    // Half opacity: on the solid green, 0.7 still looks live.
+    expect(createButton()).toHaveStyle({ opacity: 0.5 });
     fireEvent.changeText(screen.getByPlaceholderText('e.g. Eid Sale - Summer 2026'), '   ');
     fireEvent.press(screen.getByText('eid_offer'));
     expect(createButton()).toBeDisabled();

@@ -4,7 +4,7 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Template } from '../../api';
+import type { Broadcast, Template } from '../../api';
 import type { BroadcastsScreenProps } from '../../navigation/routes';
 import { Button, Card, LoadStates, Screen, ScreenHeader, StatusPill, Text, TextField } from '../../components/ui';
 import { BorderRadius, Colors, Spacing } from '../../theme';
@@ -59,14 +59,18 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
   const insets = useSafeAreaInsets();
   const close = useCallback(() => navigation.goBack(), [navigation]);
   // After a save the list below is told, so it loads again and shows the draft.
-  const closeSaved = useCallback(() => {
-    const { routes, index } = navigation.getState();
-    const below = routes[index - 1];
-    if (below !== undefined) {
-      navigation.dispatch({ ...CommonActions.setParams({ created: Date.now() }), source: below.key });
-    }
-    navigation.goBack();
-  }, [navigation]);
+  const closeSaved = useCallback(
+    (created: Broadcast) => {
+      const { routes, index } = navigation.getState();
+      const below = routes[index - 1];
+      if (below !== undefined) {
+        const params = { created: Date.now(), createdId: created.id };
+        navigation.dispatch({ ...CommonActions.setParams(params), source: below.key });
+      }
+      navigation.goBack();
+    },
+    [navigation],
+  );
   const state = useNewBroadcast(closeSaved);
 
   const templatesLoad = { loading: state.loadingTemplates, error: state.templatesError, retry: state.retryTemplates };
@@ -106,6 +110,7 @@ export function NewBroadcastScreen({ navigation }: BroadcastsScreenProps<'NewBro
             title="Create"
             onPress={() => void state.handleCreate()}
             disabled={!state.canCreate}
+            disabledOpacity={0.5}
             busy={state.saving}
             testID="create-broadcast"
             busyTestID="create-spinner"

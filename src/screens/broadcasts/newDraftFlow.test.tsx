@@ -12,7 +12,6 @@ import { BroadcastsScreen } from './BroadcastsScreen';
 import { NewBroadcastScreen } from './NewBroadcastScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 // The list and New broadcast in one stack, as the Broadcasts tab holds them.
 

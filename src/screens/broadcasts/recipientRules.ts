@@ -1,3 +1,4 @@
+import { givenName } from '../../format/contactName';
 import { formatMonthDay, timeOf, type DateFormatOptions } from '../../format/dates';
 import { Colors } from '../../theme';
 
@@ -44,8 +45,7 @@ export function formatRecipientTime(recipient: RecipientLike, options: DateForma
 }
 
 function contactName(recipient: RecipientLike): string {
-  const name = recipient.contact?.name;
-  return name == null ? '' : String(name);
+  return givenName(recipient.contact ?? {}) ?? '';
 }
 
 function contactPhone(recipient: RecipientLike): string {
@@ -61,10 +61,10 @@ export function recipientTitle(recipient: RecipientLike): string {
   return contactName(recipient) || contactPhone(recipient) || 'Unknown contact';
 }
 
-/** An error code outranks the phone number: it is what the agent needs to see. */
+/** The phone number, with the error code beside it when the send failed: the agent needs both. */
 export function recipientSubtitle(recipient: RecipientLike): string {
-  if (isSet(recipient.errorCode)) return 'Error ' + String(recipient.errorCode);
-  return contactPhone(recipient) || 'No phone';
+  const phone = contactPhone(recipient) || 'No phone';
+  return isSet(recipient.errorCode) ? `${phone} · Error ${String(recipient.errorCode)}` : phone;
 }
 
 /** The contact id the profile button opens, or undefined when there is none. */

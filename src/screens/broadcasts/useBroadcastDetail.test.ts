@@ -7,7 +7,6 @@ import { broadcast } from '../../test/factories';
 import { LOAD_ERROR, useBroadcastDetail } from './useBroadcastDetail';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = broadcasts.get as jest.Mock;
 const answer = (raw: Record<string, unknown>) => ({ broadcast: broadcast(raw), recipientPagination: undefined });

@@ -127,4 +127,25 @@ describe('useBroadcasts', () => {
     rerender({ created: 2 });
     await waitFor(() => expect(list).toHaveBeenCalledTimes(3));
   });
+
+  it('points at the saved draft once the reloaded list holds it, until the screen has scrolled to it', async () => {
+    list.mockResolvedValueOnce(page(loaded));
+    type Props = { created?: number; createdId?: string };
+    const { result, rerender } = renderHook(({ created, createdId }: Props) => useBroadcasts(created, createdId), {
+      initialProps: {} as Props,
+    });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.revealIndex).toBeUndefined();
+
+    let answer!: (value: unknown) => void;
+    list.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    rerender({ created: 1, createdId: 'new' });
+    expect(result.current.revealIndex).toBeUndefined();
+    await act(async () => answer(page([broadcast({ id: 'new', status: 'DRAFT' }), ...loaded])));
+    expect(result.current.active.map((b) => b.id)).toEqual(['new', 'a', 'c']);
+    expect(result.current.revealIndex).toBe(0);
+
+    act(() => result.current.revealed());
+    expect(result.current.revealIndex).toBeUndefined();
+  });
 });

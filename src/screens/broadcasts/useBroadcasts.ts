@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { broadcasts as broadcastsApi, type Broadcast } from '../../api';
 import { useLoad } from '../../hooks/useLoad';
@@ -23,6 +23,9 @@ export interface BroadcastsState {
   /** The campaigns of the selected tab. */
   shown: Broadcast[];
   totals: BroadcastTotals;
+  /** The index in `shown` of a draft just saved, once the list holds it: bring it into view, then call `revealed`. */
+  revealIndex: number | undefined;
+  revealed(): void;
   refresh(): Promise<void>;
   retry(): void;
 }
@@ -33,10 +36,12 @@ const loadBroadcasts = async () => (await broadcastsApi.list(undefined, LIST_OPT
 
 /**
  * `created` is the list route's mark of a draft saved on New broadcast: each new value
- * loads the list once more and shows the Active tab, where the draft is. The list loads
- * when the screen opens, not when it regains focus, so nothing else reloads it.
+ * loads the list once more and shows the Active tab, where the draft is, and then points
+ * at `createdId` so the screen scrolls to it (the list keeps its place when rows arrive
+ * above it, which would leave the draft out of sight). The list loads when the screen
+ * opens, not when it regains focus, so nothing else reloads it.
  */
-export function useBroadcasts(created?: number): BroadcastsState {
+export function useBroadcasts(created?: number, createdId?: string): BroadcastsState {
   // A failed first load (or Retry) shows the error view rather than "No active
   // broadcasts"; a failed refresh keeps the campaigns already shown.
   const {
@@ -51,18 +56,37 @@ export function useBroadcasts(created?: number): BroadcastsState {
     errorText: LOAD_ERROR,
   });
   const [tab, setTab] = useState<BroadcastTab>('active');
+  const [reveal, setReveal] = useState<string | undefined>(undefined);
 
   const seenCreated = useRef(created);
   useEffect(() => {
     if (created === seenCreated.current) return;
     seenCreated.current = created;
     setTab('active');
-    void refresh();
-  }, [created, refresh]);
+    setReveal(undefined);
+    void refresh().then(() => setReveal(createdId));
+  }, [created, createdId, refresh]);
 
   const { active, history } = useMemo(() => splitBroadcasts(list), [list]);
   const shown = tab === 'active' ? active : history;
   const totals = useMemo(() => broadcastTotals(shown), [shown]);
+  const found = reveal === undefined ? -1 : shown.findIndex((b) => b.id === reveal);
+  const revealIndex = found >= 0 ? found : undefined;
+  const revealed = useCallback(() => setReveal(undefined), []);
 
-  return { loading, refreshing, error, tab, setTab, active, history, shown, totals, refresh, retry };
+  return {
+    loading,
+    refreshing,
+    error,
+    tab,
+    setTab,
+    active,
+    history,
+    shown,
+    totals,
+    revealIndex,
+    revealed,
+    refresh,
+    retry,
+  };
 }

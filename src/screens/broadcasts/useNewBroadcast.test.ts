@@ -8,7 +8,6 @@ import { template } from '../../test/factories';
 import { useNewBroadcast } from './useNewBroadcast';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const create = broadcasts.create as jest.Mock;
 const listTemplates = templates.list as jest.Mock;

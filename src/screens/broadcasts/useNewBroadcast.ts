@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { broadcasts as broadcastsApi, templates as templatesApi, type Template } from '../../api';
+import { broadcasts as broadcastsApi, templates as templatesApi, type Broadcast, type Template } from '../../api';
 import { useLoad } from '../../hooks/useLoad';
 import { showAlert } from '../../platform/alert';
 import { approvedTemplates } from '../templates/templateRules';
@@ -26,7 +26,8 @@ const NONE: Template[] = [];
 
 const loadApproved = async () => approvedTemplates((await templatesApi.list({})).templates);
 
-export function useNewBroadcast(close: () => void): NewBroadcastState {
+/** `close` is called with the saved draft once the agent has read the success alert. */
+export function useNewBroadcast(close: (created: Broadcast) => void): NewBroadcastState {
   const [name, setName] = useState('');
   const {
     data: templates = NONE,
@@ -60,13 +61,13 @@ export function useNewBroadcast(close: () => void): NewBroadcastState {
     savingNow.current = true;
     setSaving(true);
     try {
-      await broadcastsApi.create({ name: trimmed, templateId: selected.id });
+      const { broadcast } = await broadcastsApi.create({ name: trimmed, templateId: selected.id });
       showAlert('Broadcast created!', 'Your broadcast has been saved as a draft.', [
         {
           text: 'OK',
           // When the screen was closed meanwhile, closing again would pop whatever is showing now.
           onPress: () => {
-            if (alive.current) close();
+            if (alive.current) close(broadcast);
           },
         },
       ]);

@@ -8,7 +8,6 @@ import { Colors, TextColors } from '../../theme';
 import { ContactDetailScreen } from './ContactDetailScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;
 const update = contactsApi.update as jest.Mock;
@@ -124,9 +123,10 @@ describe('ContactDetailScreen', () => {
     [
       'no e-mail, Instagram channel, no last message, blocked and unsubscribed',
       { email: null, channelType: 'INSTAGRAM', lastMessageAt: undefined, isSubscribed: false, isBlocked: true },
-      ['INSTAGRAM', 'Never', 'Unsubscribed', 'Blocked'],
-      ['Email'],
+      ['Instagram', 'Never', 'Unsubscribed', 'Blocked'],
+      ['Email', 'INSTAGRAM'],
     ],
+    ['a channel the app does not know, as stored', { channelType: 'TELEGRAM' }, ['TELEGRAM'], []],
     ['no channel', { channelType: '' }, ['Subscribed'], ['Channel']],
   ])('%s', async (_label, changes: Record<string, unknown>, shown, hidden) => {
     renderScreen({ ...full, ...changes });
@@ -139,17 +139,29 @@ describe('ContactDetailScreen', () => {
     }
   });
 
+  it('the header action is bold, in viewing and in editing', async () => {
+    renderScreen();
+    expect(await screen.findByText('Edit')).toHaveStyle({ fontWeight: '700' });
+    fireEvent.press(screen.getByText('Edit'));
+    expect(screen.getByText('Save')).toHaveStyle({ fontWeight: '700' });
+  });
+
   it('the last-message row is plain text, not a link', async () => {
     renderScreen({ ...full, lastMessageAt: undefined });
     const never = await screen.findByText('Never');
     expect(flat(never).color).toBe(Colors.dark);
   });
 
-  it('a contact without a name shows its number once, as the name line', async () => {
-    renderScreen({ ...full, name: undefined });
+  it.each([
+    ['without a name', undefined],
+    ['with an empty name', ''],
+    ['with a blank name', '   '],
+  ])('a contact %s shows its number once, as the name line', async (_case, name) => {
+    renderScreen({ ...full, name });
     await screen.findByText('Contact');
-    // Name line plus the Phone row; no separate phone line.
+    // Name line plus the Phone row; no separate phone line; the avatar from the number.
     expect(screen.getAllByText('+923214445556')).toHaveLength(2);
+    expect(screen.getByText('+', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('Message goes back and Profile opens the customer profile', async () => {

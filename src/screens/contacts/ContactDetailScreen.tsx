@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CommonScreenProps } from '../../navigation/routes';
 import { Avatar } from '../../components/Avatar';
+import { channelName } from '../../components/channelRules';
 import {
   Button,
   Card,
@@ -18,9 +19,9 @@ import {
 } from '../../components/ui';
 import { showAlert } from '../../platform/alert';
 import { BorderRadius, Colors, Spacing } from '../../theme';
-import { contactName } from '../../format/contactName';
+import { contactName, givenName } from '../../format/contactName';
 import { formatLongDate } from '../../format/dates';
-import { hasText, shownText } from '../../format/values';
+import { shownText } from '../../format/values';
 import { useContactDetail } from './useContactDetail';
 
 const TAG_COLORS = { background: Colors.primaryLight, text: Colors.primary };
@@ -136,7 +137,7 @@ export function ContactDetailScreen({ navigation: nav, route }: CommonScreenProp
 
   const title = contactName(contact);
   const email = shownText(contact.email);
-  const channel = shownText(contact.channelType);
+  const channel = channelName(contact.channelType);
   const call = () => openContactLink(`tel:${contact.phoneNumber}`);
   // Opened from this contact's profile: going back to it beats stacking a second copy.
   const openProfile = () => {
@@ -157,6 +158,7 @@ export function ContactDetailScreen({ navigation: nav, route }: CommonScreenProp
           <Button
             variant="plain"
             title={editing ? 'Save' : 'Edit'}
+            weight="bold"
             busy={saving}
             busyTestID="contact-saving"
             onPress={editing ? () => void saveContact() : startEdit}
@@ -173,7 +175,7 @@ export function ContactDetailScreen({ navigation: nav, route }: CommonScreenProp
           <Text variant="headline" align="center" style={styles.name}>
             {title}
           </Text>
-          {hasText(contact.name) ? (
+          {givenName(contact) !== undefined ? (
             <Text variant="secondary" style={styles.phone}>
               {contact.phoneNumber}
             </Text>
@@ -251,9 +253,7 @@ export function ContactDetailScreen({ navigation: nav, route }: CommonScreenProp
               onPress={() => openContactLink(`mailto:${email}`)}
             />
           ) : null}
-          {channel !== '' ? (
-            <InfoRow icon="logo-whatsapp" label="Channel" value={channel === 'WHATSAPP' ? 'WhatsApp' : channel} />
-          ) : null}
+          {channel !== '' ? <InfoRow icon="logo-whatsapp" label="Channel" value={channel} /> : null}
           <InfoRow icon="time-outline" label="Last Message" value={formatLongDate(contact.lastMessageAt)} />
         </Card>
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { contacts as contactsApi } from '../../api';
@@ -7,7 +7,6 @@ import { contact } from '../../test/factories';
 import { ContactsListScreen } from './ContactsListScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const list = contactsApi.list as jest.Mock;
 const get = contactsApi.get as jest.Mock;
@@ -22,6 +21,7 @@ const ayesha = contact({
   lastMessageAt: undefined,
 });
 const anonymous = contact({ ...base, id: 'c2', name: null, phoneNumber: '+923009999999', tags: [] });
+const blank = contact({ ...base, id: 'c3', name: '  ', phoneNumber: '+923008888888', tags: [] });
 
 function renderScreen() {
   const navigation = {
@@ -41,7 +41,7 @@ beforeEach(() => {
 
 describe('ContactsListScreen', () => {
   it('draws rows: name and phone, phone alone for a nameless contact, two tags, "Never"', async () => {
-    list.mockResolvedValueOnce({ contacts: [ayesha, anonymous], hasMore: false });
+    list.mockResolvedValueOnce({ contacts: [ayesha, anonymous, blank], hasMore: false });
     renderScreen();
     expect(await screen.findByText('Ayesha Khan')).toBeTruthy();
     expect(screen.getByText('+923001234567')).toBeTruthy();
@@ -50,7 +50,10 @@ describe('ContactsListScreen', () => {
     expect(screen.queryByText('wholesale')).toBeNull();
     // The nameless contact's number is its first line, and only once.
     expect(screen.getAllByText('+923009999999')).toHaveLength(1);
-    expect(screen.getAllByText('Never')).toHaveLength(2);
+    // A blank name counts as none: the number and its initial, not an empty line.
+    expect(screen.getAllByText('+923008888888')).toHaveLength(1);
+    expect(within(screen.getByTestId('contact-row-c3')).getByText('+', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByText('Never')).toHaveLength(3);
   });
 
   it.each([

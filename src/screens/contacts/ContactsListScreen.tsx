@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import React, { memo, useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Contact } from '../../api';
@@ -10,6 +10,7 @@ import { whileFocused } from '../../navigation/whileFocused';
 import { Avatar } from '../../components/Avatar';
 import {
   IconButton,
+  ListFooter,
   ListRow,
   LoadStates,
   PullToRefresh,
@@ -19,9 +20,9 @@ import {
   StatusPill,
   Text,
 } from '../../components/ui';
-import { contactName } from '../../format/contactName';
+import { contactName, givenName } from '../../format/contactName';
 import { formatLastSeen } from '../../format/dates';
-import { hasText, shownText } from '../../format/values';
+import { shownText } from '../../format/values';
 import { Colors, Spacing } from '../../theme';
 import { useContactsList } from './useContactsList';
 
@@ -35,7 +36,7 @@ interface ContactRowProps {
 
 function ContactRowView({ contact, onPress, onProfile }: ContactRowProps) {
   const title = contactName(contact);
-  const phone = hasText(contact.name) ? contact.phoneNumber : undefined;
+  const phone = givenName(contact) !== undefined ? contact.phoneNumber : undefined;
   const lastSeen = formatLastSeen(shownText(contact.lastMessageAt));
   const tags = contact.tags.slice(0, 2).map(shownText);
   const meta = (
@@ -134,11 +135,7 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
         // A tap on a row while the search keyboard is up opens it rather than only closing the keyboard.
         keyboardShouldPersistTaps="handled"
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
-        ListFooterComponent={
-          loadingMore ? (
-            <ActivityIndicator style={styles.footer} color={Colors.primary} testID="contacts-loading-more" />
-          ) : null
-        }
+        ListFooterComponent={<ListFooter loadingMore={loadingMore} testID="contacts-loading-more" />}
         contentContainerStyle={{ paddingBottom: insets.bottom }}
       />
     </LoadStates>
@@ -177,5 +174,4 @@ const styles = StyleSheet.create({
   // A long tag is cut short rather than pushing the row's name aside.
   tag: { maxWidth: 66 },
   profileButton: { width: 32, height: 32, marginRight: Spacing.lg },
-  footer: { paddingVertical: Spacing.lg },
 });

@@ -8,7 +8,6 @@ import { TextColors } from '../../theme';
 import { CustomerProfileScreen } from './CustomerProfileScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;
 const profileCall = contactsApi.profile as jest.Mock;
@@ -140,7 +139,8 @@ describe('CustomerProfileScreen', () => {
     renderScreen(
       {
         ...customer,
-        name: undefined,
+        // A blank name counts as none.
+        name: ' ',
         email: '',
         lifecycleStage: undefined,
         leadScore: undefined,
@@ -189,8 +189,14 @@ describe('CustomerProfileScreen', () => {
       ['City', 'N/A'],
     ];
     for (const [label, value] of expected) expect(tile(label).getByText(value)).toBeTruthy();
+    // Panel titles and tile labels as written, not forced to capitals.
+    for (const title of ['Contact', 'Top Products', 'Recent Chats', 'Notes & Memory', 'Tier', 'Churn Risk']) {
+      expect(screen.getByText(title)).not.toHaveStyle({ textTransform: 'uppercase' });
+    }
     expect(screen.getByText('Lawn suit')).toBeTruthy();
-    expect(screen.getByText('{"name":"Kurta","qty":2}')).toBeTruthy();
+    // A product record by its name and quantity, never its JSON.
+    expect(screen.getByText('Kurta × 2')).toBeTruthy();
+    expect(screen.queryByText(/[{}]/)).toBeNull();
   });
 
   it.each([
@@ -214,6 +220,9 @@ describe('CustomerProfileScreen', () => {
     expect(screen.queryByTestId('recent-chat-cv-6')).toBeNull();
     const second = within(screen.getByTestId('recent-chat-cv-2'));
     expect(second.getByText('WhatsApp')).toBeTruthy();
+    // Channel names as the app writes them, not the stored capitals, in bold.
+    expect(within(screen.getByTestId('recent-chat-cv-1')).getByText('WhatsApp')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.queryByText('WHATSAPP')).toBeNull();
     expect(second.getByText('PENDING')).toBeTruthy();
     expect(within(screen.getByTestId('recent-chat-cv-3')).getByText('preview cv-3')).toBeTruthy();
 

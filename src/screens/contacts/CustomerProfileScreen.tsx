@@ -7,10 +7,11 @@ import type { Contact, ContactMemory, ContactProfile, Conversation } from '../..
 import type { CommonScreenProps } from '../../navigation/routes';
 import { useOpenConversation } from '../../navigation/useOpenConversation';
 import { Avatar } from '../../components/Avatar';
+import { channelName } from '../../components/channelRules';
 import { Button, Card, LoadStates, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
 import { showAlert } from '../../platform/alert';
 import { Colors, Spacing } from '../../theme';
-import { contactName } from '../../format/contactName';
+import { contactName, givenName } from '../../format/contactName';
 import { formatMonthDay } from '../../format/dates';
 import { hasText, isTrueLike, shownText, valueText } from '../../format/values';
 import { moneyText, productText } from './profileFormat';
@@ -22,7 +23,9 @@ const BADGE_COLORS = { background: Colors.primaryLight, text: Colors.primary };
 export function InfoTile({ label, value }: { label: string; value: string | undefined }) {
   return (
     <Card padding="md" style={styles.tile} testID={`tile-${label}`}>
-      <Text variant="overline">{label}</Text>
+      <Text variant="hint" tone="gray500" weight="bold">
+        {label}
+      </Text>
       <Text variant="bodyStrong" style={styles.tileValue} numberOfLines={2}>
         {value ?? 'N/A'}
       </Text>
@@ -63,7 +66,9 @@ function EnrichedSection({ profile }: { profile: ContactProfile | undefined }) {
       </Card>
     );
   }
-  const products = Array.isArray(profile.topProducts) ? (profile.topProducts as unknown[]) : [];
+  const products = (Array.isArray(profile.topProducts) ? (profile.topProducts as unknown[]) : [])
+    .map(productText)
+    .filter((text) => text !== '');
   return (
     <>
       <View style={styles.grid}>
@@ -76,15 +81,15 @@ function EnrichedSection({ profile }: { profile: ContactProfile | undefined }) {
         <InfoTile label="Avg Order" value={moneyText(profile.avgOrderValue)} />
         <InfoTile label="City" value={valueText(profile.city)} />
       </View>
-      <Card title="Top Products">
+      <Card title="Top Products" titleCaps={false}>
         {products.length === 0 ? (
           <Muted>No product history</Muted>
         ) : (
-          products.map((entry, i) => (
+          products.map((text, i) => (
             <View key={i} style={styles.productLine}>
               <Ionicons name="cube-outline" size={16} color={Colors.gray500} />
               <Text variant="caption" tone="gray700" style={styles.grow}>
-                {productText(entry)}
+                {text}
               </Text>
             </View>
           ))
@@ -95,7 +100,7 @@ function EnrichedSection({ profile }: { profile: ContactProfile | undefined }) {
 }
 
 function ChatLine({ conversation, onOpen }: { conversation: Conversation; onOpen: (id: string) => void }) {
-  const channel = shownText(conversation.channelType);
+  const channel = channelName(conversation.channelType);
   const preview = shownText(conversation.lastMessagePreview);
   return (
     <Pressable
@@ -105,7 +110,7 @@ function ChatLine({ conversation, onOpen }: { conversation: Conversation; onOpen
       onPress={() => onOpen(conversation.id)}
     >
       <View style={styles.grow}>
-        <Text variant="label" tone="default">
+        <Text variant="label" tone="default" weight="bold">
           {channel !== '' ? channel : 'WhatsApp'}
         </Text>
         <Text variant="caption" style={styles.chatPreview} numberOfLines={1}>
@@ -144,7 +149,7 @@ function ProfileBody({
   onEdit: () => void;
 }) {
   const insets = useSafeAreaInsets();
-  const name = shownText(contact.name);
+  const name = givenName(contact);
   const email = shownText(contact.email);
   const conversations = contact.conversations ?? [];
   const memories = contact.contactMemories ?? [];
@@ -161,7 +166,7 @@ function ProfileBody({
         <Avatar name={contactName(contact)} url={shownText(contact.profilePictureUrl)} size={64} />
         <View style={styles.cardText}>
           <Text variant="headline" numberOfLines={2}>
-            {name !== '' ? name : 'Unnamed customer'}
+            {name ?? 'Unnamed customer'}
           </Text>
           <Text variant="secondary" style={styles.cardLine}>
             {contact.phoneNumber}
@@ -176,7 +181,7 @@ function ProfileBody({
               <StatusPill label={shownText(contact.lifecycleStage)} colors={BADGE_COLORS} />
             ) : null}
             {hasText(contact.channelType) ? (
-              <StatusPill label={shownText(contact.channelType)} colors={BADGE_COLORS} />
+              <StatusPill label={channelName(contact.channelType)} colors={BADGE_COLORS} />
             ) : null}
           </View>
         </View>
@@ -201,7 +206,7 @@ function ProfileBody({
         />
       </View>
 
-      <Card title="Contact">
+      <Card title="Contact" titleCaps={false}>
         <DetailLine label="Phone" value={contact.phoneNumber} />
         {email !== '' ? <DetailLine label="Email" value={email} /> : null}
         <DetailLine label="Lifecycle" value={valueText(contact.lifecycleStage) ?? 'Unclassified'} />
@@ -212,7 +217,7 @@ function ProfileBody({
 
       <EnrichedSection profile={profile} />
 
-      <Card title="Recent Chats">
+      <Card title="Recent Chats" titleCaps={false}>
         {conversations.length === 0 ? (
           <Muted>No chat history found</Muted>
         ) : (
@@ -224,7 +229,7 @@ function ProfileBody({
         )}
       </Card>
 
-      <Card title="Notes & Memory">
+      <Card title="Notes & Memory" titleCaps={false}>
         {memories.length === 0 ? (
           <Muted>No saved memory yet</Muted>
         ) : (

@@ -16,13 +16,21 @@ describe('moneyText', () => {
 });
 
 describe('productText', () => {
-  it.each([
+  it.each<[unknown, string]>([
     ['Lawn suit', 'Lawn suit'],
-    [{ name: 'Kurta', count: 3 }, '{"name":"Kurta","count":3}'],
-    [['a', 1], '["a",1]'],
+    // A product record reads by its name and quantity, never as JSON.
+    [{ name: 'Indigo Kurta', qty: 3 }, 'Indigo Kurta × 3'],
+    [{ name: 'Kurta', count: 3 }, 'Kurta × 3'],
+    [{ title: 'Dupatta', quantity: '2' }, 'Dupatta × 2'],
+    [{ productName: 'Shawl' }, 'Shawl'],
+    [{ name: '  ', qty: 1, sku: 'X1' }, 'Product × 1'],
+    [{ name: { en: 'Kurta' }, qty: 2 }, 'Product × 2'],
+    [{ sku: 'X1' }, ''],
+    [['a', { name: 'Kurta', qty: 1 }], 'a, Kurta × 1'],
     [7, '7'],
-    [null, 'null'],
-  ])('%p -> %p', (entry, text) => {
+    [true, ''],
+    [null, ''],
+  ])('%j -> %p', (entry, text) => {
     expect(productText(entry)).toBe(text);
   });
 });

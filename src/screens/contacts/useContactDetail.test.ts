@@ -9,7 +9,6 @@ import { useContactDetail } from './useContactDetail';
 import { deferred } from '../../test/deferred';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const get = contactsApi.get as jest.Mock;
 const update = contactsApi.update as jest.Mock;

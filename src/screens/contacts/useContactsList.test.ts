@@ -7,7 +7,6 @@ import { useContactsList } from './useContactsList';
 import { deferred } from '../../test/deferred';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const PAGE_SIZE = PAGE_SIZES.contacts;
 const list = contactsApi.list as jest.Mock;

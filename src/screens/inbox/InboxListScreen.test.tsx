@@ -3,9 +3,11 @@ import React from 'react';
 
 import { conversations as api, normalizeConversation } from '../../api';
 import { useInboxStore, type InboxState } from '../../stores';
+import { Colors } from '../../theme';
 import { InboxListScreen } from './InboxListScreen';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
 
 // Counts how often each row draws, by the name its avatar is given.
 const avatarRenders: string[] = [];
@@ -61,6 +63,18 @@ it('shows the spinner, then the rows; a tap opens the conversation', async () =>
   expect(screen.queryByTestId('inbox-loading')).toBeNull();
   fireEvent.press(screen.getByText('Person b'));
   expect(navigation.navigate).toHaveBeenCalledWith('InboxTab', { screen: 'Conversation', params: { id: 'b' } });
+});
+
+it('idle channel chips draw their icons in gray400; the chosen one takes its colour', async () => {
+  list.mockResolvedValue({ conversations: [], hasMore: false });
+  renderScreen();
+  await settle();
+  for (const icon of ['logo-whatsapp', 'logo-instagram', 'chatbubble-ellipses-outline']) {
+    expect(screen.getByTestId(`icon-${icon}`)).toHaveStyle({ backgroundColor: Colors.gray400 });
+  }
+  fireEvent.press(screen.getByTestId('channel-chip-INSTAGRAM'));
+  await settle();
+  expect(screen.getByTestId('icon-logo-instagram')).not.toHaveStyle({ backgroundColor: Colors.gray400 });
 });
 
 it('the header button opens the handoffs in the More tab', async () => {

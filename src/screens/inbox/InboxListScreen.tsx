@@ -1,14 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Conversation } from '../../api';
 import type { InboxScreenProps } from '../../navigation/routes';
@@ -20,6 +13,7 @@ import {
   Chip,
   ChipRow,
   IconButton,
+  ListFooter,
   LoadStates,
   PullToRefresh,
   Screen,
@@ -88,7 +82,7 @@ function ConversationList(props: {
         maintainVisibleContentPosition={seen === null ? PINNED_TO_TOP : KEEP_POSITION}
         showsVerticalScrollIndicator={false}
         refreshControl={<PullToRefresh refreshing={list.refreshing} onRefresh={list.onRefresh} />}
-        ListFooterComponent={list.loadingMore ? <ActivityIndicator style={styles.more} color={Colors.primary} /> : null}
+        ListFooterComponent={<ListFooter loadingMore={list.loadingMore} />}
       />
       {newAbove > 0 ? (
         <Pressable
@@ -165,6 +159,7 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
             label={chip.label}
             icon={chip.icon}
             tint={chip.tint}
+            idleIconColor={Colors.gray400}
             selected={chip.key === list.channel}
             onPress={() => list.setChannel(chip.key)}
             testID={`channel-chip-${chip.key}`}
@@ -183,7 +178,6 @@ const styles = StyleSheet.create({
   statusRow: { marginTop: -Spacing.xs, marginBottom: -Spacing.lg },
   channelRow: { marginBottom: -Spacing.md },
   body: { flex: 1, marginTop: Spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.gray200 },
-  more: { paddingVertical: Spacing.lg },
   listArea: { flex: 1 },
   // White on dark: well above AA for small text.
   pill: {

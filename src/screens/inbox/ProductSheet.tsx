@@ -2,11 +2,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { CatalogProduct } from '../../api';
+import { ProductThumbnail } from '../../components/ProductThumbnail';
 import { Card, Text } from '../../components/ui';
 import { Spacing } from '../../theme';
-import { productMessageBody, productPrice } from './conversationRules';
+import { productImage, productMessageBody, productPrice } from './conversationRules';
 import { PreviewSheet } from './PreviewSheet';
-import { ProductThumb } from './ProductPicker';
 
 interface ProductSheetProps {
   conversationId: string;
@@ -21,7 +21,7 @@ export function ProductSheet({ conversationId, product, onSend, onCancel }: Prod
     <PreviewSheet title="Send product" testID="product-sheet" onSend={() => onSend(product)} onCancel={onCancel}>
       <Card variant="outlined" padding="md" testID="product-preview">
         <View style={styles.row}>
-          <ProductThumb product={product} size={72} />
+          <ProductThumbnail url={productImage(product)} size={72} />
           <View style={styles.texts}>
             <Text variant="subheading" numberOfLines={2}>
               {product.name}

@@ -20,7 +20,6 @@ import { useConversation, type PickedFile } from './useConversation';
 import { deferred } from '../../test/deferred';
 
 jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const alert = showAlert as jest.Mock;

@@ -89,6 +89,8 @@ describe('HandoffsScreen', () => {
     renderScreen();
     expect(await screen.findByText('All clear!')).toBeTruthy();
     expect(screen.getByText('No pending handoffs at the moment')).toBeTruthy();
+    // The tick in the primary green, not the empty views' grey.
+    expect(screen.getByTestId('icon-checkmark-circle-outline')).toHaveStyle({ backgroundColor: Colors.primary });
     expect(screen.queryByTestId('handoff-stats')).toBeNull();
     expect(screen.queryByText('Retry')).toBeNull();
   });
@@ -222,6 +224,7 @@ describe('HandoffCard', () => {
   it.each([
     ['a named contact', { conversation: { contact: { name: 'Sara', phoneNumber: '+92300' } } }, 'Sara'],
     ['a contact without a name', { conversation: { contact: { phoneNumber: '+92300' } } }, '+92300'],
+    ['a contact with a blank name', { conversation: { contact: { name: ' ', phoneNumber: '+92300' } } }, '+92300'],
     ['no contact details', { conversation: undefined }, 'Unknown'],
   ])('names %s', (_name, fields, shown) => {
     render(<HandoffCard handoff={handoff(fields)} onOpen={open} />);

@@ -200,6 +200,7 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
       isEmpty={handoffs.length === 0}
       empty={{
         icon: 'checkmark-circle-outline',
+        iconColor: Colors.primary,
         title: 'All clear!',
         titleVariant: 'headline',
         message: 'No pending handoffs at the moment',

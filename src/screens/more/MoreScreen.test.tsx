@@ -9,7 +9,6 @@ import { drawnTexts } from '../../test/textContrast';
 import { MoreScreen } from './MoreScreen';
 
 jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 // A stand-in store with the same shape as the real one; only user and logout are read.
 jest.mock('../../stores', () => {
@@ -122,6 +121,20 @@ describe('owner tools', () => {
     }
     for (const text of ['INBOX TOOLS', 'APP', 'LEGAL', 'ACCOUNT', 'Handoffs', 'Sign Out', 'Tarnel Chat v1.0.0']) {
       expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('captions are spaced 0.8 apart, and each group ends on a hairline under its last row', () => {
+    setUser(owner);
+    renderMore();
+    for (const caption of ['INBOX TOOLS', 'OWNER TOOLS', 'APP', 'LEGAL', 'ACCOUNT']) {
+      expect(screen.getByText(caption)).toHaveStyle({ letterSpacing: 0.8 });
+    }
+    for (const last of ['Handoffs', 'Settings', 'Open Web App', 'Terms of Service', 'Sign Out']) {
+      expect(screen.getByRole('button', { name: new RegExp(`^${last}`) })).toHaveStyle({
+        borderBottomWidth: StyleSheet.hairlineWidth,
+        borderBottomColor: Colors.gray100,
+      });
     }
   });
 

@@ -7,10 +7,11 @@ import type { MoreScreenProps } from '../../navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { Card, ListRow, Screen, ScreenHeader, StatusPill, Text, type IconName } from '../../components/ui';
 import { SITE_URL, SUPPORT_EMAIL, WEB_APP_URL } from '../../config';
+import { hostLabel, joinUrl } from '../../format/urls';
 import { showAlert } from '../../platform/alert';
 import { useAuthStore } from '../../stores';
 import { Colors, Spacing } from '../../theme';
-import { hasOwnerAccess, hostLabel, joinUrl, roleLabel } from './access';
+import { hasOwnerAccess, roleLabel } from './access';
 
 const ROLE_COLORS = { background: Colors.primaryLight, text: Colors.primaryDark };
 const PRO_COLORS = { background: Colors.primaryLight, text: Colors.primary };
@@ -36,12 +37,13 @@ function Section({ title, rows }: { title: string; rows: MenuRow[] }) {
         {title}
       </Text>
       <Card padding="none" style={styles.group}>
-        {rows.map(({ chevron = true, ...row }, i) => (
+        {rows.map(({ chevron = true, ...row }) => (
           <ListRow
             key={row.title}
             {...row}
             chevron={chevron}
-            divider={i < rows.length - 1}
+            // Every row, the last too, ends on a hairline.
+            divider
             // A row with a sublabel is named by both: a label of its title alone would leave visible text out.
             accessibilityLabel={row.subtitle != null ? null : undefined}
           />
@@ -247,7 +249,7 @@ const styles = StyleSheet.create({
   },
   orgName: { flex: 1, marginHorizontal: Spacing.sm },
   section: { marginTop: Spacing.md },
-  sectionTitle: { marginBottom: Spacing.sm, marginLeft: Spacing.xs },
+  sectionTitle: { marginBottom: Spacing.sm, marginLeft: Spacing.xs, letterSpacing: 0.8 },
   group: { overflow: 'hidden' },
   version: { marginTop: Spacing.xxl },
   tail: { height: 40 },

@@ -1,13 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import React, { memo } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CatalogProduct } from '../../api';
 import type { MoreScreenProps } from '../../navigation/routes';
 import { whileFocused } from '../../navigation/whileFocused';
 import {
+  ListFooter,
   ListRow,
   LoadStates,
   PullToRefresh,
@@ -17,30 +17,20 @@ import {
   StateView,
   StatusPill,
 } from '../../components/ui';
+import { ProductThumbnail } from '../../components/ProductThumbnail';
 import { useAuthStore } from '../../stores';
 import { labelText } from '../../format/values';
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import { Colors, Spacing } from '../../theme';
 import { hasOwnerAccess } from './access';
 import { priceText, productMeta } from './productRules';
 import { useProducts } from './useProducts';
 
 const PRICE_COLORS = { background: Colors.primaryLight, text: Colors.primary };
 
-function Thumbnail({ url }: { url: string }) {
-  if (url !== '') {
-    return <Image source={{ uri: url }} style={styles.thumb} accessibilityIgnoresInvertColors testID="product-image" />;
-  }
-  return (
-    <View style={[styles.thumb, styles.thumbEmpty]} testID="product-placeholder">
-      <Ionicons name="cube-outline" size={22} color={Colors.gray400} />
-    </View>
-  );
-}
-
 export const ProductRow = memo(function ProductRow({ product }: { product: CatalogProduct }) {
   return (
     <ListRow
-      left={<Thumbnail url={labelText(product.imageUrl)} />}
+      left={<ProductThumbnail url={labelText(product.imageUrl)} size={48} />}
       title={product.name}
       subtitle={productMeta(product.category, product.availability)}
       right={
@@ -91,11 +81,7 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
           onEndReached={whileFocused(navigation, loadMore)}
           onEndReachedThreshold={0.35}
           ListEmptyComponent={EmptyList}
-          ListFooterComponent={
-            loadingMore ? (
-              <ActivityIndicator style={styles.footer} color={Colors.primary} testID="products-more" />
-            ) : null
-          }
+          ListFooterComponent={<ListFooter loadingMore={loadingMore} testID="products-more" />}
           contentContainerStyle={{ paddingBottom: insets.bottom + Spacing.lg }}
           refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
           // The rows take no focus, so the list scrolls from the keyboard only if it does.
@@ -129,8 +115,5 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: Spacing.lg, marginBottom: Spacing.sm },
-  thumb: { width: 48, height: 48, borderRadius: BorderRadius.sm },
-  thumbEmpty: { backgroundColor: Colors.gray100, alignItems: 'center', justifyContent: 'center' },
   empty: { paddingVertical: 40 },
-  footer: { paddingVertical: Spacing.lg },
 });

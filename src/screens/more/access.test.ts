@@ -1,4 +1,4 @@
-import { hasOwnerAccess, hostLabel, joinUrl, roleLabel } from './access';
+import { hasOwnerAccess, roleLabel } from './access';
 
 describe('hasOwnerAccess', () => {
   it.each([
@@ -28,22 +28,5 @@ describe('roleLabel', () => {
     [null, ''],
   ])('%p -> %p', (role, expected) => {
     expect(roleLabel(role)).toBe(expected);
-  });
-});
-
-describe('web addresses', () => {
-  it.each([
-    ['https://app.tarnel.chat', 'app.tarnel.chat'],
-    ['http://localhost:8081/', 'localhost:8081'],
-    ['app.example.com', 'app.example.com'],
-  ])('host label of %p is %p', (url, expected) => {
-    expect(hostLabel(url)).toBe(expected);
-  });
-
-  it.each([
-    ['https://app.tarnel.chat', '/settings', 'https://app.tarnel.chat/settings'],
-    ['https://app.tarnel.chat/', '/settings/account', 'https://app.tarnel.chat/settings/account'],
-  ])('joins %p and %p', (base, path, expected) => {
-    expect(joinUrl(base, path)).toBe(expected);
   });
 });

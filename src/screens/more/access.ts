@@ -1,4 +1,4 @@
-// Who may use the owner tools, and how a role and the web app are written.
+// Who may use the owner tools, and how a role is written.
 
 const OWNER_ROLES: readonly string[] = ['OWNER', 'ADMIN', 'SUPER_ADMIN'];
 
@@ -19,14 +19,4 @@ export function roleLabel(role: unknown): string {
   if (role === undefined || role === null) return '';
   const text = String(role);
   return Object.prototype.hasOwnProperty.call(ROLE_LABELS, text) ? ROLE_LABELS[text]! : text;
-}
-
-/** The web app's address as shown to people: without its scheme. */
-export function hostLabel(url: string): string {
-  return url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
-}
-
-/** base + path without doubling the slash when a setting ends with one. */
-export function joinUrl(base: string, path: string): string {
-  return base.replace(/\/+$/, '') + path;
 }
