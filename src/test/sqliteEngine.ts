@@ -23,26 +23,39 @@ export interface TestEngine extends SqlEngine {
 // A microtask, not a timer: tests with fake timers must not stall on it.
 const tick = () => Promise.resolve();
 
+// The native addon is loaded once per worker and keeps the error class of the first test
+// file that loaded it, so in later files its errors come from another realm and are no
+// `Error` there (Jest's `rejects.toThrow` then reports "did not throw"). expo-sqlite
+// throws plain errors with the engine's message; so does this.
+function sqlite<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message ?? error)), typeof code === 'string' ? { code } : {});
+  }
+}
+
 function adapt(raw: Database.Database, log: TestEngine['log'], beforeClose: () => void): SqlDatabase {
   const statement = (source: string) => raw.prepare(source);
   return {
     async execAsync(source) {
       await tick();
-      raw.exec(source);
+      sqlite(() => raw.exec(source));
     },
     async runAsync(source, params: SqlValue[]) {
       await tick();
       log.push({ source, params });
-      const result = statement(source).run(...params);
+      const result = sqlite(() => statement(source).run(...params));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     async getAllAsync<Row>(source: string, params: SqlValue[]) {
       await tick();
-      return statement(source).all(...params) as Row[];
+      return sqlite(() => statement(source).all(...params)) as Row[];
     },
     async getFirstAsync<Row>(source: string, params: SqlValue[]) {
       await tick();
-      return (statement(source).get(...params) as Row | undefined) ?? null;
+      return (sqlite(() => statement(source).get(...params)) as Row | undefined) ?? null;
     },
     // As expo-sqlite does it: plain BEGIN/COMMIT around the task, ROLLBACK on a throw.
     async withTransactionAsync(task) {
