@@ -6,3 +6,12 @@ export {
   type InboxState,
   type ConversationUpdate,
 } from './inboxStore';
+export { useOutboxStore, selectPending, type PendingEntry, type OutboxStoreState } from './outboxStore';
+export {
+  withPending,
+  isPendingItem,
+  entryPreview,
+  newestQueuedPreview,
+  isEchoOf,
+  type ChatItem,
+} from './pendingMessages';
