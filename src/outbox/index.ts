@@ -1,6 +1,7 @@
 // The outbox: sends that reach the customer once, offline, on a bad network or across a restart.
 
 export { createOutbox, type Outbox, type OutboxOptions, type OutboxSink } from './outbox';
+export { createAppOutbox, type AppOutboxOptions } from './appOutbox';
 export type { OutboxDraft } from './drafts';
 export { apiTransport, type OutboxTransport, type UploadOptions } from './transport';
 export { fileCopies } from './fileCopies';

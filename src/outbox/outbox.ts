@@ -2,9 +2,10 @@
 // on the wire; each conversation has one sender that takes its entries in the order
 // they were sent, and conversations do not wait on each other. Every attempt of an
 // entry carries its client id as the Idempotency-Key, across retries and restarts.
-import * as Crypto from 'expo-crypto';
-
 import type { MediaFile, Message } from '../api';
+// The repository itself, not the folder's index: that brings in the native engine,
+// and this module also runs in Node for the bench.
+import type { UserDatabase } from '../db/database';
 import {
   addOutboxEntry,
   deleteOutboxEntry,
@@ -12,8 +13,7 @@ import {
   requeueInterrupted,
   updateOutboxEntry,
   type OutboxEntry,
-  type UserDatabase,
-} from '../db';
+} from '../db/outboxRepo';
 import { backoffDelayMs } from './backoff';
 import {
   attachmentPayload,
@@ -45,7 +45,8 @@ export interface OutboxOptions {
   sink: OutboxSink;
   /** The backend's message for a delivered entry: it takes the pending bubble's place. */
   onDelivered: (message: Message) => void;
-  newId?: () => string;
+  /** A fresh client id (the app's is a random UUID from expo-crypto). */
+  newId: () => string;
   now?: () => number;
   /** 0 ≤ x < 1, for the backoff's spread. */
   random?: () => number;
@@ -81,8 +82,7 @@ interface Chat {
 class SignedOut extends Error {}
 
 export function createOutbox(options: OutboxOptions): Outbox {
-  const { database, transport, files, sink, onDelivered } = options;
-  const newId = options.newId ?? Crypto.randomUUID;
+  const { database, transport, files, sink, onDelivered, newId } = options;
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
 

@@ -1,6 +1,6 @@
 // What a failed attempt means for its entry. The request core throws ApiError (with
 // the status) for an answer and fetch's own TypeError when none came (a timeout too).
-import { ApiError } from '../api';
+import type { ApiError } from '../api';
 
 export type SendFailureKind =
   /** Try again later: no network, a timeout, a 5xx, a 429 (or a 408). */
@@ -33,11 +33,21 @@ export class UnsendableError extends Error {
   }
 }
 
+// By its name and status rather than instanceof: the check must hold for the error of
+// any copy of the client (tests load their own), and this module stays free of the
+// request layer so it also runs in Node.
+function asApiError(error: unknown): ApiError | undefined {
+  return error instanceof Error && error.name === 'ApiError' && typeof (error as ApiError).status === 'number'
+    ? (error as ApiError)
+    : undefined;
+}
+
 export function sendFailureKind(error: unknown): SendFailureKind {
   if (error instanceof FileGoneError || error instanceof UnsendableError) return 'refused';
   if (error instanceof Error && error.name === 'AbortError') return 'cancelled';
-  if (!(error instanceof ApiError)) return 'retry';
-  const { status } = error;
+  const answer = asApiError(error);
+  if (!answer) return 'retry';
+  const { status } = answer;
   if (status === 401) return 'signedOut';
   if (status === 408 || status === 429) return 'retry';
   if (status >= 400 && status <= 499) return 'refused';
@@ -48,9 +58,10 @@ export function sendFailureKind(error: unknown): SendFailureKind {
 /** The text a failed bubble shows: the backend's own message, when it gave one. */
 export function sendErrorText(error: unknown): string {
   if (error instanceof FileGoneError || error instanceof UnsendableError) return error.message;
-  if (error instanceof ApiError) {
-    const own = error.message.trim();
-    return own !== '' && own !== `HTTP ${error.status}` ? own : FALLBACK_SEND_ERROR;
+  const answer = asApiError(error);
+  if (answer) {
+    const own = answer.message.trim();
+    return own !== '' && own !== `HTTP ${answer.status}` ? own : FALLBACK_SEND_ERROR;
   }
   return error instanceof Error && error.message !== '' ? error.message : FALLBACK_SEND_ERROR;
 }
