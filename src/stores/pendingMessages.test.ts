@@ -91,9 +91,15 @@ describe('withPending', () => {
     ],
     [
       'a picture, by its kind',
-      [echo({ type: 'IMAGE', content: { mediaUrl: 'https://cdn/x.png' } })],
+      [echo({ type: 'IMAGE', content: { mediaUrl: 'https://cdn/x.png', mimeType: 'image/png' } })],
       [entry({ kind: 'file', payload: { name: 'x.png', mimeType: 'image/png' } })],
       ['m9'],
+    ],
+    [
+      'a file of another type',
+      [echo({ type: 'DOCUMENT', content: { mediaUrl: 'https://cdn/x.pdf', mimeType: 'application/pdf' } })],
+      [entry({ kind: 'file', payload: { name: 'x.png', mimeType: 'image/png' } })],
+      ['m9', 'pending:k1'],
     ],
   ])('%s', (_name, messages, entries, expected) => {
     expect(shown(withPending(messages, entries))).toEqual(expected);

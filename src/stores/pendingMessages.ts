@@ -1,7 +1,7 @@
 // The list a chat shows: the backend's messages, then the outbox entries not yet
 // delivered. Exactly once on screen: an entry whose message is already in the list
 // (its live echo came before the send's answer) is not shown beside it.
-import { contentTemplate, contentText, messageTypeForMime, type Message } from '../api';
+import type { Message } from '../api';
 import { useOutboxStore, type OutboxStoreState, type PendingEntry } from './outboxStore';
 
 export type ChatItem = Message | PendingEntry;
@@ -23,22 +23,28 @@ function sameList(a: unknown, b: unknown): boolean {
   return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => item === b[i]);
 }
 
-/** Whether `message` is what sending `entry` stores. */
+/**
+ * Whether `message` is what sending `entry` stores. Read from the normalised content
+ * (its derived `text`, `template` and `media` members) as a bubble reads it.
+ */
 export function isEchoOf(entry: PendingEntry, message: Message): boolean {
   if (message.direction !== 'OUTBOUND' || message.conversationId !== entry.conversationId) return false;
   const payload = fields(entry.payload);
+  const content = fields(message.content);
   switch (entry.kind) {
     case 'text':
-      return message.type === 'TEXT' && contentText(message.content) === payload.text;
+      return message.type === 'TEXT' && content.text === payload.text;
     case 'template':
-      return message.type === 'TEMPLATE' && contentTemplate(message.content)?.name === payload.templateName;
+      return message.type === 'TEMPLATE' && fields(content.template).name === payload.templateName;
     case 'product': {
-      const content = fields(message.content);
       const ids = fields(content.interactive).productRetailerIds ?? content.productRetailerIds;
       return sameList(ids, payload.productRetailerIds);
     }
     case 'file':
-      return typeof payload.mimeType === 'string' && message.type === messageTypeForMime(payload.mimeType);
+      // The derived media's type, or the backend's own member when none was derived.
+      return (
+        typeof payload.mimeType === 'string' && (fields(content.media).type ?? content.mimeType) === payload.mimeType
+      );
   }
 }
 
