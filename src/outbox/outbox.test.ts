@@ -183,6 +183,27 @@ describe('order', () => {
   });
 });
 
+describe('Delete', () => {
+  it('takes a waiting or a failed entry away for good', async () => {
+    await outbox.enqueue('c1', { kind: 'text', text: 'waiting' });
+    await outbox.enqueue('c2', { kind: 'text', text: 'refused' });
+    await until(() => fake.sends.length === 2);
+    fake.sends[0]!.answer.reject(new TypeError('Network request failed'));
+    fake.sends[1]!.answer.reject(apiError(422, 'No'));
+    await until(() => entries('c2')[0]?.state === 'failed' && jest.getTimerCount() === 1);
+
+    await outbox.remove('key-1');
+    await outbox.remove('key-2');
+    jest.advanceTimersByTime(60_000);
+    outbox.kick();
+    await settle();
+    expect(fake.sends).toHaveLength(2);
+    expect(useOutboxStore.getState().byConversation).toEqual({});
+    expect(await stored()).toEqual([]);
+    expect(outbox.unsentCount()).toBe(0);
+  });
+});
+
 describe('a restart', () => {
   it('sends an entry left "sending" again with the same key', async () => {
     await outbox.enqueue('c1', { kind: 'text', text: 'a' });
@@ -269,16 +290,21 @@ describe('failures', () => {
 
     useConnectionStore.setState({ resync: 1 });
     await until(() => fake.sends.length === 2);
-    // A bump while the attempt is on the wire sends nothing twice.
+    // A bump while the attempt is on the wire sends nothing twice …
     useConnectionStore.setState({ resync: 2 });
     await settle();
     expect(fake.sends).toHaveLength(2);
-    // Another change of the store is no trigger.
+    // … but if that attempt fails, the next goes at once: the network may be back.
     fake.sends[1]!.answer.reject(new TypeError('Network request failed'));
+    await until(() => fake.sends.length === 3);
+    expect(jest.getTimerCount()).toBe(0);
+    // Another change of the store is no trigger.
+    fake.sends[2]!.answer.reject(new TypeError('Network request failed'));
     await until(() => jest.getTimerCount() === 1);
     useConnectionStore.setState({ foreground: false });
     await settle();
-    expect(fake.sends).toHaveLength(2);
+    expect(fake.sends).toHaveLength(3);
+    expect(new Set(fake.sends.map((call) => call.key))).toEqual(new Set(['key-1']));
     stopTriggers();
   });
 });

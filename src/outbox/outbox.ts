@@ -75,11 +75,11 @@ interface Chat {
   /** Client ids in the order of sending. */
   order: string[];
   busy: boolean;
+  /** A kick came while an attempt was settling: go again at once instead of waiting. */
+  kicked: boolean;
   timer: ReturnType<typeof setTimeout> | null;
   upload: { clientId: string; controller: AbortController } | null;
 }
-
-class SignedOut extends Error {}
 
 export function createOutbox(options: OutboxOptions): Outbox {
   const { database, transport, files, sink, onDelivered, newId } = options;
@@ -97,7 +97,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
   function chatOf(conversationId: string): Chat {
     let chat = chats.get(conversationId);
     if (!chat) {
-      chat = { order: [], busy: false, timer: null, upload: null };
+      chat = { order: [], busy: false, kicked: false, timer: null, upload: null };
       chats.set(conversationId, chat);
     }
     return chat;
@@ -158,6 +158,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     const entry = head(chat);
     if (!entry || entry.state !== 'queued') return;
     chat.busy = true;
+    chat.kicked = false;
     void attempt(chat, entry).finally(() => {
       chat.busy = false;
       pump(conversationId);
@@ -216,7 +217,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
     const sending = move(queued, { type: 'send' });
     try {
       await save(sending);
-      if (stopped) throw new SignedOut();
+      if (stopped || !entries.has(sending.clientId)) return; // deleted before it went out
       const message = await deliver(chat, sending);
       // Delivered even when deleted meanwhile: the customer has it, so the chat shows it.
       onDelivered(message);
@@ -225,7 +226,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       await dropCopy(entry);
     } catch (error) {
       if (stopped || !entries.has(sending.clientId)) return;
-      const kind = error instanceof SignedOut ? 'signedOut' : sendFailureKind(error);
+      const kind = sendFailureKind(error);
       if (kind === 'signedOut') {
         // The request core has signed out; the sign-out discards the entries.
         stop();
@@ -238,7 +239,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       } catch {
         // Kept in memory; the next write of this entry carries the change.
       }
-      if (after.state === 'queued' && !stopped && entries.has(after.clientId)) {
+      if (after.state === 'queued' && !stopped && !chat.kicked && entries.has(after.clientId)) {
         chat.timer = setTimeout(
           () => {
             chat.timer = null;
@@ -332,6 +333,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       for (const [conversationId, chat] of chats) {
         if (chat.timer !== null) clearTimeout(chat.timer);
         chat.timer = null;
+        if (chat.busy) chat.kicked = true;
         pump(conversationId);
       }
     },
