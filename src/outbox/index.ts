@@ -10,3 +10,10 @@ export { startOutboxTriggers, type ResyncSource } from './triggers';
 export { sendFailureKind, FILE_GONE, FALLBACK_SEND_ERROR, type SendFailureKind } from './sendFailureKind';
 export { backoffDelayMs } from './backoff';
 export { nextEntry, type EntryEvent } from './entryState';
+export {
+  startOutboxSession,
+  currentOutbox,
+  unsentCount,
+  endOutboxSession,
+  type OutboxSessionOptions,
+} from './outboxSession';
