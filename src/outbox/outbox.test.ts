@@ -481,10 +481,11 @@ describe('sign-out', () => {
     expect(useOutboxStore.getState().byConversation).toEqual({});
     expect(await stored()).toEqual([]);
     expect(readdirSync(files.folder)).toEqual([]);
-    // The answer to what was on the wire changes nothing now.
+    // The answer to what was on the wire changes nothing now, and shows nothing.
     fake.sends[0]!.answer.resolve(sent('ma', 'a'));
     await settle();
     expect(await stored()).toEqual([]);
     expect(useOutboxStore.getState().byConversation).toEqual({});
+    expect(useInboxStore.getState().messages).toEqual({});
   });
 });

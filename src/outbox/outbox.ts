@@ -219,6 +219,9 @@ export function createOutbox(options: OutboxOptions): Outbox {
       await save(sending);
       if (stopped || !entries.has(sending.clientId)) return; // deleted before it went out
       const message = await deliver(chat, sending);
+      // Signed out meanwhile: nothing of this user may reach the stores now. (Without a
+      // discard the entry is still on disk and the next start gets the same answer.)
+      if (stopped) return;
       // Delivered even when deleted meanwhile: the customer has it, so the chat shows it.
       onDelivered(message);
       const entry = forget(sending.clientId) ?? sending;
