@@ -23,26 +23,43 @@ export interface TestEngine extends SqlEngine {
 // A microtask, not a timer: tests with fake timers must not stall on it.
 const tick = () => Promise.resolve();
 
+/**
+ * The native addon is loaded once per process, so its errors are made from the Error
+ * class of the first test file that loaded it; in any later file of the same Jest
+ * worker they are not `instanceof Error` there, and `rejects.toThrow` reports "did not
+ * throw". Each failure is thrown again as an Error of the calling file, code kept.
+ */
+function native<T>(task: () => T): T {
+  try {
+    return task();
+  } catch (failure) {
+    const { message, code } = failure as { message?: unknown; code?: unknown };
+    const error = new Error(typeof message === 'string' ? message : String(failure)) as Error & { code?: unknown };
+    if (code !== undefined) error.code = code;
+    throw error;
+  }
+}
+
 function adapt(raw: Database.Database, log: TestEngine['log'], beforeClose: () => void): SqlDatabase {
   const statement = (source: string) => raw.prepare(source);
   return {
     async execAsync(source) {
       await tick();
-      raw.exec(source);
+      native(() => raw.exec(source));
     },
     async runAsync(source, params: SqlValue[]) {
       await tick();
       log.push({ source, params });
-      const result = statement(source).run(...params);
+      const result = native(() => statement(source).run(...params));
       return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
     },
     async getAllAsync<Row>(source: string, params: SqlValue[]) {
       await tick();
-      return statement(source).all(...params) as Row[];
+      return native(() => statement(source).all(...params) as Row[]);
     },
     async getFirstAsync<Row>(source: string, params: SqlValue[]) {
       await tick();
-      return (statement(source).get(...params) as Row | undefined) ?? null;
+      return native(() => (statement(source).get(...params) as Row | undefined) ?? null);
     },
     // As expo-sqlite does it: plain BEGIN/COMMIT around the task, ROLLBACK on a throw.
     async withTransactionAsync(task) {
