@@ -3,6 +3,7 @@ import { member } from './json';
 import { buildPageResult, requestedPage, toQueryString, type PageResult } from './paging';
 import { normalizeCatalogProduct, normalizeMessage } from './records';
 import { request } from './request';
+import { sendHeaders, type SendOptions } from './sendOptions';
 import type { CatalogProduct, Message } from './types';
 
 export interface CatalogListOptions {
@@ -45,8 +46,16 @@ export const catalog = {
     return { products, nextCursor, hasMore, pagination };
   },
 
-  async send(payload: CatalogSendPayload): Promise<{ message: Message }> {
-    const body = expectBody(await request('/api/internal/catalog/send', { method: 'POST', body: jsonBody(payload) }));
+  /** With `idempotencyKey` a repeated attempt is stored once. */
+  async send(payload: CatalogSendPayload, options?: SendOptions): Promise<{ message: Message }> {
+    const body = expectBody(
+      await request('/api/internal/catalog/send', {
+        method: 'POST',
+        body: jsonBody(payload),
+        headers: sendHeaders(options),
+        signal: options?.signal,
+      }),
+    );
     return { message: normalizeMessage(member(body, 'data')) };
   },
 };

@@ -4,6 +4,7 @@ import { buildPageResult, requestedPage, toQueryString, type PageResult } from '
 import { segment } from './path';
 import { normalizeConversation, normalizeMessage } from './records';
 import { request } from './request';
+import { sendHeaders, type SendOptions } from './sendOptions';
 import type { Conversation, MediaFile, Message } from './types';
 
 export interface ConversationListOptions {
@@ -156,11 +157,14 @@ export const conversations = {
     return { messages, nextCursor, hasMore };
   },
 
-  async sendMessage(id: string, payload: SendMessagePayload): Promise<{ message: Message }> {
+  /** A text, template or attachment; with `idempotencyKey` a repeated attempt is stored once. */
+  async sendMessage(id: string, payload: SendMessagePayload, options?: SendOptions): Promise<{ message: Message }> {
     const body = expectBody(
       await request(`/api/internal/inbox/${segment(id)}/messages`, {
         method: 'POST',
         body: jsonBody(messageBody(payload)),
+        headers: sendHeaders(options),
+        signal: options?.signal,
       }),
     );
     return { message: normalizeMessage(member(body, 'data')) };

@@ -70,5 +70,6 @@ export { handoffs, ZERO_HANDOFF_STATS, type HandoffList } from './handoffs';
 export { analytics } from './analytics';
 export { catalog, type CatalogListOptions, type CatalogSendPayload, type CatalogPage } from './catalog';
 export { media } from './media';
+export { IDEMPOTENCY_HEADER, type SendOptions } from './sendOptions';
 export type { LocalFile } from './formFile';
 export { quickReplies } from './quickReplies';

@@ -68,6 +68,8 @@ export interface RequestOptions {
   skipUnauthorizedHandler?: boolean;
   /** Overrides the time limit (REQUEST_TIMEOUT_MS, or UPLOAD_TIMEOUT_MS for a form); never sent. */
   timeoutMs?: number;
+  /** Lets the caller stop the call (a cancelled upload); it then fails with an AbortError. */
+  signal?: AbortSignal;
 }
 
 /** The stored bearer token, or null when there is none (an empty text counts as none). */
@@ -148,14 +150,26 @@ function errorFrom(status: number, body: unknown): ApiError {
  * that takes too long. The limit does not rely on fetch honouring the abort
  * (not every implementation stops a body read): it settles the call itself.
  */
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; text: string }> {
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  signal: AbortSignal | undefined,
+): Promise<{ status: number; text: string }> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let onAbort: (() => void) | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => {
       reject(new TypeError(NETWORK_FAILURE_MESSAGE));
       controller.abort();
     }, timeoutMs);
+    onAbort = () => {
+      reject(abortError());
+      controller.abort();
+    };
+    if (signal?.aborted) onAbort();
+    else signal?.addEventListener('abort', onAbort);
   });
   try {
     const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), expired]);
@@ -163,7 +177,14 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     return { status: response.status, text };
   } finally {
     clearTimeout(timer);
+    if (onAbort) signal?.removeEventListener('abort', onAbort);
   }
+}
+
+function abortError(): Error {
+  const error = new Error('The call was cancelled');
+  error.name = 'AbortError';
+  return error;
 }
 
 /**
@@ -173,7 +194,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
  * when no answer arrived; a call that outlasts its time limit fails like that too.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
-  const { skipUnauthorizedHandler = false, timeoutMs, headers: callerHeaders, ...init } = options;
+  const { skipUnauthorizedHandler = false, timeoutMs, signal, headers: callerHeaders, ...init } = options;
   if (!isAllowedBaseUrl(BASE_URL)) {
     // The bearer token must never travel in the clear.
     throw new Error(`Refusing to call ${BASE_URL}: the backend address must use https://`);
@@ -197,6 +218,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     `${BASE_URL}${path}`,
     { method: init.method ?? 'GET', body: init.body, headers },
     timeoutMs ?? (isForm ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS),
+    signal,
   );
   const { body, readable } = readAnswer(text);
 

@@ -148,6 +148,27 @@ describe('expo-document-picker', () => {
   });
 });
 
+describe('expo-file-system', () => {
+  it('loads for real here and has the classes the outbox copies files with, as the fake has them', () => {
+    const real = jest.requireActual<Record<string, unknown>>('expo-file-system');
+    const { __root: root, ...fake } = jest
+      .requireActual<typeof import('./fakeFileSystem')>('./fakeFileSystem')
+      .fakeFileSystemModule();
+    require('node:fs').rmSync(root, { recursive: true, force: true });
+    expect(restrictTo(shapeOf(real), shapeOf(fake))).toEqual(shapeOf(fake));
+    expect(shapeOf(fake)).toEqual({ Directory: 'function', File: 'function', Paths: 'function' });
+    // The members the outbox uses, on the real classes.
+    const { File, Directory, Paths } = real as {
+      File: { prototype: object };
+      Directory: new () => object;
+      Paths: { document: unknown };
+    };
+    expect(Paths.document).toBeInstanceOf(Directory);
+    for (const member of ['copy', 'delete']) expect(member in File.prototype).toBe(true);
+    expect('create' in Directory.prototype).toBe(true);
+  });
+});
+
 describe('@expo/vector-icons/Ionicons', () => {
   it('loads for real here; its default export is the component the screens draw, with its glyph map', () => {
     const real = jest.requireActual<{ __esModule?: boolean; default: { glyphMap?: Record<string, number> } }>(
