@@ -15,8 +15,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton, Text } from '../../components/ui';
 import { Colors, FontSize, SolidFills, Spacing, TextColors } from '../../theme';
-import { canSendDraft, enterSends, type ComposerKey } from './conversationRules';
+import {
+  canSendDraft,
+  draftCounter,
+  enterSends,
+  limitDraft,
+  MESSAGE_LIMIT,
+  type ComposerKey,
+} from './conversationRules';
 import type { Panel } from './conversationSession';
+import type { OpenPanels } from './useConversation';
 
 const LINE_HEIGHT = 20;
 const PADDING_VERTICAL = 10;
@@ -48,9 +56,13 @@ export interface ComposerProps {
   onSend: () => void;
   sending: boolean;
   uploading: boolean;
-  openPanel: Panel;
-  onTogglePanel: (panel: Exclude<Panel, 'none'>) => void;
+  openPanels: OpenPanels;
+  onTogglePanel: (panel: Panel) => void;
   onAttach: () => void;
+  /** Picks the first quick reply shown; null while the list shows none. Enter runs it instead of sending. */
+  pickFirstReply: (() => void) | null;
+  /** Esc closes the quick replies. */
+  onCloseReplies: () => void;
 }
 
 const PANEL_CONTROLS = [
@@ -61,112 +73,155 @@ const PANEL_CONTROLS = [
 
 /** The bar under the messages: attachment, the pick-list controls, the text field and Send. */
 export function Composer(props: ComposerProps) {
-  const { draft, onChangeDraft, onSend, sending, uploading, openPanel, onTogglePanel, onAttach } = props;
+  const { draft, onChangeDraft, onSend, sending, uploading, openPanels, onTogglePanel, onAttach } = props;
+  const { pickFirstReply, onCloseReplies } = props;
   const insets = useSafeAreaInsets();
   const [focused, setFocused] = useState(false);
+  // The text a paste was cut to: the notice shows while the draft is still that text.
+  const [cutTo, setCutTo] = useState<string | null>(null);
+  const cut = cutTo !== null && cutTo === draft;
   const web = useWebFieldHeight();
   const sendEnabled = canSendDraft(draft, sending);
+  const counter = draftCounter(draft);
+
+  // The field takes any length, so a cut is seen and said instead of done silently.
+  const onChangeText = useCallback(
+    (text: string) => {
+      const limited = limitDraft(text);
+      setCutTo(limited.cut ? limited.text : null);
+      onChangeDraft(limited.text);
+    },
+    [onChangeDraft],
+  );
 
   const onKeyPress = useCallback(
     (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-      if (!enterSends(Platform.OS, event.nativeEvent as ComposerKey)) return;
+      const key = event.nativeEvent as ComposerKey;
+      if (key.key === 'Escape' && openPanels.quickReplies) {
+        onCloseReplies();
+        return;
+      }
+      if (!enterSends(Platform.OS, key)) return;
       // No new line in the field, whether or not there is something to send.
       event.preventDefault();
-      if (sendEnabled) onSend();
+      // With quick replies shown, Enter takes the first one into the field; nothing goes out.
+      if (pickFirstReply != null) pickFirstReply();
+      else if (sendEnabled) onSend();
     },
-    [sendEnabled, onSend],
+    [openPanels.quickReplies, onCloseReplies, pickFirstReply, sendEnabled, onSend],
   );
 
+  const over = draft.length > MESSAGE_LIMIT;
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom + 8 }]}>
-      {uploading ? (
-        <View
-          accessibilityRole="button"
-          accessibilityLabel="Attach file"
-          accessibilityState={{ disabled: true, busy: true }}
-          style={styles.control}
-        >
-          <ActivityIndicator size="small" color={Colors.primary} />
-        </View>
-      ) : (
-        <IconButton
-          icon="attach-outline"
-          accessibilityLabel="Attach file"
-          onPress={onAttach}
-          color={Colors.gray500}
-          style={styles.control}
-        />
-      )}
-      {PANEL_CONTROLS.map(({ panel, icon, label }) => (
-        <IconButton
-          key={panel}
-          icon={icon}
-          accessibilityLabel={label}
-          onPress={() => onTogglePanel(panel)}
-          selected={openPanel === panel}
-          color={openPanel === panel ? Colors.primary : Colors.gray500}
-          style={styles.control}
-        />
-      ))}
-      <View style={styles.field}>
-        {IS_WEB ? (
-          // Same width, font and line height as the field; never seen or read out.
-          <Text
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            style={[styles.text, styles.mirror]}
-            onLayout={web.onMeasure}
-          >
-            {/* A last empty line still takes its height. */}
-            {`${draft}\u200b`}
+      {cut || counter != null ? (
+        <View style={styles.status}>
+          <Text variant="caption" tone="warning" accessibilityLiveRegion="polite" style={styles.notice}>
+            {cut ? 'Pasted text was cut to 4,096 characters.' : ''}
           </Text>
-        ) : null}
-        <TextInput
-          testID="composer-input"
-          style={[styles.text, styles.input, focused && styles.focused, IS_WEB && { height: web.height }]}
-          placeholder="Message..."
-          placeholderTextColor={TextColors.gray400}
-          value={draft}
-          onChangeText={onChangeDraft}
-          onKeyPress={onKeyPress}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          multiline
-          scrollEnabled
-          // The browser's textarea is two rows tall unless told otherwise.
-          numberOfLines={IS_WEB ? 1 : undefined}
-          maxLength={4096}
-        />
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled: !sendEnabled, busy: sending }}
-        disabled={!sendEnabled}
-        onPress={onSend}
-        style={[styles.send, sendEnabled ? styles.sendOn : styles.sendOff]}
-      >
-        {sending ? (
-          <ActivityIndicator size="small" color={Colors.white} />
+          {counter != null ? (
+            <Text variant="caption" tone={over ? 'danger' : undefined} testID="composer-counter">
+              {counter}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        {uploading ? (
+          <View
+            accessibilityRole="button"
+            accessibilityLabel="Attach file"
+            accessibilityState={{ disabled: true, busy: true }}
+            style={styles.control}
+          >
+            <ActivityIndicator size="small" color={Colors.primary} />
+          </View>
         ) : (
-          <Ionicons name="send" size={18} color={Colors.white} />
+          <IconButton
+            icon="attach-outline"
+            accessibilityLabel="Attach file"
+            onPress={onAttach}
+            color={Colors.gray500}
+            style={styles.control}
+          />
         )}
-      </Pressable>
+        {PANEL_CONTROLS.map(({ panel, icon, label }) => (
+          <IconButton
+            key={panel}
+            icon={icon}
+            accessibilityLabel={label}
+            onPress={() => onTogglePanel(panel)}
+            selected={openPanels[panel]}
+            color={openPanels[panel] ? Colors.primary : Colors.gray500}
+            style={styles.control}
+          />
+        ))}
+        <View style={styles.field}>
+          {IS_WEB ? (
+            // Same width, font and line height as the field; never seen or read out.
+            <Text
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              style={[styles.text, styles.mirror]}
+              onLayout={web.onMeasure}
+            >
+              {/* A last empty line still takes its height. */}
+              {`${draft}\u200b`}
+            </Text>
+          ) : null}
+          <TextInput
+            testID="composer-input"
+            style={[styles.text, styles.input, focused && styles.focused, IS_WEB && { height: web.height }]}
+            placeholder="Message..."
+            placeholderTextColor={TextColors.gray400}
+            value={draft}
+            onChangeText={onChangeText}
+            onKeyPress={onKeyPress}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            multiline
+            scrollEnabled
+            // The browser's textarea is two rows tall unless told otherwise.
+            numberOfLines={IS_WEB ? 1 : undefined}
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Send"
+          accessibilityState={{ disabled: !sendEnabled, busy: sending }}
+          disabled={!sendEnabled}
+          onPress={onSend}
+          style={[styles.send, sendEnabled ? styles.sendOn : styles.sendOff]}
+        >
+          {sending ? (
+            <ActivityIndicator size="small" color={Colors.white} />
+          ) : (
+            <Ionicons name="send" size={18} color={Colors.white} />
+          )}
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
     paddingHorizontal: Spacing.sm,
     paddingTop: Spacing.sm,
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.gray200,
   },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
+    paddingBottom: 4,
+  },
+  notice: { flex: 1 },
   control: { width: 34, height: 40 },
   field: { flex: 1, marginHorizontal: 4 },
   text: { fontSize: FontSize.md, lineHeight: LINE_HEIGHT, paddingHorizontal: Spacing.md },

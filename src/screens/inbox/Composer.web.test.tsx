@@ -14,9 +14,11 @@ function renderComposer(overrides: Partial<ComposerProps> = {}) {
     onSend: jest.fn(),
     sending: false,
     uploading: false,
-    openPanel: 'none',
+    openPanels: { quickReplies: false, templates: false, products: false },
     onTogglePanel: jest.fn(),
     onAttach: jest.fn(),
+    pickFirstReply: null,
+    onCloseReplies: jest.fn(),
     ...overrides,
   };
   render(
@@ -74,4 +76,35 @@ it.each([
   const props = renderComposer(state);
   expect(press(key)).toBe(prevented);
   expect((props.onSend as jest.Mock).mock.calls.length > 0).toBe(sends);
+});
+
+describe('with quick replies open', () => {
+  const open = { openPanels: { quickReplies: true, templates: false, products: false } };
+
+  it('Enter picks the first match shown and sends nothing, not even the shortcut', () => {
+    const pickFirstReply = jest.fn();
+    const props = renderComposer({ ...open, draft: '/deliv', pickFirstReply });
+    expect(press({ key: 'Enter', shiftKey: false })).toBe(true);
+    expect(pickFirstReply).toHaveBeenCalledTimes(1);
+    expect(props.onSend).not.toHaveBeenCalled();
+  });
+
+  it('Enter sends as usual when no match is shown', () => {
+    const props = renderComposer({ ...open, draft: 'hello', pickFirstReply: null });
+    press({ key: 'Enter', shiftKey: false });
+    expect(props.onSend).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['open', true, 1],
+    ['closed', false, 0],
+  ])('Esc closes the list when it is %s', (_n, isOpen, closes) => {
+    const props = renderComposer({
+      openPanels: { quickReplies: isOpen, templates: false, products: false },
+      draft: '/d',
+    });
+    press({ key: 'Escape', shiftKey: false });
+    expect(props.onCloseReplies).toHaveBeenCalledTimes(closes);
+    expect(props.onSend).not.toHaveBeenCalled();
+  });
 });

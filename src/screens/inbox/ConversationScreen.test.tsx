@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import {
+  ApiError,
   catalog,
   conversations as api,
   media,
@@ -111,9 +112,54 @@ describe('header', () => {
     setup({ fail: true });
     const view = await renderScreen();
     expect(screen.getByText('Unknown')).toBeTruthy();
-    expect(screen.getByText('No messages yet. Start the conversation!')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Unknown' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Unknown, open customer profile' }));
     expect(view.currentRoute()?.name).toBe('Conversation');
+  });
+});
+
+describe('before and instead of the chat', () => {
+  const known = normalizeConversation({ id: ID, contact: { id: 'k1', name: 'Bilal Khan' } });
+
+  it('while loading: Back and what the inbox knows of the customer, no composer, no Resolve', async () => {
+    get.mockReturnValue(new Promise(() => undefined));
+    useInboxStore.setState({ conversations: [known] });
+    const view = await renderScreen();
+    expect(screen.getByTestId('conversation-loading')).toBeTruthy();
+    expect(screen.getByText('Bilal Khan')).toBeTruthy();
+    expect(screen.getByTestId('conversation-avatar', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Message...')).toBeNull();
+    expect(screen.queryByLabelText('Resolve conversation')).toBeNull();
+    expect(screen.queryByText('Unknown')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(view.currentRoute()?.name).toBe('Previous');
+  });
+
+  it.each([
+    ['an outage', new Error('Network request failed'), 'Could not load this conversation.'],
+    ['a server error', new ApiError(500, 'X', 'HTTP 500'), 'Could not load this conversation.'],
+    ['a 404', new ApiError(404, 'NOT_FOUND', 'Not found'), 'This conversation is not available.'],
+  ])('after %s: the error with Retry in place of the chat, and no composer', async (_n, reason, text) => {
+    setup();
+    get.mockRejectedValue(reason);
+    useInboxStore.setState({ conversations: [known], messages: { [ID]: [normalizeMessage({ id: 'old' })] } });
+    await renderScreen();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.getByText('Bilal Khan')).toBeTruthy();
+    expect(screen.queryByText('No messages yet. Start the conversation!')).toBeNull();
+    expect(screen.queryByTestId('message-list')).toBeNull();
+    expect(screen.queryByPlaceholderText('Message...')).toBeNull();
+    expect(screen.queryByLabelText('Resolve conversation')).toBeNull();
+  });
+
+  it('Retry brings the chat once the backend answers', async () => {
+    setup({ messages: [{ id: 'm1', content: { text: 'Hello again' } }] });
+    get.mockRejectedValueOnce(new Error('down'));
+    await renderScreen();
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(screen.getByText('Hello again')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Message...')).toBeTruthy();
+    expect(screen.queryByText('Could not load this conversation.')).toBeNull();
   });
 });
 
@@ -183,6 +229,39 @@ describe('composer', () => {
     expect(screen.getByLabelText('Send')).toBeDisabled();
     fireEvent.changeText(input, ' hi ');
     expect(screen.getByLabelText('Send')).toBeEnabled();
+  });
+
+  it.each(['Templates', 'Products'])('"/" opens quick replies and leaves the %s list open', async (control) => {
+    setup();
+    (templates.list as jest.Mock).mockResolvedValue({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] });
+    (catalog.list as jest.Mock).mockResolvedValue({ products: [normalizeCatalogProduct({ id: 'p1', name: 'Kurta' })] });
+    await renderScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText(control)));
+    const list = control === 'Templates' ? 'template-list' : 'product-list';
+    expect(screen.getByTestId(list)).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), '/');
+    expect(screen.getByTestId('quick-reply-list')).toBeTruthy();
+    expect(screen.getByTestId(list)).toBeTruthy();
+  });
+
+  it('counts characters past 3,500 and says so when a paste was cut to 4,096', async () => {
+    setup();
+    await renderScreen();
+    const input = screen.getByPlaceholderText('Message...');
+    fireEvent.changeText(input, 'x'.repeat(3500));
+    expect(screen.queryByText(/\/ 4,096/)).toBeNull();
+    fireEvent.changeText(input, 'x'.repeat(3501));
+    expect(screen.getByText('3,501 / 4,096')).toBeTruthy();
+    expect(screen.queryByText('Pasted text was cut to 4,096 characters.')).toBeNull();
+    fireEvent.changeText(input, 'y'.repeat(5000));
+    expect(screen.getByPlaceholderText('Message...').props.value).toBe('y'.repeat(4096));
+    expect(screen.getByText('4,096 / 4,096')).toBeTruthy();
+    expect(screen.getByText('Pasted text was cut to 4,096 characters.')).toBeTruthy();
+    // What goes out is what the field shows.
+    (api.sendMessage as jest.Mock).mockResolvedValue({ message: normalizeMessage({ id: 's' }) });
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(api.sendMessage).toHaveBeenCalledWith(ID, { text: 'y'.repeat(4096) });
+    expect(screen.queryByText('Pasted text was cut to 4,096 characters.')).toBeNull();
   });
 
   it('"/" lists the quick replies; a tap fills the composer', async () => {
@@ -327,8 +406,19 @@ describe('resolve', () => {
     await confirmResolve();
     expect(screen.getByTestId('resolve-busy')).toBeTruthy();
     expect(screen.getByLabelText('Resolve conversation')).toBeDisabled();
-    await act(async () => answer.resolve({}));
+    await act(async () => answer.resolve({ conversation: normalizeConversation({ id: ID, status: 'CLOSED' }) }));
     expect(view.currentRoute()?.name).toBe('Previous');
+  });
+
+  it('a refusal keeps the chat open and says why', async () => {
+    setup();
+    const view = await renderScreen();
+    (api.update as jest.Mock).mockRejectedValue(new ApiError(409, 'CONFLICT', 'A handoff is still open'));
+    await confirmResolve();
+    expect(showAlert).toHaveBeenLastCalledWith('Could not resolve this conversation.', 'A handoff is still open');
+    expect(view.currentRoute()?.name).toBe('Conversation');
+    expect(screen.getByLabelText('Resolve conversation')).toBeEnabled();
+    expect(screen.getByPlaceholderText('Message...')).toBeTruthy();
   });
 
   it('a late answer does not close the screen the agent moved on to', async () => {
@@ -339,7 +429,7 @@ describe('resolve', () => {
     await confirmResolve();
     fireEvent.press(screen.getByRole('button', { name: 'Amina' }));
     expect(view.currentRoute()?.name).toBe('CustomerProfile');
-    await act(async () => answer.resolve({}));
+    await act(async () => answer.resolve({ conversation: normalizeConversation({ id: ID, status: 'CLOSED' }) }));
     expect(view.currentRoute()?.name).toBe('CustomerProfile');
   });
 });
@@ -519,6 +609,28 @@ describe('previews before a send', () => {
     });
     expect(screen.queryByTestId('template-sheet')).toBeNull();
     expect(screen.queryByTestId('template-list')).toBeNull();
+  });
+
+  it('a failed template send keeps the sheet with the values typed in it', async () => {
+    await openTemplates();
+    fireEvent.press(screen.getByTestId('template-t-ship'));
+    fireEvent.changeText(screen.getByLabelText('Header {{1}}'), 'NA-20418');
+    fireEvent.changeText(screen.getByLabelText('Body {{1}}'), 'Ayesha');
+    fireEvent.changeText(screen.getByLabelText('Body {{2}}'), 'TCS');
+    const answer = deferred<unknown>();
+    (api.sendMessage as jest.Mock).mockReturnValueOnce(answer.promise);
+    await act(async () => fireEvent.press(screen.getByTestId('template-sheet-send')));
+    // Out: Send cannot start a second one.
+    expect(screen.getByTestId('template-sheet-send')).toBeDisabled();
+    await act(async () => answer.reject(new Error('500')));
+    expect(showAlert).toHaveBeenCalledWith('Failed to send template', 'Please try again.');
+    expect(screen.getByLabelText('Header {{1}}').props.value).toBe('NA-20418');
+    expect(screen.getByLabelText('Body {{1}}').props.value).toBe('Ayesha');
+    expect(screen.getByLabelText('Body {{2}}').props.value).toBe('TCS');
+    expect(screen.getByTestId('template-sheet-send')).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByTestId('template-sheet-send')));
+    expect(api.sendMessage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('template-sheet')).toBeNull();
   });
 
   it('a template without values shows its text and sends on Send', async () => {

@@ -1,15 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
-import type { CatalogProduct, Template } from '../../api';
+import type { CatalogProduct, Conversation, Template } from '../../api';
 import type { InboxScreenProps } from '../../app/navigation/routes';
 import { Avatar } from '../../components/Avatar';
 import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { pictureUrl } from '../../components/ConversationItemRules';
 import { IconButton, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
 import { contactName } from '../../format/contactName';
+import { useInboxStore } from '../../stores/inboxStore';
 import { Colors, Spacing, withAlpha } from '../../theme';
 import { Composer } from './Composer';
 import { aiBadgeFor } from './conversationRules';
@@ -22,18 +23,26 @@ import { QuickReplyList } from './QuickReplyList';
 import { TemplatePicker } from './TemplatePicker';
 import { TemplateSheet } from './TemplateSheet';
 import type { ParameterComponent } from './templateFill';
-import { useConversation, type PickedFile } from './useConversation';
+import { useConversation, type LoadFailure, type PickedFile } from './useConversation';
+
+const LOAD_FAILURE_TEXT: Record<LoadFailure, string> = {
+  notFound: 'This conversation is not available.',
+  failed: 'Could not load this conversation.',
+};
 
 /** The header's contact block: avatar, name and AI state; it opens the customer profile. */
 function ContactBlock(props: {
-  conversation: ReturnType<typeof useConversation>['conversation'];
+  conversation: Conversation | null | undefined;
   onPress: () => void;
+  /** The name line when there is no contact to show: nothing while loading. */
+  fallbackName?: string;
 }) {
   const contact = props.conversation?.contact;
-  const name = contact ? contactName(contact) : 'Unknown';
+  const name = contact ? contactName(contact) : (props.fallbackName ?? 'Unknown');
   const badge = aiBadgeFor(props.conversation?.metadata);
   // The label starts with the text the button shows, so it can be named by what is seen.
-  const label = `${badge != null ? `${name} ${badge.label}` : name}, open customer profile`;
+  const shownName = badge != null ? `${name} ${badge.label}` : name;
+  const label = shownName !== '' ? `${shownName}, open customer profile` : 'Open customer profile';
   return (
     <View style={styles.contact}>
       {/* The avatar opens the profile too; assistive technology gets the one labelled button beside it. */}
@@ -129,8 +138,8 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
 
   // The hardware back button first closes a preview, then an open pick-list. Registered
   // only while one is open, so it is the newest listener and runs before the navigator's.
-  const { openPanel, pending, closePanel, cancelPending } = c;
-  const somethingOpen = openPanel !== 'none' || pending != null;
+  const { openPanels, pending, closePanel, cancelPending } = c;
+  const somethingOpen = openPanels.quickReplies || openPanels.templates || openPanels.products || pending != null;
   useFocusEffect(
     useCallback(() => {
       if (!somethingOpen) return undefined;
@@ -148,10 +157,34 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
     if (contactId !== '') navigation.navigate('CustomerProfile', { contactId });
   }, [contactId, navigation]);
 
-  if (c.loading) {
+  const { firstQuickReply, chooseQuickReply } = c;
+  const pickFirstReply = useMemo(
+    () => (firstQuickReply != null ? () => chooseQuickReply(firstQuickReply) : null),
+    [firstQuickReply, chooseQuickReply],
+  );
+
+  // Until the chat is there the header shows what the inbox already knows of it.
+  const known = useInboxStore((s) => (id === '' ? undefined : s.conversations.find((entry) => entry.id === id)));
+  const shown = c.conversation ?? known;
+  if (c.loading || c.loadFailure != null) {
     return (
       <Screen>
-        <StateView kind="loading" testID="conversation-loading" />
+        <ScreenHeader
+          variant="back"
+          title={shown?.contact ? contactName(shown.contact) : ''}
+          onBack={goBack}
+          titleContent={
+            <ContactBlock conversation={shown} onPress={openProfile} fallbackName={c.loading ? '' : 'Unknown'} />
+          }
+        />
+        <ConnectionBanner />
+        <View style={styles.list}>
+          {c.loadFailure != null ? (
+            <StateView kind="error" message={LOAD_FAILURE_TEXT[c.loadFailure]} onRetry={c.retry} />
+          ) : (
+            <StateView kind="loading" testID="conversation-loading" />
+          )}
+        </View>
       </Screen>
     );
   }
@@ -176,11 +209,11 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
           <MessageList key={id} messages={c.messages} followSignal={followSignal} />
         </View>
 
-        {openPanel === 'quickReplies' && (
+        {openPanels.quickReplies && (
           <QuickReplyList replies={c.quickReplies} draft={c.draft} onChoose={c.chooseQuickReply} />
         )}
-        {openPanel === 'templates' && <TemplatePicker data={c.templates} onChoose={c.chooseTemplate} />}
-        {openPanel === 'products' && <ProductPicker data={c.products} onChoose={c.chooseProduct} />}
+        {openPanels.templates && <TemplatePicker data={c.templates} onChoose={c.chooseTemplate} />}
+        {openPanels.products && <ProductPicker data={c.products} onChoose={c.chooseProduct} />}
 
         <Composer
           draft={c.draft}
@@ -188,19 +221,29 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
           onSend={send}
           sending={c.sending}
           uploading={c.uploading}
-          openPanel={openPanel}
+          openPanels={openPanels}
           onTogglePanel={c.togglePanel}
           onAttach={c.pickAttachment}
+          pickFirstReply={pickFirstReply}
+          onCloseReplies={c.closeQuickReplies}
         />
       </Screen>
 
       {pending?.kind === 'template' && (
-        <TemplateSheet template={pending.template} onSend={confirmTemplate} onCancel={cancelPending} />
+        <TemplateSheet template={pending.template} busy={c.sending} onSend={confirmTemplate} onCancel={cancelPending} />
       )}
       {pending?.kind === 'product' && (
-        <ProductSheet conversationId={id} product={pending.product} onSend={confirmProduct} onCancel={cancelPending} />
+        <ProductSheet
+          conversationId={id}
+          product={pending.product}
+          busy={c.sending}
+          onSend={confirmProduct}
+          onCancel={cancelPending}
+        />
       )}
-      {pending?.kind === 'file' && <FileSheet file={pending.file} onSend={confirmFile} onCancel={cancelPending} />}
+      {pending?.kind === 'file' && (
+        <FileSheet file={pending.file} busy={c.uploading} onSend={confirmFile} onCancel={cancelPending} />
+      )}
     </KeyboardAvoidingView>
   );
 }

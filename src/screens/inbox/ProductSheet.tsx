@@ -13,12 +13,19 @@ interface ProductSheetProps {
   product: CatalogProduct;
   onSend: (product: CatalogProduct) => void;
   onCancel: () => void;
+  busy: boolean;
 }
 
 /** A catalog product before it goes out: the card the customer gets and the line sent with it. */
-export function ProductSheet({ conversationId, product, onSend, onCancel }: ProductSheetProps) {
+export function ProductSheet({ conversationId, product, onSend, onCancel, busy }: ProductSheetProps) {
   return (
-    <PreviewSheet title="Send product" testID="product-sheet" onSend={() => onSend(product)} onCancel={onCancel}>
+    <PreviewSheet
+      title="Send product"
+      testID="product-sheet"
+      onSend={() => onSend(product)}
+      onCancel={onCancel}
+      busy={busy}
+    >
       <Card variant="outlined" padding="md" testID="product-preview">
         <View style={styles.row}>
           <ProductThumb product={product} size={72} />

@@ -12,6 +12,7 @@ interface TemplateSheetProps {
   template: Template;
   onSend: (template: Template, values: ParameterComponent[]) => void;
   onCancel: () => void;
+  busy: boolean;
 }
 
 /**
@@ -19,7 +20,7 @@ interface TemplateSheetProps {
  * template with numbered placeholders, one field per placeholder. The preview fills
  * in as the agent types; Send waits until every field has a value.
  */
-export function TemplateSheet({ template, onSend, onCancel }: TemplateSheetProps) {
+export function TemplateSheet({ template, onSend, onCancel, busy }: TemplateSheetProps) {
   const form = useTemplateForm(template);
   return (
     <PreviewSheet
@@ -28,6 +29,7 @@ export function TemplateSheet({ template, onSend, onCancel }: TemplateSheetProps
       sendDisabled={!form.complete}
       onSend={() => onSend(template, form.components())}
       onCancel={onCancel}
+      busy={busy}
     >
       <View style={styles.preview} testID="template-preview">
         {form.preview.header != null && form.preview.header !== '' ? (

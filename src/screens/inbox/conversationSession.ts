@@ -2,8 +2,17 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { CatalogProduct, Conversation, QuickReply, Template } from '../../api';
 
-/** The one pick-list open above the composer, if any. */
-export type Panel = 'none' | 'quickReplies' | 'templates' | 'products';
+/** A pick-list above the composer, named by its control. */
+export type Panel = 'quickReplies' | 'templates' | 'products';
+
+/**
+ * The template or product list, at most one of them. Quick replies open on their own
+ * beside it: typing "/" must not close a list the agent is choosing from.
+ */
+export type ListPanel = 'none' | 'templates' | 'products';
+
+/** Why the opening load gave nothing to show. */
+export type LoadFailure = 'notFound' | 'failed';
 
 /** A file as the document picker hands it over, with the fallbacks filled in. */
 export interface PickedFile {
@@ -36,10 +45,15 @@ export interface Session {
   quickReplies: QuickReply[];
   /** The opening load for this id has finished (either way). */
   settled: boolean;
+  /** Set when the opening load failed; the screen offers Retry instead of a chat. */
+  loadFailure: LoadFailure | null;
+  /** Counts Retries, so the opening load runs again. */
+  attempt: number;
   sending: boolean;
   uploading: boolean;
   resolving: boolean;
-  openPanel: Panel;
+  quickRepliesOpen: boolean;
+  openList: ListPanel;
   templates: PickListData<Template>;
   products: PickListData<CatalogProduct>;
   pending: PendingSend | null;
@@ -53,10 +67,13 @@ function freshSession(id: string): Session {
     conversation: null,
     quickReplies: NO_REPLIES,
     settled: false,
+    loadFailure: null,
+    attempt: 0,
     sending: false,
     uploading: false,
     resolving: false,
-    openPanel: 'none',
+    quickRepliesOpen: false,
+    openList: 'none',
     templates: { items: [], loading: false },
     products: { items: [], loading: false },
     pending: null,

@@ -11,7 +11,10 @@ import type { SessionHandle } from './conversationSession';
  * just-sent messages stay. One at a time; a failure keeps what is shown and the
  * next trigger tries again.
  */
-export function useCatchUp(id: string, { read, openId }: Pick<SessionHandle, 'read' | 'openId'>): void {
+export function useCatchUp(
+  id: string,
+  { read, change, openId }: Pick<SessionHandle, 'read' | 'change' | 'openId'>,
+): void {
   const resync = useConnectionStore((s) => s.resync);
   const running = useRef<{ id: string; again: boolean } | null>(null);
   const lastResync = useRef(resync);
@@ -23,6 +26,11 @@ export function useCatchUp(id: string, { read, openId }: Pick<SessionHandle, 're
     const here = read(forId);
     // The opening load that is still out brings fresh messages anyway.
     if (forId === '' || here == null || !here.settled) return;
+    if (here.loadFailure != null) {
+      // Back online after a failed opening load: it runs again, as Retry would.
+      change(forId, (s) => ({ settled: false, loadFailure: null, attempt: s.attempt + 1 }));
+      return;
+    }
     if (running.current?.id === forId) {
       running.current.again = true;
       return;
@@ -43,5 +51,5 @@ export function useCatchUp(id: string, { read, openId }: Pick<SessionHandle, 're
         });
     };
     run();
-  }, [resync, id, read, openId]);
+  }, [resync, id, read, change, openId]);
 }

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 
 import {
+  ApiError,
   catalog,
   conversations as api,
   media,
@@ -87,11 +88,51 @@ describe('opening load', () => {
     if (failing === 'quickReplies') listReplies.mockReturnValue(boom);
     const { result } = await open();
     expect(result.current.loading).toBe(false);
+    expect(result.current.loadFailure).toBe('failed');
     expect(result.current.conversation).toBeNull();
     expect(result.current.quickReplies).toEqual([]);
     expect(storeMessages()).toEqual(['old']);
     expect(useInboxStore.getState().conversations[0]?.unreadCount).toBe(4);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [404, 'notFound'],
+    [403, 'failed'],
+    [500, 'failed'],
+  ])('a %s tells a conversation that is not there from one that failed', async (status, failure) => {
+    openOk();
+    get.mockRejectedValue(new ApiError(status, 'X', 'no'));
+    const { result } = await open();
+    expect(result.current.loadFailure).toBe(failure);
+  });
+
+  it('Retry loads again behind the spinner, and shows the chat once it succeeds', async () => {
+    openOk();
+    get.mockRejectedValueOnce(new ApiError(503, 'X', 'down'));
+    const { result } = await open();
+    expect(result.current.loadFailure).toBe('failed');
+    const answer = deferred<unknown>();
+    get.mockReturnValueOnce(answer.promise);
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.loadFailure).toBeNull();
+    expect(get).toHaveBeenCalledTimes(2);
+    await act(async () => answer.resolve({ conversation: conversation(), messages: [msg('m1')] }));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.loadFailure).toBeNull();
+    expect(result.current.conversation?.id).toBe(ID);
+  });
+
+  it('a reconnect after a failed load runs the opening load again', async () => {
+    openOk();
+    get.mockRejectedValueOnce(new Error('offline'));
+    const { result } = await open();
+    expect(result.current.loadFailure).toBe('failed');
+    await act(async () => useConnectionStore.setState((s) => ({ resync: s.resync + 1 })));
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(result.current.loadFailure).toBeNull();
+    expect(result.current.conversation?.id).toBe(ID);
   });
 
   it('replaces the stored list but keeps a message that arrived live during the load', async () => {
@@ -176,6 +217,19 @@ describe('text send', () => {
     expect(storeMessages()).toEqual([]);
   });
 
+  it('never sends a draft over the limit, which would reach the customer cut', async () => {
+    openOk([]);
+    const { result } = await open();
+    act(() => result.current.setDraft('x'.repeat(4097)));
+    await act(async () => result.current.sendMessage());
+    expect(sendMessage).not.toHaveBeenCalled();
+    expect(result.current.draft).toHaveLength(4097);
+    sendMessage.mockResolvedValue({ message: msg('long') });
+    act(() => result.current.setDraft(` ${'x'.repeat(4096)} `));
+    await act(async () => result.current.sendMessage());
+    expect(sendMessage).toHaveBeenCalledWith(ID, { text: 'x'.repeat(4096) });
+  });
+
   it.each(['', '   ', '\n\n \t'])('does nothing for the draft %j', async (draft) => {
     openOk([]);
     const { result } = await open();
@@ -186,17 +240,51 @@ describe('text send', () => {
 });
 
 describe('pick-lists', () => {
-  it('typing "/" opens quick replies in place of another list; other text closes only quick replies', async () => {
+  it.each(['templates', 'products'] as const)(
+    'typing "/" opens quick replies beside the open %s list; other text closes only quick replies',
+    async (list) => {
+      openOk();
+      listTemplates.mockResolvedValue({ templates: [] });
+      listProducts.mockResolvedValue({ products: [], hasMore: false });
+      const { result } = await open();
+      await act(async () => result.current.togglePanel(list));
+      act(() => result.current.setDraft('hello'));
+      expect(result.current.openPanels).toEqual({
+        quickReplies: false,
+        templates: false,
+        products: false,
+        [list]: true,
+      });
+      act(() => result.current.setDraft('/'));
+      expect(result.current.openPanels).toEqual({
+        quickReplies: true,
+        templates: false,
+        products: false,
+        [list]: true,
+      });
+      act(() => result.current.setDraft('hello /x'));
+      expect(result.current.openPanels).toEqual({
+        quickReplies: false,
+        templates: false,
+        products: false,
+        [list]: true,
+      });
+    },
+  );
+
+  it('the first quick reply shown is the one Enter picks; none while the list is closed or shows nothing', async () => {
     openOk();
-    listTemplates.mockResolvedValue({ templates: [] });
     const { result } = await open();
-    await act(async () => result.current.togglePanel('templates'));
-    act(() => result.current.setDraft('hello'));
-    expect(result.current.openPanel).toBe('templates');
+    expect(result.current.firstQuickReply).toBeNull();
+    act(() => result.current.setDraft('/h'));
+    expect(result.current.firstQuickReply?.id).toBe('q1');
+    act(() => result.current.setDraft('/zzz'));
+    expect(result.current.firstQuickReply).toBeNull();
     act(() => result.current.setDraft('/'));
-    expect(result.current.openPanel).toBe('quickReplies');
-    act(() => result.current.setDraft('hello /x'));
-    expect(result.current.openPanel).toBe('none');
+    act(() => result.current.closeQuickReplies());
+    expect(result.current.openPanels.quickReplies).toBe(false);
+    expect(result.current.firstQuickReply).toBeNull();
+    expect(result.current.draft).toBe('/');
   });
 
   it('each control toggles its own list and closes the other two', async () => {
@@ -204,7 +292,7 @@ describe('pick-lists', () => {
     listTemplates.mockResolvedValue({ templates: [] });
     listProducts.mockResolvedValue({ products: [], hasMore: false });
     const { result } = await open();
-    const open3 = () => (['quickReplies', 'templates', 'products'] as const).map((p) => result.current.openPanel === p);
+    const open3 = () => (['quickReplies', 'templates', 'products'] as const).map((p) => result.current.openPanels[p]);
     act(() => result.current.togglePanel('quickReplies'));
     expect(open3()).toEqual([true, false, false]);
     await act(async () => result.current.togglePanel('templates'));
@@ -224,7 +312,7 @@ describe('pick-lists', () => {
     act(() => result.current.setDraft('/h'));
     act(() => result.current.chooseQuickReply(result.current.quickReplies[0]!));
     expect(result.current.draft).toBe('Hello there');
-    expect(result.current.openPanel).toBe('none');
+    expect(result.current.openPanels.quickReplies).toBe(false);
     expect(sendMessage).not.toHaveBeenCalled();
   });
 
@@ -279,10 +367,10 @@ describe('templates: preview, then send', () => {
     expect(result.current.pending).toEqual({ kind: 'template', template: tpl });
     expect(alert).not.toHaveBeenCalled();
     expect(sendMessage).not.toHaveBeenCalled();
-    expect(result.current.openPanel).toBe('templates');
+    expect(result.current.openPanels.templates).toBe(true);
     act(() => result.current.cancelPending());
     expect(result.current.pending).toBeNull();
-    expect(result.current.openPanel).toBe('templates');
+    expect(result.current.openPanels.templates).toBe(true);
     expect(sendMessage).not.toHaveBeenCalled();
   });
 
@@ -315,7 +403,7 @@ describe('templates: preview, then send', () => {
     sendMessage.mockResolvedValue({ message: msg('t-msg') });
     await act(async () => result.current.sendTemplate(tpl));
     expect(sendMessage).toHaveBeenCalledWith(ID, { templateName: 'thanks', languageCode: 'en', components });
-    expect(result.current.openPanel).toBe('none');
+    expect(result.current.openPanels.templates).toBe(false);
     expect(result.current.pending).toBeNull();
     expect(storeMessages()).toEqual(['t-msg']);
   });
@@ -344,13 +432,16 @@ describe('templates: preview, then send', () => {
     });
   });
 
-  it('alerts on failure and clears sending', async () => {
+  it('alerts on failure, clears sending and keeps the preview for another try', async () => {
     openOk([]);
     const { result } = await open();
+    const tpl = normalizeTemplate({ name: 'a' });
+    act(() => result.current.chooseTemplate(tpl));
     sendMessage.mockRejectedValue(new Error('x'));
-    await act(async () => result.current.sendTemplate(normalizeTemplate({ name: 'a' })));
+    await act(async () => result.current.sendTemplate(tpl));
     expect(alert).toHaveBeenCalledWith('Failed to send template', 'Please try again.');
     expect(result.current.sending).toBe(false);
+    expect(result.current.pending).toEqual({ kind: 'template', template: tpl });
   });
 });
 
@@ -407,10 +498,12 @@ describe('sendProduct', () => {
   it('alerts on failure', async () => {
     openOk([]);
     const { result } = await open();
+    act(() => result.current.chooseProduct(product));
     sendProductApi.mockRejectedValue(new Error('x'));
     await act(async () => result.current.sendProduct(product));
     expect(alert).toHaveBeenCalledWith('Failed to send product', 'Please try again.');
     expect(result.current.sending).toBe(false);
+    expect(result.current.pending).toEqual({ kind: 'product', product });
   });
 });
 
@@ -541,6 +634,8 @@ describe('files: pick, preview, then upload and send', () => {
     expect(alert).toHaveBeenCalledWith('Attachment failed', 'Could not send this attachment.');
     expect(result.current.uploading).toBe(false);
     expect(storeMessages()).toEqual([]);
+    // A failed upload or send keeps the preview (and its caption) for another try.
+    expect(result.current.pending?.kind).toBe(failing === 'picker' ? undefined : 'file');
   });
 
   it('does not start while uploading or sending', async () => {
@@ -581,7 +676,7 @@ describe('resolveConversation', () => {
     await act(async () => buttons[1].onPress());
   };
 
-  it('closes the conversation and leaves once the request has finished', async () => {
+  it('closes the conversation, puts the answer in the inbox and leaves once the request has finished', async () => {
     openOk();
     const { result, leave } = await open();
     const answer = deferred<unknown>();
@@ -591,18 +686,30 @@ describe('resolveConversation', () => {
     await pressResolve();
     expect(update).toHaveBeenCalledWith(ID, { status: 'CLOSED' });
     expect(leave).not.toHaveBeenCalled();
-    await act(async () => answer.resolve({ conversation: conversation() }));
+    const closed = normalizeConversation({ ...conversation(), status: 'CLOSED' });
+    await act(async () => answer.resolve({ conversation: closed }));
     expect(leave).toHaveBeenCalledTimes(1);
+    expect(useInboxStore.getState().conversations.find((c) => c.id === ID)?.status).toBe('CLOSED');
   });
 
-  it('leaves without a message when the backend refuses', async () => {
+  it.each([
+    [
+      "with the backend's words",
+      new ApiError(409, 'CONFLICT', 'Conversation has an open handoff'),
+      'Conversation has an open handoff',
+    ],
+    ['without words of its own', new ApiError(500, 'UNKNOWN_ERROR', 'HTTP 500'), undefined],
+    ['when no answer came', new TypeError('Network request failed'), undefined],
+  ])('a refusal %s stays in the chat and says so', async (_n, reason, message) => {
     openOk();
     const { result, leave } = await open();
-    update.mockRejectedValue(new Error('403'));
+    update.mockRejectedValue(reason);
     act(() => result.current.resolveConversation());
     await pressResolve();
-    expect(leave).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledTimes(1); // only the confirmation
+    expect(leave).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenLastCalledWith('Could not resolve this conversation.', message);
+    expect(result.current.resolving).toBe(false);
+    expect(useInboxStore.getState().conversations.find((c) => c.id === ID)?.status).not.toBe('CLOSED');
   });
 });
 
@@ -647,7 +754,13 @@ describe('switching conversations on the same screen', () => {
     rerender({ cid: B });
     await act(async () => {});
     const s = result.current;
-    expect([s.sending, s.uploading, s.resolving, s.openPanel, s.pending]).toEqual([false, false, false, 'none', null]);
+    expect([s.sending, s.uploading, s.resolving, s.openPanels, s.pending]).toEqual([
+      false,
+      false,
+      false,
+      { quickReplies: false, templates: false, products: false },
+      null,
+    ]);
     expect(s.templates.items).toEqual([]);
     expect(s.conversation?.id).toBe(ID); // the answer of B's own opening load (the fake answers with c1)
   });

@@ -1,5 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import {
   catalog,
@@ -16,9 +16,18 @@ import {
 import { showAlert } from '../../platform/alert';
 import { useDraftStore } from '../../stores/draftStore';
 import { useInboxStore } from '../../stores/inboxStore';
-import { pickedFile, productMessageBody, templateNeedsValues } from './conversationRules';
+import {
+  backendMessage,
+  isNotFound,
+  matchQuickReplies,
+  MESSAGE_LIMIT,
+  pickedFile,
+  productMessageBody,
+  templateNeedsValues,
+} from './conversationRules';
 import {
   useSession,
+  type LoadFailure,
   type Panel,
   type PendingSend,
   type PickListData,
@@ -29,7 +38,10 @@ import { templateFields, type ParameterComponent } from './templateFill';
 import { useCatchUp } from './useCatchUp';
 import { useReadWhileOpen } from './useReadWhileOpen';
 
-export type { Panel, PendingSend, PickedFile } from './conversationSession';
+export type { LoadFailure, Panel, PendingSend, PickedFile } from './conversationSession';
+
+/** Which pick-lists are open: quick replies, and at most one of templates and products. */
+export type OpenPanels = Record<Panel, boolean>;
 
 const NO_MESSAGES: Message[] = [];
 const PICKER_TYPES = ['image/*', 'application/pdf', 'video/*', 'audio/*'];
@@ -38,6 +50,9 @@ export interface ConversationState {
   conversation: Conversation | null;
   messages: Message[];
   loading: boolean;
+  /** The opening load failed: no chat is shown, only Retry. */
+  loadFailure: LoadFailure | null;
+  retry: () => void;
   draft: string;
   sending: boolean;
   uploading: boolean;
@@ -45,13 +60,17 @@ export interface ConversationState {
   quickReplies: QuickReply[];
   templates: PickListData<Template>;
   products: PickListData<CatalogProduct>;
-  openPanel: Panel;
+  openPanels: OpenPanels;
+  /** The first quick reply the open list shows, which Enter picks; null when none shows. */
+  firstQuickReply: QuickReply | null;
   /** A template, product or file waiting in its preview for Send or Cancel. */
   pending: PendingSend | null;
   setDraft: (text: string) => void;
-  /** Opens the panel, or closes it when it is the open one. */
-  togglePanel: (panel: Exclude<Panel, 'none'>) => void;
+  /** Opens the panel and closes the others, or closes it when it is open. */
+  togglePanel: (panel: Panel) => void;
+  /** Closes every open pick-list. */
   closePanel: () => void;
+  closeQuickReplies: () => void;
   chooseQuickReply: (reply: QuickReply) => void;
   /** Shows the template, product or picked file in its preview; nothing is sent yet. */
   chooseTemplate: (template: Template) => void;
@@ -98,6 +117,7 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
   const handle = useSession(id);
   const { session, read, change } = handle;
   const loading = id === '' || !session.settled;
+  const { attempt } = session;
   useCatchUp(id, handle);
   useReadWhileOpen(id, session.settled);
 
@@ -116,25 +136,28 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
         const arrived = (useInboxStore.getState().messages[id] ?? []).filter(
           (m) => !before.has(m.id) && !fetchedIds.has(m.id),
         );
-        change(id, { conversation: detail.conversation, quickReplies: replies.quickReplies });
+        change(id, { conversation: detail.conversation, quickReplies: replies.quickReplies, loadFailure: null });
         const store = useInboxStore.getState();
         store.setMessages(id, arrived.length > 0 ? [...fetched, ...arrived] : fetched);
         store.markRead(id);
       })
-      .catch(() => {
-        // Nothing is shown: the header stays "Unknown" and reopening retries.
+      .catch((reason: unknown) => {
+        // Never an empty chat: the agent would take a failure for a customer with nothing to say.
+        change(id, { loadFailure: isNotFound(reason) ? 'notFound' : 'failed' });
       })
       .finally(() => change(id, { settled: true }));
-  }, [id, change]);
+  }, [id, attempt, change]);
+
+  const retry = useCallback(
+    () => change(id, (s) => ({ settled: false, loadFailure: null, attempt: s.attempt + 1 })),
+    [id, change],
+  );
 
   const setDraft = useCallback(
     (text: string) => {
       useDraftStore.getState().setDraft(id, text);
-      // A leading "/" asks for quick replies; other text closes them but no other list.
-      change(id, (s) => {
-        if (text.startsWith('/')) return { openPanel: 'quickReplies' };
-        return s.openPanel === 'quickReplies' ? { openPanel: 'none' } : {};
-      });
+      // A leading "/" asks for quick replies; no other list is touched by typing.
+      change(id, (s) => (s.quickRepliesOpen === text.startsWith('/') ? {} : { quickRepliesOpen: !s.quickRepliesOpen }));
     },
     [id, change],
   );
@@ -143,7 +166,8 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
     const forId = id;
     const text = (useDraftStore.getState().drafts[forId] ?? '').trim();
     const here = read(forId);
-    if (text === '' || here == null || here.sending) return false;
+    // Over the limit it would go out cut: the agent must shorten it first.
+    if (text === '' || text.length > MESSAGE_LIMIT || here == null || here.sending) return false;
     useDraftStore.getState().setDraft(forId, '');
     change(forId, { sending: true });
     try {
@@ -178,20 +202,27 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
   );
 
   const togglePanel = useCallback(
-    (panel: Exclude<Panel, 'none'>) => {
-      const opening = read(id)?.openPanel !== panel;
-      change(id, { openPanel: opening ? panel : 'none' });
-      if (opening && panel !== 'quickReplies') void loadList(id, panel);
+    (panel: Panel) => {
+      const here = read(id);
+      if (here == null) return;
+      if (panel === 'quickReplies') {
+        change(id, { quickRepliesOpen: !here.quickRepliesOpen, openList: 'none' });
+        return;
+      }
+      const opening = here.openList !== panel;
+      change(id, { quickRepliesOpen: false, openList: opening ? panel : 'none' });
+      if (opening) void loadList(id, panel);
     },
     [id, read, change, loadList],
   );
 
-  const closePanel = useCallback(() => change(id, { openPanel: 'none' }), [id, change]);
+  const closePanel = useCallback(() => change(id, { quickRepliesOpen: false, openList: 'none' }), [id, change]);
+  const closeQuickReplies = useCallback(() => change(id, { quickRepliesOpen: false }), [id, change]);
 
   const chooseQuickReply = useCallback(
     (reply: QuickReply) => {
       useDraftStore.getState().setDraft(id, reply.content);
-      change(id, { openPanel: 'none' });
+      change(id, { quickRepliesOpen: false });
     },
     [id, change],
   );
@@ -221,12 +252,16 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
 
   const cancelPending = useCallback(() => change(id, { pending: null }), [id, change]);
 
-  /** Runs one send under a busy flag; the list and the preview close as it starts. */
+  /**
+   * Runs one send under a busy flag; the lists close as it starts. The preview closes
+   * once the message is out: after a failure it stays with what the agent filled in.
+   */
   const runSend = useCallback(
     async (forId: string, flag: 'sending' | 'uploading', send: () => Promise<Message>, failure: [string, string]) => {
-      change(forId, { [flag]: true, pending: null, openPanel: 'none' } as Patch);
+      change(forId, { [flag]: true, quickRepliesOpen: false, openList: 'none' } as Patch);
       try {
         useInboxStore.getState().appendMessage(forId, await send());
+        change(forId, { pending: null });
         return true;
       } catch {
         showAlert(...failure);
@@ -316,26 +351,39 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
           // A second dialog confirmed while the first request is out does nothing.
           if (read(forId)?.resolving !== false) return;
           change(forId, { resolving: true });
-          conversationsApi
-            .update(forId, { status: 'CLOSED' })
-            .catch(() => {
-              // The screen is left either way; the list shows the true status on its next load.
-            })
-            .finally(() => {
+          conversationsApi.update(forId, { status: 'CLOSED' }).then(
+            ({ conversation }) => {
+              // The inbox shows the new status at once, so the chat leaves the Open list.
+              useInboxStore.getState().upsertConversation(conversation);
               // Only while this conversation is still the one on screen.
               if (read(forId) == null) return;
               change(forId, { resolving: false });
               leave(forId);
-            });
+            },
+            (reason: unknown) => {
+              // Still open: the chat stays, so the agent can try again.
+              change(forId, { resolving: false });
+              showAlert('Could not resolve this conversation.', backendMessage(reason));
+            },
+          );
         },
       },
     ]);
   }, [id, read, change, leave]);
 
+  const { quickRepliesOpen, openList } = session;
+  const openPanels = useMemo(
+    () => ({ quickReplies: quickRepliesOpen, templates: openList === 'templates', products: openList === 'products' }),
+    [quickRepliesOpen, openList],
+  );
+  const firstQuickReply = quickRepliesOpen ? (matchQuickReplies(session.quickReplies, draft)[0] ?? null) : null;
+
   return {
     conversation: session.conversation,
     messages,
     loading,
+    loadFailure: session.loadFailure,
+    retry,
     draft,
     sending: session.sending,
     uploading: session.uploading,
@@ -343,11 +391,13 @@ export function useConversation(id: string, leave: (id: string) => void): Conver
     quickReplies: session.quickReplies,
     templates: session.templates,
     products: session.products,
-    openPanel: session.openPanel,
+    openPanels,
+    firstQuickReply,
     pending: session.pending,
     setDraft,
     togglePanel,
     closePanel,
+    closeQuickReplies,
     chooseQuickReply,
     chooseTemplate,
     chooseProduct,
