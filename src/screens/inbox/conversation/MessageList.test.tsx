@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 
-import { fixClock, type FixedClock } from '../../test/fixedClock';
-import { message } from '../../test/factories';
+import { fixClock, type FixedClock } from '../../../test/fixedClock';
+import { message } from '../../../test/factories';
 import { HAND_SCROLL_GRACE_MS, MessageList } from './MessageList';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('../../../test/fakeIcons').IoniconsMock);
 
 describe('MessageList day separators', () => {
   let clock: FixedClock;

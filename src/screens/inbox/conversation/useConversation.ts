@@ -12,10 +12,10 @@ import {
   type Message,
   type QuickReply,
   type Template,
-} from '../../api';
-import { showAlert } from '../../platform/alert';
-import { useDraftStore } from '../../stores/draftStore';
-import { useInboxStore } from '../../stores/inboxStore';
+} from '../../../api';
+import { showAlert } from '../../../platform/alert';
+import { useDraftStore } from '../../../stores/draftStore';
+import { useInboxStore } from '../../../stores/inboxStore';
 import {
   backendMessage,
   isNotFound,

@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconButton, Text } from '../../components/ui';
-import { Colors, FontSize, SolidFills, Spacing, TextColors } from '../../theme';
+import { IconButton, Text } from '../../../components/ui';
+import { Colors, FontSize, SolidFills, Spacing, TextColors } from '../../../theme';
 import {
   canSendDraft,
   draftCounter,

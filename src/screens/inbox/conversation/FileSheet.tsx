@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { isImageMime } from '../../api';
-import { Card, Text, TextField } from '../../components/ui';
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import { isImageMime } from '../../../api';
+import { Card, Text, TextField } from '../../../components/ui';
+import { BorderRadius, Colors, Spacing } from '../../../theme';
 import { fileSizeText } from './conversationRules';
 import type { PickedFile } from './conversationSession';
 import { PreviewSheet } from './PreviewSheet';

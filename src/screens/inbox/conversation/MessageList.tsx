@@ -3,11 +3,11 @@ import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flas
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { Message } from '../../api';
-import { MessageBubble } from '../../components/MessageBubble';
-import { Text } from '../../components/ui';
-import { useCalendarDay } from '../../hooks/useCalendarDay';
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import type { Message } from '../../../api';
+import { MessageBubble } from '../../../components/MessageBubble';
+import { Text } from '../../../components/ui';
+import { useCalendarDay } from '../../../hooks/useCalendarDay';
+import { BorderRadius, Colors, Spacing } from '../../../theme';
 import { isNearEnd } from './conversationRules';
 import { messageListItems, type MessageListItem } from './messageListItems';
 

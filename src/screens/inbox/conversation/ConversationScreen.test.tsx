@@ -12,25 +12,25 @@ import {
   normalizeTemplate,
   quickReplies,
   templates,
-} from '../../api';
-import { useInboxStore } from '../../stores';
+} from '../../../api';
+import { useInboxStore } from '../../../stores';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { showAlert } from '../../platform/alert';
-import { useDraftStore } from '../../stores/draftStore';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { usePendingHandoffStore } from './handoffRouting';
+import { showAlert } from '../../../platform/alert';
+import { useDraftStore } from '../../../stores/draftStore';
+import { renderWithNavigation } from '../../../test/renderWithNavigation';
+import { usePendingHandoffStore } from '../handoffRouting';
 import { ConversationScreen } from './ConversationScreen';
-import { deferred } from '../../test/deferred';
+import { deferred } from '../../../test/deferred';
 import * as DocumentPicker from 'expo-document-picker';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../api', () => require('../../../test/fakeApi').apiModuleMock());
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 // Counts bubble draws: each bubble formats its own time once per draw.
 const bubbleDraws: string[] = [];
-jest.mock('../../format/dates', () => {
-  const actual = jest.requireActual('../../format/dates');
+jest.mock('../../../format/dates', () => {
+  const actual = jest.requireActual('../../../format/dates');
   return {
     ...actual,
     formatClockTime: (timestamp: string) => {

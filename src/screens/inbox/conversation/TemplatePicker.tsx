@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 
-import type { Template } from '../../api';
-import { Colors } from '../../theme';
+import type { Template } from '../../../api';
+import { Colors } from '../../../theme';
 import { PICK_LIST_LIMIT, templateNeedsValues, templateSubtitle } from './conversationRules';
 import type { PickListData } from './conversationSession';
 import { PickList, PickListState } from './PickList';

@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { QuickReply } from '../../api';
-import { Text } from '../../components/ui';
-import { Colors, Spacing } from '../../theme';
+import type { QuickReply } from '../../../api';
+import { Text } from '../../../components/ui';
+import { Colors, Spacing } from '../../../theme';
 import { matchQuickReplies } from './conversationRules';
 import { PickList } from './PickList';
 

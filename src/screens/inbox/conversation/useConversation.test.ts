@@ -12,16 +12,16 @@ import {
   normalizeTemplate,
   quickReplies,
   templates,
-} from '../../api';
-import { showAlert } from '../../platform/alert';
-import { useConnectionStore } from '../../live/connection';
-import { useInboxStore } from '../../stores';
-import { useDraftStore } from '../../stores/draftStore';
+} from '../../../api';
+import { showAlert } from '../../../platform/alert';
+import { useConnectionStore } from '../../../live/connection';
+import { useInboxStore } from '../../../stores';
+import { useDraftStore } from '../../../stores/draftStore';
 import { useConversation, type PickedFile } from './useConversation';
-import { deferred } from '../../test/deferred';
+import { deferred } from '../../../test/deferred';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../api', () => require('../../../test/fakeApi').apiModuleMock());
+jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const alert = showAlert as jest.Mock;

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
-import { conversations as conversationsApi } from '../../api';
-import { useConnectionStore } from '../../live/connection';
-import { useInboxStore } from '../../stores/inboxStore';
+import { conversations as conversationsApi } from '../../../api';
+import { useConnectionStore } from '../../../live/connection';
+import { useInboxStore } from '../../../stores/inboxStore';
 import type { SessionHandle } from './conversationSession';
 
 /**

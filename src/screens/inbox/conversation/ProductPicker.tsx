@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { CatalogProduct } from '../../api';
-import { BorderRadius, Colors } from '../../theme';
+import type { CatalogProduct } from '../../../api';
+import { BorderRadius, Colors } from '../../../theme';
 import { PICK_LIST_LIMIT, productImage, productSubtitle } from './conversationRules';
 import type { PickListData } from './conversationSession';
 import { PickList, PickListState } from './PickList';

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { CatalogProduct, Conversation, QuickReply, Template } from '../../api';
+import type { CatalogProduct, Conversation, QuickReply, Template } from '../../../api';
 
 /** A pick-list above the composer, named by its control. */
 export type Panel = 'quickReplies' | 'templates' | 'products';

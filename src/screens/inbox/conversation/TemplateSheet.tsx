@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Template } from '../../api';
-import { Text, TextField } from '../../components/ui';
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import type { Template } from '../../../api';
+import { Text, TextField } from '../../../components/ui';
+import { BorderRadius, Colors, Spacing } from '../../../theme';
 import { PreviewSheet } from './PreviewSheet';
 import { MAX_VALUE_LENGTH, type ParameterComponent } from './templateFill';
 import { useTemplateForm } from './useTemplateForm';
