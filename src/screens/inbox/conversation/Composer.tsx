@@ -13,18 +13,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconButton, Text } from '../../../components/ui';
-import { Colors, FontSize, SolidFills, Spacing, TextColors } from '../../../theme';
+import { IconButton, Text } from '@/components/ui';
+import { Colors, FontSize, SolidFills, Spacing, TextColors } from '@/theme';
+import type { QuickReply } from '@/api';
+import { useDraftStore } from '@/stores/draftStore';
 import {
   canSendDraft,
   draftCounter,
   enterSends,
   limitDraft,
+  matchQuickReplies,
   MESSAGE_LIMIT,
   type ComposerKey,
 } from './conversationRules';
-import type { Panel } from './conversationSession';
-import type { OpenPanels } from './useConversation';
+import type { PickPanels } from './usePickPanels';
 
 const LINE_HEIGHT = 20;
 const PADDING_VERTICAL = 10;
@@ -51,18 +53,19 @@ function useWebFieldHeight() {
 }
 
 export interface ComposerProps {
-  draft: string;
-  onChangeDraft: (text: string) => void;
-  onSend: () => void;
+  /** The composer keeps this conversation's draft in the draft store. */
+  conversationId: string;
   sending: boolean;
   uploading: boolean;
-  openPanels: OpenPanels;
-  onTogglePanel: (panel: Panel) => void;
+  /**
+   * Sends the trimmed text, which has left the field; resolves false when it did not go
+   * out, and the text comes back into the draft.
+   */
+  onSend: (text: string) => Promise<boolean>;
   onAttach: () => void;
-  /** Picks the first quick reply shown; null while the list shows none. Enter runs it instead of sending. */
-  pickFirstReply: (() => void) | null;
-  /** Esc closes the quick replies. */
-  onCloseReplies: () => void;
+  /** The pick-list controls, and the quick replies that typing opens and Enter picks from. */
+  panels: Pick<PickPanels, 'open' | 'toggle' | 'followDraft' | 'closeQuickReplies' | 'chooseQuickReply'>;
+  quickReplies: readonly QuickReply[];
 }
 
 const PANEL_CONTROLS = [
@@ -73,8 +76,9 @@ const PANEL_CONTROLS = [
 
 /** The bar under the messages: attachment, the pick-list controls, the text field and Send. */
 export function Composer(props: ComposerProps) {
-  const { draft, onChangeDraft, onSend, sending, uploading, openPanels, onTogglePanel, onAttach } = props;
-  const { pickFirstReply, onCloseReplies } = props;
+  const { conversationId, sending, uploading, onSend, onAttach, panels, quickReplies } = props;
+  const { open: openPanels, toggle: onTogglePanel, followDraft, closeQuickReplies, chooseQuickReply } = panels;
+  const draft = useDraftStore((s) => s.drafts[conversationId]) ?? '';
   const insets = useSafeAreaInsets();
   const [focused, setFocused] = useState(false);
   // The text a paste was cut to: the notice shows while the draft is still that text.
@@ -89,26 +93,43 @@ export function Composer(props: ComposerProps) {
     (text: string) => {
       const limited = limitDraft(text);
       setCutTo(limited.cut ? limited.text : null);
-      onChangeDraft(limited.text);
+      useDraftStore.getState().setDraft(conversationId, limited.text);
+      followDraft(limited.text);
     },
-    [onChangeDraft],
+    [conversationId, followDraft],
   );
+
+  const send = useCallback(() => {
+    if (!canSendDraft(draft, sending)) return;
+    const text = draft.trim();
+    useDraftStore.getState().setDraft(conversationId, '');
+    void onSend(text).then((sent) => {
+      // Back into its own conversation's draft, after anything typed meanwhile.
+      if (!sent) useDraftStore.getState().restoreDraft(conversationId, text);
+    });
+  }, [draft, sending, conversationId, onSend]);
+
+  // Uploads one file at a time, and none while a message is going out.
+  const attach = useCallback(() => {
+    if (!uploading && !sending) onAttach();
+  }, [uploading, sending, onAttach]);
 
   const onKeyPress = useCallback(
     (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
       const key = event.nativeEvent as ComposerKey;
       if (key.key === 'Escape' && openPanels.quickReplies) {
-        onCloseReplies();
+        closeQuickReplies();
         return;
       }
       if (!enterSends(Platform.OS, key)) return;
       // No new line in the field, whether or not there is something to send.
       event.preventDefault();
       // With quick replies shown, Enter takes the first one into the field; nothing goes out.
-      if (pickFirstReply != null) pickFirstReply();
-      else if (sendEnabled) onSend();
+      const first = openPanels.quickReplies ? matchQuickReplies(quickReplies, draft)[0] : undefined;
+      if (first != null) chooseQuickReply(first);
+      else send();
     },
-    [openPanels.quickReplies, onCloseReplies, pickFirstReply, sendEnabled, onSend],
+    [openPanels.quickReplies, closeQuickReplies, quickReplies, draft, chooseQuickReply, send],
   );
 
   const over = draft.length > MESSAGE_LIMIT;
@@ -140,7 +161,7 @@ export function Composer(props: ComposerProps) {
           <IconButton
             icon="attach-outline"
             accessibilityLabel="Attach file"
-            onPress={onAttach}
+            onPress={attach}
             color={Colors.gray500}
             style={styles.control}
           />
@@ -191,7 +212,7 @@ export function Composer(props: ComposerProps) {
           accessibilityLabel="Send"
           accessibilityState={{ disabled: !sendEnabled, busy: sending }}
           disabled={!sendEnabled}
-          onPress={onSend}
+          onPress={send}
           style={[styles.send, sendEnabled ? styles.sendOn : styles.sendOff]}
         >
           {sending ? (

@@ -12,25 +12,25 @@ import {
   normalizeTemplate,
   quickReplies,
   templates,
-} from '../../../api';
-import { useInboxStore } from '../../../stores';
+} from '@/api';
+import { useInboxStore } from '@/stores';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { showAlert } from '../../../platform/alert';
-import { useDraftStore } from '../../../stores/draftStore';
-import { renderWithNavigation } from '../../../test/renderWithNavigation';
+import { showAlert } from '@/platform/alert';
+import { useDraftStore } from '@/stores/draftStore';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { usePendingHandoffStore } from '../handoffRouting';
 import { ConversationScreen } from './ConversationScreen';
-import { deferred } from '../../../test/deferred';
+import { deferred } from '@/test/deferred';
 import * as DocumentPicker from 'expo-document-picker';
 
-jest.mock('../../../api', () => require('../../../test/fakeApi').apiModuleMock());
-jest.mock('../../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 // Counts bubble draws: each bubble formats its own time once per draw.
 const bubbleDraws: string[] = [];
-jest.mock('../../../format/dates', () => {
-  const actual = jest.requireActual('../../../format/dates');
+jest.mock('@/format/dates', () => {
+  const actual = jest.requireActual('@/format/dates');
   return {
     ...actual,
     formatClockTime: (timestamp: string) => {
@@ -388,6 +388,114 @@ describe('opening', () => {
     expect(api.sendMessage).not.toHaveBeenCalled();
     await act(async () => held.navigation!.setParams({ id: ID }));
     expect(screen.getByPlaceholderText('Message...').props.value).toBe('Your refund of PKR 4,300 is approved');
+  });
+});
+
+describe('another chat on the same screen starts afresh', () => {
+  const B = 'c2';
+  const openA = async () => {
+    setup();
+    renderWithNavigation(Probe, { name: 'Conversation', params: { id: ID } });
+    await act(async () => {});
+  };
+  const switchTo = (id: string) => act(async () => held.navigation!.setParams({ id }));
+  const composer = () => screen.getByPlaceholderText('Message...');
+
+  it('loads the new id behind its spinner and shows nothing of the previous chat meanwhile', async () => {
+    await openA();
+    expect(screen.getByText('Amina')).toBeTruthy();
+    get.mockReturnValue(new Promise(() => undefined));
+    await switchTo(B);
+    expect(get).toHaveBeenLastCalledWith(B);
+    expect(screen.getByTestId('conversation-loading')).toBeTruthy();
+    expect(screen.queryByText('Amina')).toBeNull();
+  });
+
+  it('keeps a draft per conversation, also after the screen closed and opened again', async () => {
+    await openA();
+    fireEvent.changeText(composer(), 'for A');
+    await switchTo(B);
+    fireEvent.changeText(composer(), 'for B');
+    screen.unmount();
+    renderWithNavigation(ConversationScreen, { name: 'Conversation', params: { id: B } });
+    await act(async () => {});
+    expect(composer().props.value).toBe('for B');
+    expect(useDraftStore.getState().drafts[ID]).toBe('for A');
+  });
+
+  it('drops the lists, the loaded templates and the busy send of the previous chat', async () => {
+    await openA();
+    (templates.list as jest.Mock).mockResolvedValue({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] });
+    await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
+    expect(screen.getByTestId('template-list')).toBeTruthy();
+    (api.sendMessage as jest.Mock).mockReturnValue(new Promise(() => undefined));
+    fireEvent.changeText(composer(), 'hi');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(screen.getByLabelText('Send')).toBeDisabled();
+
+    await switchTo(B);
+    expect(screen.queryByTestId('template-list')).toBeNull();
+    fireEvent.changeText(composer(), 'hello B');
+    expect(screen.getByLabelText('Send')).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
+    // B loads its own templates.
+    expect(templates.list).toHaveBeenCalledTimes(2);
+  });
+
+  it('a send of A that fails after switching to B puts the text back into A, never into B', async () => {
+    await openA();
+    const answer = deferred<unknown>();
+    (api.sendMessage as jest.Mock).mockReturnValue(answer.promise);
+    fireEvent.changeText(composer(), '  Your refund of PKR 4,300 is approved ');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(api.sendMessage).toHaveBeenCalledWith(ID, { text: 'Your refund of PKR 4,300 is approved' });
+    await switchTo(B);
+    fireEvent.changeText(composer(), 'hello B');
+    await act(async () => answer.reject(new Error('500')));
+    expect(showAlert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
+    expect(composer().props.value).toBe('hello B');
+    expect(useDraftStore.getState().drafts[ID]).toBe('Your refund of PKR 4,300 is approved');
+  });
+
+  it('templates that finish loading for A are not shown in B', async () => {
+    await openA();
+    const answer = deferred<unknown>();
+    (templates.list as jest.Mock).mockReturnValueOnce(answer.promise);
+    await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
+    await switchTo(B);
+    await act(async () => answer.resolve({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] }));
+    (templates.list as jest.Mock).mockResolvedValue({ templates: [] });
+    await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
+    expect(screen.queryByTestId('template-t1')).toBeNull();
+    expect(screen.getByText('No approved templates available')).toBeTruthy();
+  });
+});
+
+describe('text send from the composer', () => {
+  it('a failed send puts the trimmed text back and says so', async () => {
+    setup();
+    await renderScreen();
+    (api.sendMessage as jest.Mock).mockRejectedValue(new Error('500'));
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), '  word  ');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(api.sendMessage).toHaveBeenCalledWith(ID, { text: 'word' });
+    expect(showAlert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
+    expect(screen.getByPlaceholderText('Message...').props.value).toBe('word');
+  });
+
+  it('the field empties as the text goes out, and no file is picked while it is out', async () => {
+    setup();
+    await renderScreen();
+    const answer = deferred<unknown>();
+    (api.sendMessage as jest.Mock).mockReturnValue(answer.promise);
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), 'hello');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(screen.getByPlaceholderText('Message...').props.value).toBe('');
+    await act(async () => fireEvent.press(screen.getByLabelText('Attach file')));
+    expect(DocumentPicker.getDocumentAsync).not.toHaveBeenCalled();
+    await act(async () => answer.resolve({ message: normalizeMessage({ id: 'sent' }) }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Attach file')));
+    expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledTimes(1);
   });
 });
 

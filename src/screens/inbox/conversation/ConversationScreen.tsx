@@ -1,17 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
-import type { CatalogProduct, Conversation, Template } from '../../../api';
-import type { InboxScreenProps } from '../../../app/navigation/routes';
-import { Avatar } from '../../../components/Avatar';
-import { ConnectionBanner } from '../../../components/ConnectionBanner';
-import { pictureUrl } from '../../../components/ConversationItemRules';
-import { IconButton, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../../components/ui';
-import { contactName } from '../../../format/contactName';
-import { useInboxStore } from '../../../stores/inboxStore';
-import { Colors, Spacing, withAlpha } from '../../../theme';
+import type { Conversation, Message } from '@/api';
+import type { InboxScreenProps } from '@/app/navigation/routes';
+import { Avatar } from '@/components/Avatar';
+import { ConnectionBanner } from '@/components/ConnectionBanner';
+import { pictureUrl } from '@/components/ConversationItemRules';
+import { IconButton, Screen, ScreenHeader, StateView, StatusPill, Text } from '@/components/ui';
+import { contactName } from '@/format/contactName';
+import { useInboxStore } from '@/stores/inboxStore';
+import { Colors, Spacing, withAlpha } from '@/theme';
 import { Composer } from './Composer';
 import { aiBadgeFor } from './conversationRules';
 import { FileSheet } from './FileSheet';
@@ -22,8 +22,13 @@ import { ProductSheet } from './ProductSheet';
 import { QuickReplyList } from './QuickReplyList';
 import { TemplatePicker } from './TemplatePicker';
 import { TemplateSheet } from './TemplateSheet';
-import type { ParameterComponent } from './templateFill';
-import { useConversation, type LoadFailure, type PickedFile } from './useConversation';
+import { useConversationActions } from './useConversationActions';
+import { useConversationLoad, type LoadFailure } from './useConversationLoad';
+import { usePickPanels } from './usePickPanels';
+import { usePreview } from './usePreview';
+import { useSends } from './useSends';
+
+const NO_MESSAGES: Message[] = [];
 
 const LOAD_FAILURE_TEXT: Record<LoadFailure, string> = {
   notFound: 'This conversation is not available.',
@@ -100,73 +105,60 @@ function ResolveControl({ busy, onPress }: { busy: boolean; onPress: () => void 
   );
 }
 
+type Navigation = InboxScreenProps<'Conversation'>['navigation'];
+
+/**
+ * The route: one conversation body per id. Opening another chat on this screen mounts
+ * a fresh body, so nothing of one customer's chat (lists, previews, busy flags, answers
+ * still on their way) can reach another's.
+ */
 export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conversation'>) {
   const id = typeof route.params?.id === 'string' ? route.params.id : '';
+  return <ConversationBody key={id} id={id} navigation={navigation} />;
+}
+
+function ConversationBody({ id, navigation }: { id: string; navigation: Navigation }) {
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   // Resolving finishes later: by then the agent may be on another screen, and
   // going back from there would close that one instead.
   const leaveAfterResolve = useCallback(() => {
     if (navigation.isFocused()) navigation.goBack();
   }, [navigation]);
-  const c = useConversation(id, leaveAfterResolve);
 
-  // Own sends always bring the end of the conversation into view.
-  const [followSignal, setFollowSignal] = useState(0);
-  const follow = useCallback(() => setFollowSignal((n) => n + 1), []);
-  const followIfSent = useCallback(
-    (sent: Promise<boolean>) => {
-      void sent.then((ok) => {
-        if (ok) follow();
-      });
-    },
-    [follow],
-  );
-  const { sendMessage, sendTemplate, sendProduct, sendFile } = c;
-  const send = useCallback(() => {
-    follow();
-    followIfSent(sendMessage());
-  }, [follow, followIfSent, sendMessage]);
-  const confirmTemplate = useCallback(
-    (t: Template, values: ParameterComponent[]) => followIfSent(sendTemplate(t, values)),
-    [followIfSent, sendTemplate],
-  );
-  const confirmProduct = useCallback((p: CatalogProduct) => followIfSent(sendProduct(p)), [followIfSent, sendProduct]);
-  const confirmFile = useCallback(
-    (f: PickedFile, caption: string) => followIfSent(sendFile(f, caption)),
-    [followIfSent, sendFile],
-  );
+  const load = useConversationLoad(id);
+  const { conversation } = load;
+  const actions = useConversationActions(id, leaveAfterResolve);
+  const panels = usePickPanels(id);
+  const preview = usePreview(conversation);
+  const sends = useSends(id, conversation, { started: panels.close, sent: preview.close });
+  const messages = useInboxStore((s) => s.messages[id]) ?? NO_MESSAGES;
 
   // The hardware back button first closes a preview, then an open pick-list. Registered
   // only while one is open, so it is the newest listener and runs before the navigator's.
-  const { openPanels, pending, closePanel, cancelPending } = c;
-  const somethingOpen = openPanels.quickReplies || openPanels.templates || openPanels.products || pending != null;
+  const { open, close: closePanels } = panels;
+  const { pending, close: closePreview } = preview;
+  const somethingOpen = open.quickReplies || open.templates || open.products || pending != null;
   useFocusEffect(
     useCallback(() => {
       if (!somethingOpen) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (pending != null) cancelPending();
-        else closePanel();
+        if (pending != null) closePreview();
+        else closePanels();
         return true;
       });
       return () => subscription.remove();
-    }, [somethingOpen, pending, cancelPending, closePanel]),
+    }, [somethingOpen, pending, closePreview, closePanels]),
   );
 
-  const contactId = c.conversation?.contactId ?? '';
+  const contactId = conversation?.contactId ?? '';
   const openProfile = useCallback(() => {
     if (contactId !== '') navigation.navigate('CustomerProfile', { contactId });
   }, [contactId, navigation]);
 
-  const { firstQuickReply, chooseQuickReply } = c;
-  const pickFirstReply = useMemo(
-    () => (firstQuickReply != null ? () => chooseQuickReply(firstQuickReply) : null),
-    [firstQuickReply, chooseQuickReply],
-  );
-
   // Until the chat is there the header shows what the inbox already knows of it.
   const known = useInboxStore((s) => (id === '' ? undefined : s.conversations.find((entry) => entry.id === id)));
-  const shown = c.conversation ?? known;
-  if (c.loading || c.loadFailure != null) {
+  const shown = conversation ?? known;
+  if (load.loading || load.loadFailure != null) {
     return (
       <Screen>
         <ScreenHeader
@@ -174,13 +166,13 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
           title={shown?.contact ? contactName(shown.contact) : ''}
           onBack={goBack}
           titleContent={
-            <ContactBlock conversation={shown} onPress={openProfile} fallbackName={c.loading ? '' : 'Unknown'} />
+            <ContactBlock conversation={shown} onPress={openProfile} fallbackName={load.loading ? '' : 'Unknown'} />
           }
         />
         <ConnectionBanner />
         <View style={styles.list}>
-          {c.loadFailure != null ? (
-            <StateView kind="error" message={LOAD_FAILURE_TEXT[c.loadFailure]} onRetry={c.retry} />
+          {load.loadFailure != null ? (
+            <StateView kind="error" message={LOAD_FAILURE_TEXT[load.loadFailure]} onRetry={load.retry} />
           ) : (
             <StateView kind="loading" testID="conversation-loading" />
           )}
@@ -196,53 +188,54 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
       <Screen>
         <ScreenHeader
           variant="back"
-          title={c.conversation?.contact ? contactName(c.conversation.contact) : 'Unknown'}
+          title={conversation?.contact ? contactName(conversation.contact) : 'Unknown'}
           onBack={goBack}
-          titleContent={<ContactBlock conversation={c.conversation} onPress={openProfile} />}
-          right={<ResolveControl busy={c.resolving} onPress={c.resolveConversation} />}
+          titleContent={<ContactBlock conversation={conversation} onPress={openProfile} />}
+          right={<ResolveControl busy={actions.resolving} onPress={actions.resolveConversation} />}
         />
         <ConnectionBanner />
         <HandoffBanner openId={id} />
 
         <View style={styles.list}>
-          {/* A fresh list per conversation: scroll position and pill belong to it. */}
-          <MessageList key={id} messages={c.messages} followSignal={followSignal} />
+          <MessageList conversationId={id} messages={messages} />
         </View>
 
-        {openPanels.quickReplies && (
-          <QuickReplyList replies={c.quickReplies} draft={c.draft} onChoose={c.chooseQuickReply} />
+        {open.quickReplies && (
+          <QuickReplyList conversationId={id} replies={load.quickReplies} onChoose={panels.chooseQuickReply} />
         )}
-        {openPanels.templates && <TemplatePicker data={c.templates} onChoose={c.chooseTemplate} />}
-        {openPanels.products && <ProductPicker data={c.products} onChoose={c.chooseProduct} />}
+        {open.templates && <TemplatePicker data={panels.templates} onChoose={preview.chooseTemplate} />}
+        {open.products && <ProductPicker data={panels.products} onChoose={preview.chooseProduct} />}
 
         <Composer
-          draft={c.draft}
-          onChangeDraft={c.setDraft}
-          onSend={send}
-          sending={c.sending}
-          uploading={c.uploading}
-          openPanels={openPanels}
-          onTogglePanel={c.togglePanel}
-          onAttach={c.pickAttachment}
-          pickFirstReply={pickFirstReply}
-          onCloseReplies={c.closeQuickReplies}
+          conversationId={id}
+          sending={sends.sending}
+          uploading={sends.uploading}
+          onSend={sends.sendText}
+          onAttach={preview.pickFile}
+          panels={panels}
+          quickReplies={load.quickReplies}
         />
       </Screen>
 
       {pending?.kind === 'template' && (
-        <TemplateSheet template={pending.template} busy={c.sending} onSend={confirmTemplate} onCancel={cancelPending} />
+        <TemplateSheet
+          template={pending.template}
+          busy={sends.sending}
+          onSend={sends.sendTemplate}
+          onCancel={closePreview}
+        />
       )}
       {pending?.kind === 'product' && (
         <ProductSheet
           conversationId={id}
           product={pending.product}
-          busy={c.sending}
-          onSend={confirmProduct}
-          onCancel={cancelPending}
+          busy={sends.sending}
+          onSend={sends.sendProduct}
+          onCancel={closePreview}
         />
       )}
       {pending?.kind === 'file' && (
-        <FileSheet file={pending.file} busy={c.uploading} onSend={confirmFile} onCancel={cancelPending} />
+        <FileSheet file={pending.file} busy={sends.uploading} onSend={sends.sendFile} onCancel={closePreview} />
       )}
     </KeyboardAvoidingView>
   );

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { isImageMime } from '../../../api';
-import { Card, Text, TextField } from '../../../components/ui';
-import { BorderRadius, Colors, Spacing } from '../../../theme';
+import { isImageMime } from '@/api';
+import { Card, Text, TextField } from '@/components/ui';
+import { BorderRadius, Colors, Spacing } from '@/theme';
 import { fileSizeText } from './conversationRules';
-import type { PickedFile } from './conversationSession';
+import type { PickedFile } from './usePreview';
 import { PreviewSheet } from './PreviewSheet';
 
 interface FileSheetProps {
@@ -25,7 +25,9 @@ export function FileSheet({ file, onSend, onCancel, busy }: FileSheetProps) {
     <PreviewSheet
       title="Send file"
       testID="file-sheet"
-      onSend={() => onSend(file, caption)}
+      onSend={() => {
+        onSend(file, caption);
+      }}
       onCancel={onCancel}
       busy={busy}
     >

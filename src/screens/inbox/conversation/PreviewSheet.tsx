@@ -2,8 +2,8 @@ import React from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Text } from '../../../components/ui';
-import { BorderRadius, Colors, Spacing, withAlpha } from '../../../theme';
+import { Button, Text } from '@/components/ui';
+import { BorderRadius, Colors, Spacing, withAlpha } from '@/theme';
 
 export interface PreviewSheetProps {
   title: string;

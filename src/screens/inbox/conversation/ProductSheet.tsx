@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CatalogProduct } from '../../../api';
-import { Card, Text } from '../../../components/ui';
-import { Spacing } from '../../../theme';
+import type { CatalogProduct } from '@/api';
+import { Card, Text } from '@/components/ui';
+import { Spacing } from '@/theme';
 import { productMessageBody, productPrice } from './conversationRules';
 import { PreviewSheet } from './PreviewSheet';
 import { ProductThumb } from './ProductPicker';
@@ -22,7 +22,9 @@ export function ProductSheet({ conversationId, product, onSend, onCancel, busy }
     <PreviewSheet
       title="Send product"
       testID="product-sheet"
-      onSend={() => onSend(product)}
+      onSend={() => {
+        onSend(product);
+      }}
       onCancel={onCancel}
       busy={busy}
     >

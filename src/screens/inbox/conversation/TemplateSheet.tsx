@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Template } from '../../../api';
-import { Text, TextField } from '../../../components/ui';
-import { BorderRadius, Colors, Spacing } from '../../../theme';
+import type { Template } from '@/api';
+import { Text, TextField } from '@/components/ui';
+import { BorderRadius, Colors, Spacing } from '@/theme';
 import { PreviewSheet } from './PreviewSheet';
 import { MAX_VALUE_LENGTH, type ParameterComponent } from './templateFill';
 import { useTemplateForm } from './useTemplateForm';
@@ -27,7 +27,10 @@ export function TemplateSheet({ template, onSend, onCancel, busy }: TemplateShee
       title={template.name}
       testID="template-sheet"
       sendDisabled={!form.complete}
-      onSend={() => onSend(template, form.components())}
+      onSend={() => {
+        // The send's promise stays with the screen; the sheet only hands the values over.
+        onSend(template, form.components());
+      }}
       onCancel={onCancel}
       busy={busy}
     >

@@ -1,5 +1,5 @@
-import { ApiError } from '../../../api';
-import { Colors } from '../../../theme';
+import { ApiError } from '@/api';
+import { Colors } from '@/theme';
 import {
   aiBadgeFor,
   backendMessage,

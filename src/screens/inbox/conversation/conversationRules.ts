@@ -1,6 +1,6 @@
-import { ApiError } from '../../../api';
-import { componentText, componentTextOf } from '../../../format/templateText';
-import { Colors } from '../../../theme';
+import { ApiError } from '@/api';
+import { componentText, componentTextOf } from '@/format/templateText';
+import { Colors } from '@/theme';
 
 /** The template and product pick-lists never show more rows than this; quick replies are all listed. */
 export const PICK_LIST_LIMIT = 12;
