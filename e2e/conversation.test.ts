@@ -342,6 +342,34 @@ journey('a four-line draft is fully visible; Shift+Enter adds a line and Enter s
   );
 });
 
+journey(
+  'a long paste is cut to 4,096 characters in view, with a notice and a counter; what goes out is what shows',
+  async ({ page }) => {
+    await openInbox(page);
+    await openConversation(page, 'conv_001');
+    const composer = page.getByPlaceholder('Message...');
+    await composer.fill('z'.repeat(3600));
+    await expect(page.getByText('3,600 / 4,096', { exact: true })).toBeVisible();
+    assert.equal(await page.getByText('Pasted text was cut to 4,096 characters.').count(), 0);
+    await composer.fill('z'.repeat(6000));
+    await expect(page.getByText('Pasted text was cut to 4,096 characters.')).toBeVisible();
+    await expect(page.getByText('4,096 / 4,096', { exact: true })).toBeVisible();
+    assert.equal((await composer.inputValue()).length, 4096);
+    // At the limit a typed character does not get in either.
+    await composer.press('End');
+    await page.keyboard.type('y');
+    assert.equal((await composer.inputValue()).length, 4096);
+    await shot(page, 'conversation-composer-cut');
+
+    await control.clearRequests();
+    await page.getByLabel('Send').click();
+    await waitForAnswer(sendsTo('conv_001'));
+    const sent = (await control.record<{ content: { body?: string } }[]>('messages', 'conv_001')).at(-1)!;
+    assert.equal(sent.content.body, await page.evaluate(() => 'z'.repeat(4096)));
+    await expect(page.getByText('Pasted text was cut to 4,096 characters.')).toBeHidden();
+  },
+);
+
 /** The badge number as drawn; both icon copies of the tab bar carry the same text. */
 async function badge(page: Page): Promise<string> {
   const texts = await page.getByTestId('tab-badge').allInnerTexts();

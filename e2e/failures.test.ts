@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { control, expect, journey, signIn, waitForRequest } from './harness';
+import { control, expect, journey, navigateFrom, signIn, waitForRequest } from './harness';
 
 // A backend that fails must never look like an empty one: the screens that load
 // data show an error with Retry, and Retry brings the data once the backend answers.
@@ -77,6 +77,51 @@ journey(
     const searches = (await control.requests()).filter((r) => r.path === '/api/internal/contacts');
     assert.equal(searches.length, 1);
     assert.equal(searches[0]!.query.search, 'ali');
+    assert.deepEqual(pageErrors, []);
+  },
+);
+
+journey(
+  'A chat that fails to load: Back and the customer, an error with Retry and no composer; a slow one keeps its header',
+  async ({ page, pageErrors }) => {
+    await signedInAtInbox(page);
+    const row = page.getByTestId('conversation-row-conv_001');
+    const name = (await control.record<{ contact?: { name?: string | null } }>('conversation', 'conv_001')).contact
+      ?.name;
+    assert.ok(name);
+    const composer = page.getByPlaceholder('Message...').filter({ visible: true });
+
+    await control.failNext({ method: 'GET', path: '/api/internal/inbox/conv_001', status: 500, count: 1000 });
+    await row.click();
+    await expect(visibleText(page, 'Could not load this conversation.')).toBeVisible();
+    await expect(visibleText(page, 'Retry')).toBeVisible();
+    await expect(visibleText(page, name)).toBeVisible();
+    assert.equal(await composer.count(), 0);
+    assert.equal(await visibleText(page, 'No messages yet. Start the conversation!').count(), 0);
+    await page.screenshot({ path: '/tmp/chat-failed-load.png' });
+
+    await control.clearFailures();
+    await visibleText(page, 'Retry').click();
+    await expect(composer).toBeVisible();
+    assert.equal(await visibleText(page, 'Could not load this conversation.').count(), 0);
+
+    // A slow load shows Back and the customer over the spinner, never a blank page.
+    await page.getByLabel('Back').filter({ visible: true }).click();
+    await control.failNext({ method: 'GET', path: '/api/internal/inbox/conv_001', delayMs: 4000 });
+    await row.click();
+    await expect(page.getByTestId('conversation-loading').filter({ visible: true })).toBeVisible();
+    await expect(visibleText(page, name)).toBeVisible();
+    await expect(page.getByLabel('Back').filter({ visible: true })).toBeVisible();
+    assert.equal(await composer.count(), 0);
+    await page.screenshot({ path: '/tmp/chat-loading.png' });
+    await expect(composer, { timeout: 8000 }).toBeVisible();
+
+    // Another organisation's conversation (or a deleted one) is not there at all.
+    await navigateFrom(page.getByTestId('message-list').filter({ visible: true }), 'Conversation', {
+      id: 'conv_missing',
+    });
+    await expect(visibleText(page, 'This conversation is not available.')).toBeVisible();
+    assert.equal(await composer.count(), 0);
     assert.deepEqual(pageErrors, []);
   },
 );

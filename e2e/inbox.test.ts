@@ -254,6 +254,21 @@ journey('"/" offers the quick replies and a choice fills the composer without se
     'the quick reply did not fill the composer',
   );
   await expect(page.getByTestId('quick-reply-list')).toBeHidden();
+
+  // From the keyboard: Enter takes the first match shown, Esc closes the list.
+  await composer.fill('/hou');
+  await expect(page.getByTestId('quick-reply-list')).toBeVisible();
+  await composer.press('Enter');
+  await eventually(
+    async () => (await composer.inputValue()) === 'We are open 11am to 9pm, Monday to Saturday.',
+    'Enter did not take the first quick reply',
+  );
+  await expect(page.getByTestId('quick-reply-list')).toBeHidden();
+  await composer.fill('/re');
+  await expect(page.getByTestId('quick-reply-list')).toBeVisible();
+  await composer.press('Escape');
+  await expect(page.getByTestId('quick-reply-list')).toBeHidden();
+  assert.equal(await composer.inputValue(), '/re');
   assert.equal((await control.requests()).filter(messageSends('conv_001')).length, 0);
 });
 
@@ -348,6 +363,8 @@ journey('resolving asks first, closes the conversation and returns to the list',
   await page.getByLabel('Resolve conversation').click();
   await answerAlert(page, 'Resolve conversation?', 'Resolve');
   await expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
+  // Out of the Open list at once, without a reload.
+  await expect(page.getByTestId('conversation-row-conv_003')).toBeHidden();
   await eventually(
     async () => (await control.record<ConversationJson>('conversation', 'conv_003')).status === 'CLOSED',
   );

@@ -15,7 +15,7 @@ function mockScreen(name: string) {
   return { [name]: () => <Text>{`screen:${name}`}</Text> };
 }
 jest.mock('../../screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
-jest.mock('../../screens/inbox/ConversationScreen', () => mockScreen('ConversationScreen'));
+jest.mock('../../screens/inbox/conversation/ConversationScreen', () => mockScreen('ConversationScreen'));
 jest.mock('../../screens/contacts/ContactsListScreen', () => mockScreen('ContactsListScreen'));
 jest.mock('../../screens/contacts/ContactDetailScreen', () => mockScreen('ContactDetailScreen'));
 jest.mock('../../screens/contacts/CustomerProfileScreen', () => mockScreen('CustomerProfileScreen'));

@@ -12,7 +12,7 @@ import { ContactDetailScreen } from '../../screens/contacts/ContactDetailScreen'
 import { ContactsListScreen } from '../../screens/contacts/ContactsListScreen';
 import { CustomerProfileScreen } from '../../screens/contacts/CustomerProfileScreen';
 import { useConnectionMonitor } from '../../live/connectionMonitor';
-import { ConversationScreen } from '../../screens/inbox/ConversationScreen';
+import { ConversationScreen } from '../../screens/inbox/conversation/ConversationScreen';
 import { HandoffBanner, useWaitingHandoff } from '../../components/HandoffBanner';
 import { InboxListScreen } from '../../screens/inbox/InboxListScreen';
 import { AnalyticsScreen } from '../../screens/more/AnalyticsScreen';

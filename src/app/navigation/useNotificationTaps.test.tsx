@@ -26,7 +26,7 @@ function mockScreen(name: string) {
 }
 jest.mock('../../screens/auth/LoginScreen', () => mockScreen('LoginScreen'));
 jest.mock('../../screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
-jest.mock('../../screens/inbox/ConversationScreen', () => mockScreen('ConversationScreen'));
+jest.mock('../../screens/inbox/conversation/ConversationScreen', () => mockScreen('ConversationScreen'));
 jest.mock('../../screens/contacts/ContactsListScreen', () => mockScreen('ContactsListScreen'));
 jest.mock('../../screens/contacts/ContactDetailScreen', () => mockScreen('ContactDetailScreen'));
 jest.mock('../../screens/contacts/CustomerProfileScreen', () => mockScreen('CustomerProfileScreen'));

@@ -126,6 +126,15 @@ it('a live update of one conversation redraws that row only', async () => {
   expect(avatarRenders).toEqual(['Person bb']);
 });
 
+it('a conversation resolved meanwhile leaves the Open list at once', async () => {
+  list.mockResolvedValue({ conversations: [conv('a'), conv('bb')], hasMore: false });
+  renderScreen();
+  await settle();
+  act(() => useInboxStore.getState().upsertConversation(conv('bb', { status: 'CLOSED' })));
+  expect(screen.queryByText('Person bb')).toBeNull();
+  expect(screen.getByText('Person a')).toBeTruthy();
+});
+
 describe('new conversations above the reader', () => {
   const at = (id: string, hour: number) =>
     conv(id, { lastMessageAt: `2026-03-11T${String(hour).padStart(2, '0')}:00:00.000Z` });

@@ -23,7 +23,7 @@ import {
 } from '../../components/ui';
 import { useInboxStore } from '../../stores';
 import { BorderRadius, Colors, Shadow, Spacing } from '../../theme';
-import { CHANNEL_CHIPS, emptyInboxText, STATUS_CHIPS } from './inboxFilters';
+import { CHANNEL_CHIPS, emptyInboxText, STATUS_CHIPS, underStatus } from './inboxFilters';
 import { countNewSince, isAtTop, newestActivity, newPillLabel } from './newAboveRules';
 import { useInboxList, type InboxListState } from './useInboxList';
 
@@ -104,7 +104,8 @@ function ConversationList(props: {
 
 export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
   const list = useInboxList();
-  const conversations = useInboxStore((s) => s.conversations);
+  const stored = useInboxStore((s) => s.conversations);
+  const conversations = useMemo(() => underStatus(stored, list.status), [stored, list.status]);
 
   const openConversation = useOpenConversation(navigation);
   const onEndReached = useMemo(() => whileFocused(navigation, list.onLoadMore), [navigation, list.onLoadMore]);

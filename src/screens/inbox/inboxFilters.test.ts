@@ -1,4 +1,11 @@
-import { CHANNEL_CHIPS, emptyInboxText, STATUS_CHIPS, type ChannelKey, type StatusKey } from './inboxFilters';
+import {
+  CHANNEL_CHIPS,
+  emptyInboxText,
+  STATUS_CHIPS,
+  underStatus,
+  type ChannelKey,
+  type StatusKey,
+} from './inboxFilters';
 
 describe('emptyInboxText', () => {
   const statuses = STATUS_CHIPS.map((c) => c.key);
@@ -30,4 +37,24 @@ describe('emptyInboxText', () => {
 it('offers the chips in their fixed order', () => {
   expect(STATUS_CHIPS.map((c) => c.label)).toEqual(['All', 'Unread', 'Open', 'Pending', 'Closed', 'Snoozed']);
   expect(CHANNEL_CHIPS.map((c) => c.label)).toEqual(['All', 'WA', 'IG', 'FB']);
+});
+
+describe('underStatus', () => {
+  const open = { id: 'a', status: 'OPEN' };
+  const closed = { id: 'b', status: 'CLOSED' };
+  const list = [open, closed];
+
+  it.each<[StatusKey, string[]]>([
+    ['OPEN', ['a']],
+    ['CLOSED', ['b']],
+    ['PENDING', []],
+    ['ALL', ['a', 'b']],
+    ['UNREAD', ['a', 'b']],
+  ])('under %s keeps %j', (status, ids) => {
+    expect(underStatus(list, status).map((c) => c.id)).toEqual(ids);
+  });
+
+  it('hands back the same list when every conversation fits', () => {
+    expect(underStatus(list, 'ALL')).toBe(list);
+  });
 });

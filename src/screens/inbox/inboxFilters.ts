@@ -26,6 +26,22 @@ export const CHANNEL_CHIPS: readonly {
   { key: 'MESSENGER', label: 'FB', icon: 'chatbubble-ellipses-outline', tint: channelLook('MESSENGER') },
 ];
 
+const STATUS_ONLY: ReadonlySet<StatusKey> = new Set(['OPEN', 'PENDING', 'CLOSED', 'SNOOZED']);
+
+/**
+ * Whether a conversation belongs under the status chip. The backend filtered the page,
+ * but a conversation changes status after it (resolved here, or live): it leaves the
+ * list at once instead of on the next load.
+ */
+export function fitsStatus(conversation: { status: unknown }, status: StatusKey): boolean {
+  return !STATUS_ONLY.has(status) || conversation.status === status;
+}
+
+/** The conversations that fit the chip; the list itself when all of them do. */
+export function underStatus<T extends { status: unknown }>(list: T[], status: StatusKey): T[] {
+  return list.every((c) => fitsStatus(c, status)) ? list : list.filter((c) => fitsStatus(c, status));
+}
+
 /** What the empty inbox says, given the filters and the search text as typed. */
 export function emptyInboxText(status: StatusKey, channel: ChannelKey, search: string): string {
   if (search !== '') return 'No conversations match your search';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../components/ui';
-import { Colors, Spacing } from '../../theme';
+import { Text } from '@/components/ui';
+import { Colors, Spacing } from '@/theme';
 
 /** A pick-list above the composer; taller lists scroll inside it. */
 export function PickList({ testID, children }: { testID: string; children: React.ReactNode }) {

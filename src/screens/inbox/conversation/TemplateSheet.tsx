@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Template } from '../../api';
-import { Text, TextField } from '../../components/ui';
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import type { Template } from '@/api';
+import { Text, TextField } from '@/components/ui';
+import { BorderRadius, Colors, Spacing } from '@/theme';
 import { PreviewSheet } from './PreviewSheet';
 import { MAX_VALUE_LENGTH, type ParameterComponent } from './templateFill';
 import { useTemplateForm } from './useTemplateForm';
@@ -12,6 +12,7 @@ interface TemplateSheetProps {
   template: Template;
   onSend: (template: Template, values: ParameterComponent[]) => void;
   onCancel: () => void;
+  busy: boolean;
 }
 
 /**
@@ -19,15 +20,19 @@ interface TemplateSheetProps {
  * template with numbered placeholders, one field per placeholder. The preview fills
  * in as the agent types; Send waits until every field has a value.
  */
-export function TemplateSheet({ template, onSend, onCancel }: TemplateSheetProps) {
+export function TemplateSheet({ template, onSend, onCancel, busy }: TemplateSheetProps) {
   const form = useTemplateForm(template);
   return (
     <PreviewSheet
       title={template.name}
       testID="template-sheet"
       sendDisabled={!form.complete}
-      onSend={() => onSend(template, form.components())}
+      onSend={() => {
+        // The send's promise stays with the screen; the sheet only hands the values over.
+        onSend(template, form.components());
+      }}
       onCancel={onCancel}
+      busy={busy}
     >
       <View style={styles.preview} testID="template-preview">
         {form.preview.header != null && form.preview.header !== '' ? (

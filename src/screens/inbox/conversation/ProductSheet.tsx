@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CatalogProduct } from '../../api';
-import { ProductThumbnail } from '../../components/ProductThumbnail';
-import { Card, Text } from '../../components/ui';
-import { Spacing } from '../../theme';
+import type { CatalogProduct } from '@/api';
+import { ProductThumbnail } from '@/components/ProductThumbnail';
+import { Card, Text } from '@/components/ui';
+import { Spacing } from '@/theme';
 import { productImage, productMessageBody, productPrice } from './conversationRules';
 import { PreviewSheet } from './PreviewSheet';
 
@@ -13,12 +13,21 @@ interface ProductSheetProps {
   product: CatalogProduct;
   onSend: (product: CatalogProduct) => void;
   onCancel: () => void;
+  busy: boolean;
 }
 
 /** A catalog product before it goes out: the card the customer gets and the line sent with it. */
-export function ProductSheet({ conversationId, product, onSend, onCancel }: ProductSheetProps) {
+export function ProductSheet({ conversationId, product, onSend, onCancel, busy }: ProductSheetProps) {
   return (
-    <PreviewSheet title="Send product" testID="product-sheet" onSend={() => onSend(product)} onCancel={onCancel}>
+    <PreviewSheet
+      title="Send product"
+      testID="product-sheet"
+      onSend={() => {
+        onSend(product);
+      }}
+      onCancel={onCancel}
+      busy={busy}
+    >
       <Card variant="outlined" padding="md" testID="product-preview">
         <View style={styles.row}>
           <ProductThumbnail url={productImage(product)} size={72} />

@@ -1,4 +1,4 @@
-import { message } from '../../test/factories';
+import { message } from '@/test/factories';
 import { messageListItems, type MessageListItem } from './messageListItems';
 
 // 11 March 2026, 00:10 in New York; the DST change there was on 8 March.

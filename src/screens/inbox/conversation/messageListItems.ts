@@ -1,5 +1,5 @@
-import type { Message } from '../../api';
-import { calendarDayKey, formatDayLabel, type DateFormatOptions } from '../../format/dates';
+import type { Message } from '@/api';
+import { calendarDayKey, formatDayLabel, type DateFormatOptions } from '@/format/dates';
 import { isConsecutive } from './conversationRules';
 
 export type MessageListItem =

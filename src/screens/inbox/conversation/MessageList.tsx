@@ -3,13 +3,14 @@ import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flas
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { Message } from '../../api';
-import { MessageBubble } from '../../components/MessageBubble';
-import { Text } from '../../components/ui';
-import { useCalendarDay } from '../../hooks/useCalendarDay';
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import type { Message } from '@/api';
+import { MessageBubble } from '@/components/MessageBubble';
+import { Text } from '@/components/ui';
+import { useCalendarDay } from '@/hooks/useCalendarDay';
+import { BorderRadius, Colors, Spacing } from '@/theme';
 import { isNearEnd } from './conversationRules';
 import { messageListItems, type MessageListItem } from './messageListItems';
+import { useOwnSends } from './ownSends';
 
 const SCROLL_DELAY_MS = 100;
 const keyExtractor = (item: MessageListItem) => item.key;
@@ -23,9 +24,9 @@ const FROM_BOTTOM = { startRenderingFromBottom: true } as const;
 export const HAND_SCROLL_GRACE_MS = 300;
 
 interface Props {
+  /** The conversation's own sends bring its end into view. */
+  conversationId: string;
   messages: Message[];
-  /** Bumped by the screen for the agent's own sends: the list then goes to its end. */
-  followSignal: number;
 }
 
 /**
@@ -46,7 +47,7 @@ const DaySeparator = memo(function DaySeparator({ label }: { label: string }) {
   );
 });
 
-export function MessageList({ messages, followSignal }: Props) {
+export function MessageList({ conversationId, messages }: Props) {
   const listRef = useRef<FlashListRef<MessageListItem>>(null);
   const atEnd = useRef(true);
   const [pill, setPill] = useState(false);
@@ -69,12 +70,10 @@ export function MessageList({ messages, followSignal }: Props) {
     if (count > before) setPill(true);
   }, [count, jumpToEnd]);
 
-  const lastFollow = useRef(followSignal);
-  useEffect(() => {
-    if (followSignal === lastFollow.current) return;
-    lastFollow.current = followSignal;
-    if (seen.current > 0) return jumpToEnd(0);
-  }, [followSignal, jumpToEnd]);
+  // The agent's own sends always bring the end into view, also while reading older messages.
+  useOwnSends(conversationId, () => {
+    if (seen.current > 0) jumpToEnd(0);
+  });
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;

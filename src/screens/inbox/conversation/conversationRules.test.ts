@@ -1,7 +1,11 @@
-import { Colors } from '../../theme';
+import { ApiError } from '@/api';
+import { Colors } from '@/theme';
 import {
   aiBadgeFor,
+  backendMessage,
   canSendDraft,
+  draftCounter,
+  limitDraft,
   enterSends,
   fileSizeText,
   isConsecutive,
@@ -153,8 +157,43 @@ describe('canSendDraft', () => {
     ['\n\t \n', false, false],
     [' hi ', false, true],
     ['hi', true, false],
+    ['x'.repeat(4096), false, true],
+    [` ${'x'.repeat(4096)}\n`, false, true],
+    ['x'.repeat(4097), false, false],
   ])('%j while sending=%p → %p', (draft, sending, expected) => {
     expect(canSendDraft(draft, sending)).toBe(expected);
+  });
+});
+
+describe('the length limit', () => {
+  it.each([
+    [4096, 4096, false],
+    [4097, 4096, true],
+    [9000, 4096, true],
+    [0, 0, false],
+  ])('%i characters keep %i, cut=%p', (length, kept, cut) => {
+    expect(limitDraft('a'.repeat(length))).toEqual({ text: 'a'.repeat(kept), cut });
+  });
+
+  it.each([
+    [3500, null],
+    [3501, '3,501 / 4,096'],
+    [4096, '4,096 / 4,096'],
+    [5000, '5,000 / 4,096'],
+  ])('a draft of %i characters counts as %j', (length, counter) => {
+    expect(draftCounter('a'.repeat(length))).toBe(counter);
+  });
+});
+
+describe('backendMessage', () => {
+  it.each([
+    [new ApiError(409, 'CONFLICT', 'Already closed'), 'Already closed'],
+    [new ApiError(500, 'UNKNOWN_ERROR', 'HTTP 500'), undefined],
+    [new ApiError(422, 'X', '   '), undefined],
+    [new TypeError('Network request failed'), undefined],
+    ['text', undefined],
+  ])('%p → %j', (error, expected) => {
+    expect(backendMessage(error)).toBe(expected);
   });
 });
 

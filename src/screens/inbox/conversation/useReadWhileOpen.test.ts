@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { conversations as api, normalizeConversation, normalizeMessage } from '../../api';
-import { resetConnectionForTests, useConnectionStore } from '../../live/connection';
-import { selectUnreadTotal, useInboxStore } from '../../stores/inboxStore';
+import { conversations as api, normalizeConversation, normalizeMessage } from '@/api';
+import { resetConnectionForTests, useConnectionStore } from '@/live/connection';
+import { selectUnreadTotal, useInboxStore } from '@/stores/inboxStore';
 import { READ_MARK_INTERVAL_MS, useReadWhileOpen } from './useReadWhileOpen';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const markRead = api.markRead as jest.Mock;
 const A = 'c1';

@@ -2,26 +2,35 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { isImageMime } from '../../api';
-import { Card, Text, TextField } from '../../components/ui';
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import { isImageMime } from '@/api';
+import { Card, Text, TextField } from '@/components/ui';
+import { BorderRadius, Colors, Spacing } from '@/theme';
 import { fileSizeText } from './conversationRules';
-import type { PickedFile } from './conversationSession';
+import type { PickedFile } from './usePreview';
 import { PreviewSheet } from './PreviewSheet';
 
 interface FileSheetProps {
   file: PickedFile;
   onSend: (file: PickedFile, caption: string) => void;
   onCancel: () => void;
+  busy: boolean;
 }
 
 /** A picked file before it is uploaded: a thumbnail for a picture, its name and size, and a caption. */
-export function FileSheet({ file, onSend, onCancel }: FileSheetProps) {
+export function FileSheet({ file, onSend, onCancel, busy }: FileSheetProps) {
   const [caption, setCaption] = useState('');
   const image = isImageMime(file.mimeType);
   const size = fileSizeText(file.size);
   return (
-    <PreviewSheet title="Send file" testID="file-sheet" onSend={() => onSend(file, caption)} onCancel={onCancel}>
+    <PreviewSheet
+      title="Send file"
+      testID="file-sheet"
+      onSend={() => {
+        onSend(file, caption);
+      }}
+      onCancel={onCancel}
+      busy={busy}
+    >
       {image ? (
         <Image
           source={{ uri: file.uri }}

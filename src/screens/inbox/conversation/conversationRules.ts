@@ -1,5 +1,6 @@
-import { componentText, componentTextOf } from '../../format/templateText';
-import { Colors } from '../../theme';
+import { ApiError } from '@/api';
+import { componentText, componentTextOf } from '@/format/templateText';
+import { Colors } from '@/theme';
 
 /** The template and product pick-lists never show more rows than this; quick replies are all listed. */
 export const PICK_LIST_LIMIT = 12;
@@ -104,9 +105,45 @@ export function aiBadgeFor(metadata: unknown): AiBadge | null {
   );
 }
 
-/** The send control is live only for a draft with something besides white space. */
+/** The longest text message the channels take. */
+export const MESSAGE_LIMIT = 4096;
+/** The composer counts characters once the draft is this long. */
+export const COUNTER_FROM = 3500;
+
+/**
+ * The send control is live only for a draft with something besides white space, and
+ * never for one over the limit: the channel would cut it, and the customer would read
+ * less than the agent wrote.
+ */
 export function canSendDraft(draft: string, sending: boolean): boolean {
-  return !sending && draft.trim() !== '';
+  const text = draft.trim();
+  return !sending && text !== '' && text.length <= MESSAGE_LIMIT;
+}
+
+/** Typed or pasted text held to the limit, and whether some of it was cut. */
+export function limitDraft(text: string): { text: string; cut: boolean } {
+  if (text.length <= MESSAGE_LIMIT) return { text, cut: false };
+  return { text: text.slice(0, MESSAGE_LIMIT), cut: true };
+}
+
+const COUNT_FORMAT = new Intl.NumberFormat('en-US');
+
+/** "3,612 / 4,096" once the draft nears the limit, else null. */
+export function draftCounter(draft: string): string | null {
+  if (draft.length <= COUNTER_FROM) return null;
+  return `${COUNT_FORMAT.format(draft.length)} / ${COUNT_FORMAT.format(MESSAGE_LIMIT)}`;
+}
+
+/** The backend's own words for a refusal, when it sent some (not the request core's "HTTP 500"). */
+export function backendMessage(error: unknown): string | undefined {
+  if (!(error instanceof ApiError)) return undefined;
+  const message = error.message.trim();
+  return message === '' || /^HTTP \d+$/.test(message) ? undefined : message;
+}
+
+/** Only a 404 says the conversation is not there; anything else may pass on a Retry. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 404;
 }
 
 /** Uploads need a name and a type even when the picker gives none. */

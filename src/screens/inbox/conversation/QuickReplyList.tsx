@@ -1,9 +1,10 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { QuickReply } from '../../api';
-import { Text } from '../../components/ui';
-import { Colors, Spacing } from '../../theme';
+import type { QuickReply } from '@/api';
+import { Text } from '@/components/ui';
+import { useDraftStore } from '@/stores/draftStore';
+import { Colors, Spacing } from '@/theme';
 import { matchQuickReplies } from './conversationRules';
 import { PickList } from './PickList';
 
@@ -26,13 +27,14 @@ const QuickReplyRow = memo(function QuickReplyRow(props: { reply: QuickReply; on
   );
 });
 
-/** The quick replies matching the draft; shows nothing while none are loaded. */
+/** The quick replies matching the conversation's draft; shows nothing while none are loaded. */
 export function QuickReplyList(props: {
+  conversationId: string;
   replies: readonly QuickReply[];
-  draft: string;
   onChoose: (reply: QuickReply) => void;
 }) {
-  const { replies, draft, onChoose } = props;
+  const { conversationId, replies, onChoose } = props;
+  const draft = useDraftStore((s) => s.drafts[conversationId]) ?? '';
   if (replies.length === 0) return null;
   return (
     <PickList testID="quick-reply-list">

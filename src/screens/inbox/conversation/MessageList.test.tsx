@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 
-import { fixClock, type FixedClock } from '../../test/fixedClock';
-import { message } from '../../test/factories';
+import { fixClock, type FixedClock } from '@/test/fixedClock';
+import { message } from '@/test/factories';
 import { HAND_SCROLL_GRACE_MS, MessageList } from './MessageList';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 describe('MessageList day separators', () => {
   let clock: FixedClock;
@@ -20,7 +20,7 @@ describe('MessageList day separators', () => {
     const day = (offset: number, hour: number) => new Date(Date.UTC(2026, 2, 11 - offset, hour)).toISOString();
     render(
       <MessageList
-        followSignal={0}
+        conversationId="c1"
         messages={[
           message({ id: 'a', timestamp: day(1, 12), content: { text: 'Is it in stock?' } }),
           message({ id: 'b', timestamp: day(1, 13), content: { text: 'Yes' } }),
@@ -49,7 +49,7 @@ describe('MessageList at its end while rows settle', () => {
   afterEach(() => jest.useRealTimers());
 
   it('keeps the end in view as a row grows, but not in the moment a drag leaves the end', () => {
-    render(<MessageList followSignal={0} messages={messages} />);
+    render(<MessageList conversationId="c1" messages={messages} />);
     act(() => jest.advanceTimersByTime(500));
     const list = screen.UNSAFE_getByType(FlashList);
     // The list's own handle, as the screen holds it (React 19 hands the ref over as a prop).

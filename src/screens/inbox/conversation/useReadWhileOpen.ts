@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 
-import { conversations as conversationsApi } from '../../api';
-import { createTrailingThrottle, type TrailingThrottle } from '../../live/trailingThrottle';
-import { useConnectionStore } from '../../live/connection';
-import { useInboxStore, type InboxState } from '../../stores/inboxStore';
+import { conversations as conversationsApi } from '@/api';
+import { createTrailingThrottle, type TrailingThrottle } from '@/live/trailingThrottle';
+import { useConnectionStore } from '@/live/connection';
+import { useInboxStore, type InboxState } from '@/stores/inboxStore';
 
 /** The backend hears "read" for one conversation at most this often; the last arrival always counts. */
 export const READ_MARK_INTERVAL_MS = 1000;

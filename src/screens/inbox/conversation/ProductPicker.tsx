@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 
-import type { CatalogProduct } from '../../api';
-import { ProductThumbnail } from '../../components/ProductThumbnail';
-import { Colors } from '../../theme';
+import type { CatalogProduct } from '@/api';
+import { ProductThumbnail } from '@/components/ProductThumbnail';
+import { Colors } from '@/theme';
 import { PICK_LIST_LIMIT, productImage, productSubtitle } from './conversationRules';
-import type { PickListData } from './conversationSession';
+import type { PickListData } from './usePickPanels';
 import { PickList, PickListState } from './PickList';
 import { PickRow } from './PickRow';
 

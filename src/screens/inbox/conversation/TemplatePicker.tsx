@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 
-import type { Template } from '../../api';
-import { Colors } from '../../theme';
+import type { Template } from '@/api';
+import { Colors } from '@/theme';
 import { PICK_LIST_LIMIT, templateNeedsValues, templateSubtitle } from './conversationRules';
-import type { PickListData } from './conversationSession';
+import type { PickListData } from './usePickPanels';
 import { PickList, PickListState } from './PickList';
 import { PickRow } from './PickRow';
 

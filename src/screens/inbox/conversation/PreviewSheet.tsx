@@ -2,8 +2,8 @@ import React from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, Text } from '../../components/ui';
-import { BorderRadius, Colors, Spacing, withAlpha } from '../../theme';
+import { Button, Text } from '@/components/ui';
+import { BorderRadius, Colors, Spacing, withAlpha } from '@/theme';
 
 export interface PreviewSheetProps {
   title: string;
@@ -13,6 +13,8 @@ export interface PreviewSheetProps {
   onCancel: () => void;
   /** Send stays off until the send is complete (a template's values). */
   sendDisabled?: boolean;
+  /** The send is out: Send shows it and cannot start a second one. */
+  busy?: boolean;
   testID: string;
 }
 
@@ -22,7 +24,8 @@ export interface PreviewSheetProps {
  * sheet and Cancel all close it without sending. On Android the modal's own window
  * makes room for the keyboard.
  */
-export function PreviewSheet({ title, children, onSend, onCancel, sendDisabled = false, testID }: PreviewSheetProps) {
+export function PreviewSheet(props: PreviewSheetProps) {
+  const { title, children, onSend, onCancel, sendDisabled = false, busy = false, testID } = props;
   const insets = useSafeAreaInsets();
   return (
     // The browser build's slide leaves the sheet part-way below the page; it fades in there.
@@ -66,6 +69,7 @@ export function PreviewSheet({ title, children, onSend, onCancel, sendDisabled =
               icon="send"
               onPress={onSend}
               disabled={sendDisabled}
+              busy={busy}
               style={styles.action}
               testID={`${testID}-send`}
             />

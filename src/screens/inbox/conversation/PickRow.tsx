@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../components/ui';
-import { Colors, Spacing } from '../../theme';
+import { Text } from '@/components/ui';
+import { Colors, Spacing } from '@/theme';
 
 interface PickRowProps {
   title: string;

@@ -1,17 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
-import type { CatalogProduct, Template } from '../../api';
-import type { InboxScreenProps } from '../../navigation/routes';
-import { Avatar } from '../../components/Avatar';
-import { ConnectionBanner } from '../../components/ConnectionBanner';
-import { pictureUrl } from '../../components/ConversationItemRules';
-import { IconButton, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
-import { contactName } from '../../format/contactName';
-import { selectContactOf, useInboxStore } from '../../stores/inboxStore';
-import { Colors, Spacing, withAlpha } from '../../theme';
+import type { Conversation, Message } from '@/api';
+import type { InboxScreenProps } from '@/navigation/routes';
+import { Avatar } from '@/components/Avatar';
+import { ConnectionBanner } from '@/components/ConnectionBanner';
+import { pictureUrl } from '@/components/ConversationItemRules';
+import { IconButton, Screen, ScreenHeader, StateView, StatusPill, Text } from '@/components/ui';
+import { contactName } from '@/format/contactName';
+import { selectContactOf, useInboxStore } from '@/stores/inboxStore';
+import { Colors, Spacing, withAlpha } from '@/theme';
 import { Composer } from './Composer';
 import { aiBadgeFor } from './conversationRules';
 import { FileSheet } from './FileSheet';
@@ -21,19 +21,32 @@ import { ProductSheet } from './ProductSheet';
 import { QuickReplyList } from './QuickReplyList';
 import { TemplatePicker } from './TemplatePicker';
 import { TemplateSheet } from './TemplateSheet';
-import type { ParameterComponent } from './templateFill';
-import { useConversation, type PickedFile } from './useConversation';
+import { useConversationActions } from './useConversationActions';
+import { useConversationLoad, type LoadFailure } from './useConversationLoad';
+import { usePickPanels } from './usePickPanels';
+import { usePreview } from './usePreview';
+import { useSends } from './useSends';
+
+const NO_MESSAGES: Message[] = [];
+
+const LOAD_FAILURE_TEXT: Record<LoadFailure, string> = {
+  notFound: 'This conversation is not available.',
+  failed: 'Could not load this conversation.',
+};
 
 /** The header's contact block: avatar, name and AI state; it opens the customer profile. */
 function ContactBlock(props: {
-  conversation: ReturnType<typeof useConversation>['conversation'];
+  conversation: Conversation | null | undefined;
   onPress: () => void;
+  /** The name line when there is no contact to show: nothing while loading. */
+  fallbackName?: string;
 }) {
   const contact = props.conversation?.contact;
-  const name = contact ? contactName(contact) : 'Unknown';
+  const name = contact ? contactName(contact) : (props.fallbackName ?? 'Unknown');
   const badge = aiBadgeFor(props.conversation?.metadata);
   // The label starts with the text the button shows, so it can be named by what is seen.
-  const label = `${badge != null ? `${name} ${badge.label}` : name}, open customer profile`;
+  const shownName = badge != null ? `${name} ${badge.label}` : name;
+  const label = shownName !== '' ? `${shownName}, open customer profile` : 'Open customer profile';
   return (
     <View style={styles.contact}>
       {/* The avatar opens the profile too; assistive technology gets the one labelled button beside it. */}
@@ -91,70 +104,81 @@ function ResolveControl({ busy, onPress }: { busy: boolean; onPress: () => void 
   );
 }
 
+type Navigation = InboxScreenProps<'Conversation'>['navigation'];
+
+/**
+ * The route: one conversation body per id. Opening another chat on this screen mounts
+ * a fresh body, so nothing of one customer's chat (lists, previews, busy flags, answers
+ * still on their way) can reach another's.
+ */
 export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conversation'>) {
   const id = typeof route.params?.id === 'string' ? route.params.id : '';
+  return <ConversationBody key={id} id={id} navigation={navigation} />;
+}
+
+function ConversationBody({ id, navigation }: { id: string; navigation: Navigation }) {
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   // Resolving finishes later: by then the agent may be on another screen, and
   // going back from there would close that one instead.
   const leaveAfterResolve = useCallback(() => {
     if (navigation.isFocused()) navigation.goBack();
   }, [navigation]);
-  const c = useConversation(id, leaveAfterResolve);
+
+  const load = useConversationLoad(id);
   // The store's copy of the contact follows saves and live updates; the loaded one does not.
   const storedContact = useInboxStore(selectContactOf(id));
-  const conversation = c.conversation && storedContact ? { ...c.conversation, contact: storedContact } : c.conversation;
-
-  // Own sends always bring the end of the conversation into view.
-  const [followSignal, setFollowSignal] = useState(0);
-  const follow = useCallback(() => setFollowSignal((n) => n + 1), []);
-  const followIfSent = useCallback(
-    (sent: Promise<boolean>) => {
-      void sent.then((ok) => {
-        if (ok) follow();
-      });
-    },
-    [follow],
-  );
-  const { sendMessage, sendTemplate, sendProduct, sendFile } = c;
-  const send = useCallback(() => {
-    follow();
-    followIfSent(sendMessage());
-  }, [follow, followIfSent, sendMessage]);
-  const confirmTemplate = useCallback(
-    (t: Template, values: ParameterComponent[]) => followIfSent(sendTemplate(t, values)),
-    [followIfSent, sendTemplate],
-  );
-  const confirmProduct = useCallback((p: CatalogProduct) => followIfSent(sendProduct(p)), [followIfSent, sendProduct]);
-  const confirmFile = useCallback(
-    (f: PickedFile, caption: string) => followIfSent(sendFile(f, caption)),
-    [followIfSent, sendFile],
-  );
+  const conversation =
+    load.conversation && storedContact ? { ...load.conversation, contact: storedContact } : load.conversation;
+  const actions = useConversationActions(id, leaveAfterResolve);
+  const panels = usePickPanels(id);
+  const preview = usePreview(conversation);
+  const sends = useSends(id, conversation, { started: panels.close, sent: preview.close });
+  const messages = useInboxStore((s) => s.messages[id]) ?? NO_MESSAGES;
 
   // The hardware back button first closes a preview, then an open pick-list. Registered
   // only while one is open, so it is the newest listener and runs before the navigator's.
-  const { openPanel, pending, closePanel, cancelPending } = c;
-  const somethingOpen = openPanel !== 'none' || pending != null;
+  const { open, close: closePanels } = panels;
+  const { pending, close: closePreview } = preview;
+  const somethingOpen = open.quickReplies || open.templates || open.products || pending != null;
   useFocusEffect(
     useCallback(() => {
       if (!somethingOpen) return undefined;
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (pending != null) cancelPending();
-        else closePanel();
+        if (pending != null) closePreview();
+        else closePanels();
         return true;
       });
       return () => subscription.remove();
-    }, [somethingOpen, pending, cancelPending, closePanel]),
+    }, [somethingOpen, pending, closePreview, closePanels]),
   );
 
-  const contactId = c.conversation?.contactId ?? '';
+  const contactId = conversation?.contactId ?? '';
   const openProfile = useCallback(() => {
     if (contactId !== '') navigation.navigate('CustomerProfile', { contactId });
   }, [contactId, navigation]);
 
-  if (c.loading) {
+  // Until the chat is there the header shows what the inbox already knows of it.
+  const known = useInboxStore((s) => (id === '' ? undefined : s.conversations.find((entry) => entry.id === id)));
+  const shown = conversation ?? known;
+  if (load.loading || load.loadFailure != null) {
     return (
       <Screen>
-        <StateView kind="loading" testID="conversation-loading" />
+        <ScreenHeader
+          variant="back"
+          title={shown?.contact ? contactName(shown.contact) : ''}
+          onBack={goBack}
+          titleContent={
+            <ContactBlock conversation={shown} onPress={openProfile} fallbackName={load.loading ? '' : 'Unknown'} />
+          }
+        />
+        <ConnectionBanner />
+        <View style={styles.list}>
+          {load.loadFailure != null ? (
+            <StateView kind="error" message={LOAD_FAILURE_TEXT[load.loadFailure]} onRetry={load.retry} />
+          ) : (
+            <StateView kind="loading" testID="conversation-loading" />
+          )}
+        </View>
       </Screen>
     );
   }
@@ -169,40 +193,51 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
           title={conversation?.contact ? contactName(conversation.contact) : 'Unknown'}
           onBack={goBack}
           titleContent={<ContactBlock conversation={conversation} onPress={openProfile} />}
-          right={<ResolveControl busy={c.resolving} onPress={c.resolveConversation} />}
+          right={<ResolveControl busy={actions.resolving} onPress={actions.resolveConversation} />}
         />
         <ConnectionBanner />
 
         <View style={styles.list}>
-          {/* A fresh list per conversation: scroll position and pill belong to it. */}
-          <MessageList key={id} messages={c.messages} followSignal={followSignal} />
+          <MessageList conversationId={id} messages={messages} />
         </View>
 
-        {openPanel === 'quickReplies' && (
-          <QuickReplyList replies={c.quickReplies} draft={c.draft} onChoose={c.chooseQuickReply} />
+        {open.quickReplies && (
+          <QuickReplyList conversationId={id} replies={load.quickReplies} onChoose={panels.chooseQuickReply} />
         )}
-        {openPanel === 'templates' && <TemplatePicker data={c.templates} onChoose={c.chooseTemplate} />}
-        {openPanel === 'products' && <ProductPicker data={c.products} onChoose={c.chooseProduct} />}
+        {open.templates && <TemplatePicker data={panels.templates} onChoose={preview.chooseTemplate} />}
+        {open.products && <ProductPicker data={panels.products} onChoose={preview.chooseProduct} />}
 
         <Composer
-          draft={c.draft}
-          onChangeDraft={c.setDraft}
-          onSend={send}
-          sending={c.sending}
-          uploading={c.uploading}
-          openPanel={openPanel}
-          onTogglePanel={c.togglePanel}
-          onAttach={c.pickAttachment}
+          conversationId={id}
+          sending={sends.sending}
+          uploading={sends.uploading}
+          onSend={sends.sendText}
+          onAttach={preview.pickFile}
+          panels={panels}
+          quickReplies={load.quickReplies}
         />
       </Screen>
 
       {pending?.kind === 'template' && (
-        <TemplateSheet template={pending.template} onSend={confirmTemplate} onCancel={cancelPending} />
+        <TemplateSheet
+          template={pending.template}
+          busy={sends.sending}
+          onSend={sends.sendTemplate}
+          onCancel={closePreview}
+        />
       )}
       {pending?.kind === 'product' && (
-        <ProductSheet conversationId={id} product={pending.product} onSend={confirmProduct} onCancel={cancelPending} />
+        <ProductSheet
+          conversationId={id}
+          product={pending.product}
+          busy={sends.sending}
+          onSend={sends.sendProduct}
+          onCancel={closePreview}
+        />
       )}
-      {pending?.kind === 'file' && <FileSheet file={pending.file} onSend={confirmFile} onCancel={cancelPending} />}
+      {pending?.kind === 'file' && (
+        <FileSheet file={pending.file} busy={sends.uploading} onSend={sends.sendFile} onCancel={closePreview} />
+      )}
     </KeyboardAvoidingView>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { Template } from '../../api';
+import type { Template } from '@/api';
 import {
   allFieldsFilled,
   filledTexts,

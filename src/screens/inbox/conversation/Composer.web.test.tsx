@@ -2,22 +2,39 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { QuickReply } from '@/api';
+import { useDraftStore } from '@/stores/draftStore';
+
 import { Composer, type ComposerProps } from './Composer';
 
 // In the browser a hardware keyboard types into the composer: Enter sends,
 // Shift+Enter (and Enter while an input method composes) adds a line.
 
-function renderComposer(overrides: Partial<ComposerProps> = {}) {
+const ID = 'c1';
+
+interface Setup {
+  draft?: string;
+  sending?: boolean;
+  openPanels?: ComposerProps['panels']['open'];
+  quickReplies?: QuickReply[];
+}
+
+function renderComposer({ draft = 'Your order is on its way', sending = false, ...rest }: Setup = {}) {
+  useDraftStore.setState({ drafts: { [ID]: draft } });
   const props: ComposerProps = {
-    draft: 'Your order is on its way',
-    onChangeDraft: jest.fn(),
-    onSend: jest.fn(),
-    sending: false,
+    conversationId: ID,
+    sending,
     uploading: false,
-    openPanel: 'none',
-    onTogglePanel: jest.fn(),
+    onSend: jest.fn(async () => true),
     onAttach: jest.fn(),
-    ...overrides,
+    panels: {
+      open: rest.openPanels ?? { quickReplies: false, templates: false, products: false },
+      toggle: jest.fn(),
+      followDraft: jest.fn(),
+      closeQuickReplies: jest.fn(),
+      chooseQuickReply: jest.fn(),
+    },
+    quickReplies: rest.quickReplies ?? [],
   };
   render(
     <SafeAreaProvider
@@ -74,4 +91,40 @@ it.each([
   const props = renderComposer(state);
   expect(press(key)).toBe(prevented);
   expect((props.onSend as jest.Mock).mock.calls.length > 0).toBe(sends);
+});
+
+describe('with quick replies open', () => {
+  const replies: QuickReply[] = [
+    { id: 'q1', shortcode: 'delivery', content: 'Delivery takes 3 days', title: '', body: '' },
+    { id: 'q2', shortcode: 'deliv2', content: 'Second', title: '', body: '' },
+  ];
+  const open = { openPanels: { quickReplies: true, templates: false, products: false }, quickReplies: replies };
+
+  it('Enter picks the first match shown and sends nothing, not even the shortcut', () => {
+    const props = renderComposer({ ...open, draft: '/deliv' });
+    expect(press({ key: 'Enter', shiftKey: false })).toBe(true);
+    expect(props.panels.chooseQuickReply).toHaveBeenCalledWith(replies[0]);
+    expect(props.onSend).not.toHaveBeenCalled();
+  });
+
+  it('Enter sends as usual when no match is shown', () => {
+    const props = renderComposer({ ...open, draft: 'nothing like it' });
+    press({ key: 'Enter', shiftKey: false });
+    expect(props.panels.chooseQuickReply).not.toHaveBeenCalled();
+    expect(props.onSend).toHaveBeenCalledWith('nothing like it');
+  });
+
+  it.each([
+    ['open', true, 1],
+    ['closed', false, 0],
+  ])('Esc closes the list when it is %s', (_n, isOpen, closes) => {
+    const props = renderComposer({
+      openPanels: { quickReplies: isOpen, templates: false, products: false },
+      quickReplies: replies,
+      draft: '/d',
+    });
+    press({ key: 'Escape', shiftKey: false });
+    expect(props.panels.closeQuickReplies).toHaveBeenCalledTimes(closes);
+    expect(props.onSend).not.toHaveBeenCalled();
+  });
 });

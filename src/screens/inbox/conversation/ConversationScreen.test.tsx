@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import {
+  ApiError,
   catalog,
   conversations as api,
   media,
@@ -11,23 +12,23 @@ import {
   normalizeTemplate,
   quickReplies,
   templates,
-} from '../../api';
-import { useInboxStore } from '../../stores';
+} from '@/api';
+import { useInboxStore } from '@/stores';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { showAlert } from '../../platform/alert';
-import { useDraftStore } from '../../stores/draftStore';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
+import { showAlert } from '@/platform/alert';
+import { useDraftStore } from '@/stores/draftStore';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { ConversationScreen } from './ConversationScreen';
-import { deferred } from '../../test/deferred';
+import { deferred } from '@/test/deferred';
 import * as DocumentPicker from 'expo-document-picker';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 // Counts bubble draws: each bubble formats its own time once per draw.
 const bubbleDraws: string[] = [];
-jest.mock('../../format/dates', () => {
-  const actual = jest.requireActual('../../format/dates');
+jest.mock('@/format/dates', () => {
+  const actual = jest.requireActual('@/format/dates');
   return {
     ...actual,
     formatClockTime: (timestamp: string) => {
@@ -122,9 +123,54 @@ describe('header', () => {
     setup({ fail: true });
     const view = await renderScreen();
     expect(screen.getByText('Unknown')).toBeTruthy();
-    expect(screen.getByText('No messages yet. Start the conversation!')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Unknown' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Unknown, open customer profile' }));
     expect(view.currentRoute()?.name).toBe('Conversation');
+  });
+});
+
+describe('before and instead of the chat', () => {
+  const known = normalizeConversation({ id: ID, contact: { id: 'k1', name: 'Bilal Khan' } });
+
+  it('while loading: Back and what the inbox knows of the customer, no composer, no Resolve', async () => {
+    get.mockReturnValue(new Promise(() => undefined));
+    useInboxStore.setState({ conversations: [known] });
+    const view = await renderScreen();
+    expect(screen.getByTestId('conversation-loading')).toBeTruthy();
+    expect(screen.getByText('Bilal Khan')).toBeTruthy();
+    expect(screen.getByTestId('conversation-avatar', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Message...')).toBeNull();
+    expect(screen.queryByLabelText('Resolve conversation')).toBeNull();
+    expect(screen.queryByText('Unknown')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(view.currentRoute()?.name).toBe('Previous');
+  });
+
+  it.each([
+    ['an outage', new Error('Network request failed'), 'Could not load this conversation.'],
+    ['a server error', new ApiError(500, 'X', 'HTTP 500'), 'Could not load this conversation.'],
+    ['a 404', new ApiError(404, 'NOT_FOUND', 'Not found'), 'This conversation is not available.'],
+  ])('after %s: the error with Retry in place of the chat, and no composer', async (_n, reason, text) => {
+    setup();
+    get.mockRejectedValue(reason);
+    useInboxStore.setState({ conversations: [known], messages: { [ID]: [normalizeMessage({ id: 'old' })] } });
+    await renderScreen();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Retry')).toBeTruthy();
+    expect(screen.getByText('Bilal Khan')).toBeTruthy();
+    expect(screen.queryByText('No messages yet. Start the conversation!')).toBeNull();
+    expect(screen.queryByTestId('message-list')).toBeNull();
+    expect(screen.queryByPlaceholderText('Message...')).toBeNull();
+    expect(screen.queryByLabelText('Resolve conversation')).toBeNull();
+  });
+
+  it('Retry brings the chat once the backend answers', async () => {
+    setup({ messages: [{ id: 'm1', content: { text: 'Hello again' } }] });
+    get.mockRejectedValueOnce(new Error('down'));
+    await renderScreen();
+    await act(async () => fireEvent.press(screen.getByText('Retry')));
+    expect(screen.getByText('Hello again')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Message...')).toBeTruthy();
+    expect(screen.queryByText('Could not load this conversation.')).toBeNull();
   });
 });
 
@@ -194,6 +240,39 @@ describe('composer', () => {
     expect(screen.getByLabelText('Send')).toBeDisabled();
     fireEvent.changeText(input, ' hi ');
     expect(screen.getByLabelText('Send')).toBeEnabled();
+  });
+
+  it.each(['Templates', 'Products'])('"/" opens quick replies and leaves the %s list open', async (control) => {
+    setup();
+    (templates.list as jest.Mock).mockResolvedValue({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] });
+    (catalog.list as jest.Mock).mockResolvedValue({ products: [normalizeCatalogProduct({ id: 'p1', name: 'Kurta' })] });
+    await renderScreen();
+    await act(async () => fireEvent.press(screen.getByLabelText(control)));
+    const list = control === 'Templates' ? 'template-list' : 'product-list';
+    expect(screen.getByTestId(list)).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), '/');
+    expect(screen.getByTestId('quick-reply-list')).toBeTruthy();
+    expect(screen.getByTestId(list)).toBeTruthy();
+  });
+
+  it('counts characters past 3,500 and says so when a paste was cut to 4,096', async () => {
+    setup();
+    await renderScreen();
+    const input = screen.getByPlaceholderText('Message...');
+    fireEvent.changeText(input, 'x'.repeat(3500));
+    expect(screen.queryByText(/\/ 4,096/)).toBeNull();
+    fireEvent.changeText(input, 'x'.repeat(3501));
+    expect(screen.getByText('3,501 / 4,096')).toBeTruthy();
+    expect(screen.queryByText('Pasted text was cut to 4,096 characters.')).toBeNull();
+    fireEvent.changeText(input, 'y'.repeat(5000));
+    expect(screen.getByPlaceholderText('Message...').props.value).toBe('y'.repeat(4096));
+    expect(screen.getByText('4,096 / 4,096')).toBeTruthy();
+    expect(screen.getByText('Pasted text was cut to 4,096 characters.')).toBeTruthy();
+    // What goes out is what the field shows.
+    (api.sendMessage as jest.Mock).mockResolvedValue({ message: normalizeMessage({ id: 's' }) });
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(api.sendMessage).toHaveBeenCalledWith(ID, { text: 'y'.repeat(4096) });
+    expect(screen.queryByText('Pasted text was cut to 4,096 characters.')).toBeNull();
   });
 
   it('"/" lists the quick replies; a tap fills the composer', async () => {
@@ -323,6 +402,114 @@ describe('opening', () => {
   });
 });
 
+describe('another chat on the same screen starts afresh', () => {
+  const B = 'c2';
+  const openA = async () => {
+    setup();
+    renderWithNavigation(Probe, { name: 'Conversation', params: { id: ID } });
+    await act(async () => {});
+  };
+  const switchTo = (id: string) => act(async () => held.navigation!.setParams({ id }));
+  const composer = () => screen.getByPlaceholderText('Message...');
+
+  it('loads the new id behind its spinner and shows nothing of the previous chat meanwhile', async () => {
+    await openA();
+    expect(screen.getByText('Amina')).toBeTruthy();
+    get.mockReturnValue(new Promise(() => undefined));
+    await switchTo(B);
+    expect(get).toHaveBeenLastCalledWith(B);
+    expect(screen.getByTestId('conversation-loading')).toBeTruthy();
+    expect(screen.queryByText('Amina')).toBeNull();
+  });
+
+  it('keeps a draft per conversation, also after the screen closed and opened again', async () => {
+    await openA();
+    fireEvent.changeText(composer(), 'for A');
+    await switchTo(B);
+    fireEvent.changeText(composer(), 'for B');
+    screen.unmount();
+    renderWithNavigation(ConversationScreen, { name: 'Conversation', params: { id: B } });
+    await act(async () => {});
+    expect(composer().props.value).toBe('for B');
+    expect(useDraftStore.getState().drafts[ID]).toBe('for A');
+  });
+
+  it('drops the lists, the loaded templates and the busy send of the previous chat', async () => {
+    await openA();
+    (templates.list as jest.Mock).mockResolvedValue({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] });
+    await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
+    expect(screen.getByTestId('template-list')).toBeTruthy();
+    (api.sendMessage as jest.Mock).mockReturnValue(new Promise(() => undefined));
+    fireEvent.changeText(composer(), 'hi');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(screen.getByLabelText('Send')).toBeDisabled();
+
+    await switchTo(B);
+    expect(screen.queryByTestId('template-list')).toBeNull();
+    fireEvent.changeText(composer(), 'hello B');
+    expect(screen.getByLabelText('Send')).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
+    // B loads its own templates.
+    expect(templates.list).toHaveBeenCalledTimes(2);
+  });
+
+  it('a send of A that fails after switching to B puts the text back into A, never into B', async () => {
+    await openA();
+    const answer = deferred<unknown>();
+    (api.sendMessage as jest.Mock).mockReturnValue(answer.promise);
+    fireEvent.changeText(composer(), '  Your refund of PKR 4,300 is approved ');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(api.sendMessage).toHaveBeenCalledWith(ID, { text: 'Your refund of PKR 4,300 is approved' });
+    await switchTo(B);
+    fireEvent.changeText(composer(), 'hello B');
+    await act(async () => answer.reject(new Error('500')));
+    expect(showAlert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
+    expect(composer().props.value).toBe('hello B');
+    expect(useDraftStore.getState().drafts[ID]).toBe('Your refund of PKR 4,300 is approved');
+  });
+
+  it('templates that finish loading for A are not shown in B', async () => {
+    await openA();
+    const answer = deferred<unknown>();
+    (templates.list as jest.Mock).mockReturnValueOnce(answer.promise);
+    await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
+    await switchTo(B);
+    await act(async () => answer.resolve({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] }));
+    (templates.list as jest.Mock).mockResolvedValue({ templates: [] });
+    await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
+    expect(screen.queryByTestId('template-t1')).toBeNull();
+    expect(screen.getByText('No approved templates available')).toBeTruthy();
+  });
+});
+
+describe('text send from the composer', () => {
+  it('a failed send puts the trimmed text back and says so', async () => {
+    setup();
+    await renderScreen();
+    (api.sendMessage as jest.Mock).mockRejectedValue(new Error('500'));
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), '  word  ');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(api.sendMessage).toHaveBeenCalledWith(ID, { text: 'word' });
+    expect(showAlert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
+    expect(screen.getByPlaceholderText('Message...').props.value).toBe('word');
+  });
+
+  it('the field empties as the text goes out, and no file is picked while it is out', async () => {
+    setup();
+    await renderScreen();
+    const answer = deferred<unknown>();
+    (api.sendMessage as jest.Mock).mockReturnValue(answer.promise);
+    fireEvent.changeText(screen.getByPlaceholderText('Message...'), 'hello');
+    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+    expect(screen.getByPlaceholderText('Message...').props.value).toBe('');
+    await act(async () => fireEvent.press(screen.getByLabelText('Attach file')));
+    expect(DocumentPicker.getDocumentAsync).not.toHaveBeenCalled();
+    await act(async () => answer.resolve({ message: normalizeMessage({ id: 'sent' }) }));
+    await act(async () => fireEvent.press(screen.getByLabelText('Attach file')));
+    expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('resolve', () => {
   const confirmResolve = async () => {
     fireEvent.press(screen.getByLabelText('Resolve conversation'));
@@ -338,8 +525,19 @@ describe('resolve', () => {
     await confirmResolve();
     expect(screen.getByTestId('resolve-busy')).toBeTruthy();
     expect(screen.getByLabelText('Resolve conversation')).toBeDisabled();
-    await act(async () => answer.resolve({}));
+    await act(async () => answer.resolve({ conversation: normalizeConversation({ id: ID, status: 'CLOSED' }) }));
     expect(view.currentRoute()?.name).toBe('Previous');
+  });
+
+  it('a refusal keeps the chat open and says why', async () => {
+    setup();
+    const view = await renderScreen();
+    (api.update as jest.Mock).mockRejectedValue(new ApiError(409, 'CONFLICT', 'A handoff is still open'));
+    await confirmResolve();
+    expect(showAlert).toHaveBeenLastCalledWith('Could not resolve this conversation.', 'A handoff is still open');
+    expect(view.currentRoute()?.name).toBe('Conversation');
+    expect(screen.getByLabelText('Resolve conversation')).toBeEnabled();
+    expect(screen.getByPlaceholderText('Message...')).toBeTruthy();
   });
 
   it('a late answer does not close the screen the agent moved on to', async () => {
@@ -350,7 +548,7 @@ describe('resolve', () => {
     await confirmResolve();
     fireEvent.press(screen.getByRole('button', { name: 'Amina' }));
     expect(view.currentRoute()?.name).toBe('CustomerProfile');
-    await act(async () => answer.resolve({}));
+    await act(async () => answer.resolve({ conversation: normalizeConversation({ id: ID, status: 'CLOSED' }) }));
     expect(view.currentRoute()?.name).toBe('CustomerProfile');
   });
 });
@@ -504,6 +702,28 @@ describe('previews before a send', () => {
     });
     expect(screen.queryByTestId('template-sheet')).toBeNull();
     expect(screen.queryByTestId('template-list')).toBeNull();
+  });
+
+  it('a failed template send keeps the sheet with the values typed in it', async () => {
+    await openTemplates();
+    fireEvent.press(screen.getByTestId('template-t-ship'));
+    fireEvent.changeText(screen.getByLabelText('Header {{1}}'), 'NA-20418');
+    fireEvent.changeText(screen.getByLabelText('Body {{1}}'), 'Ayesha');
+    fireEvent.changeText(screen.getByLabelText('Body {{2}}'), 'TCS');
+    const answer = deferred<unknown>();
+    (api.sendMessage as jest.Mock).mockReturnValueOnce(answer.promise);
+    await act(async () => fireEvent.press(screen.getByTestId('template-sheet-send')));
+    // Out: Send cannot start a second one.
+    expect(screen.getByTestId('template-sheet-send')).toBeDisabled();
+    await act(async () => answer.reject(new Error('500')));
+    expect(showAlert).toHaveBeenCalledWith('Failed to send template', 'Please try again.');
+    expect(screen.getByLabelText('Header {{1}}').props.value).toBe('NA-20418');
+    expect(screen.getByLabelText('Body {{1}}').props.value).toBe('Ayesha');
+    expect(screen.getByLabelText('Body {{2}}').props.value).toBe('TCS');
+    expect(screen.getByTestId('template-sheet-send')).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByTestId('template-sheet-send')));
+    expect(api.sendMessage).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('template-sheet')).toBeNull();
   });
 
   it('a template without values shows its text and sends on Send', async () => {

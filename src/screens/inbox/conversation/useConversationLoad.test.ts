@@ -1,0 +1,208 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { ApiError, conversations as api, normalizeConversation, normalizeMessage, quickReplies } from '@/api';
+import { useConnectionStore } from '@/live/connection';
+import { showAlert } from '@/platform/alert';
+import { useInboxStore } from '@/stores';
+import { useDraftStore } from '@/stores/draftStore';
+import { deferred } from '@/test/deferred';
+
+import { useConversationLoad } from './useConversationLoad';
+
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
+
+const alert = showAlert as jest.Mock;
+const get = api.get as jest.Mock;
+const markRead = api.markRead as jest.Mock;
+const listReplies = quickReplies.list as jest.Mock;
+
+const ID = 'c1';
+const msg = (id: string, extra: object = {}) => normalizeMessage({ id, conversationId: ID, ...extra });
+const conversation = () =>
+  normalizeConversation({ id: ID, channelType: 'WHATSAPP', contactId: 'k1', contact: { id: 'k1', name: 'Amina' } });
+const storeMessages = () => (useInboxStore.getState().messages[ID] ?? []).map((m) => m.id);
+
+function openOk(messages = [msg('m1'), msg('m2')]) {
+  get.mockResolvedValue({ conversation: conversation(), messages, hasMore: false });
+  markRead.mockResolvedValue({ success: true });
+  listReplies.mockResolvedValue({
+    quickReplies: [{ id: 'q1', shortcode: 'hi', content: 'Hello there', title: '', body: 'Hello there' }],
+  });
+}
+
+async function open() {
+  const hook = renderHook(() => useConversationLoad(ID));
+  await act(async () => {});
+  return hook;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useDraftStore.setState({ drafts: {} });
+  useInboxStore.setState({
+    conversations: [normalizeConversation({ id: ID, unreadCount: 4, contact: { id: 'k1' } })],
+    messages: {},
+  });
+});
+
+describe('opening load', () => {
+  it('asks for the three together and applies them when all succeed', async () => {
+    openOk();
+    const { result } = await open();
+    expect(get).toHaveBeenCalledWith(ID);
+    expect(markRead).toHaveBeenCalledWith(ID);
+    expect(result.current.loading).toBe(false);
+    expect(result.current.conversation?.contact.name).toBe('Amina');
+    expect(storeMessages()).toEqual(['m1', 'm2']);
+    expect(result.current.quickReplies).toHaveLength(1);
+    expect(useInboxStore.getState().conversations[0]?.unreadCount).toBe(0);
+  });
+
+  it.each(['get', 'markRead', 'quickReplies'])('applies nothing when %s fails', async (failing) => {
+    openOk();
+    useInboxStore.setState({ messages: { [ID]: [msg('old')] } });
+    const boom = Promise.reject(new Error('no'));
+    boom.catch(() => undefined);
+    if (failing === 'get') get.mockReturnValue(boom);
+    if (failing === 'markRead') markRead.mockReturnValue(boom);
+    if (failing === 'quickReplies') listReplies.mockReturnValue(boom);
+    const { result } = await open();
+    expect(result.current.loading).toBe(false);
+    expect(result.current.loadFailure).toBe('failed');
+    expect(result.current.conversation).toBeNull();
+    expect(result.current.quickReplies).toEqual([]);
+    expect(storeMessages()).toEqual(['old']);
+    expect(useInboxStore.getState().conversations[0]?.unreadCount).toBe(4);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [404, 'notFound'],
+    [403, 'failed'],
+    [500, 'failed'],
+  ])('a %s tells a conversation that is not there from one that failed', async (status, failure) => {
+    openOk();
+    get.mockRejectedValue(new ApiError(status, 'X', 'no'));
+    const { result } = await open();
+    expect(result.current.loadFailure).toBe(failure);
+  });
+
+  it('Retry loads again behind the spinner, and shows the chat once it succeeds', async () => {
+    openOk();
+    get.mockRejectedValueOnce(new ApiError(503, 'X', 'down'));
+    const { result } = await open();
+    expect(result.current.loadFailure).toBe('failed');
+    const answer = deferred<unknown>();
+    get.mockReturnValueOnce(answer.promise);
+    act(() => result.current.retry());
+    expect(result.current.loading).toBe(true);
+    expect(result.current.loadFailure).toBeNull();
+    expect(get).toHaveBeenCalledTimes(2);
+    await act(async () => answer.resolve({ conversation: conversation(), messages: [msg('m1')] }));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.loadFailure).toBeNull();
+    expect(result.current.conversation?.id).toBe(ID);
+  });
+
+  it('a reconnect after a failed load runs the opening load again', async () => {
+    openOk();
+    get.mockRejectedValueOnce(new Error('offline'));
+    const { result } = await open();
+    expect(result.current.loadFailure).toBe('failed');
+    await act(async () => useConnectionStore.setState((s) => ({ resync: s.resync + 1 })));
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(result.current.loadFailure).toBeNull();
+    expect(result.current.conversation?.id).toBe(ID);
+  });
+
+  it('replaces the stored list but keeps a message that arrived live during the load', async () => {
+    const answer = deferred<unknown>();
+    get.mockReturnValue(answer.promise);
+    markRead.mockResolvedValue({});
+    listReplies.mockResolvedValue({ quickReplies: [] });
+    useInboxStore.setState({ messages: { [ID]: [msg('stale')] } });
+    const { result } = await open();
+    expect(result.current.loading).toBe(true);
+    act(() => useInboxStore.getState().appendMessage(ID, msg('live')));
+    act(() => useInboxStore.getState().appendMessage(ID, msg('m2')));
+    await act(async () => answer.resolve({ conversation: conversation(), messages: [msg('m1'), msg('m2')] }));
+    expect(storeMessages()).toEqual(['m1', 'm2', 'live']);
+  });
+
+  it('a load that ends after the screen has closed still fills the store and clears the unread count', async () => {
+    const answer = deferred<unknown>();
+    get.mockReturnValue(answer.promise);
+    markRead.mockResolvedValue({});
+    listReplies.mockResolvedValue({ quickReplies: [] });
+    const { unmount } = await open();
+    unmount();
+    await act(async () => answer.resolve({ conversation: conversation(), messages: [msg('m1')] }));
+    expect(storeMessages()).toEqual(['m1']);
+    expect(useInboxStore.getState().conversations[0]?.unreadCount).toBe(0);
+  });
+
+  it('an empty id loads nothing and stays on the spinner', async () => {
+    const { result } = renderHook(() => useConversationLoad(''));
+    await act(async () => {});
+    expect(get).not.toHaveBeenCalled();
+    expect(result.current.loading).toBe(true);
+  });
+});
+
+describe('catch-up after missed live updates', () => {
+  const bump = () => act(() => useConnectionStore.setState({ resync: useConnectionStore.getState().resync + 1 }));
+
+  it('refetches on a resync and merges, keeping live arrivals and the draft', async () => {
+    openOk([msg('m1')]);
+    await open();
+    expect(get).toHaveBeenCalledTimes(1);
+    // Sent from another device: customer messages would be marked read as they show.
+    const out = { direction: 'OUTBOUND' };
+    act(() => useInboxStore.getState().appendMessage(ID, msg('live', out)));
+    useDraftStore.getState().setDraft(ID, 'typing');
+    get.mockResolvedValue({ conversation: conversation(), messages: [msg('m1'), msg('missed', out)] });
+    await act(async () => bump());
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(new Set(storeMessages())).toEqual(new Set(['m1', 'live', 'missed']));
+    expect(useDraftStore.getState().drafts[ID]).toBe('typing');
+    // The catch-up is only the messages: no second read mark or quick-reply load.
+    expect(markRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs one at a time, with one more run for triggers that came meanwhile', async () => {
+    openOk([msg('m1')]);
+    await open();
+    const first = deferred<unknown>();
+    get.mockReturnValueOnce(first.promise);
+    await act(async () => bump());
+    await act(async () => bump());
+    await act(async () => bump());
+    expect(get).toHaveBeenCalledTimes(2);
+    get.mockResolvedValue({ conversation: conversation(), messages: [msg('m1'), msg('m2')] });
+    await act(async () => first.resolve({ conversation: conversation(), messages: [msg('m1')] }));
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(storeMessages()).toEqual(['m1', 'm2']);
+  });
+
+  it('a failed catch-up keeps what is shown, and the next trigger tries again', async () => {
+    openOk([msg('m1')]);
+    await open();
+    get.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => bump());
+    expect(storeMessages()).toEqual(['m1']);
+    expect(alert).not.toHaveBeenCalled();
+    get.mockResolvedValue({ conversation: conversation(), messages: [msg('m1'), msg('m2')] });
+    await act(async () => bump());
+    expect(storeMessages()).toEqual(['m1', 'm2']);
+  });
+
+  it('does not start while the opening load is still out', async () => {
+    const answer = deferred<unknown>();
+    get.mockReturnValue(answer.promise);
+    markRead.mockResolvedValue({});
+    listReplies.mockResolvedValue({ quickReplies: [] });
+    await open();
+    await act(async () => bump());
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import {
+  conversations as conversationsApi,
+  quickReplies as quickRepliesApi,
+  type Conversation,
+  type QuickReply,
+} from '@/api';
+import { useInboxStore } from '@/stores/inboxStore';
+
+import { isNotFound } from './conversationRules';
+import { useCatchUp } from './useCatchUp';
+import { useReadWhileOpen } from './useReadWhileOpen';
+
+/** Why the opening load gave nothing to show. */
+export type LoadFailure = 'notFound' | 'failed';
+
+interface Opening {
+  conversation: Conversation | null;
+  quickReplies: QuickReply[];
+  /** The opening load has finished, either way. */
+  settled: boolean;
+  failure: LoadFailure | null;
+}
+
+const NO_REPLIES: QuickReply[] = [];
+const OPENING: Opening = { conversation: null, quickReplies: NO_REPLIES, settled: false, failure: null };
+
+export interface ConversationLoad {
+  conversation: Conversation | null;
+  quickReplies: QuickReply[];
+  loading: boolean;
+  /** The opening load failed: no chat is shown, only Retry. */
+  loadFailure: LoadFailure | null;
+  retry: () => void;
+}
+
+/**
+ * The open conversation's opening load, its catch-up after missed live updates, and
+ * reading what arrives while it is open. The screen remounts per conversation, so this
+ * state belongs to one id; the messages live in the inbox store, shared with live events
+ * and own sends.
+ */
+export function useConversationLoad(id: string): ConversationLoad {
+  const [opening, setOpening] = useState<Opening>(OPENING);
+  const [attempt, setAttempt] = useState(0);
+  const retry = useCallback(() => {
+    setOpening(OPENING);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  useEffect(() => {
+    if (id === '') return;
+    // Messages that arrive live while the load is out are kept when the fetched
+    // batch replaces the store's list; these ids were there before it started.
+    const before = new Set((useInboxStore.getState().messages[id] ?? []).map((m) => m.id));
+    Promise.all([conversationsApi.get(id), conversationsApi.markRead(id), quickRepliesApi.list()])
+      .then(([detail, , replies]) => {
+        // The store is shared: a load that ends after the screen closed still
+        // fills it, so the inbox row stops showing unread messages the backend
+        // has already marked read.
+        const fetched = detail.messages;
+        const fetchedIds = new Set(fetched.map((m) => m.id));
+        const arrived = (useInboxStore.getState().messages[id] ?? []).filter(
+          (m) => !before.has(m.id) && !fetchedIds.has(m.id),
+        );
+        setOpening({
+          conversation: detail.conversation,
+          quickReplies: replies.quickReplies,
+          settled: true,
+          failure: null,
+        });
+        const store = useInboxStore.getState();
+        store.setMessages(id, arrived.length > 0 ? [...fetched, ...arrived] : fetched);
+        store.markRead(id);
+        // The freshly loaded contact also brings the inbox rows that carry it up to date.
+        store.replaceContact(detail.conversation.contact);
+      })
+      .catch((reason: unknown) => {
+        // Never an empty chat: the agent would take a failure for a customer with nothing to say.
+        setOpening({ ...OPENING, settled: true, failure: isNotFound(reason) ? 'notFound' : 'failed' });
+      });
+  }, [id, attempt]);
+
+  const loaded = opening.settled && opening.failure == null;
+  useCatchUp(id, { settled: opening.settled, failed: opening.failure != null, retry });
+  useReadWhileOpen(id, loaded);
+
+  return {
+    conversation: opening.conversation,
+    quickReplies: opening.quickReplies,
+    loading: id === '' || !opening.settled,
+    loadFailure: opening.failure,
+    retry,
+  };
+}
