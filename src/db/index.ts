@@ -19,3 +19,4 @@ export {
 } from './outboxRepo';
 export { LIMITS } from './limits';
 export { SCHEMA_VERSION } from './schema';
+export { createLocalDatabase, localDatabase, type LocalDatabase, type LocalDatabaseOptions } from './session';

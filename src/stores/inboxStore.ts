@@ -42,6 +42,8 @@ export interface InboxState {
   /** Applies a run of live events, in order, as one update: one `set`, or none when nothing changed. */
   applyLiveBatch: (events: readonly LiveEvent[]) => void;
   markRead: (conversationId: string) => void;
+  /** Empties the inbox (sign-out): the next user starts from nothing. */
+  reset: () => void;
 }
 
 /** The text form of an id, or undefined for anything that is not non-empty text or a finite number. */
@@ -523,5 +525,11 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
     });
     if (byId) conversationIndex = { list: next, byId };
     set({ conversations: next });
+  },
+
+  reset: () => {
+    const { conversations, messages } = get();
+    if (conversations.length === 0 && Object.keys(messages).length === 0) return;
+    set({ conversations: [], messages: emptyMessages() });
   },
 }));

@@ -10,6 +10,7 @@ import { ConnectionBanner } from '../../components/ConnectionBanner';
 import { pictureUrl } from '../../components/ConversationItemRules';
 import { IconButton, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
 import { contactName } from '../../format/contactName';
+import { useStoredMessages } from '../../hooks/useStoredMessages';
 import { Colors, Spacing, withAlpha } from '../../theme';
 import { Composer } from './Composer';
 import { aiBadgeFor } from './conversationRules';
@@ -99,6 +100,7 @@ export function ConversationScreen({ navigation, route }: InboxScreenProps<'Conv
   const leaveAfterResolve = useCallback(() => {
     if (navigation.isFocused()) navigation.goBack();
   }, [navigation]);
+  useStoredMessages(id);
   const c = useConversation(id, leaveAfterResolve);
 
   // Own sends always bring the end of the conversation into view.
