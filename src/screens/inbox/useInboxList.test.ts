@@ -215,7 +215,9 @@ describe('rows kept from the last run', () => {
     expect(result.current.error).toBeNull();
 
     const changed = { ...conv('b'), unreadCount: 4 };
-    await act(async () => answer.resolve({ conversations: [conv('a'), changed, conv('d')], hasMore: false }));
+    await act(async () =>
+      answer.resolve({ conversations: [conv('a'), changed, conv('d')], hasMore: false, nextCursor: undefined }),
+    );
     const shown = useInboxStore.getState().conversations;
     expect(shown.map((c) => c.id)).toEqual(['a', 'b', 'd']);
     expect(shown[0]).toBe(kept[0]); // equal data: the row is not drawn again
