@@ -84,6 +84,20 @@ async function lastText(id: string): Promise<string> {
   return text;
 }
 
+async function signOutThroughMore(page: Page): Promise<void> {
+  await page.getByTestId('tab-more').click();
+  await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Sign Out', exact: true }).click();
+}
+
+/** The first chat opened and its messages written. */
+async function messagesStoredAfterOpening(page: Page): Promise<void> {
+  await openConversation(page, FIRST);
+  await back(page);
+  await inboxShown(page);
+  await messagesStored(page, FIRST);
+}
+
 const back = (page: Page) => page.getByLabel('Back').filter({ visible: true }).click();
 const inboxShown = (page: Page) => expect(page.getByPlaceholder('Search conversations...')).toBeVisible();
 
@@ -170,9 +184,7 @@ journey('a sign-out leaves nothing of the customers in storage or on the next us
   for (const id of [FIRST, SECOND]) await messagesStored(page, id);
   for (const name of names) await stored(page, name);
 
-  await page.getByTestId('tab-more').click();
-  await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
-  await page.getByTestId('alert-dialog').getByRole('button', { name: 'Sign Out', exact: true }).click();
+  await signOutThroughMore(page);
   await expect(page.getByTestId('login-email')).toBeVisible();
 
   const kept = await readStorage(page);
@@ -199,4 +211,29 @@ journey('a sign-out leaves nothing of the customers in storage or on the next us
   await expect(page.locator('[data-testid^="conversation-row-"]')).toHaveCount(0);
   // Then the admin's own inbox arrives.
   await expect(page.locator('[data-testid^="conversation-row-"]').first()).toBeVisible();
+});
+
+journey('a second tab, which cannot have the database, runs on the network and can sign out', async (app) => {
+  const { page, context } = app;
+  await openInbox(page);
+  await messagesStoredAfterOpening(page);
+  const second = await context.newPage();
+  const secondErrors: string[] = [];
+  second.on('pageerror', (error) => secondErrors.push(error.message));
+  await second.goto(env.baseUrl);
+  await waitForAppToDraw(second);
+  await expect(second.locator(`[data-testid="conversation-row-${FIRST}"]`)).toBeVisible();
+  await openConversation(second, FIRST);
+  await back(second);
+  await signOutThroughMore(second);
+  await expect(second.getByTestId('login-email')).toBeVisible();
+  assert.deepEqual(secondErrors, []);
+  // The first tab learns of it at its next call, and its stored chat goes with its sign-out.
+  await page.getByTestId('tab-contacts').click();
+  await expect(page.getByTestId('login-email')).toBeVisible();
+  await eventually(
+    async () => !(await readStorage(page)).some((kept) => kept.text.includes(`"conversationId":"${FIRST}"`)),
+    'the first tab kept its stored chat after the sign-out',
+  );
+  assert.deepEqual(app.pageErrors, []);
 });
