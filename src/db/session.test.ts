@@ -134,7 +134,19 @@ describe('start with a stored sign-in', () => {
     expect(inbox().conversations).toBe(fresh);
 
     await restart(local, ANA);
-    expect(names()).toEqual(['Zara Noor']);
+    expect(names()).toEqual(['Zara Noor', 'Amina Khan', 'Bilal Raza']);
+  });
+
+  it('rows the list let go stay stored with their chats; the inbox starts with the open ones', async () => {
+    const first = await anaWithStoredInbox();
+    // The agent looks at the closed conversations: the store's list is replaced.
+    const closed = conversation({ id: 'c7', status: 'CLOSED', contact: { id: 'k7', name: 'Omar Shah' } });
+    inbox().setConversations([closed]);
+    await writes();
+    await restart(first, ANA);
+    expect(names()).toEqual(['Amina Khan', 'Bilal Raza']);
+    await running[running.length - 1]!.loadStoredMessages('c1');
+    expect(inbox().messages.c1).toEqual(MESSAGES);
   });
 
   it('a stored chat that took a live message meanwhile gets the stored ones it lacks, in order', async () => {

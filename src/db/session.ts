@@ -2,12 +2,12 @@
 // stored session) it is opened and read into the stores, then kept up to date from their
 // changes; a sign-out empties the stores and deletes the file. The stores stay the one
 // thing screens read: nothing here waits for the network, and nothing waits for this.
-import type { Message } from '../api';
+import type { Conversation, Message } from '../api';
 import { API_URL } from '../config';
 import { isSignedIn, setBeforeSignOut, useAuthStore, type AuthState } from '../stores/authStore';
 import { useDraftStore } from '../stores/draftStore';
 import { useInboxStore } from '../stores/inboxStore';
-import { draftChanges, inboxChanges, type Subscribe } from './changes';
+import { draftChanges, inboxChanges, type StoreChange, type Subscribe } from './changes';
 import type { DatabaseOwner, UserDatabase } from './database';
 import { hydrate, type Hydrated } from './hydrate';
 import { createPersister, type Persister, type PersisterOptions } from './persister';
@@ -21,6 +21,8 @@ export interface LocalDatabaseOptions {
   apiUrl?: string;
   persister?: PersisterOptions;
   now?: () => number;
+  /** The stored conversations the inbox starts with: those of the list it opens on (Open). */
+  startsWith?: (conversation: Conversation) => boolean;
 }
 
 export interface LocalDatabase {
@@ -50,9 +52,19 @@ const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.
 const idText = (value: unknown) =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
 
+/**
+ * What the inbox store changed, less the rows its list let go: a filter or a first page
+ * replaces the list, but a conversation the agent has seen stays readable offline (the
+ * bounds trim the file).
+ */
+function inboxWrites(...args: Parameters<typeof inboxChanges>): StoreChange {
+  const { conversationDeletes: _dropped, ...change } = inboxChanges(...args);
+  return change;
+}
+
 /** Every change of the inbox and the drafts, as the persister takes them. */
 const subscribeStores: Subscribe = (listener) => {
-  const offInbox = useInboxStore.subscribe((state, prev) => listener(inboxChanges(prev, state)));
+  const offInbox = useInboxStore.subscribe((state, prev) => listener(inboxWrites(prev, state)));
   const offDrafts = useDraftStore.subscribe((state, prev) => listener(draftChanges(prev.drafts, state.drafts)));
   return () => {
     offInbox();
@@ -73,6 +85,7 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     apiUrl = API_URL,
     persister: persisterOptions,
     now = Date.now,
+    startsWith = (conversation) => conversation.status === 'OPEN',
   } = options;
 
   let current: Session | null = null;
@@ -115,14 +128,14 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
       }
       if (current !== session) return;
       const inbox = useInboxStore.getState();
-      if (inbox.conversations === before && stored.conversations.length > 0)
-        inbox.setConversations(stored.conversations);
+      const shown = stored.conversations.filter(startsWith);
+      if (inbox.conversations === before && shown.length > 0) inbox.setConversations(shown);
       useDraftStore.getState().hydrate(stored.drafts);
 
       const persister = createPersister(database, persisterOptions);
       persister.start(subscribeStores);
       // What the stores hold that the file does not: an answer that came first, a draft typed meanwhile.
-      persister.enqueue(inboxChanges({ conversations: stored.conversations, messages: {} }, useInboxStore.getState()));
+      persister.enqueue(inboxWrites({ conversations: stored.conversations, messages: {} }, useInboxStore.getState()));
       persister.enqueue(draftChanges(stored.drafts, useDraftStore.getState().drafts));
       const opened = [...session.opened].map(([conversationId, at]) => ({ conversationId, at }));
       if (opened.length > 0) persister.enqueue({ opened });
