@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import { Colors } from '../../theme';
 import { Text } from '../ui';
-import type { MediaFallbackKind } from './MediaFallback';
+import { mediaStandIn, type MediaFallbackKind } from './MediaFallback';
 import { loadsByItself } from './mediaHosts';
 
 const LABELS: Record<
@@ -35,24 +35,10 @@ export function LoadMediaButton({ kind, onPress }: { kind: MediaFallbackKind; on
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={styles.box}
+      style={mediaStandIn.box}
     >
       <Ionicons name={icon} size={22} color={Colors.gray500} />
       <Text variant="caption">{text}</Text>
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    width: 200,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.md,
-    marginTop: 4,
-    borderRadius: BorderRadius.sm,
-    backgroundColor: Colors.gray100,
-  },
-});

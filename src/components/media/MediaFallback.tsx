@@ -20,14 +20,15 @@ const FALLBACKS: Record<
 export function MediaFallback({ kind }: { kind: MediaFallbackKind }) {
   const { icon, text } = FALLBACKS[kind];
   return (
-    <View testID={`media-unavailable-${kind}`} style={styles.box}>
+    <View testID={`media-unavailable-${kind}`} style={mediaStandIn.box}>
       <Ionicons name={icon} size={22} color={Colors.gray500} />
       <Text variant="caption">{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+/** The box a bubble draws in place of media, shared by the fallback and the load button. */
+export const mediaStandIn = StyleSheet.create({
   box: {
     width: 200,
     flexDirection: 'row',
