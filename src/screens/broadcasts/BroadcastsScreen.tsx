@@ -125,19 +125,19 @@ const keyOf = (broadcast: Broadcast) => broadcast.id;
 
 export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'BroadcastsList'>) {
   const {
+    items,
     loading,
     refreshing,
     error,
+    refresh,
+    retry,
     tab,
     setTab,
     active,
     history,
-    shown,
     totals,
     revealIndex,
     revealed,
-    refresh,
-    retry,
   } = useBroadcasts(route.params?.created, route.params?.createdId);
   const listRef = useRef<FlashListRef<Broadcast>>(null);
   // After a failed load the campaigns are unknown: zeros would read as real figures.
@@ -165,7 +165,7 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
     <LoadStates
       state={{ loading, error, retry }}
       testIDPrefix="broadcasts"
-      isEmpty={shown.length === 0}
+      isEmpty={items.length === 0}
       empty={{
         icon: 'megaphone-outline',
         title: tab === 'active' ? 'No active broadcasts' : 'No broadcast history',
@@ -177,7 +177,7 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
       <FlashList
         ref={listRef}
         testID="broadcasts-list"
-        data={shown}
+        data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}

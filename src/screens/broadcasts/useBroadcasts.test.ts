@@ -41,7 +41,7 @@ describe('useBroadcasts', () => {
     expect(result.current.totals).toEqual({ contacts: 12, hit: 11, missed: 6, replies: 1 });
 
     act(() => result.current.setTab('history'));
-    expect(result.current.shown.map((b) => b.id)).toEqual(['b', 'd']);
+    expect(result.current.items.map((b) => b.id)).toEqual(['b', 'd']);
     expect(result.current.totals).toEqual({ contacts: 203, hit: 29, missed: 174, replies: 5 });
     expect(list).toHaveBeenCalledTimes(1);
   });

@@ -182,7 +182,7 @@ const keyExtractor = (item: Handoff) => item.id;
 
 export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
   const insets = useSafeAreaInsets();
-  const { handoffs, stats, loadedAt, loading, refreshing, error, refresh, retry } = useHandoffs();
+  const { items, stats, loadedAt, loading, refreshing, error, refresh, retry } = useHandoffs();
   const now = useFocusedNow();
   const header = useCallback(() => (stats ? <StatsGrid stats={stats} /> : null), [stats]);
   const openConversation = useOpenConversation(navigation);
@@ -197,7 +197,7 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
     <LoadStates
       state={{ loading, error, retry }}
       testIDPrefix="handoffs"
-      isEmpty={handoffs.length === 0}
+      isEmpty={items.length === 0}
       empty={{
         icon: 'checkmark-circle-outline',
         iconColor: Colors.primary,
@@ -207,7 +207,7 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
       }}
     >
       <FlashList
-        data={handoffs}
+        data={items}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         extraData={now}

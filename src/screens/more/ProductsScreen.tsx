@@ -65,7 +65,7 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
   const insets = useSafeAreaInsets();
   const role = useAuthStore((s) => s.user?.role);
   const hasAccess = hasOwnerAccess(role);
-  const { products, search, setSearch, loading, refreshing, loadingMore, error, refresh, loadMore, retry } =
+  const { items, query, setQuery, loading, refreshing, loadingMore, error, refresh, loadMore, retry } =
     useProducts(hasAccess);
 
   let body: React.ReactNode;
@@ -75,7 +75,7 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
     body = (
       <LoadStates state={{ loading, error, retry }} testIDPrefix="products">
         <FlashList
-          data={products}
+          data={items}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           onEndReached={whileFocused(navigation, loadMore)}
@@ -102,8 +102,8 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
         onBack={() => navigation.goBack()}
       />
       <SearchField
-        value={search}
-        onChangeText={setSearch}
+        value={query}
+        onChangeText={setQuery}
         placeholder="Search products..."
         accessibilityLabel="Search products"
         style={styles.search}
