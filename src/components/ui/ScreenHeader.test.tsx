@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { IconButton } from './IconButton';
 import { ScreenHeader } from './ScreenHeader';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 describe('ScreenHeader', () => {
   it('large: the title as a header, a subtitle and the right-hand slot, no back control', () => {

@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { Colors } from '../../theme';
+import { Colors } from '@/theme';
 import { StateView } from './StateView';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 describe('StateView', () => {
   it('loading: one large spinner in the primary colour', () => {

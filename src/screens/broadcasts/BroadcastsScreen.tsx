@@ -2,8 +2,8 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { Broadcast } from '../../api';
-import type { BroadcastsScreenProps } from '../../navigation/routes';
+import type { Broadcast } from '@/api';
+import type { BroadcastsScreenProps } from '@/navigation/routes';
 import {
   Card,
   Chip,
@@ -16,11 +16,11 @@ import {
   StatusPill,
   Text,
   type TextProps,
-} from '../../components/ui';
-import { WEB_APP_URL } from '../../config';
-import { joinUrl } from '../../format/urls';
-import { labelText } from '../../format/values';
-import { Colors, Spacing } from '../../theme';
+} from '@/components/ui';
+import { WEB_APP_URL } from '@/config';
+import { joinUrl } from '@/format/urls';
+import { labelText } from '@/format/values';
+import { Colors, Spacing } from '@/theme';
 import { broadcastDateLine, broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
 import { useBroadcasts, type BroadcastTab } from './useBroadcasts';
 

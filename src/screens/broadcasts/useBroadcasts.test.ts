@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { broadcasts } from '../../api';
-import { deferred } from '../../test/deferred';
-import { broadcast } from '../../test/factories';
+import { broadcasts } from '@/api';
+import { deferred } from '@/test/deferred';
+import { broadcast } from '@/test/factories';
 import { useBroadcasts } from './useBroadcasts';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = broadcasts.list as jest.Mock;
 

@@ -3,11 +3,11 @@ import React, { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Contact } from '../../api';
-import type { ContactsScreenProps } from '../../navigation/routes';
-import { useOpenConversation } from '../../navigation/useOpenConversation';
-import { whileFocused } from '../../navigation/whileFocused';
-import { Avatar } from '../../components/Avatar';
+import type { Contact } from '@/api';
+import type { ContactsScreenProps } from '@/navigation/routes';
+import { useOpenConversation } from '@/navigation/useOpenConversation';
+import { whileFocused } from '@/navigation/whileFocused';
+import { Avatar } from '@/components/Avatar';
 import {
   IconButton,
   ListFooter,
@@ -19,11 +19,11 @@ import {
   SearchField,
   StatusPill,
   Text,
-} from '../../components/ui';
-import { contactName, givenName } from '../../format/contactName';
-import { formatLastSeen } from '../../format/dates';
-import { shownText } from '../../format/values';
-import { Colors, Spacing } from '../../theme';
+} from '@/components/ui';
+import { contactName, givenName } from '@/format/contactName';
+import { formatLastSeen } from '@/format/dates';
+import { shownText } from '@/format/values';
+import { Colors, Spacing } from '@/theme';
 import { useContactsList } from './useContactsList';
 
 const TAG_COLORS = { background: Colors.primaryLight, text: Colors.primary };

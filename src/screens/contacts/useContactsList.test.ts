@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { contacts as contactsApi } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { PAGE_SIZE as PAGE_SIZES, SEARCH_DEBOUNCE_MS as SEARCH_DELAY_MS } from '../../hooks/usePagedSearch';
+import { contacts as contactsApi } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { PAGE_SIZE as PAGE_SIZES, SEARCH_DEBOUNCE_MS as SEARCH_DELAY_MS } from '@/hooks/usePagedSearch';
 import { useContactsList } from './useContactsList';
-import { deferred } from '../../test/deferred';
+import { deferred } from '@/test/deferred';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const PAGE_SIZE = PAGE_SIZES.contacts;
 const list = contactsApi.list as jest.Mock;

@@ -5,10 +5,10 @@ import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Handoff, HandoffStats } from '../../api';
-import type { MoreScreenProps } from '../../navigation/routes';
-import { useOpenConversation } from '../../navigation/useOpenConversation';
-import { Avatar } from '../../components/Avatar';
+import type { Handoff, HandoffStats } from '@/api';
+import type { MoreScreenProps } from '@/navigation/routes';
+import { useOpenConversation } from '@/navigation/useOpenConversation';
+import { Avatar } from '@/components/Avatar';
 import {
   Button,
   Card,
@@ -20,11 +20,11 @@ import {
   type StatTileProps,
   StatusPill,
   Text,
-} from '../../components/ui';
-import { BorderRadius, Colors, Spacing, withAlpha } from '../../theme';
-import { contactName } from '../../format/contactName';
-import { ageText, formatDuration } from '../../format/durations';
-import { labelText } from '../../format/values';
+} from '@/components/ui';
+import { BorderRadius, Colors, Spacing, withAlpha } from '@/theme';
+import { contactName } from '@/format/contactName';
+import { ageText, formatDuration } from '@/format/durations';
+import { labelText } from '@/format/values';
 import { formatFigure } from './metricRules';
 import { escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './slaRules';
 import { useHandoffs } from './useHandoffs';

@@ -3,9 +3,9 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CatalogProduct } from '../../api';
-import type { MoreScreenProps } from '../../navigation/routes';
-import { whileFocused } from '../../navigation/whileFocused';
+import type { CatalogProduct } from '@/api';
+import type { MoreScreenProps } from '@/navigation/routes';
+import { whileFocused } from '@/navigation/whileFocused';
 import {
   ListFooter,
   ListRow,
@@ -16,11 +16,11 @@ import {
   SearchField,
   StateView,
   StatusPill,
-} from '../../components/ui';
-import { ProductThumbnail } from '../../components/ProductThumbnail';
-import { useAuthStore } from '../../stores';
-import { labelText } from '../../format/values';
-import { Colors, Spacing } from '../../theme';
+} from '@/components/ui';
+import { ProductThumbnail } from '@/components/ProductThumbnail';
+import { useAuthStore } from '@/stores';
+import { labelText } from '@/format/values';
+import { Colors, Spacing } from '@/theme';
 import { hasOwnerAccess } from './access';
 import { priceText, productMeta } from './productRules';
 import { useProducts } from './useProducts';

@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { handoffs as handoffsApi } from '../../api';
-import { deferred } from '../../test/deferred';
-import { handoff as handoffRecord } from '../../test/factories';
+import { handoffs as handoffsApi } from '@/api';
+import { deferred } from '@/test/deferred';
+import { handoff as handoffRecord } from '@/test/factories';
 import { useHandoffs } from './useHandoffs';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = handoffsApi.list as jest.Mock;
 const stats = {

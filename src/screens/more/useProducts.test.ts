@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { catalog } from '../../api';
-import { deferred } from '../../test/deferred';
-import { product as productRecord } from '../../test/factories';
+import { catalog } from '@/api';
+import { deferred } from '@/test/deferred';
+import { product as productRecord } from '@/test/factories';
 import { useProducts } from './useProducts';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = catalog.list as jest.Mock;
 const product = (id: string) => productRecord({ id, name: `P ${id}`, price: '1', currency: 'PKR' });

@@ -2,21 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Template } from '../../api';
-import type { TemplatesScreenProps } from '../../navigation/routes';
-import {
-  Card,
-  Chip,
-  ChipRow,
-  LoadStates,
-  Screen,
-  ScreenHeader,
-  SearchField,
-  StatusPill,
-  Text,
-} from '../../components/ui';
-import { componentTextOf } from '../../format/templateText';
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import type { Template } from '@/api';
+import type { TemplatesScreenProps } from '@/navigation/routes';
+import { Card, Chip, ChipRow, LoadStates, Screen, ScreenHeader, SearchField, StatusPill, Text } from '@/components/ui';
+import { componentTextOf } from '@/format/templateText';
+import { BorderRadius, Colors, Spacing } from '@/theme';
 import {
   buttonLabels,
   categoryIcon,

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { templates } from '../../api';
-import { normalizeTemplate } from '../../api/records';
+import { templates } from '@/api';
+import { normalizeTemplate } from '@/api/records';
 import { useTemplates } from './useTemplates';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = templates.list as jest.Mock;
 
