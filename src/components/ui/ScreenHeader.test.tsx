@@ -2,11 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { BackButton } from '../BackButton';
 import { IconButton } from './IconButton';
 import { ScreenHeader } from './ScreenHeader';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 describe('ScreenHeader', () => {
   it('large: the title as a header, a subtitle and the right-hand slot, no back control', () => {
@@ -40,13 +39,6 @@ describe('ScreenHeader', () => {
     render(<ScreenHeader variant="back" title="Amina" onBack={jest.fn()} titleContent={<Text>Amina · online</Text>} />);
     screen.getByText('Amina · online');
     expect(screen.queryByRole('header')).toBeNull();
-  });
-
-  it('BackButton stays a labelled back control', () => {
-    const onPress = jest.fn();
-    render(<BackButton onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,11 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ActivityIndicator } from 'react-native';
 
-import { Colors } from '../../theme';
-import { LoadErrorView } from '../LoadErrorView';
+import { Colors } from '@/theme';
 import { StateView } from './StateView';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 describe('StateView', () => {
   it('loading: one large spinner in the primary colour', () => {
@@ -30,15 +29,9 @@ describe('StateView', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    [
-      'StateView',
-      (onRetry: () => void) => <StateView kind="error" message="Could not load templates." onRetry={onRetry} />,
-    ],
-    ['LoadErrorView', (onRetry: () => void) => <LoadErrorView message="Could not load templates." onRetry={onRetry} />],
-  ])('error through %s: the message and a Retry that retries', (_name, view) => {
+  it('error: the message and a Retry that retries', () => {
     const onRetry = jest.fn();
-    render(view(onRetry));
+    render(<StateView kind="error" message="Could not load templates." onRetry={onRetry} />);
     screen.getByTestId('load-error');
     screen.getByText('Could not load templates.');
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

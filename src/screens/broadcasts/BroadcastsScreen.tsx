@@ -2,8 +2,8 @@ import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useRef } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import type { Broadcast } from '../../api';
-import type { BroadcastsScreenProps } from '../../navigation/routes';
+import type { Broadcast } from '@/api';
+import type { BroadcastsScreenProps } from '@/navigation/routes';
 import {
   Card,
   Chip,
@@ -16,11 +16,11 @@ import {
   StatusPill,
   Text,
   type TextProps,
-} from '../../components/ui';
-import { WEB_APP_URL } from '../../config';
-import { joinUrl } from '../../format/urls';
-import { labelText } from '../../format/values';
-import { Colors, Spacing } from '../../theme';
+} from '@/components/ui';
+import { WEB_APP_URL } from '@/config';
+import { joinUrl } from '@/format/urls';
+import { labelText } from '@/format/values';
+import { Colors, Spacing } from '@/theme';
 import { broadcastDateLine, broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
 import { useBroadcasts, type BroadcastTab } from './useBroadcasts';
 
@@ -125,19 +125,19 @@ const keyOf = (broadcast: Broadcast) => broadcast.id;
 
 export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'BroadcastsList'>) {
   const {
+    items,
     loading,
     refreshing,
     error,
+    refresh,
+    retry,
     tab,
     setTab,
     active,
     history,
-    shown,
     totals,
     revealIndex,
     revealed,
-    refresh,
-    retry,
   } = useBroadcasts(route.params?.created, route.params?.createdId);
   const listRef = useRef<FlashListRef<Broadcast>>(null);
   // After a failed load the campaigns are unknown: zeros would read as real figures.
@@ -165,7 +165,7 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
     <LoadStates
       state={{ loading, error, retry }}
       testIDPrefix="broadcasts"
-      isEmpty={shown.length === 0}
+      isEmpty={items.length === 0}
       empty={{
         icon: 'megaphone-outline',
         title: tab === 'active' ? 'No active broadcasts' : 'No broadcast history',
@@ -177,7 +177,7 @@ export function BroadcastsScreen({ navigation, route }: BroadcastsScreenProps<'B
       <FlashList
         ref={listRef}
         testID="broadcasts-list"
-        data={shown}
+        data={items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}

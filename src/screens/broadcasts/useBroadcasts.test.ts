@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { broadcasts } from '../../api';
-import { deferred } from '../../test/deferred';
-import { broadcast } from '../../test/factories';
+import { broadcasts } from '@/api';
+import { deferred } from '@/test/deferred';
+import { broadcast } from '@/test/factories';
 import { useBroadcasts } from './useBroadcasts';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = broadcasts.list as jest.Mock;
 
@@ -41,7 +41,7 @@ describe('useBroadcasts', () => {
     expect(result.current.totals).toEqual({ contacts: 12, hit: 11, missed: 6, replies: 1 });
 
     act(() => result.current.setTab('history'));
-    expect(result.current.shown.map((b) => b.id)).toEqual(['b', 'd']);
+    expect(result.current.items.map((b) => b.id)).toEqual(['b', 'd']);
     expect(result.current.totals).toEqual({ contacts: 203, hit: 29, missed: 174, replies: 5 });
     expect(list).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { broadcasts as broadcastsApi, type Broadcast } from '../../api';
-import { useLoad } from '../../hooks/useLoad';
+import { broadcasts as broadcastsApi, type Broadcast } from '@/api';
+import { useLoad } from '@/hooks/useLoad';
 import { broadcastTotals, splitBroadcasts, type BroadcastTotals } from './broadcastRules';
 
 export type BroadcastTab = 'active' | 'history';
@@ -12,22 +12,22 @@ const LIST_OPTIONS = { page: 1, pageSize: 100 } as const;
 export const LOAD_ERROR = 'Could not load broadcasts.';
 
 export interface BroadcastsState {
+  /** The campaigns of the selected tab. */
+  items: Broadcast[];
   loading: boolean;
   refreshing: boolean;
   /** The list could not be loaded: the campaigns are unknown, not absent. */
   error: string | null;
+  refresh(): Promise<void>;
+  retry(): void;
   tab: BroadcastTab;
   setTab(tab: BroadcastTab): void;
   active: Broadcast[];
   history: Broadcast[];
-  /** The campaigns of the selected tab. */
-  shown: Broadcast[];
   totals: BroadcastTotals;
-  /** The index in `shown` of a draft just saved, once the list holds it: bring it into view, then call `revealed`. */
+  /** The index in `items` of a draft just saved, once the list holds it: bring it into view, then call `revealed`. */
   revealIndex: number | undefined;
   revealed(): void;
-  refresh(): Promise<void>;
-  retry(): void;
 }
 
 const NONE: Broadcast[] = [];
@@ -68,25 +68,25 @@ export function useBroadcasts(created?: number, createdId?: string): BroadcastsS
   }, [created, createdId, refresh]);
 
   const { active, history } = useMemo(() => splitBroadcasts(list), [list]);
-  const shown = tab === 'active' ? active : history;
-  const totals = useMemo(() => broadcastTotals(shown), [shown]);
-  const found = reveal === undefined ? -1 : shown.findIndex((b) => b.id === reveal);
+  const items = tab === 'active' ? active : history;
+  const totals = useMemo(() => broadcastTotals(items), [items]);
+  const found = reveal === undefined ? -1 : items.findIndex((b) => b.id === reveal);
   const revealIndex = found >= 0 ? found : undefined;
   const revealed = useCallback(() => setReveal(undefined), []);
 
   return {
+    items,
     loading,
     refreshing,
     error,
+    refresh,
+    retry,
     tab,
     setTab,
     active,
     history,
-    shown,
     totals,
     revealIndex,
     revealed,
-    refresh,
-    retry,
   };
 }

@@ -3,11 +3,11 @@ import React, { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Contact } from '../../api';
-import type { ContactsScreenProps } from '../../navigation/routes';
-import { useOpenConversation } from '../../navigation/useOpenConversation';
-import { whileFocused } from '../../navigation/whileFocused';
-import { Avatar } from '../../components/Avatar';
+import type { Contact } from '@/api';
+import type { ContactsScreenProps } from '@/navigation/routes';
+import { useOpenConversation } from '@/navigation/useOpenConversation';
+import { whileFocused } from '@/navigation/whileFocused';
+import { Avatar } from '@/components/Avatar';
 import {
   IconButton,
   ListFooter,
@@ -19,11 +19,11 @@ import {
   SearchField,
   StatusPill,
   Text,
-} from '../../components/ui';
-import { contactName, givenName } from '../../format/contactName';
-import { formatLastSeen } from '../../format/dates';
-import { shownText } from '../../format/values';
-import { Colors, Spacing } from '../../theme';
+} from '@/components/ui';
+import { contactName, givenName } from '@/format/contactName';
+import { formatLastSeen } from '@/format/dates';
+import { shownText } from '@/format/values';
+import { Colors, Spacing } from '@/theme';
 import { useContactsList } from './useContactsList';
 
 const TAG_COLORS = { background: Colors.primaryLight, text: Colors.primary };
@@ -90,16 +90,16 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
   const insets = useSafeAreaInsets();
   const openConversation = useOpenConversation(navigation);
   const {
-    contacts,
-    searchText,
+    items,
+    query,
+    setQuery,
     loading,
     refreshing,
     loadingMore,
     error,
-    setSearchText,
     refresh,
-    retry,
     loadMore,
+    retry,
     openLatestConversation,
   } = useContactsList({ openConversation });
 
@@ -122,12 +122,12 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
     <LoadStates
       state={{ loading, error, retry }}
       testIDPrefix="contacts"
-      isEmpty={contacts.length === 0}
-      empty={{ icon: 'people-outline', message: searchText !== '' ? 'No contacts found' : 'No contacts yet' }}
+      isEmpty={items.length === 0}
+      empty={{ icon: 'people-outline', message: query !== '' ? 'No contacts found' : 'No contacts yet' }}
     >
       <FlashList
         testID="contacts-list"
-        data={contacts}
+        data={items}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         onEndReached={whileFocused(navigation, () => void loadMore())}
@@ -146,8 +146,8 @@ export function ContactsListScreen({ navigation }: ContactsScreenProps<'Contacts
       <ScreenHeader variant="large" title="Contacts" />
       <SearchField
         testID="contacts-search"
-        value={searchText}
-        onChangeText={setSearchText}
+        value={query}
+        onChangeText={setQuery}
         placeholder="Search by name or number..."
         style={styles.search}
       />

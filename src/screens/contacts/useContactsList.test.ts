@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { contacts as contactsApi } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { PAGE_SIZE as PAGE_SIZES, SEARCH_DEBOUNCE_MS as SEARCH_DELAY_MS } from '../../hooks/usePagedSearch';
+import { contacts as contactsApi } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { PAGE_SIZE as PAGE_SIZES, SEARCH_DEBOUNCE_MS as SEARCH_DELAY_MS } from '@/hooks/usePagedSearch';
 import { useContactsList } from './useContactsList';
-import { deferred } from '../../test/deferred';
+import { deferred } from '@/test/deferred';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const PAGE_SIZE = PAGE_SIZES.contacts;
 const list = contactsApi.list as jest.Mock;
@@ -19,7 +19,7 @@ const page = (ids: string[], nextCursor?: string) => ({
   hasMore: nextCursor !== undefined,
 });
 
-const ids = (result: { current: { contacts: { id: string }[] } }) => result.current.contacts.map((c) => c.id);
+const ids = (result: { current: { items: { id: string }[] } }) => result.current.items.map((c) => c.id);
 
 async function renderLoaded(first = page(['1', '2'], '2')) {
   list.mockResolvedValueOnce(first);
@@ -52,7 +52,7 @@ describe('opening', () => {
     list.mockRejectedValueOnce(new Error('offline'));
     const { result } = renderHook(() => useContactsList({ openConversation: jest.fn() }));
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(result.current.contacts).toEqual([]);
+    expect(result.current.items).toEqual([]);
     expect(result.current.error).toBe('Could not load contacts.');
     expect(showAlert).not.toHaveBeenCalled();
 
@@ -75,10 +75,10 @@ describe('search', () => {
   it('sends one request with the text as typed, after the pause', async () => {
     const { result } = await renderLoaded();
     list.mockResolvedValue(page(['9']));
-    act(() => result.current.setSearchText('a'));
+    act(() => result.current.setQuery('a'));
     act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 1));
-    act(() => result.current.setSearchText('al'));
-    act(() => result.current.setSearchText('ali '));
+    act(() => result.current.setQuery('al'));
+    act(() => result.current.setQuery('ali '));
     act(() => jest.advanceTimersByTime(SEARCH_DELAY_MS - 1));
     expect(list).toHaveBeenCalledTimes(1);
     await act(async () => jest.advanceTimersByTime(1));
@@ -94,8 +94,8 @@ describe('search', () => {
   ])('%s', async (_label, text, sent) => {
     const { result } = await renderLoaded();
     list.mockResolvedValue(page([]));
-    act(() => result.current.setSearchText('x'));
-    act(() => result.current.setSearchText(text));
+    act(() => result.current.setQuery('x'));
+    act(() => result.current.setQuery(text));
     await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
     expect(list).toHaveBeenCalledTimes(2);
     expect(list).toHaveBeenLastCalledWith({ search: sent, limit: PAGE_SIZE, cursor: undefined });
@@ -105,9 +105,9 @@ describe('search', () => {
     const { result } = await renderLoaded();
     const older = deferred<ReturnType<typeof page>>();
     list.mockReturnValueOnce(older.promise).mockResolvedValueOnce(page(['new']));
-    act(() => result.current.setSearchText('a'));
+    act(() => result.current.setQuery('a'));
     await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
-    act(() => result.current.setSearchText('ab'));
+    act(() => result.current.setQuery('ab'));
     await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
     expect(ids(result)).toEqual(['new']);
     await act(async () => older.resolve(page(['old'])));
@@ -117,11 +117,11 @@ describe('search', () => {
   it('a failed search is an error, not "no contacts found"; Retry searches the same text', async () => {
     const { result } = await renderLoaded();
     list.mockRejectedValueOnce(new Error('500'));
-    act(() => result.current.setSearchText('zz'));
+    act(() => result.current.setQuery('zz'));
     await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
-    expect(result.current.contacts).toEqual([]);
+    expect(result.current.items).toEqual([]);
     expect(result.current.error).toBe('Could not load contacts.');
-    expect(result.current.searchText).toBe('zz');
+    expect(result.current.query).toBe('zz');
 
     list.mockResolvedValueOnce(page(['z1']));
     await act(async () => result.current.retry());
@@ -133,16 +133,16 @@ describe('search', () => {
   it('the error stays while a newer search is on its way, and goes when it lands', async () => {
     const { result } = await renderLoaded();
     list.mockRejectedValueOnce(new Error('500'));
-    act(() => result.current.setSearchText('zz'));
+    act(() => result.current.setQuery('zz'));
     await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
     const newer = deferred<ReturnType<typeof page>>();
     list.mockReturnValueOnce(newer.promise);
-    act(() => result.current.setSearchText('z'));
+    act(() => result.current.setQuery('z'));
     await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
     expect(result.current.error).toBe('Could not load contacts.');
     await act(async () => newer.resolve(page([])));
     expect(result.current.error).toBeNull();
-    expect(result.current.contacts).toEqual([]);
+    expect(result.current.items).toEqual([]);
   });
 });
 
@@ -151,7 +151,7 @@ describe('refresh', () => {
     jest.useFakeTimers();
     const { result } = await renderLoaded();
     list.mockResolvedValueOnce(page(['s1']));
-    act(() => result.current.setSearchText('sa'));
+    act(() => result.current.setQuery('sa'));
     await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
     jest.useRealTimers();
 
@@ -232,7 +232,7 @@ describe('openLatestConversation', () => {
   it('opens the first conversation of the fetched contact', async () => {
     const { result, openConversation } = await renderLoaded();
     get.mockResolvedValueOnce({ contact: { ...person('1'), conversations: [conv('cv-9'), conv('cv-1')] } });
-    await act(() => result.current.openLatestConversation(result.current.contacts[0]!));
+    await act(() => result.current.openLatestConversation(result.current.items[0]!));
     expect(get).toHaveBeenCalledWith('1');
     expect(openConversation).toHaveBeenCalledWith('cv-9');
     expect(showAlert).not.toHaveBeenCalled();
@@ -245,7 +245,7 @@ describe('openLatestConversation', () => {
   ])('%s: "No conversation yet"', async (_label, conversations) => {
     const { result, openConversation } = await renderLoaded();
     get.mockResolvedValueOnce({ contact: { ...person('1'), conversations } });
-    await act(() => result.current.openLatestConversation(result.current.contacts[0]!));
+    await act(() => result.current.openLatestConversation(result.current.items[0]!));
     expect(openConversation).not.toHaveBeenCalled();
     expect(showAlert).toHaveBeenCalledWith(
       'No conversation yet',
@@ -256,7 +256,7 @@ describe('openLatestConversation', () => {
   it('a failed request: "Could not open chat", list unchanged', async () => {
     const { result, openConversation } = await renderLoaded();
     get.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await act(() => result.current.openLatestConversation(result.current.contacts[0]!));
+    await act(() => result.current.openLatestConversation(result.current.items[0]!));
     expect(openConversation).not.toHaveBeenCalled();
     expect(showAlert).toHaveBeenCalledWith('Could not open chat', 'Please check your connection and try again.');
     expect(ids(result)).toEqual(['1', '2']);

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { contacts as contactsApi, type Contact } from '../../api';
-import { PAGE_SIZE, SEARCH_DEBOUNCE_MS, usePagedSearch } from '../../hooks/usePagedSearch';
-import { showAlert } from '../../platform/alert';
+import { contacts as contactsApi, type Contact } from '@/api';
+import { PAGE_SIZE, SEARCH_DEBOUNCE_MS, usePagedSearch } from '@/hooks/usePagedSearch';
+import { showAlert } from '@/platform/alert';
 
 export const LOAD_ERROR = 'Could not load contacts.';
 
@@ -55,17 +55,17 @@ export function useContactsList({ openConversation }: ContactsListOptions) {
   );
 
   return {
-    contacts: list.items,
-    searchText: list.query,
+    items: list.items,
+    query: list.query,
+    setQuery: list.setQuery,
     loading: list.loading,
     refreshing: list.refreshing,
-    hasMore: list.hasMore,
     loadingMore: list.loadingMore,
+    hasMore: list.hasMore,
     error: list.error,
-    setSearchText: list.setQuery,
     refresh: list.refresh,
-    retry: list.retry,
     loadMore: list.loadMore,
+    retry: list.retry,
     openLatestConversation,
   };
 }

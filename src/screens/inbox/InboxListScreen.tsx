@@ -81,7 +81,7 @@ function ConversationList(props: {
         scrollEventThrottle={32}
         maintainVisibleContentPosition={seen === null ? PINNED_TO_TOP : KEEP_POSITION}
         showsVerticalScrollIndicator={false}
-        refreshControl={<PullToRefresh refreshing={list.refreshing} onRefresh={list.onRefresh} />}
+        refreshControl={<PullToRefresh refreshing={list.refreshing} onRefresh={list.refresh} />}
         ListFooterComponent={<ListFooter loadingMore={list.loadingMore} />}
       />
       {newAbove > 0 ? (
@@ -104,18 +104,19 @@ function ConversationList(props: {
 
 export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
   const list = useInboxList();
+  const { status, channel, search } = list.query;
   const stored = useInboxStore((s) => s.conversations);
-  const conversations = useMemo(() => underStatus(stored, list.status), [stored, list.status]);
+  const conversations = useMemo(() => underStatus(stored, status), [stored, status]);
 
   const openConversation = useOpenConversation(navigation);
-  const onEndReached = useMemo(() => whileFocused(navigation, list.onLoadMore), [navigation, list.onLoadMore]);
+  const onEndReached = useMemo(() => whileFocused(navigation, list.loadMore), [navigation, list.loadMore]);
   const openHandoffs = useCallback(() => navigation.navigate('MoreTab', { screen: 'Handoffs' }), [navigation]);
   const body = (
     <LoadStates
       state={list}
       loadingTestID="inbox-loading"
       isEmpty={conversations.length === 0}
-      empty={{ icon: 'chatbubbles-outline', message: emptyInboxText(list.status, list.channel, list.search) }}
+      empty={{ icon: 'chatbubbles-outline', message: emptyInboxText(status, channel, search) }}
     >
       <ConversationList
         conversations={conversations}
@@ -136,8 +137,8 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
       <ConnectionBanner />
       <SearchField
         testID="inbox-search"
-        value={list.search}
-        onChangeText={list.setSearch}
+        value={search}
+        onChangeText={(text) => list.setQuery((q) => ({ ...q, search: text }))}
         placeholder="Search conversations..."
         style={styles.search}
       />
@@ -147,8 +148,8 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
             key={chip.key}
             variant="soft"
             label={chip.label}
-            selected={chip.key === list.status}
-            onPress={() => list.setStatus(chip.key)}
+            selected={chip.key === status}
+            onPress={() => list.setQuery((q) => ({ ...q, status: chip.key }))}
             testID={`status-chip-${chip.key}`}
           />
         ))}
@@ -161,8 +162,8 @@ export function InboxListScreen({ navigation }: InboxScreenProps<'InboxList'>) {
             icon={chip.icon}
             tint={chip.tint}
             idleIconColor={Colors.gray400}
-            selected={chip.key === list.channel}
-            onPress={() => list.setChannel(chip.key)}
+            selected={chip.key === channel}
+            onPress={() => list.setQuery((q) => ({ ...q, channel: chip.key }))}
             testID={`channel-chip-${chip.key}`}
           />
         ))}

@@ -46,7 +46,7 @@ async function mountWithTwoPages() {
   list.mockResolvedValueOnce(page([conv('c3', 3), conv('c2', 2)], true)).mockResolvedValueOnce(page([conv('c1', 1)]));
   const hook = renderHook(() => useInboxList());
   await flush();
-  act(() => hook.result.current.onLoadMore());
+  act(() => void hook.result.current.loadMore());
   await flush();
   expect(storeIds()).toEqual(['c3', 'c2', 'c1']);
   list.mockClear();
@@ -72,14 +72,14 @@ describe('catch-up', () => {
     const { result } = await mountWithTwoPages();
     list.mockResolvedValueOnce(page([])).mockResolvedValueOnce(page([conv('c3', 3), conv('c2', 2)], true));
     act(() => {
-      result.current.setStatus('PENDING');
-      result.current.setChannel('INSTAGRAM');
+      result.current.setQuery((q) => ({ ...q, status: 'PENDING' }));
+      result.current.setQuery((q) => ({ ...q, channel: 'INSTAGRAM' }));
     });
     await flush();
-    act(() => result.current.setSearch('  amir '));
+    act(() => result.current.setQuery((q) => ({ ...q, search: '  amir ' })));
     await flush(300);
     list.mockResolvedValueOnce(page([conv('c1', 1)]));
-    act(() => result.current.onLoadMore());
+    act(() => void result.current.loadMore());
     await flush();
     expect(storeIds()).toEqual(['c3', 'c2', 'c1']);
     list.mockClear();
@@ -150,7 +150,7 @@ describe('catch-up', () => {
     const answer = deferred<Page>();
     list.mockReturnValueOnce(answer.promise).mockResolvedValueOnce(page([conv('closed1', 4)]));
     await resync();
-    act(() => result.current.setStatus('CLOSED'));
+    act(() => result.current.setQuery((q) => ({ ...q, status: 'CLOSED' })));
     await flush();
     await act(async () => answer.resolve(page([conv('open-new', 9)])));
     expect(storeIds()).toEqual(['closed1']);
@@ -159,7 +159,7 @@ describe('catch-up', () => {
   it('after a failed fresh load it loads the list afresh and the error view goes', async () => {
     const { result } = await mountWithTwoPages();
     list.mockRejectedValueOnce(new Error('down'));
-    act(() => result.current.setStatus('CLOSED'));
+    act(() => result.current.setQuery((q) => ({ ...q, status: 'CLOSED' })));
     await flush();
     expect(result.current.error).toBe('Could not load conversations. Pull to retry.');
     // The store still holds the Open list; the Closed one replaces it instead of mixing in.

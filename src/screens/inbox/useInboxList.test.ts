@@ -59,11 +59,11 @@ describe('fresh loads', () => {
     list.mockResolvedValue(page([]));
     const { result } = renderHook(() => useInboxList());
     await flush();
-    act(() => result.current.setStatus('UNREAD'));
+    act(() => result.current.setQuery((q) => ({ ...q, status: 'UNREAD' })));
     await flush();
-    act(() => result.current.setChannel('INSTAGRAM'));
+    act(() => result.current.setQuery((q) => ({ ...q, channel: 'INSTAGRAM' })));
     await flush();
-    act(() => result.current.setChannel('INSTAGRAM'));
+    act(() => result.current.setQuery((q) => ({ ...q, channel: 'INSTAGRAM' })));
     await flush();
     expect(list.mock.calls.map(([o]) => [o.status, o.channelType])).toEqual([
       ['OPEN', undefined],
@@ -77,11 +77,11 @@ describe('fresh loads', () => {
     const { result } = renderHook(() => useInboxList());
     await flush();
     list.mockClear();
-    act(() => result.current.setSearch(' a'));
+    act(() => result.current.setQuery((q) => ({ ...q, search: ' a' })));
     await flush(100);
-    act(() => result.current.setSearch(' am'));
+    act(() => result.current.setQuery((q) => ({ ...q, search: ' am' })));
     await flush(100);
-    act(() => result.current.setSearch(' ami '));
+    act(() => result.current.setQuery((q) => ({ ...q, search: ' ami ' })));
     await flush(299);
     expect(list).not.toHaveBeenCalled();
     await flush(1);
@@ -94,12 +94,12 @@ describe('fresh loads', () => {
     const { result } = renderHook(() => useInboxList());
     await flush();
     list.mockClear();
-    act(() => result.current.setSearch('   '));
+    act(() => result.current.setQuery((q) => ({ ...q, search: '   ' })));
     await flush(299);
     expect(list).not.toHaveBeenCalled();
     await flush(1);
     expect(list.mock.calls[0][0].search).toBeUndefined();
-    act(() => result.current.setSearch(''));
+    act(() => result.current.setQuery((q) => ({ ...q, search: '' })));
     await flush();
     expect(list).toHaveBeenCalledTimes(2);
   });
@@ -109,7 +109,7 @@ describe('fresh loads', () => {
     const { result, unmount } = renderHook(() => useInboxList());
     await flush();
     list.mockClear();
-    act(() => result.current.setSearch('x'));
+    act(() => result.current.setQuery((q) => ({ ...q, search: 'x' })));
     unmount();
     await flush(1000);
     expect(list).not.toHaveBeenCalled();
@@ -120,7 +120,7 @@ describe('fresh loads', () => {
     list.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(page(['unread1']));
     const { result } = renderHook(() => useInboxList());
     await flush();
-    act(() => result.current.setStatus('UNREAD'));
+    act(() => result.current.setQuery((q) => ({ ...q, status: 'UNREAD' })));
     await flush();
     expect(storeIds()).toEqual(['unread1']);
     expect(result.current.loading).toBe(false);
@@ -137,7 +137,7 @@ describe('continuing loads', () => {
     // A live update lands between the pages.
     act(() => useInboxStore.getState().upsertConversation(conv('live')));
     list.mockResolvedValueOnce(page(['b', 'c'], false));
-    act(() => result.current.onLoadMore());
+    act(() => void result.current.loadMore());
     expect(result.current.loadingMore).toBe(true);
     await flush();
     expect(list.mock.calls[1][0].cursor).toBe('2');
@@ -150,17 +150,17 @@ describe('continuing loads', () => {
     list.mockResolvedValueOnce(page(['a'], false));
     const { result } = renderHook(() => useInboxList());
     await flush();
-    act(() => result.current.onLoadMore());
+    act(() => void result.current.loadMore());
     expect(list).toHaveBeenCalledTimes(1);
 
     list.mockResolvedValueOnce(page(['a'], true, '2'));
-    act(() => result.current.onRefresh());
+    act(() => void result.current.refresh());
     await flush();
     const next = deferred<ReturnType<typeof page>>();
     list.mockReturnValueOnce(next.promise);
     act(() => {
-      result.current.onLoadMore();
-      result.current.onLoadMore();
+      void result.current.loadMore();
+      void result.current.loadMore();
     });
     expect(list).toHaveBeenCalledTimes(3);
     await act(async () => next.resolve(page(['b'])));
@@ -170,14 +170,14 @@ describe('continuing loads', () => {
     list.mockResolvedValueOnce(page(['a'], true, '2')).mockRejectedValueOnce(new Error('offline'));
     const { result } = renderHook(() => useInboxList());
     await flush();
-    act(() => result.current.onLoadMore());
+    act(() => void result.current.loadMore());
     await flush();
     expect(result.current.error).toBeNull();
     expect(result.current.loading).toBe(false);
     expect(storeIds()).toEqual(['a']);
 
     list.mockResolvedValueOnce(page(['b']));
-    act(() => result.current.onLoadMore());
+    act(() => void result.current.loadMore());
     await flush();
     expect(list.mock.calls[2][0].cursor).toBe('2');
     expect(storeIds()).toEqual(['a', 'b']);
@@ -241,7 +241,7 @@ describe('rows kept from the last run', () => {
     await flush();
     const answer = deferred<ReturnType<typeof page>>();
     list.mockReturnValueOnce(answer.promise);
-    act(() => result.current.setStatus('CLOSED'));
+    act(() => result.current.setQuery((q) => ({ ...q, status: 'CLOSED' })));
     await flush();
     expect(result.current.loading).toBe(true);
     await act(async () => answer.reject(new Error('offline')));
@@ -257,7 +257,7 @@ describe('refresh', () => {
     await flush();
     const answer = deferred<ReturnType<typeof page>>();
     list.mockReturnValueOnce(answer.promise);
-    act(() => result.current.onRefresh());
+    act(() => void result.current.refresh());
     expect(result.current.refreshing).toBe(true);
     expect(list.mock.calls[1][0].cursor).toBeUndefined();
     await act(async () => answer.reject(new Error('down')));

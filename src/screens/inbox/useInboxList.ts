@@ -1,5 +1,3 @@
-import { useCallback } from 'react';
-
 import { conversations as conversationsApi, type Conversation } from '../../api';
 import { PAGE_SIZE, typingDelay, usePagedSearch, type PageSink } from '../../hooks/usePagedSearch';
 import { useConnectionStore } from '../../live/connection';
@@ -55,19 +53,16 @@ const STORE: PageSink<Conversation> = {
 const mergeIntoStore = (items: Conversation[]) => useInboxStore.getState().mergeConversations(items);
 
 export interface InboxListState {
-  status: StatusKey;
-  channel: ChannelKey;
-  search: string;
+  /** The filters the list is asked for: the status and channel chips and the search text. */
+  query: Filters;
+  setQuery: (next: Filters | ((current: Filters) => Filters)) => void;
   loading: boolean;
   refreshing: boolean;
   hasMore: boolean;
   loadingMore: boolean;
   error: string | null;
-  setStatus: (status: StatusKey) => void;
-  setChannel: (channel: ChannelKey) => void;
-  setSearch: (text: string) => void;
-  onRefresh: () => void;
-  onLoadMore: () => void;
+  refresh: () => Promise<void>;
+  loadMore: () => Promise<void>;
   retry: () => void;
 }
 
@@ -93,28 +88,19 @@ export function useInboxList(): InboxListState {
     catchUp: { signal: resync, merge: mergeIntoStore },
   });
 
-  const { setQuery, refresh, loadMore } = list;
-  const setStatus = useCallback((status: StatusKey) => setQuery((f) => ({ ...f, status })), [setQuery]);
-  const setChannel = useCallback((channel: ChannelKey) => setQuery((f) => ({ ...f, channel })), [setQuery]);
-  const setSearch = useCallback((search: string) => setQuery((f) => ({ ...f, search })), [setQuery]);
-  const onRefresh = useCallback(() => void refresh(), [refresh]);
-  const onLoadMore = useCallback(() => void loadMore(), [loadMore]);
-
   // Rows of the filters on screen (loaded, or kept from the last run) stay up while a load
   // is out or has failed; the connection banner tells why nothing new comes.
   const rowsShown = hasRows && list.shownQuery === list.query;
   return {
-    ...list.query,
+    query: list.query,
+    setQuery: list.setQuery,
     loading: list.loading && !rowsShown,
     refreshing: list.refreshing,
     hasMore: list.hasMore,
     loadingMore: list.loadingMore,
     error: rowsShown ? null : list.error,
-    setStatus,
-    setChannel,
-    setSearch,
-    onRefresh,
-    onLoadMore,
+    refresh: list.refresh,
+    loadMore: list.loadMore,
     retry: list.retry,
   };
 }

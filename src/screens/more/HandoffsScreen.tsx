@@ -5,10 +5,10 @@ import React, { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Handoff, HandoffStats } from '../../api';
-import type { MoreScreenProps } from '../../navigation/routes';
-import { useOpenConversation } from '../../navigation/useOpenConversation';
-import { Avatar } from '../../components/Avatar';
+import type { Handoff, HandoffStats } from '@/api';
+import type { MoreScreenProps } from '@/navigation/routes';
+import { useOpenConversation } from '@/navigation/useOpenConversation';
+import { Avatar } from '@/components/Avatar';
 import {
   Button,
   Card,
@@ -20,11 +20,11 @@ import {
   type StatTileProps,
   StatusPill,
   Text,
-} from '../../components/ui';
-import { BorderRadius, Colors, Spacing, withAlpha } from '../../theme';
-import { contactName } from '../../format/contactName';
-import { ageText, formatDuration } from '../../format/durations';
-import { labelText } from '../../format/values';
+} from '@/components/ui';
+import { BorderRadius, Colors, Spacing, withAlpha } from '@/theme';
+import { contactName } from '@/format/contactName';
+import { ageText, formatDuration } from '@/format/durations';
+import { labelText } from '@/format/values';
 import { formatFigure } from './metricRules';
 import { escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './slaRules';
 import { useHandoffs } from './useHandoffs';
@@ -182,7 +182,7 @@ const keyExtractor = (item: Handoff) => item.id;
 
 export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
   const insets = useSafeAreaInsets();
-  const { handoffs, stats, loadedAt, loading, refreshing, error, refresh, retry } = useHandoffs();
+  const { items, stats, loadedAt, loading, refreshing, error, refresh, retry } = useHandoffs();
   const now = useFocusedNow();
   const header = useCallback(() => (stats ? <StatsGrid stats={stats} /> : null), [stats]);
   const openConversation = useOpenConversation(navigation);
@@ -197,7 +197,7 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
     <LoadStates
       state={{ loading, error, retry }}
       testIDPrefix="handoffs"
-      isEmpty={handoffs.length === 0}
+      isEmpty={items.length === 0}
       empty={{
         icon: 'checkmark-circle-outline',
         iconColor: Colors.primary,
@@ -207,7 +207,7 @@ export function HandoffsScreen({ navigation }: MoreScreenProps<'Handoffs'>) {
       }}
     >
       <FlashList
-        data={handoffs}
+        data={items}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         extraData={now}

@@ -3,9 +3,9 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CatalogProduct } from '../../api';
-import type { MoreScreenProps } from '../../navigation/routes';
-import { whileFocused } from '../../navigation/whileFocused';
+import type { CatalogProduct } from '@/api';
+import type { MoreScreenProps } from '@/navigation/routes';
+import { whileFocused } from '@/navigation/whileFocused';
 import {
   ListFooter,
   ListRow,
@@ -16,11 +16,11 @@ import {
   SearchField,
   StateView,
   StatusPill,
-} from '../../components/ui';
-import { ProductThumbnail } from '../../components/ProductThumbnail';
-import { useAuthStore } from '../../stores';
-import { labelText } from '../../format/values';
-import { Colors, Spacing } from '../../theme';
+} from '@/components/ui';
+import { ProductThumbnail } from '@/components/ProductThumbnail';
+import { useAuthStore } from '@/stores';
+import { labelText } from '@/format/values';
+import { Colors, Spacing } from '@/theme';
 import { hasOwnerAccess } from './access';
 import { priceText, productMeta } from './productRules';
 import { useProducts } from './useProducts';
@@ -65,7 +65,7 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
   const insets = useSafeAreaInsets();
   const role = useAuthStore((s) => s.user?.role);
   const hasAccess = hasOwnerAccess(role);
-  const { products, search, setSearch, loading, refreshing, loadingMore, error, refresh, loadMore, retry } =
+  const { items, query, setQuery, loading, refreshing, loadingMore, error, refresh, loadMore, retry } =
     useProducts(hasAccess);
 
   let body: React.ReactNode;
@@ -75,7 +75,7 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
     body = (
       <LoadStates state={{ loading, error, retry }} testIDPrefix="products">
         <FlashList
-          data={products}
+          data={items}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           onEndReached={whileFocused(navigation, loadMore)}
@@ -102,8 +102,8 @@ export function ProductsScreen({ navigation }: MoreScreenProps<'Products'>) {
         onBack={() => navigation.goBack()}
       />
       <SearchField
-        value={search}
-        onChangeText={setSearch}
+        value={query}
+        onChangeText={setQuery}
         placeholder="Search products..."
         accessibilityLabel="Search products"
         style={styles.search}

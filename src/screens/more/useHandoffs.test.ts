@@ -1,11 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { handoffs as handoffsApi } from '../../api';
-import { deferred } from '../../test/deferred';
-import { handoff as handoffRecord } from '../../test/factories';
+import { handoffs as handoffsApi } from '@/api';
+import { deferred } from '@/test/deferred';
+import { handoff as handoffRecord } from '@/test/factories';
 import { useHandoffs } from './useHandoffs';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = handoffsApi.list as jest.Mock;
 const stats = {
@@ -26,7 +26,7 @@ describe('useHandoffs', () => {
     const { result } = renderHook(() => useHandoffs());
     expect(result.current.loading).toBe(true);
     await waitFor(() => expect(result.current.loading).toBe(false));
-    expect(result.current.handoffs.map((h) => h.id)).toEqual(['b', 'a']);
+    expect(result.current.items.map((h) => h.id)).toEqual(['b', 'a']);
     expect(result.current.stats).toEqual(stats);
     expect(list).toHaveBeenCalledTimes(1);
     expect(list).toHaveBeenCalledWith();
@@ -37,7 +37,7 @@ describe('useHandoffs', () => {
     const { result } = renderHook(() => useHandoffs());
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.error).toBe('Could not load handoffs.');
-    expect(result.current.handoffs).toEqual([]);
+    expect(result.current.items).toEqual([]);
     expect(result.current.stats).toBeNull();
 
     const answer = deferred<unknown>();
@@ -48,7 +48,7 @@ describe('useHandoffs', () => {
     await act(async () => answer.resolve({ handoffs: [handoff('a')], stats }));
     expect(result.current.loading).toBe(false);
     expect(result.current.error).toBeNull();
-    expect(result.current.handoffs.map((h) => h.id)).toEqual(['a']);
+    expect(result.current.items.map((h) => h.id)).toEqual(['a']);
   });
 
   it('refresh shows its spinner and replaces the list; a failed refresh keeps the list shown', async () => {
@@ -68,11 +68,11 @@ describe('useHandoffs', () => {
       await done;
     });
     expect(result.current.refreshing).toBe(false);
-    expect(result.current.handoffs.map((h) => h.id)).toEqual(['x', 'y']);
+    expect(result.current.items.map((h) => h.id)).toEqual(['x', 'y']);
 
     list.mockRejectedValueOnce(new Error('500'));
     await act(() => result.current.refresh());
-    expect(result.current.handoffs.map((h) => h.id)).toEqual(['x', 'y']);
+    expect(result.current.items.map((h) => h.id)).toEqual(['x', 'y']);
     expect(result.current.stats).toEqual(stats);
     expect(result.current.error).toBeNull();
     expect(result.current.refreshing).toBe(false);

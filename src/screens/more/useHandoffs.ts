@@ -1,10 +1,10 @@
-import { handoffs as handoffsApi, type Handoff, type HandoffStats } from '../../api';
-import { useLoad } from '../../hooks/useLoad';
+import { handoffs as handoffsApi, type Handoff, type HandoffStats } from '@/api';
+import { useLoad } from '@/hooks/useLoad';
 
 export const LOAD_ERROR = 'Could not load handoffs.';
 
 export interface HandoffsState {
-  handoffs: Handoff[];
+  items: Handoff[];
   stats: HandoffStats | null;
   /** When the shown list arrived (ms); waits are counted on from it. */
   loadedAt: number;
@@ -45,7 +45,7 @@ export function useHandoffs(): HandoffsState {
     retry,
   } = useLoad({ load: loadHandoffs, errorText: LOAD_ERROR });
   return {
-    handoffs: data.handoffs,
+    items: data.handoffs,
     stats: data.stats,
     loadedAt: data.loadedAt,
     loading,

@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { catalog } from '../../api';
-import { deferred } from '../../test/deferred';
-import { product as productRecord } from '../../test/factories';
+import { catalog } from '@/api';
+import { deferred } from '@/test/deferred';
+import { product as productRecord } from '@/test/factories';
 import { useProducts } from './useProducts';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = catalog.list as jest.Mock;
 const product = (id: string) => productRecord({ id, name: `P ${id}`, price: '1', currency: 'PKR' });
@@ -26,7 +26,7 @@ const wait = (ms: number) => {
     jest.advanceTimersByTime(ms);
   });
 };
-const ids = (r: { current: { products: { id: string }[] } }) => r.current.products.map((p) => p.id);
+const ids = (r: { current: { items: { id: string }[] } }) => r.current.items.map((p) => p.id);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -49,11 +49,11 @@ describe('without access', () => {
   it('shows no spinner and requests nothing, whatever is typed', async () => {
     const { result } = renderHook(() => useProducts(false));
     expect(result.current.loading).toBe(false);
-    act(() => result.current.setSearch('shoes'));
+    act(() => result.current.setQuery('shoes'));
     wait(1000);
-    act(() => result.current.loadMore());
+    act(() => void result.current.loadMore());
     await act(() => result.current.refresh());
-    expect(result.current.search).toBe('shoes');
+    expect(result.current.query).toBe('shoes');
     expect(list).not.toHaveBeenCalled();
   });
 });
@@ -73,7 +73,7 @@ describe('search', () => {
     const { result } = await opened();
     list.mockClear();
     for (const text of ['s', 'sh', 'sho ']) {
-      act(() => result.current.setSearch(text));
+      act(() => result.current.setQuery(text));
       wait(200);
     }
     expect(list).not.toHaveBeenCalled();
@@ -88,11 +88,11 @@ describe('search', () => {
     ['clearing reloads at once', '', 0],
   ])('%s', async (_name, text, delay) => {
     const { result } = await opened();
-    act(() => result.current.setSearch('bag'));
+    act(() => result.current.setQuery('bag'));
     wait(300);
     await flush();
     list.mockClear();
-    act(() => result.current.setSearch(text));
+    act(() => result.current.setQuery(text));
     if (delay > 0) {
       wait(delay - 1);
       expect(list).not.toHaveBeenCalled();
@@ -106,24 +106,24 @@ describe('search', () => {
     const { result } = await opened();
     const answer = deferred<unknown>();
     list.mockReturnValueOnce(answer.promise);
-    act(() => result.current.setSearch('x'));
+    act(() => result.current.setQuery('x'));
     expect(result.current.loading).toBe(false);
     wait(300);
     expect(result.current.loading).toBe(true);
     await act(async () => answer.reject(new Error('500')));
     expect(result.current.loading).toBe(false);
-    expect(result.current.products).toEqual([]);
+    expect(result.current.items).toEqual([]);
     expect(result.current.error).toBe('Could not load products.');
     // The emptied list has nothing further to page into.
     list.mockClear();
-    act(() => result.current.loadMore());
+    act(() => void result.current.loadMore());
     expect(list).not.toHaveBeenCalled();
   });
 
   it('Retry loads the first page for the same search at once, behind the spinner', async () => {
     const { result } = await opened();
     list.mockRejectedValueOnce(new Error('offline'));
-    act(() => result.current.setSearch('kurta'));
+    act(() => result.current.setQuery('kurta'));
     wait(300);
     await flush();
     expect(result.current.error).toBe('Could not load products.');
@@ -145,9 +145,9 @@ describe('search', () => {
     const older = deferred<unknown>();
     const newer = deferred<unknown>();
     list.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
-    act(() => result.current.setSearch('s'));
+    act(() => result.current.setQuery('s'));
     wait(300);
-    act(() => result.current.setSearch('sh'));
+    act(() => result.current.setQuery('sh'));
     wait(300);
     await act(async () => newer.resolve(page(['new'], undefined, false)));
     expect(result.current.loading).toBe(false);
@@ -159,7 +159,7 @@ describe('search', () => {
   it('leaving the screen cancels a pending search', async () => {
     const { result, unmount } = await opened();
     list.mockClear();
-    act(() => result.current.setSearch('late'));
+    act(() => result.current.setQuery('late'));
     unmount();
     wait(1000);
     expect(list).not.toHaveBeenCalled();
@@ -169,18 +169,18 @@ describe('search', () => {
 describe('paging', () => {
   it('appends the next page at the held cursor, for the same search', async () => {
     const { result } = await opened();
-    act(() => result.current.setSearch('sh'));
+    act(() => result.current.setQuery('sh'));
     wait(300);
     await flush();
     list.mockClear().mockResolvedValueOnce(page(['c'], '3', false));
-    act(() => result.current.loadMore());
+    act(() => void result.current.loadMore());
     expect(result.current.loadingMore).toBe(true);
     expect(list).toHaveBeenCalledWith({ search: 'sh', cursor: '2', limit: 30 });
     await flush();
     expect(ids(result)).toEqual(['a', 'b', 'c']);
     expect(result.current.loadingMore).toBe(false);
     // The backend said there is no further page.
-    act(() => result.current.loadMore());
+    act(() => void result.current.loadMore());
     expect(list).toHaveBeenCalledTimes(1);
   });
 
@@ -188,8 +188,8 @@ describe('paging', () => {
     const { result } = await opened();
     const answer = deferred<unknown>();
     list.mockClear().mockReturnValueOnce(answer.promise);
-    act(() => result.current.loadMore());
-    act(() => result.current.loadMore());
+    act(() => void result.current.loadMore());
+    act(() => void result.current.loadMore());
     expect(list).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve(page(['c'], '3', true)));
   });
@@ -197,12 +197,12 @@ describe('paging', () => {
   it('a failed next page changes nothing and is tried again at the next end', async () => {
     const { result } = await opened();
     list.mockClear().mockRejectedValueOnce(new Error('offline'));
-    act(() => result.current.loadMore());
+    act(() => void result.current.loadMore());
     await flush();
     expect(ids(result)).toEqual(['a', 'b']);
     expect(result.current.loadingMore).toBe(false);
     list.mockResolvedValueOnce(page(['c'], undefined, false));
-    act(() => result.current.loadMore());
+    act(() => void result.current.loadMore());
     expect(list).toHaveBeenLastCalledWith({ cursor: '2', limit: 30 });
     await flush();
     expect(ids(result)).toEqual(['a', 'b', 'c']);
@@ -212,7 +212,7 @@ describe('paging', () => {
     const { result } = await opened();
     const next = deferred<unknown>();
     list.mockReturnValueOnce(next.promise).mockResolvedValueOnce(page(['r1', 'r2'], '2', true));
-    act(() => result.current.loadMore());
+    act(() => void result.current.loadMore());
     await act(() => result.current.refresh());
     expect(ids(result)).toEqual(['r1', 'r2']);
     await act(async () => next.resolve(page(['c'], '3', true)));

@@ -1,22 +1,21 @@
-import { useCallback } from 'react';
-
-import { catalog, type CatalogProduct } from '../../api';
-import { PAGE_SIZE, typingDelay, usePagedSearch } from '../../hooks/usePagedSearch';
+import { catalog, type CatalogProduct } from '@/api';
+import { PAGE_SIZE, typingDelay, usePagedSearch } from '@/hooks/usePagedSearch';
 
 export const LOAD_ERROR = 'Could not load products.';
 
 export interface ProductsState {
-  products: CatalogProduct[];
-  search: string;
-  setSearch: (text: string) => void;
-  hasMore: boolean;
+  items: CatalogProduct[];
+  /** The search text on screen. */
+  query: string;
+  setQuery: (text: string) => void;
   loading: boolean;
   refreshing: boolean;
   loadingMore: boolean;
+  hasMore: boolean;
   /** A first page (opening or a search) could not be loaded: the catalog is unknown, not empty. */
   error: string | null;
   refresh: () => Promise<void>;
-  loadMore: () => void;
+  loadMore: () => Promise<void>;
   /** Loads the first page for the search on screen again, behind the spinner. */
   retry: () => void;
 }
@@ -47,20 +46,18 @@ export function useProducts(hasAccess: boolean): ProductsState {
     // Without access nothing is requested and the locked view shows instead.
     enabled: hasAccess,
   });
-  const { loadMore } = list;
-  const loadNext = useCallback(() => void loadMore(), [loadMore]);
 
   return {
-    products: list.items,
-    search: list.query,
-    setSearch: list.setQuery,
-    hasMore: list.hasMore,
+    items: list.items,
+    query: list.query,
+    setQuery: list.setQuery,
     loading: list.loading,
     refreshing: list.refreshing,
     loadingMore: list.loadingMore,
+    hasMore: list.hasMore,
     error: list.error,
     refresh: list.refresh,
-    loadMore: loadNext,
+    loadMore: list.loadMore,
     retry: list.retry,
   };
 }

@@ -2,21 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Template } from '../../api';
-import type { TemplatesScreenProps } from '../../navigation/routes';
-import {
-  Card,
-  Chip,
-  ChipRow,
-  LoadStates,
-  Screen,
-  ScreenHeader,
-  SearchField,
-  StatusPill,
-  Text,
-} from '../../components/ui';
-import { componentTextOf } from '../../format/templateText';
-import { BorderRadius, Colors, Spacing } from '../../theme';
+import type { Template } from '@/api';
+import type { TemplatesScreenProps } from '@/navigation/routes';
+import { Card, Chip, ChipRow, LoadStates, Screen, ScreenHeader, SearchField, StatusPill, Text } from '@/components/ui';
+import { componentTextOf } from '@/format/templateText';
+import { BorderRadius, Colors, Spacing } from '@/theme';
 import {
   buttonLabels,
   categoryIcon,
@@ -94,17 +84,17 @@ const renderCard = ({ item }: { item: Template }) => <TemplateCard template={ite
 const keyOf = (item: Template) => item.id;
 
 export function TemplatesScreen(_props: Partial<TemplatesScreenProps>) {
-  const { loading, error, total, visible, search, setSearch, filter, setFilter, retry } = useTemplates();
+  const { items, query, setQuery, loading, error, retry, filter, setFilter, total } = useTemplates();
 
   const body = (
     <LoadStates
       state={{ loading, error, retry }}
       testIDPrefix="templates"
-      isEmpty={visible.length === 0}
+      isEmpty={items.length === 0}
       empty={{ icon: 'copy-outline', message: 'No templates found' }}
     >
       <FlatList
-        data={visible}
+        data={items}
         keyExtractor={keyOf}
         renderItem={renderCard}
         contentContainerStyle={styles.listContent}
@@ -129,8 +119,8 @@ export function TemplatesScreen(_props: Partial<TemplatesScreenProps>) {
       />
       <SearchField
         variant="outline"
-        value={search}
-        onChangeText={setSearch}
+        value={query}
+        onChangeText={setQuery}
         placeholder="Search templates..."
         accessibilityLabel="Search templates"
         style={styles.search}

@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { templates } from '../../api';
-import { normalizeTemplate } from '../../api/records';
+import { templates } from '@/api';
+import { normalizeTemplate } from '@/api/records';
 import { useTemplates } from './useTemplates';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = templates.list as jest.Mock;
 
@@ -40,13 +40,13 @@ describe('useTemplates', () => {
     expect(list).toHaveBeenCalledWith({});
     expect(result.current.total).toBe(3);
 
-    act(() => result.current.setSearch('there'));
-    expect(result.current.visible.map((t) => t.id)).toEqual(['1']);
+    act(() => result.current.setQuery('there'));
+    expect(result.current.items.map((t) => t.id)).toEqual(['1']);
     act(() => result.current.setFilter('PENDING_REVIEW'));
-    expect(result.current.visible).toEqual([]);
+    expect(result.current.items).toEqual([]);
     expect(result.current.total).toBe(3);
-    act(() => result.current.setSearch(''));
-    expect(result.current.visible.map((t) => t.id)).toEqual(['2', '3']);
+    act(() => result.current.setQuery(''));
+    expect(result.current.items.map((t) => t.id)).toEqual(['2', '3']);
     expect(list).toHaveBeenCalledTimes(1);
   });
 
@@ -55,7 +55,7 @@ describe('useTemplates', () => {
     const { result } = renderHook(() => useTemplates());
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.error).toBe('Could not load templates.');
-    expect(result.current.visible).toEqual([]);
+    expect(result.current.items).toEqual([]);
 
     list.mockResolvedValueOnce({ templates: library });
     act(() => result.current.retry());

@@ -1,42 +1,44 @@
 import { useMemo, useState } from 'react';
 
-import { templates as templatesApi, type Template } from '../../api';
-import { useLoad } from '../../hooks/useLoad';
+import { templates as templatesApi, type Template } from '@/api';
+import { useLoad } from '@/hooks/useLoad';
 import { filterTemplates, type TemplateFilter } from './templateRules';
 
 export const LOAD_ERROR = 'Could not load templates.';
 
 export interface TemplatesState {
+  /** The templates that match the search and the filter. */
+  items: Template[];
+  /** The search text; the library is loaded once and searched here. */
+  query: string;
+  setQuery(text: string): void;
   loading: boolean;
   /** The library could not be read: it is unknown, not empty. */
   error: string | null;
-  /** Every loaded template, whatever the search and filter. */
-  total: number;
-  visible: Template[];
-  search: string;
-  setSearch(text: string): void;
+  retry(): void;
   filter: TemplateFilter;
   setFilter(filter: TemplateFilter): void;
-  retry(): void;
+  /** Every loaded template, whatever the search and filter. */
+  total: number;
 }
 
 const loadLibrary = async () => (await templatesApi.list({})).templates;
 
 export function useTemplates(): TemplatesState {
   const { data: all, loading, error, retry } = useLoad({ load: loadLibrary, errorText: LOAD_ERROR });
-  const [search, setSearch] = useState('');
+  const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<TemplateFilter>('ALL');
-  const visible = useMemo(() => filterTemplates(all ?? [], search, filter), [all, search, filter]);
+  const items = useMemo(() => filterTemplates(all ?? [], query, filter), [all, query, filter]);
 
   return {
+    items,
+    query,
+    setQuery,
     loading,
     error,
-    total: all?.length ?? 0,
-    visible,
-    search,
-    setSearch,
+    retry,
     filter,
     setFilter,
-    retry,
+    total: all?.length ?? 0,
   };
 }
