@@ -224,6 +224,13 @@ describe('message list', () => {
       ],
     });
     await renderScreen();
+    // Give the list a size so that it draws every row: without one, the rows it draws
+    // before measuring depend on when its first layout pass lands.
+    act(() => {
+      fireEvent(screen.getByTestId('message-list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+      });
+    });
     expect(screen.getByText('How can I help?')).toBeTruthy();
     expect(screen.getAllByText('Sara')).toHaveLength(1);
     expect(screen.getByText('AI')).toBeTruthy();
