@@ -1,0 +1,60 @@
+// The signed-in user's outbox as the app runs it, for screen tests: real SQLite, the
+// outbox store, delivered messages into the inbox store, and a transport whose every
+// call waits until the test answers it.
+import type { Message } from '../api';
+import { useConnectionStore } from '../live/connection';
+import { createOutbox } from '../outbox/outbox';
+import { endOutboxSession, startOutboxSession } from '../outbox/outboxSession';
+import { rememberDeliveredKey } from '../stores/deliveredKeys';
+import { useInboxStore } from '../stores/inboxStore';
+import { useOutboxStore } from '../stores/outboxStore';
+import { fakeTransport, nodeFileCopies, type FakeTransport, type NodeFileCopies } from './fakeOutbox';
+import { openTestDatabase } from './testDatabase';
+
+export interface TestOutbox {
+  fake: FakeTransport;
+  files: NodeFileCopies;
+  /** Ends the session (keeping nothing) and removes the file folder. */
+  end: () => Promise<void>;
+}
+
+export async function startTestOutbox(): Promise<TestOutbox> {
+  useOutboxStore.setState({ byConversation: {} });
+  const { database } = await openTestDatabase();
+  const fake = fakeTransport();
+  const files = nodeFileCopies();
+  let ids = 0;
+  await startOutboxSession({
+    create: () =>
+      createOutbox({
+        database,
+        transport: fake.transport,
+        files,
+        sink: useOutboxStore.getState(),
+        onDelivered: (message: Message, clientId: string) => {
+          rememberDeliveredKey(message.id, clientId);
+          useInboxStore.getState().appendMessage(message.conversationId, message);
+        },
+        newId: () => `key-${++ids}`,
+        random: () => 0.5,
+      }),
+    triggers: useConnectionStore,
+  });
+  return {
+    fake,
+    files,
+    end: async () => {
+      await endOutboxSession({ discard: true });
+      files.dispose();
+    },
+  };
+}
+
+/** Lets the database's and the sender's awaits run until `check` holds. */
+export async function untilOutbox(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 500; i += 1) {
+    if (check()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('it never happened');
+}
