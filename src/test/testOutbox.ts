@@ -3,7 +3,7 @@
 // call waits until the test answers it.
 import type { Message } from '../api';
 import { useConnectionStore } from '../live/connection';
-import { createOutbox } from '../outbox/outbox';
+import { createOutbox, type Outbox } from '../outbox/outbox';
 import { endOutboxSession, startOutboxSession } from '../outbox/outboxSession';
 import { rememberDeliveredKey } from '../stores/deliveredKeys';
 import { useInboxStore } from '../stores/inboxStore';
@@ -12,6 +12,7 @@ import { fakeTransport, nodeFileCopies, type FakeTransport, type NodeFileCopies 
 import { openTestDatabase } from './testDatabase';
 
 export interface TestOutbox {
+  outbox: Outbox;
   fake: FakeTransport;
   files: NodeFileCopies;
   /** Ends the session (keeping nothing) and removes the file folder. */
@@ -24,7 +25,7 @@ export async function startTestOutbox(): Promise<TestOutbox> {
   const fake = fakeTransport();
   const files = nodeFileCopies();
   let ids = 0;
-  await startOutboxSession({
+  const outbox = await startOutboxSession({
     create: () =>
       createOutbox({
         database,
@@ -41,6 +42,7 @@ export async function startTestOutbox(): Promise<TestOutbox> {
     triggers: useConnectionStore,
   });
   return {
+    outbox,
     fake,
     files,
     end: async () => {
@@ -57,4 +59,22 @@ export async function untilOutbox(check: () => boolean): Promise<void> {
     await new Promise((resolve) => setImmediate(resolve));
   }
   throw new Error('it never happened');
+}
+
+export type OutboxFake = Outbox & { [K in keyof Outbox]: jest.Mock };
+
+/** A session whose outbox only records what the screen asks of it. */
+export async function startFakeOutbox(unsent = 0): Promise<OutboxFake> {
+  const fake: OutboxFake = {
+    start: jest.fn(async () => {}),
+    enqueue: jest.fn(),
+    retry: jest.fn(async () => {}),
+    remove: jest.fn(async () => {}),
+    kick: jest.fn(),
+    unsentCount: jest.fn(() => unsent),
+    discardAll: jest.fn(async () => {}),
+    stop: jest.fn(),
+  };
+  await startOutboxSession({ create: () => fake, triggers: useConnectionStore });
+  return fake;
 }
