@@ -101,10 +101,8 @@ describe('MessageList with sends in the outbox', () => {
     return rows;
   }
 
-  afterEach(async () => {
-    useOutboxStore.setState({ byConversation: {} });
-    await endOutboxSession({ discard: false });
-  });
+  beforeEach(() => useOutboxStore.setState({ byConversation: {} }));
+  afterEach(() => endOutboxSession({ discard: false }));
 
   it('shows a waiting send after the messages with the Pending tick, and a refused one with its reason', () => {
     useOutboxStore.setState({
