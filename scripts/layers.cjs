@@ -8,6 +8,7 @@ module.exports = [
   ['hooks'],
   ['live'],
   ['navigation'],
+  ['persistence'],
   ['outbox'],
   ['stores'],
   ['db'],

@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { localDatabase } from '../persistence/localDatabase';
 import { AlertHost } from '../platform/alert';
 import { isSignedIn, useAuthStore } from '../stores/authStore';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -24,6 +25,8 @@ export function App() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // Follows the sign-in: the stored inbox and drafts are read in while the splash runs.
+    localDatabase.start();
     // Not awaited: the splash runs its fixed time whatever the restore does.
     useAuthStore
       .getState()

@@ -63,6 +63,8 @@ export interface PagedSearch<Q, T> {
   setQuery(next: Q | ((current: Q) => Q)): void;
   /** The hook's own list; empty when a sink holds the pages. */
   items: T[];
+  /** The query the list shown was loaded for; the first one until a page lands (a list kept from before is taken as its). */
+  shownQuery: Q;
   loading: boolean;
   refreshing: boolean;
   loadingMore: boolean;
@@ -99,6 +101,7 @@ export function usePagedSearch<Q, T, P = string>(options: PagedSearchOptions<Q, 
 
   const [query, setQueryState] = useState(options.initialQuery);
   const [own, setOwn] = useState<T[]>([]);
+  const [shownQuery, setShownQuery] = useState(options.initialQuery);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -141,6 +144,7 @@ export function usePagedSearch<Q, T, P = string>(options: PagedSearchOptions<Q, 
       sink.append(page.items);
     }
     shown.current = { query: asked, next: page.next ?? undefined, hasMore: page.hasMore };
+    if (replace) setShownQuery(asked);
     setHasMore(page.hasMore);
   }, []);
 
@@ -295,6 +299,7 @@ export function usePagedSearch<Q, T, P = string>(options: PagedSearchOptions<Q, 
     query,
     setQuery,
     items: own,
+    shownQuery,
     loading: enabled && loading,
     refreshing,
     loadingMore,

@@ -28,6 +28,15 @@ export function isSignedIn(state: Pick<AuthState, 'user' | 'token'>): boolean {
   return state.user != null && typeof state.token === 'string' && state.token !== '';
 }
 
+// What else a sign-out ends (the local database and what it filled), set by whoever owns it.
+// It empties the stores before it first awaits, so the login screen never draws the last user's rows.
+let beforeSignOut: () => Promise<void> = async () => {};
+
+/** Sets the work every sign-out does first; the user's Sign Out waits for it, a 401 does not. */
+export function setBeforeSignOut(task: (() => Promise<void>) | null): void {
+  beforeSignOut = task ?? (async () => {});
+}
+
 type Fields = Omit<AuthState, 'initialize' | 'login' | 'logout' | 'clearSignedOutReason'>;
 
 export const useAuthStore = create<AuthState>()((set, get) => {
@@ -111,6 +120,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         }
       }
       await clearStoredSignIn();
+      await beforeSignOut().catch(() => undefined);
       // Asked for by the user: nothing to explain on the login screen.
       patch({ user: null, token: null, signedOutReason: null });
       if (readFailed) throw readError;
@@ -128,6 +138,7 @@ setUnauthorizedHandler((refusedToken) => {
   if (state.token !== null && refusedToken !== null && state.token !== refusedToken) return;
   if (state.user === null && state.token === null && !state.isLoading && state.isInitialized) return;
   const wasSignedIn = state.user !== null || state.token !== null;
+  if (wasSignedIn) void beforeSignOut().catch(() => undefined);
   useAuthStore.setState({
     user: null,
     token: null,

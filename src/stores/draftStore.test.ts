@@ -31,4 +31,22 @@ describe('draft store', () => {
     useDraftStore.getState().restoreDraft('a', 'refund approved');
     expect(useDraftStore.getState().drafts.a).toBe(expected);
   });
+
+  it('stored drafts go under those typed since; nothing stored changes nothing', () => {
+    useDraftStore.getState().setDraft('a', 'typed now');
+    useDraftStore.getState().hydrate({ a: 'from the last run', b: 'kept', c: '' });
+    expect(useDraftStore.getState().drafts).toEqual({ a: 'typed now', b: 'kept' });
+    const listener = jest.fn();
+    const stop = useDraftStore.subscribe(listener);
+    useDraftStore.getState().hydrate({});
+    useDraftStore.getState().hydrate({ b: 'older' });
+    stop();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('clear forgets every draft (a sign-out)', () => {
+    useDraftStore.getState().setDraft('a', 'for a customer');
+    useDraftStore.getState().clear();
+    expect(useDraftStore.getState().drafts).toEqual({});
+  });
 });

@@ -13,6 +13,10 @@ export interface DraftState {
    * after it, so nothing the agent wrote is lost.
    */
   restoreDraft: (conversationId: string, text: string) => void;
+  /** Drafts kept from an earlier run, under any typed since (the typed text wins). */
+  hydrate: (stored: Record<string, string>) => void;
+  /** Forgets every draft (sign-out). */
+  clear: () => void;
 }
 
 function withDraft(drafts: Record<string, string>, conversationId: string, text: string): Record<string, string> {
@@ -39,5 +43,17 @@ export const useDraftStore = create<DraftState>()((set, get) => ({
     const next = typed.trim() === '' ? text : `${text}\n${typed}`;
     if (next === typed) return;
     set({ drafts: withDraft(drafts, conversationId, next) });
+  },
+
+  hydrate: (stored) => {
+    const { drafts } = get();
+    const next = { ...stored, ...drafts };
+    for (const [conversationId, text] of Object.entries(next)) if (text === '') delete next[conversationId];
+    if (Object.keys(next).length === Object.keys(drafts).length) return;
+    set({ drafts: next });
+  },
+
+  clear: () => {
+    if (Object.keys(get().drafts).length > 0) set({ drafts: {} });
   },
 }));

@@ -491,6 +491,22 @@ describe('applyLiveBatch', () => {
   });
 });
 
+describe('reset', () => {
+  it('empties the list and the messages, and an empty store is left as it is', () => {
+    useInboxStore.getState().setConversations([conv('a', '2026-03-11T10:00:00.000Z')]);
+    useInboxStore.getState().setMessages('a', [message({ id: 'm1', conversationId: 'a' })]);
+    useInboxStore.getState().reset();
+    expect(useInboxStore.getState().conversations).toEqual([]);
+    expect(Object.keys(useInboxStore.getState().messages)).toEqual([]);
+    expect(selectUnreadTotal(useInboxStore.getState())).toBe(0);
+    const listener = jest.fn();
+    const stop = useInboxStore.subscribe(listener);
+    useInboxStore.getState().reset();
+    stop();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
 describe('ids from outside', () => {
   const PROTOTYPE_NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty'];
 

@@ -50,6 +50,8 @@ export interface InboxState {
    * is not changed.
    */
   replaceContact: (contact: Contact) => void;
+  /** Empties the inbox (sign-out): the next user starts from nothing. */
+  reset: () => void;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -152,5 +154,11 @@ export const useInboxStore = create<InboxState>()((set, get) => ({
     });
     if (!changed) return;
     set({ conversations: next });
+  },
+
+  reset: () => {
+    const { conversations, messages } = get();
+    if (conversations.length === 0 && Object.keys(messages).length === 0) return;
+    set({ conversations: [], messages: emptyMessages() });
   },
 }));

@@ -166,14 +166,28 @@ describe('continuing loads', () => {
     await act(async () => next.resolve(page(['b'])));
   });
 
-  it('a failed page shows the error; Retry starts again from the first page', async () => {
+  it('a failed page keeps the rows up without the error view; the end of the list asks for it again', async () => {
     list.mockResolvedValueOnce(page(['a'], true, '2')).mockRejectedValueOnce(new Error('offline'));
     const { result } = renderHook(() => useInboxList());
     await flush();
     act(() => result.current.onLoadMore());
     await flush();
+    expect(result.current.error).toBeNull();
+    expect(result.current.loading).toBe(false);
+    expect(storeIds()).toEqual(['a']);
+
+    list.mockResolvedValueOnce(page(['b']));
+    act(() => result.current.onLoadMore());
+    await flush();
+    expect(list.mock.calls[2][0].cursor).toBe('2');
+    expect(storeIds()).toEqual(['a', 'b']);
+  });
+
+  it('with no rows a failed load shows the error; Retry starts again from the first page', async () => {
+    list.mockRejectedValueOnce(new Error('offline'));
+    const { result } = renderHook(() => useInboxList());
+    await flush();
     expect(result.current.error).toBe('Could not load conversations. Pull to retry.');
-    expect(storeIds()).toEqual(['a']); // the store keeps its content
 
     const retried = deferred<ReturnType<typeof page>>();
     list.mockReturnValueOnce(retried.promise);
@@ -181,14 +195,63 @@ describe('continuing loads', () => {
     // The error goes at once; Retry shows no spinner.
     expect(result.current.error).toBeNull();
     expect(result.current.loading).toBe(false);
-    expect(list.mock.calls[2][0].cursor).toBeUndefined();
+    expect(list.mock.calls[1][0].cursor).toBeUndefined();
     await act(async () => retried.resolve(page(['x', 'y'])));
     expect(storeIds()).toEqual(['x', 'y']);
   });
 });
 
+describe('rows kept from the last run', () => {
+  const stored = () => ['a', 'b', 'c'].map(conv);
+
+  it('show while the opening load is out, and its answer replaces them keeping the unchanged records', async () => {
+    const kept = stored();
+    useInboxStore.setState({ conversations: kept });
+    const answer = deferred<ReturnType<typeof page>>();
+    list.mockReturnValueOnce(answer.promise);
+    const { result } = renderHook(() => useInboxList());
+    await flush();
+    expect(result.current.loading).toBe(false);
+    expect(result.current.error).toBeNull();
+
+    const changed = { ...conv('b'), unreadCount: 4 };
+    await act(async () =>
+      answer.resolve({ conversations: [conv('a'), changed, conv('d')], hasMore: false, nextCursor: undefined }),
+    );
+    const shown = useInboxStore.getState().conversations;
+    expect(shown.map((c) => c.id)).toEqual(['a', 'b', 'd']);
+    expect(shown[0]).toBe(kept[0]); // equal data: the row is not drawn again
+    expect(shown[1]).toEqual(changed);
+  });
+
+  it('stay without the error view when the opening load fails', async () => {
+    useInboxStore.setState({ conversations: stored() });
+    list.mockRejectedValueOnce(new Error('offline'));
+    const { result } = renderHook(() => useInboxList());
+    await flush();
+    expect(result.current.error).toBeNull();
+    expect(result.current.loading).toBe(false);
+    expect(storeIds()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('are not taken for another filter: its load spins and its failure shows the error', async () => {
+    useInboxStore.setState({ conversations: stored() });
+    list.mockResolvedValueOnce(page(['a']));
+    const { result } = renderHook(() => useInboxList());
+    await flush();
+    const answer = deferred<ReturnType<typeof page>>();
+    list.mockReturnValueOnce(answer.promise);
+    act(() => result.current.setStatus('CLOSED'));
+    await flush();
+    expect(result.current.loading).toBe(true);
+    await act(async () => answer.reject(new Error('offline')));
+    expect(result.current.loading).toBe(false);
+    expect(result.current.error).toBe('Could not load conversations. Pull to retry.');
+  });
+});
+
 describe('refresh', () => {
-  it('spins while it runs, reloads the first page, and clears the spinner on failure', async () => {
+  it('spins while it runs, reloads the first page, and clears the spinner on failure, keeping the rows', async () => {
     list.mockResolvedValueOnce(page(['a'], true, '2'));
     const { result } = renderHook(() => useInboxList());
     await flush();
@@ -199,6 +262,8 @@ describe('refresh', () => {
     expect(list.mock.calls[1][0].cursor).toBeUndefined();
     await act(async () => answer.reject(new Error('down')));
     expect(result.current.refreshing).toBe(false);
-    expect(result.current.error).toBe('Could not load conversations. Pull to retry.');
+    // The rows it had stay up, without the error view.
+    expect(result.current.error).toBeNull();
+    expect(storeIds()).toEqual(['a']);
   });
 });

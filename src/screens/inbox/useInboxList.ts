@@ -4,6 +4,7 @@ import { conversations as conversationsApi, type Conversation } from '../../api'
 import { PAGE_SIZE, typingDelay, usePagedSearch, type PageSink } from '../../hooks/usePagedSearch';
 import { useConnectionStore } from '../../live/connection';
 import { useInboxStore } from '../../stores';
+import { sameData } from '../../stores/recordEquality';
 import type { ChannelKey, StatusKey } from './inboxFilters';
 
 const LOAD_ERROR = 'Could not load conversations. Pull to retry.';
@@ -28,9 +29,22 @@ async function fetchPage({ status, channel, search }: Filters, cursor: string | 
   return { items: result.conversations, next: result.nextCursor, hasMore: result.hasMore };
 }
 
+/** `fresh`, with each record equal to the one held under its id kept as held: unchanged rows stay as drawn. */
+export function keepUnchanged(held: readonly Conversation[], fresh: Conversation[]): Conversation[] {
+  if (held.length === 0) return fresh;
+  const byId = new Map(held.map((record) => [record.id, record]));
+  return fresh.map((record) => {
+    const before = byId.get(record?.id);
+    return before !== undefined && sameData(before, record) ? before : record;
+  });
+}
+
 // The list lives in the shared store, so live updates and other screens see the same one.
 const STORE: PageSink<Conversation> = {
-  replace: (items) => useInboxStore.getState().setConversations(items),
+  replace: (items) => {
+    const store = useInboxStore.getState();
+    store.setConversations(keepUnchanged(store.conversations, items));
+  },
   append: (items) => {
     const store = useInboxStore.getState();
     store.setConversations([...store.conversations, ...items]);
@@ -65,13 +79,14 @@ export interface InboxListState {
  */
 export function useInboxList(): InboxListState {
   const resync = useConnectionStore((s) => s.resync);
+  const hasRows = useInboxStore((s) => s.conversations.length > 0);
   const list = usePagedSearch({
     initialQuery: INITIAL,
     fetchPage,
     errorText: LOAD_ERROR,
     // Typing waits for a quiet spell; chips and a cleared field load at once.
     delay: (filters) => typingDelay(filters.search),
-    // The error view replaces the list while the store keeps it; Retry shows no spinner.
+    // Errors show only where no rows of these filters are (below); Retry shows no spinner.
     errorOn: 'any',
     retrySpinner: false,
     sink: STORE,
@@ -85,13 +100,16 @@ export function useInboxList(): InboxListState {
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   const onLoadMore = useCallback(() => void loadMore(), [loadMore]);
 
+  // Rows of the filters on screen (loaded, or kept from the last run) stay up while a load
+  // is out or has failed; the connection banner tells why nothing new comes.
+  const rowsShown = hasRows && list.shownQuery === list.query;
   return {
     ...list.query,
-    loading: list.loading,
+    loading: list.loading && !rowsShown,
     refreshing: list.refreshing,
     hasMore: list.hasMore,
     loadingMore: list.loadingMore,
-    error: list.error,
+    error: rowsShown ? null : list.error,
     setStatus,
     setChannel,
     setSearch,

@@ -169,7 +169,7 @@ describe('before and instead of the chat', () => {
   ])('after %s: the error with Retry in place of the chat, and no composer', async (_n, reason, text) => {
     setup();
     get.mockRejectedValue(reason);
-    useInboxStore.setState({ conversations: [known], messages: { [ID]: [normalizeMessage({ id: 'old' })] } });
+    useInboxStore.setState({ conversations: [known] });
     await renderScreen();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Retry')).toBeTruthy();
@@ -178,6 +178,33 @@ describe('before and instead of the chat', () => {
     expect(screen.queryByTestId('message-list')).toBeNull();
     expect(screen.queryByPlaceholderText('Message...')).toBeNull();
     expect(screen.queryByLabelText('Resolve conversation')).toBeNull();
+  });
+
+  it.each([
+    ['an outage', new Error('Network request failed')],
+    ['a server error', new ApiError(500, 'X', 'HTTP 500')],
+  ])('after %s with messages on hand: the chat as it was, with the composer, no error view', async (_n, reason) => {
+    setup();
+    get.mockRejectedValue(reason);
+    useInboxStore.setState({
+      conversations: [known],
+      messages: { [ID]: [normalizeMessage({ id: 'old', conversationId: ID, content: { text: 'Read before' } })] },
+    });
+    await renderScreen();
+    expect(screen.getByText('Read before')).toBeTruthy();
+    expect(screen.getByText('Bilal Khan')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Message...')).toBeTruthy();
+    expect(screen.queryByText('Could not load this conversation.')).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('a 404 with messages on hand still says the conversation is not available', async () => {
+    setup();
+    get.mockRejectedValue(new ApiError(404, 'NOT_FOUND', 'Not found'));
+    useInboxStore.setState({ conversations: [known], messages: { [ID]: [normalizeMessage({ id: 'old' })] } });
+    await renderScreen();
+    expect(screen.getByText('This conversation is not available.')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Message...')).toBeNull();
   });
 
   it('Retry brings the chat once the backend answers', async () => {

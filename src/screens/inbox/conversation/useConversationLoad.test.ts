@@ -60,7 +60,7 @@ describe('opening load', () => {
 
   it.each(['get', 'markRead', 'quickReplies'])('applies nothing when %s fails', async (failing) => {
     openOk();
-    useInboxStore.setState({ messages: { [ID]: [msg('old')] } });
+    useInboxStore.setState({ conversations: [], messages: { [ID]: [msg('old')] } });
     const boom = Promise.reject(new Error('no'));
     boom.catch(() => undefined);
     if (failing === 'get') get.mockReturnValue(boom);
@@ -72,8 +72,34 @@ describe('opening load', () => {
     expect(result.current.conversation).toBeNull();
     expect(result.current.quickReplies).toEqual([]);
     expect(storeMessages()).toEqual(['old']);
-    expect(useInboxStore.getState().conversations[0]?.unreadCount).toBe(4);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('a chat read before is shown while its load is out and when it fails, and loads again at the reconnect', async () => {
+    openOk();
+    const answer = deferred<unknown>();
+    get.mockReturnValueOnce(answer.promise);
+    useInboxStore.setState({ messages: { [ID]: [msg('old')] } });
+    const { result } = await open();
+    expect(result.current.loading).toBe(false);
+    expect(result.current.conversation?.id).toBe(ID);
+    await act(async () => answer.reject(new Error('offline')));
+    expect(result.current.loadFailure).toBeNull();
+    expect(result.current.conversation?.id).toBe(ID);
+    expect(storeMessages()).toEqual(['old']);
+    expect(useInboxStore.getState().conversations[0]?.unreadCount).toBe(4);
+    await act(async () => useConnectionStore.setState((s) => ({ resync: s.resync + 1 })));
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(result.current.conversation?.contact.name).toBe('Amina');
+    expect(storeMessages()).toEqual(['old', 'm1', 'm2']);
+  });
+
+  it('a 404 is said even over messages on hand', async () => {
+    openOk();
+    get.mockRejectedValue(new ApiError(404, 'NOT_FOUND', 'gone'));
+    useInboxStore.setState({ messages: { [ID]: [msg('old')] } });
+    const { result } = await open();
+    expect(result.current.loadFailure).toBe('notFound');
   });
 
   it.each([
@@ -115,18 +141,27 @@ describe('opening load', () => {
     expect(result.current.conversation?.id).toBe(ID);
   });
 
-  it('replaces the stored list but keeps a message that arrived live during the load', async () => {
+  it('merges the fetched page by time with what was stored and what arrived live during the load', async () => {
+    const at = (minute: number) => ({ timestamp: `2026-03-11T09:0${minute}:00.000Z` });
     const answer = deferred<unknown>();
     get.mockReturnValue(answer.promise);
     markRead.mockResolvedValue({});
     listReplies.mockResolvedValue({ quickReplies: [] });
-    useInboxStore.setState({ messages: { [ID]: [msg('stale')] } });
+    useInboxStore.setState({ messages: { [ID]: [msg('stored', at(1)), msg('m1', { ...at(2), status: 'SENT' })] } });
     const { result } = await open();
-    expect(result.current.loading).toBe(true);
-    act(() => useInboxStore.getState().appendMessage(ID, msg('live')));
-    act(() => useInboxStore.getState().appendMessage(ID, msg('m2')));
-    await act(async () => answer.resolve({ conversation: conversation(), messages: [msg('m1'), msg('m2')] }));
-    expect(storeMessages()).toEqual(['m1', 'm2', 'live']);
+    // Read before: shown at once, no spinner.
+    expect(result.current.loading).toBe(false);
+    act(() => useInboxStore.getState().appendMessage(ID, msg('live', at(5))));
+    act(() => useInboxStore.getState().appendMessage(ID, msg('m2', at(3))));
+    await act(async () =>
+      answer.resolve({
+        conversation: conversation(),
+        messages: [msg('m1', { ...at(2), status: 'READ' }), msg('m2', at(3))],
+      }),
+    );
+    expect(storeMessages()).toEqual(['stored', 'm1', 'm2', 'live']);
+    // The fetched record wins for an id both hold.
+    expect(useInboxStore.getState().messages[ID]?.[1]?.status).toBe('READ');
   });
 
   it('a load that ends after the screen has closed still fills the store and clears the unread count', async () => {

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { useStoredMessages } from '@/hooks/useStoredMessages';
+
 import {
   conversations as conversationsApi,
   quickReplies as quickRepliesApi,
@@ -49,29 +51,25 @@ export function useConversationLoad(id: string): ConversationLoad {
     setAttempt((n) => n + 1);
   }, []);
 
+  // What the device stored of this chat shows at once, before the network answers.
+  useStoredMessages(id);
+
   useEffect(() => {
     if (id === '') return;
-    // Messages that arrive live while the load is out are kept when the fetched
-    // batch replaces the store's list; these ids were there before it started.
-    const before = new Set((useInboxStore.getState().messages[id] ?? []).map((m) => m.id));
     Promise.all([conversationsApi.get(id), conversationsApi.markRead(id), quickRepliesApi.list()])
       .then(([detail, , replies]) => {
-        // The store is shared: a load that ends after the screen closed still
-        // fills it, so the inbox row stops showing unread messages the backend
-        // has already marked read.
-        const fetched = detail.messages;
-        const fetchedIds = new Set(fetched.map((m) => m.id));
-        const arrived = (useInboxStore.getState().messages[id] ?? []).filter(
-          (m) => !before.has(m.id) && !fetchedIds.has(m.id),
-        );
         setOpening({
           conversation: detail.conversation,
           quickReplies: replies.quickReplies,
           settled: true,
           failure: null,
         });
+        // The store is shared: a load that ends after the screen closed still
+        // fills it, so the inbox row stops showing unread messages the backend
+        // has already marked read. Merged, not replaced: what arrived live while the
+        // load was out and what the device had stored keep their places by time.
         const store = useInboxStore.getState();
-        store.setMessages(id, arrived.length > 0 ? [...fetched, ...arrived] : fetched);
+        store.mergeMessages(id, detail.messages);
         store.markRead(id);
         // The freshly loaded contact also brings the inbox rows that carry it up to date.
         store.replaceContact(detail.conversation.contact);
@@ -86,11 +84,18 @@ export function useConversationLoad(id: string): ConversationLoad {
   useCatchUp(id, { settled: opening.settled, failed: opening.failure != null, retry });
   useReadWhileOpen(id, loaded);
 
+  // A chat read before (stored on the device, or already in the store) is shown while its
+  // load is out and when the load fails: no spinner or error view over messages the agent
+  // has. A failed load is tried again on the next reconnect.
+  const known = useInboxStore((s) => (id === '' ? undefined : s.conversations.find((entry) => entry.id === id)));
+  const hasMessages = useInboxStore((s) => (s.messages[id]?.length ?? 0) > 0);
+  const readable = opening.failure !== 'notFound' && known != null && hasMessages;
+
   return {
-    conversation: opening.conversation,
+    conversation: opening.conversation ?? (readable ? known : null),
     quickReplies: opening.quickReplies,
-    loading: id === '' || !opening.settled,
-    loadFailure: opening.failure,
+    loading: id === '' || (!opening.settled && !readable),
+    loadFailure: readable ? null : opening.failure,
     retry,
   };
 }
