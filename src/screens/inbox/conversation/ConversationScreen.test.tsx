@@ -8,7 +8,6 @@ import {
   ApiError,
   catalog,
   conversations as api,
-  media,
   normalizeCatalogProduct,
   normalizeConversation,
   normalizeMessage,
@@ -722,7 +721,6 @@ describe('previews before a send', () => {
     price: '2500',
     currency: 'PKR',
   });
-  const sent = normalizeMessage({ id: 'sent', direction: 'OUTBOUND', content: { text: 'sent' } });
 
   async function openTemplates() {
     setup();

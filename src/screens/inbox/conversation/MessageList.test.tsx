@@ -97,7 +97,9 @@ describe('MessageList with sends in the outbox', () => {
   function drawRows() {
     const list = screen.UNSAFE_getByType(FlashList);
     const rows = list.props.data as { kind: string; key: string }[];
-    render(<>{rows.map((item, index) => React.cloneElement(list.props.renderItem({ item, index }), { key: item.key }))}</>);
+    render(
+      <>{rows.map((item, index) => React.cloneElement(list.props.renderItem({ item, index }), { key: item.key }))}</>,
+    );
     return rows;
   }
 

@@ -81,11 +81,7 @@ describe('messageListItems', () => {
     it.each<[string, Parameters<typeof messageListItems>[0], string[]]>([
       [
         'after the messages, on the agent side: consecutive after an own message, not after the customer',
-        [
-          at('a', '2026-03-11T04:01:00Z'),
-          pending('k1', '2026-03-11T04:02:00Z'),
-          pending('k2', '2026-03-11T04:03:00Z'),
-        ],
+        [at('a', '2026-03-11T04:01:00Z'), pending('k1', '2026-03-11T04:02:00Z'), pending('k2', '2026-03-11T04:03:00Z')],
         ['[Today]', 'a', 'pending:k1', 'pending:k2+'],
       ],
       [
@@ -98,7 +94,11 @@ describe('messageListItems', () => {
     });
 
     it('keys a send by its client id, and its delivered message too, so the row stays in place', () => {
-      const before = messageListItems([at('a', '2026-03-11T04:01:00Z'), pending('k1', '2026-03-11T04:02:00Z')], NOW, ny);
+      const before = messageListItems(
+        [at('a', '2026-03-11T04:01:00Z'), pending('k1', '2026-03-11T04:02:00Z')],
+        NOW,
+        ny,
+      );
       rememberDeliveredKey('m-from-backend', 'k1');
       const after = messageListItems(
         [at('a', '2026-03-11T04:01:00Z'), at('m-from-backend', '2026-03-11T04:02:01Z', 'OUTBOUND')],
