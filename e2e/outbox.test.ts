@@ -35,10 +35,10 @@ async function send(page: Page, text: string) {
   assert.equal(await composer.inputValue(), '');
 }
 
-/** The texts of the last `n` bubbles, top to bottom. */
-async function lastBubbleTexts(page: Page, n: number): Promise<string[]> {
-  const all = await bubbles(page).allInnerTexts();
-  return all.slice(-n).map((text) => text.split('\n')[0]!.trim());
+/** Whether the last bubbles hold `texts`, one each, top to bottom (a bubble's text may follow its sender label). */
+async function lastBubblesHold(page: Page, texts: string[]): Promise<boolean> {
+  const shown = (await bubbles(page).allInnerTexts()).slice(-texts.length);
+  return shown.length === texts.length && texts.every((text, i) => shown[i]!.split('\n').includes(text));
 }
 
 /** Sends to the chat fail as if the network were gone; everything else goes through. */
@@ -76,8 +76,7 @@ journey(
     await context.setOffline(true);
     for (const text of texts) await send(page, text);
     await expect(pendingTicks(page)).toHaveCount(3);
-    assert.deepEqual(await lastBubbleTexts(page, 3), texts);
-    // The inbox row says what waits: the newest send.
+    assert.ok(await lastBubblesHold(page, texts), 'the pending bubbles are not in the order of sending');
     await page.screenshot({ path: path.join(env.artifacts, 'outbox-pending.png') });
     for (const text of texts) assert.equal(await storedCount(text), 0);
 
