@@ -195,8 +195,10 @@ journey(
 
     await page.getByPlaceholder('Message...').fill('   Your order ships today   ');
     await page.getByLabel('Send').click();
+    // Shown at once (pending), then stored.
     await expect(inBubbles(page, 'Your order ships today')).toBeVisible();
     assert.equal(await page.getByPlaceholder('Message...').inputValue(), '');
+    await eventually(async () => (await storedMessages(id)).length === before.length + 1);
     const sent = (await storedMessages(id)).at(-1)!;
     assert.deepEqual(sent.content.body ?? sent.content.text, 'Your order ships today');
     // The delivery ticks arrive over the same socket after the echo, so by the
