@@ -105,12 +105,22 @@ journey(
     await expect(composer).toBeVisible();
     assert.equal(await visibleText(page, 'Could not load this conversation.').count(), 0);
 
-    // A slow load shows Back and the customer over the spinner, never a blank page.
+    // A chat read before opens on what the device holds while a slow load is out.
     await page.getByLabel('Back').filter({ visible: true }).click();
     await control.failNext({ method: 'GET', path: '/api/internal/inbox/conv_001', delayMs: 4000 });
     await row.click();
+    await expect(composer).toBeVisible();
+    assert.equal(await page.getByTestId('conversation-loading').filter({ visible: true }).count(), 0);
+
+    // A slow load of a chat never opened shows Back and the customer over the spinner, never a blank page.
+    await page.getByLabel('Back').filter({ visible: true }).click();
+    const other = (await control.record<{ contact?: { name?: string | null } }>('conversation', 'conv_002')).contact
+      ?.name;
+    assert.ok(other);
+    await control.failNext({ method: 'GET', path: '/api/internal/inbox/conv_002', delayMs: 4000 });
+    await page.getByTestId('conversation-row-conv_002').click();
     await expect(page.getByTestId('conversation-loading').filter({ visible: true })).toBeVisible();
-    await expect(visibleText(page, name)).toBeVisible();
+    await expect(visibleText(page, other)).toBeVisible();
     await expect(page.getByLabel('Back').filter({ visible: true })).toBeVisible();
     assert.equal(await composer.count(), 0);
     await page.screenshot({ path: '/tmp/chat-loading.png' });

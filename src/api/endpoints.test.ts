@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { loadApi, type Loaded } from '../test/loadApi';
+import { messageTypeForMime } from './conversations';
 import { startTestServer, type TestServer } from '../test/httpServer';
 
 // Jest's node environment lacks this hook, which undici reads when it loads.
@@ -588,6 +589,6 @@ describe('messageTypeForMime', () => {
     ['image', 'DOCUMENT'],
     ['', 'DOCUMENT'],
   ])('%p -> %s', (mime, type) => {
-    expect(api.messageTypeForMime(mime)).toBe(type);
+    expect(messageTypeForMime(mime)).toBe(type);
   });
 });

@@ -79,7 +79,7 @@ describe('base URL guard', () => {
 describe('headers', () => {
   it('sends JSON content type and the bearer token, also without a body', async () => {
     signIn('tok-1');
-    await loaded.api.request('/api/internal/inbox');
+    await loaded.core.request('/api/internal/inbox');
     const [call] = server.calls;
     expect(call!.method).toBe('GET');
     expect(call!.url).toBe('/api/internal/inbox');
@@ -89,7 +89,7 @@ describe('headers', () => {
 
   it('lets caller headers override the defaults whatever their spelling, but not the bearer token', async () => {
     signIn('tok-1');
-    await loaded.api.request('/api/internal/x', {
+    await loaded.core.request('/api/internal/x', {
       method: 'POST',
       body: 'plain',
       headers: { 'content-type': 'text/plain', 'X-Trace': 't-9', authorization: 'Bearer forged' },
@@ -105,20 +105,20 @@ describe('headers', () => {
     signIn();
     const form = new UndiciFormData();
     form.append('file', new Blob(['abc'], { type: 'text/plain' }), 'a.txt');
-    await loaded.api.request('/api/internal/media', { method: 'POST', body: form });
+    await loaded.core.request('/api/internal/media', { method: 'POST', body: form });
     const [call] = server.calls;
     expect(call!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(call!.body.toString()).toContain('name="file"; filename="a.txt"');
   });
 
   it('sends no Authorization header without a token (sign-in)', async () => {
-    await loaded.api.request('/api/auth/mobile', { method: 'POST', body: '{}' });
+    await loaded.core.request('/api/auth/mobile', { method: 'POST', body: '{}' });
     expect(server.calls[0]!.headers.authorization).toBeUndefined();
   });
 
   it('never sends skipUnauthorizedHandler', async () => {
     signIn();
-    await loaded.api.request('/api/internal/x', { skipUnauthorizedHandler: true });
+    await loaded.core.request('/api/internal/x', { skipUnauthorizedHandler: true });
     const sent = JSON.stringify(server.calls[0]!.headers).toLowerCase();
     expect(sent).not.toContain('skipunauthorized');
   });
@@ -136,7 +136,7 @@ describe('success', () => {
   ])('%s', async (_name, status, body, expected) => {
     signIn();
     server.respond(() => ({ status, body }));
-    await expect(loaded.api.request('/api/internal/x')).resolves.toEqual(expected);
+    await expect(loaded.core.request('/api/internal/x')).resolves.toEqual(expected);
   });
 });
 
@@ -193,7 +193,7 @@ describe('failure', () => {
     const handler = jest.fn();
     loaded.api.setUnauthorizedHandler(handler);
     server.respond(() => ({ status, body, contentType: 'application/json' }));
-    const error = await failure(loaded.api.request('/api/internal/x'));
+    const error = await failure(loaded.core.request('/api/internal/x'));
     expect(error).toBeInstanceOf(loaded.api.ApiError);
     expect(error).toBeInstanceOf(Error);
     expect({ name: error.name, status: error.status, code: error.code, message: error.message }).toEqual({
@@ -256,7 +256,7 @@ describe('no-token guard', () => {
     loaded.store.__items.set('push_token', 'p');
     const handler = jest.fn();
     loaded.api.setUnauthorizedHandler(handler);
-    const error = await failure(loaded.api.request('/api/internal/inbox'));
+    const error = await failure(loaded.core.request('/api/internal/inbox'));
     expect(error).toBeInstanceOf(loaded.api.ApiError);
     expect([error.status, error.code, error.message]).toEqual([401, 'UNAUTHORIZED', 'Not authenticated']);
     expect(server.calls).toHaveLength(0);
@@ -287,9 +287,9 @@ describe('no-token guard', () => {
 
   it('reads the token afresh for every call', async () => {
     signIn('first');
-    await loaded.api.request('/api/internal/x');
+    await loaded.core.request('/api/internal/x');
     loaded.store.__items.set('auth_token', 'second');
-    await loaded.api.request('/api/internal/x');
+    await loaded.core.request('/api/internal/x');
     expect(server.calls.map((c) => c.headers.authorization)).toEqual(['Bearer first', 'Bearer second']);
   });
 });
@@ -317,9 +317,9 @@ describe('unauthorized handler', () => {
     });
     loaded.api.setUnauthorizedHandler(handler);
 
-    const calls = [loaded.api.request('/api/internal/a'), loaded.api.request('/api/internal/b')];
+    const calls = [loaded.core.request('/api/internal/a'), loaded.core.request('/api/internal/b')];
     await handlerEntered.promise;
-    expect(loaded.api.isUnauthorizedHandlerRunning()).toBe(true);
+    expect(loaded.core.isUnauthorizedHandlerRunning()).toBe(true);
     // One call is held inside the handler; the other finishes without waiting for it.
     const firstSettled = await Promise.race(
       calls.map((p) =>
@@ -336,7 +336,7 @@ describe('unauthorized handler', () => {
     expect(maxRunning).toBe(1);
     expect(handler).toHaveBeenCalledTimes(1);
     expect([first!.status, second!.status]).toEqual(['rejected', 'rejected']);
-    expect(loaded.api.isUnauthorizedHandlerRunning()).toBe(false);
+    expect(loaded.core.isUnauthorizedHandlerRunning()).toBe(false);
     expect(storedKeys()).toEqual([]);
   });
 
@@ -345,10 +345,10 @@ describe('unauthorized handler', () => {
     server.respond(() => ({ status: 401 }));
     const handler = jest.fn().mockRejectedValueOnce(new Error('store broke')).mockResolvedValue(undefined);
     loaded.api.setUnauthorizedHandler(handler);
-    await expect(loaded.api.request('/api/internal/x')).rejects.toThrow('store broke');
-    expect(loaded.api.isUnauthorizedHandlerRunning()).toBe(false);
+    await expect(loaded.core.request('/api/internal/x')).rejects.toThrow('store broke');
+    expect(loaded.core.isUnauthorizedHandlerRunning()).toBe(false);
     signIn();
-    const error = await failure(loaded.api.request('/api/internal/x'));
+    const error = await failure(loaded.core.request('/api/internal/x'));
     expect(error.status).toBe(401);
     expect(handler).toHaveBeenCalledTimes(2);
   });
@@ -357,7 +357,7 @@ describe('unauthorized handler', () => {
     signIn();
     server.respond(() => ({ status: 401 }));
     loaded.store.deleteItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
-    await expect(loaded.api.request('/api/internal/x')).rejects.toThrow('keystore locked');
+    await expect(loaded.core.request('/api/internal/x')).rejects.toThrow('keystore locked');
   });
 
   it('uses the latest registered handler', async () => {
@@ -367,7 +367,7 @@ describe('unauthorized handler', () => {
     const second = jest.fn();
     loaded.api.setUnauthorizedHandler(first);
     loaded.api.setUnauthorizedHandler(second);
-    await failure(loaded.api.request('/api/internal/x'));
+    await failure(loaded.core.request('/api/internal/x'));
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
   });
@@ -375,7 +375,7 @@ describe('unauthorized handler', () => {
   it('still deletes the keys when no handler is registered', async () => {
     signIn();
     server.respond(() => ({ status: 401 }));
-    await failure(loaded.api.request('/api/internal/x'));
+    await failure(loaded.core.request('/api/internal/x'));
     expect(storedKeys()).toEqual([]);
   });
 
@@ -384,7 +384,7 @@ describe('unauthorized handler', () => {
     server.respond(() => ({ status: 401 }));
     const handler = jest.fn();
     loaded.api.setUnauthorizedHandler(handler);
-    await failure(loaded.api.request('/api/internal/x'));
+    await failure(loaded.core.request('/api/internal/x'));
     expect(handler).toHaveBeenCalledWith('tok-1');
   });
 
@@ -401,7 +401,7 @@ describe('unauthorized handler', () => {
     });
     const handler = jest.fn();
     loaded.api.setUnauthorizedHandler(handler);
-    const call = failure(loaded.api.request('/api/internal/x'));
+    const call = failure(loaded.core.request('/api/internal/x'));
     await arrived.promise;
     meanwhile();
     answer.resolve();
@@ -431,7 +431,7 @@ describe('time limit', () => {
     const handler = jest.fn();
     loaded.api.setUnauthorizedHandler(handler);
     try {
-      await expectNetworkFailure(loaded.api.request('/api/internal/x', { timeoutMs: 20 }));
+      await expectNetworkFailure(loaded.core.request('/api/internal/x', { timeoutMs: 20 }));
     } finally {
       released.resolve();
     }
@@ -441,7 +441,7 @@ describe('time limit', () => {
 
   it('lets an answer inside the limit through', async () => {
     signIn();
-    await expect(loaded.api.request('/api/internal/x', { timeoutMs: 10_000 })).resolves.toEqual({
+    await expect(loaded.core.request('/api/internal/x', { timeoutMs: 10_000 })).resolves.toEqual({
       success: true,
       data: 'ok',
     });
@@ -475,7 +475,7 @@ describe('time limit', () => {
       return realSetTimeout(callback, ms);
     }) as typeof setTimeout);
     try {
-      const call = loaded.api.request('/api/internal/x', { method: 'POST', body: body() });
+      const call = loaded.core.request('/api/internal/x', { method: 'POST', body: body() });
       await arrived.promise;
       expect(runOut).toBeDefined();
       runOut!();

@@ -46,7 +46,10 @@ export function setUnauthorizedHandler(handler: UnauthorizedHandler | null): voi
   unauthorizedHandler = handler;
 }
 
-/** Whether the unauthorized handler is being awaited right now. */
+/**
+ * Whether the unauthorized handler is being awaited right now.
+ * @public Read by tests on a copy of this module loaded in isolation.
+ */
 export function isUnauthorizedHandlerRunning(): boolean {
   return handlerRunning;
 }
@@ -56,7 +59,10 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** Uploads carry whole files over phone networks, so they get longer. */
 export const UPLOAD_TIMEOUT_MS = 120_000;
 
-/** The failure of a call that got no answer in time: the same as a lost connection. */
+/**
+ * The failure of a call that got no answer in time: the same as a lost connection.
+ * @public Read by tests on a copy of this module loaded in isolation.
+ */
 export const NETWORK_FAILURE_MESSAGE = 'Network request failed';
 
 export interface RequestOptions {

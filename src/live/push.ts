@@ -7,6 +7,7 @@ import { focusedConversationId } from '../navigation/navigationRef';
 import { foregroundPresentation } from './notificationRules';
 import { PUSH_CHANNELS } from './pushChannels';
 
+/** @public pushSetup loads this module on demand (require), out of a static reader's sight. */
 export { registerPushToken } from './pushToken';
 
 // Loaded on the first push set-up only; from then on a notification that

@@ -71,7 +71,10 @@ export function buildPusherOptions(settings: {
   return options;
 }
 
-/** The backend address that signs private channels, from the API base and the auth path setting. */
+/**
+ * The backend address that signs private channels, from the API base and the auth path setting.
+ * @public Checked by tests on a copy of this module loaded with other settings.
+ */
 export function authEndpointFor(baseUrl: string, authPath: string): string {
   const path = authPath.trim();
   if (path === '') return '';
@@ -81,6 +84,7 @@ export function authEndpointFor(baseUrl: string, authPath: string): string {
 /**
  * The organisation's channel. Private when the build names an auth path: a public
  * channel can be read by anyone who holds the app key and the organisation id.
+ * @public Checked by tests on a copy of this module loaded with other settings.
  */
 export function organizationChannelName(
   organizationId: string,
@@ -100,6 +104,7 @@ let lastSubscription = 0;
  * The client class out of whichever build of pusher-js was bundled: the phone's
  * react-native build exports it as `Pusher`, the web and Node builds as the module
  * itself, and an ES-module interop wraps either in `default`.
+ * @public Checked by tests against each real build, loaded with jest.requireActual.
  */
 export function pusherClassOf(mod: unknown): typeof PusherType {
   const candidates: unknown[] = [];

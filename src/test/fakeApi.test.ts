@@ -4,6 +4,7 @@ import { API_FAMILIES, apiModuleMock, fakeApi, mockedApi } from './fakeApi';
 jest.mock('../api', () => require('./fakeApi').apiModuleMock());
 
 const real = jest.requireActual<typeof api>('../api');
+const { normalizeContact } = jest.requireActual<typeof import('../api/records')>('../api/records');
 
 const isFamily = (value: unknown) =>
   typeof value === 'object' &&
@@ -39,7 +40,7 @@ describe('apiModuleMock', () => {
     const mocked = apiModuleMock();
     expect(mocked.normalizeConversation).toBe(real.normalizeConversation);
     expect(mocked.ApiError).toBe(real.ApiError);
-    expect(mocked.ZERO_HANDOFF_STATS).toBe(real.ZERO_HANDOFF_STATS);
+    expect(mocked.BASE_URL).toBe(real.BASE_URL);
     const sent = { id: 'm1', type: 'TEXT', content: { text: 'hi' }, timestamp: '2026-03-11T09:00:00.000Z' };
     expect(mocked.normalizeMessage(sent)).toEqual(real.normalizeMessage(sent));
   });
@@ -53,7 +54,7 @@ describe('apiModuleMock', () => {
 describe('mockedApi', () => {
   it('is the mocked module this test file imports', async () => {
     expect(mockedApi().contacts.get).toBe(api.contacts.get);
-    mockedApi().contacts.get.mockResolvedValueOnce({ contact: real.normalizeContact({ id: 'c1' }) });
+    mockedApi().contacts.get.mockResolvedValueOnce({ contact: normalizeContact({ id: 'c1' }) });
     await expect(api.contacts.get('c1')).resolves.toEqual({ contact: expect.objectContaining({ id: 'c1' }) });
   });
 });
