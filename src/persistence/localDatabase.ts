@@ -14,7 +14,7 @@ import {
   type OutboxSessionOptions,
   type ResyncSource,
 } from '../outbox';
-import { rememberDeliveredKey } from '../stores/deliveredKeys';
+import { forgetDeliveredKeys, rememberDeliveredKey } from '../stores/deliveredKeys';
 import { useOutboxStore } from '../stores/outboxStore';
 import { isSignedIn, setBeforeSignOut, useAuthStore, type AuthState } from '../stores/authStore';
 import { useDraftStore } from '../stores/draftStore';
@@ -200,6 +200,7 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     // outbox empties its store before its first await, with the other stores.
     const stopping = session.persister?.stop({ discard: true });
     const outboxEnding = endOutboxSession({ discard: true });
+    forgetDeliveredKeys();
     emptyStores();
     return queue(async () => {
       await stopping;
