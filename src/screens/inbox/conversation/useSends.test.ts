@@ -110,7 +110,7 @@ describe('text send', () => {
     expect(storeMessages()).toEqual([]);
   });
 
-  it('does not take a send while no outbox runs, so the composer keeps the text', async () => {
+  it('does not take a send while no outbox runs: the composer keeps the text and the agent is told', async () => {
     await outbox.end();
     const { result } = open();
     let taken = true;
@@ -119,6 +119,7 @@ describe('text send', () => {
     });
     expect(taken).toBe(false);
     expect(entries()).toEqual([]);
+    expect(alert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
     outbox = await startTestOutbox();
   });
 

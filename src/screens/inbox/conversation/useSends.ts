@@ -38,11 +38,17 @@ export function useSends(id: string, conversation: Conversation | null, steps: S
     latestSteps.current = steps;
   });
 
-  /** Queues one draft; false when no outbox runs (not signed in yet, or signing out). */
+  /**
+   * Queues one draft; false when no outbox runs (the user's database is not open: still
+   * opening, or held by another tab), and the agent is told it did not go.
+   */
   const handOver = useCallback(
     (draft: OutboxDraft) => {
       const outbox = currentOutbox();
-      if (outbox == null) return false;
+      if (outbox == null) {
+        showAlert('Failed to send', 'Please try again.');
+        return false;
+      }
       // Only the local write can fail here (the network's answers go to the bubble).
       outbox.enqueue(id, draft).catch(() => showAlert('Failed to send', 'Please try again.'));
       announceOwnSend(id);
