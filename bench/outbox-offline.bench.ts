@@ -42,7 +42,9 @@ journey(
       await composer.fill(`Queued send ${i}`);
       await send.click();
     }
-    await expect(page.getByText(`Queued send ${SENDS}`, { exact: true })).toBeVisible();
+    await expect(
+      page.locator('[data-testid^="bubble-"]').getByText(`Queued send ${SENDS}`, { exact: true }),
+    ).toBeVisible();
     const queued = Date.now() - queueStart;
     const queueTask = await longest(page);
 
