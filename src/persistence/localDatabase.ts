@@ -14,7 +14,7 @@ import {
   type OutboxSessionOptions,
   type ResyncSource,
 } from '../outbox';
-import { forgetDeliveredKeys, rememberDeliveredKey } from '../stores/deliveredKeys';
+import { deliverSentMessage, forgetDeliveredKeys } from '../stores/deliveredKeys';
 import { useOutboxStore } from '../stores/outboxStore';
 import { isSignedIn, setBeforeSignOut, useAuthStore, type AuthState } from '../stores/authStore';
 import { useDraftStore } from '../stores/draftStore';
@@ -96,10 +96,7 @@ function appOutbox(database: UserDatabase): Outbox {
   return createAppOutbox({
     database,
     sink: useOutboxStore.getState(),
-    onDelivered: (message, clientId) => {
-      rememberDeliveredKey(message.id, clientId);
-      useInboxStore.getState().appendMessage(message.conversationId, message);
-    },
+    onDelivered: deliverSentMessage,
   });
 }
 

@@ -1,12 +1,10 @@
 // The signed-in user's outbox as the app runs it, for screen tests: real SQLite, the
 // outbox store, delivered messages into the inbox store, and a transport whose every
 // call waits until the test answers it.
-import type { Message } from '../api';
 import { useConnectionStore } from '../live/connection';
 import { createOutbox, type Outbox } from '../outbox/outbox';
 import { endOutboxSession, startOutboxSession } from '../outbox/outboxSession';
-import { rememberDeliveredKey } from '../stores/deliveredKeys';
-import { useInboxStore } from '../stores/inboxStore';
+import { deliverSentMessage, forgetDeliveredKeys } from '../stores/deliveredKeys';
 import { useOutboxStore } from '../stores/outboxStore';
 import { fakeTransport, nodeFileCopies, type FakeTransport, type NodeFileCopies } from './fakeOutbox';
 import { openTestDatabase } from './testDatabase';
@@ -32,10 +30,7 @@ export async function startTestOutbox(): Promise<TestOutbox> {
         transport: fake.transport,
         files,
         sink: useOutboxStore.getState(),
-        onDelivered: (message: Message, clientId: string) => {
-          rememberDeliveredKey(message.id, clientId);
-          useInboxStore.getState().appendMessage(message.conversationId, message);
-        },
+        onDelivered: deliverSentMessage,
         newId: () => `key-${++ids}`,
         random: () => 0.5,
       }),
@@ -47,6 +42,7 @@ export async function startTestOutbox(): Promise<TestOutbox> {
     files,
     end: async () => {
       await endOutboxSession({ discard: true });
+      forgetDeliveredKeys();
       files.dispose();
     },
   };

@@ -188,4 +188,31 @@ describe('MessageList with sends in the outbox', () => {
     expect(kinds().at(-1)).toBe('message');
     await outbox.end();
   });
+
+  it('an echo that comes before the answer takes the bubble once, and the answer keeps its row', async () => {
+    const outbox = await startTestOutbox();
+    useInboxStore.setState({ messages: { c1: shown }, conversations: [] });
+    function Chat() {
+      const messages = useInboxStore((s) => s.messages.c1) as Message[];
+      return <MessageList conversationId="c1" messages={messages} />;
+    }
+    render(<Chat />);
+    const rows = () => screen.UNSAFE_getByType(FlashList).props.data as { key: string; kind: string }[];
+    await act(async () => void (await outbox.outbox.enqueue('c1', { kind: 'text', text: 'On its way' })));
+    await act(() => untilOutbox(() => outbox.fake.sends.length === 1));
+    const sent = message({
+      id: 'm2',
+      conversationId: 'c1',
+      direction: 'OUTBOUND',
+      content: { text: 'On its way' },
+      timestamp: new Date().toISOString(),
+    });
+    act(() => useInboxStore.getState().appendMessage('c1', sent));
+    const withEcho = rows().map((r) => `${r.kind}:${r.key}`);
+    expect(withEcho.filter((r) => !r.startsWith('day:'))).toEqual(['message:m1', 'message:m2']);
+    await act(async () => outbox.fake.sends[0]!.answer.resolve({ message: sent }));
+    await act(() => untilOutbox(() => (useOutboxStore.getState().byConversation.c1 ?? []).length === 0));
+    expect(rows().map((r) => `${r.kind}:${r.key}`)).toEqual(withEcho);
+    await outbox.end();
+  });
 });
