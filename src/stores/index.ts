@@ -9,4 +9,4 @@ export {
   isEchoOf,
   type ChatItem,
 } from './pendingMessages';
-export { rememberDeliveredKey, rowKeyOf, forgetDeliveredKeys, deliverSentMessage } from './deliveredKeys';
+export { rememberDeliveredKey, rowKeyOf, forgetDeliveredKeys } from './deliveredKeys';

@@ -57,7 +57,7 @@ export async function untilOutbox(check: () => boolean): Promise<void> {
   throw new Error('it never happened');
 }
 
-export type OutboxFake = Outbox & { [K in keyof Outbox]: jest.Mock };
+type OutboxFake = Outbox & { [K in keyof Outbox]: jest.Mock };
 
 /** A session whose outbox only records what the screen asks of it. */
 export async function startFakeOutbox(unsent = 0): Promise<OutboxFake> {
