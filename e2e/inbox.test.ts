@@ -195,8 +195,10 @@ journey(
 
     await page.getByPlaceholder('Message...').fill('   Your order ships today   ');
     await page.getByLabel('Send').click();
+    // Shown at once (pending), then stored.
     await expect(inBubbles(page, 'Your order ships today')).toBeVisible();
     assert.equal(await page.getByPlaceholder('Message...').inputValue(), '');
+    await eventually(async () => (await storedMessages(id)).length === before.length + 1);
     const sent = (await storedMessages(id)).at(-1)!;
     assert.deepEqual(sent.content.body ?? sent.content.text, 'Your order ships today');
     // The delivery ticks arrive over the same socket after the echo, so by the
@@ -370,19 +372,23 @@ journey('resolving asks first, closes the conversation and returns to the list',
   );
 });
 
-journey('a refused send says "Failed to send" and keeps the text in the composer', async ({ page }) => {
+journey('a send the backend fails with a 500 waits as "Pending" and goes out once by itself', async ({ page }) => {
   await openInbox(page);
   await openConversation(page, 'conv_001');
   const before = (await storedMessages('conv_001')).length;
   await control.failNext({ method: 'POST', path: '/api/internal/inbox/:id/messages', status: 500 });
   await page.getByPlaceholder('Message...').fill('  Please call me back  ');
   await page.getByLabel('Send').click();
-  await answerAlert(page, 'Failed to send');
-  assert.equal(await page.getByPlaceholder('Message...').inputValue(), 'Please call me back');
-  await expect(inBubbles(page, 'Please call me back')).toHaveCount(0);
-  assert.equal((await storedMessages('conv_001')).length, before);
-
-  // The kept text goes out on the next press.
-  await page.getByLabel('Send').click();
+  // No alert and no waiting: the field is free and the trimmed text waits in its bubble.
+  assert.equal(await page.getByPlaceholder('Message...').inputValue(), '');
   await expect(inBubbles(page, 'Please call me back')).toBeVisible();
+  await expect(page.getByTestId('alert-dialog')).toBeHidden();
+  await waitForAnswer((r) => messageSends('conv_001')(r) && r.status === 500);
+
+  // Tried again after its backoff: stored once, one bubble, nothing pending.
+  await eventually(async () => (await storedMessages('conv_001')).length === before + 1);
+  await expect(page.locator('[data-testid^="bubble-"] [aria-label="Pending"]')).toHaveCount(0);
+  await expect(inBubbles(page, 'Please call me back')).toHaveCount(1);
+  const sent = (await storedMessages('conv_001')).at(-1)!;
+  assert.equal(sent.content.body ?? sent.content.text, 'Please call me back');
 });

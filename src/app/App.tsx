@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useConnectionStore } from '../live/connection';
 import { localDatabase } from '../persistence/localDatabase';
 import { AlertHost } from '../platform/alert';
 import { isSignedIn, useAuthStore } from '../stores/authStore';
@@ -26,7 +27,8 @@ export function App() {
     if (started.current) return;
     started.current = true;
     // Follows the sign-in: the stored inbox and drafts are read in while the splash runs.
-    localDatabase.start();
+    // The user's outbox starts on it and tries at once on each reconnect, foreground and network back.
+    localDatabase.start({ outboxTriggers: useConnectionStore });
     // Not awaited: the splash runs its fixed time whatever the restore does.
     useAuthStore
       .getState()

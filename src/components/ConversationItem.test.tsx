@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { normalizeConversation } from '../api';
+import { useOutboxStore, type PendingEntry } from '../stores';
 import { AA_TEXT, Colors } from '../theme';
 import { drawnTexts } from '../test/textContrast';
 import { ConversationItem } from './ConversationItem';
@@ -24,6 +25,36 @@ beforeEach(() => jest.useFakeTimers().setSystemTime(NOW));
 afterEach(() => jest.useRealTimers());
 
 describe('ConversationItem', () => {
+  describe('with sends waiting in the outbox', () => {
+    const entry = (clientId: string, text: string, state: PendingEntry['state'] = 'queued'): PendingEntry => ({
+      clientId,
+      conversationId: 'c1',
+      kind: 'text',
+      payload: { text },
+      createdAt: NOW.getTime(),
+      state,
+      attempts: 0,
+      lastError: null,
+      filePath: null,
+      progress: null,
+    });
+    beforeEach(() => useOutboxStore.setState({ byConversation: {} }));
+
+    it('shows the newest one not refused as the preview, and the last message once none waits', () => {
+      useOutboxStore.setState({
+        byConversation: {
+          c1: [entry('k1', 'On its way'), entry('k2', 'Tracking: NA-20418'), entry('k3', 'Refused one', 'failed')],
+          c2: [entry('x', 'Another chat')],
+        },
+      });
+      render(<ConversationItem conversation={make({})} onPress={jest.fn()} />);
+      expect(screen.getByText('Tracking: NA-20418')).toBeTruthy();
+      expect(screen.queryByText('See you soon')).toBeNull();
+      act(() => useOutboxStore.setState({ byConversation: { c2: [entry('x', 'Another chat')] } }));
+      expect(screen.getByText('See you soon')).toBeTruthy();
+    });
+  });
+
   it('shows name, preview and calls back with the id on tap', () => {
     const onPress = jest.fn();
     render(<ConversationItem conversation={make({})} onPress={onPress} />);

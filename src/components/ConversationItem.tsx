@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Conversation } from '../api';
 import { contactName } from '../format/contactName';
 import { formatInboxTime } from '../format/dates';
+import { newestQueuedPreview, useOutboxStore } from '../stores';
 import { Colors, SolidFills, Spacing, TextColors } from '../theme';
 import { Avatar } from './Avatar';
 import { channelGlyph } from './channelRules';
@@ -26,6 +27,8 @@ function ConversationItemView({ conversation, onPress }: ConversationItemProps) 
   const agent = assignedAgentName(conversation.assignedUser);
   const channel = channelGlyph(conversation.channelType);
   const handlePress = useCallback(() => onPress(conversation.id), [onPress, conversation.id]);
+  // A send still in the outbox is the newest thing in the chat.
+  const queuedPreview = useOutboxStore((s) => newestQueuedPreview(conversation.id, s));
 
   return (
     <Pressable
@@ -65,7 +68,7 @@ function ConversationItemView({ conversation, onPress }: ConversationItemProps) 
             numberOfLines={1}
             ellipsizeMode="tail"
           >
-            {previewText(conversation.lastMessagePreview)}
+            {queuedPreview ?? previewText(conversation.lastMessagePreview)}
           </Text>
           {pill != null && (
             <View style={styles.pill} testID="unread-pill">

@@ -71,9 +71,11 @@ function MediaView({ media, content }: { media: MediaShape; content: Content }) 
 export interface MessageBubbleProps {
   message: Message;
   isConsecutive: boolean;
+  /** Drawn inside the bubble under its footer (a send's state and controls). */
+  children?: React.ReactNode;
 }
 
-function MessageBubbleView({ message, isConsecutive }: MessageBubbleProps) {
+function MessageBubbleView({ message, isConsecutive, children }: MessageBubbleProps) {
   const outbound = isOutbound(message.direction);
   const label = senderLabel(message, isConsecutive);
   const content = message.content as Content;
@@ -101,6 +103,7 @@ function MessageBubbleView({ message, isConsecutive }: MessageBubbleProps) {
           </Text>
           {outbound && <StatusTick status={message.status} />}
         </View>
+        {children}
       </View>
     </View>
   );

@@ -14,6 +14,8 @@ export const BubbleTextColors = {
   time: onBubbles(Colors.gray400),
   sender: onBubbles(Colors.primary),
   file: TextColors.info,
+  /** "Not sent" and its reason on a send the backend refused. */
+  failed: onBubbles(Colors.danger),
 } as const;
 
 export function isOutbound(direction: unknown): boolean {

@@ -43,8 +43,8 @@ export interface OutboxOptions {
   transport: OutboxTransport;
   files: FileCopies;
   sink: OutboxSink;
-  /** The backend's message for a delivered entry: it takes the pending bubble's place. */
-  onDelivered: (message: Message) => void;
+  /** The backend's message for a delivered entry (and the entry's client id): it takes the pending bubble's place. */
+  onDelivered: (message: Message, clientId: string) => void;
   /** A fresh client id (the app's is a random UUID from expo-crypto). */
   newId: () => string;
   now?: () => number;
@@ -223,7 +223,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
       // discard the entry is still on disk and the next start gets the same answer.)
       if (stopped) return;
       // Delivered even when deleted meanwhile: the customer has it, so the chat shows it.
-      onDelivered(message);
+      onDelivered(message, sending.clientId);
       const entry = forget(sending.clientId) ?? sending;
       await database.run((db) => deleteOutboxEntry(db, sending.clientId));
       await dropCopy(entry);

@@ -14,7 +14,16 @@ import { deferred } from '../test/deferred';
 import { conversation, message } from '../test/factories';
 import { createTestEngine, nodeSha256, type TestEngine } from '../test/sqliteEngine';
 import { databaseFileName, deleteDatabase, openDatabase, type DatabaseOwner, type UserDatabase } from '../db/database';
-import { createLocalDatabase, type LocalDatabase, type LocalDatabaseOptions } from './localDatabase';
+import { useConnectionStore } from '../live/connection';
+import { createOutbox, currentOutbox, type Outbox } from '../outbox';
+import { useOutboxStore } from '../stores/outboxStore';
+import { fakeTransport, nodeFileCopies } from '../test/fakeOutbox';
+import {
+  createLocalDatabase,
+  type LocalDatabase,
+  type LocalDatabaseOptions,
+  type LocalDatabaseStart,
+} from './localDatabase';
 
 jest.mock('../api', () => require('../test/fakeApi').apiModuleMock({ setUnauthorizedHandler: jest.fn() }));
 
@@ -41,7 +50,7 @@ const MESSAGES = [
 let engine: TestEngine;
 let running: LocalDatabase[] = [];
 
-function localDatabase(options: LocalDatabaseOptions = {}): LocalDatabase {
+function localDatabase(options: LocalDatabaseOptions = {}, wiring: LocalDatabaseStart = {}): LocalDatabase {
   const made = createLocalDatabase({
     open: (who) => openDatabase(who, { engine, hash: nodeSha256 }),
     remove: (who) => deleteDatabase(who, { engine, hash: nodeSha256 }),
@@ -50,7 +59,7 @@ function localDatabase(options: LocalDatabaseOptions = {}): LocalDatabase {
     ...options,
   });
   running.push(made);
-  made.start();
+  made.start(wiring);
   return made;
 }
 
@@ -244,6 +253,69 @@ describe('sign-out', () => {
     expect(inbox().conversations).toEqual([]);
     expect(useDraftStore.getState().drafts).toEqual({});
     expect(existsSync(await fileOf(ANA))).toBe(false);
+  });
+});
+
+describe("the user's outbox on their file", () => {
+  const files = nodeFileCopies();
+  afterAll(() => files.dispose());
+  let ids = 0;
+  const withOutbox = (): LocalDatabase =>
+    localDatabase(
+      {
+        createOutbox: (database): Outbox =>
+          createOutbox({
+            database,
+            transport: fakeTransport().transport,
+            files,
+            sink: useOutboxStore.getState(),
+            onDelivered: () => undefined,
+            newId: () => `key-${++ids}`,
+          }),
+      },
+      { outboxTriggers: useConnectionStore },
+    );
+  const waiting = () => useOutboxStore.getState().byConversation.c1 ?? [];
+
+  beforeEach(() => useOutboxStore.setState({ byConversation: {} }));
+
+  it('starts once the file is read; a queued send is still there after a restart', async () => {
+    const local = withOutbox();
+    expect(currentOutbox()).toBeNull();
+    signIn(ANA);
+    await local.idle();
+    await currentOutbox()!.enqueue('c1', { kind: 'text', text: 'On its way' });
+    await local.stop();
+    expect(currentOutbox()).toBeNull();
+    useOutboxStore.setState({ byConversation: {} });
+    useAuthStore.setState({ user: null, token: null, isInitialized: false });
+    const next = withOutbox();
+    signIn(ANA);
+    await next.idle();
+    expect(waiting().map((entry) => entry.payload)).toEqual([{ text: 'On its way' }]);
+  });
+
+  it.each([
+    ["the user's Sign Out", () => useAuthStore.getState().logout()],
+    ['a 401', async () => unauthorizedHandler('tok-u1')],
+  ])('%s discards the unsent entries with the file, gone from the store before the login screen', async (_n, end) => {
+    const local = withOutbox();
+    signIn(ANA);
+    await local.idle();
+    await currentOutbox()!.enqueue('c1', { kind: 'text', text: 'Never delivered' });
+    let atSignOut: number | null = null;
+    const off = useAuthStore.subscribe((state) => {
+      if (state.user === null && atSignOut === null) atSignOut = waiting().length;
+    });
+    await end();
+    off();
+    expect(atSignOut).toBe(0);
+    expect(currentOutbox()).toBeNull();
+    await local.idle();
+    signIn(ANA);
+    await local.idle();
+    expect(currentOutbox()).not.toBeNull();
+    expect(waiting()).toEqual([]);
   });
 });
 

@@ -2,8 +2,20 @@
 // stored session) it is opened and read into the stores, then kept up to date from their
 // changes; a sign-out empties the stores and deletes the file. The stores stay the one
 // thing screens read: nothing here waits for the network, and nothing waits for this.
+// The user's outbox runs on the same file: it starts once the file is read and its
+// entries are discarded with the file at a sign-out (a 401 too).
 import type { Conversation, Message } from '../api';
 import { API_URL } from '../config';
+import {
+  createAppOutbox,
+  endOutboxSession,
+  startOutboxSession,
+  type Outbox,
+  type OutboxSessionOptions,
+  type ResyncSource,
+} from '../outbox';
+import { deliverSentMessage, forgetDeliveredKeys } from '../stores/deliveredKeys';
+import { useOutboxStore } from '../stores/outboxStore';
 import { isSignedIn, setBeforeSignOut, useAuthStore, type AuthState } from '../stores/authStore';
 import { useDraftStore } from '../stores/draftStore';
 import { useInboxStore } from '../stores/inboxStore';
@@ -23,11 +35,18 @@ export interface LocalDatabaseOptions {
   now?: () => number;
   /** The stored conversations the inbox starts with: those of the list it opens on (Open). */
   startsWith?: (conversation: Conversation) => boolean;
+  /** Makes the user's outbox on their open database (the app's own unless told). */
+  createOutbox?: (database: UserDatabase) => Outbox;
+}
+
+export interface LocalDatabaseStart {
+  /** What makes the outbox try at once (the connection store); without it no outbox runs. */
+  outboxTriggers?: ResyncSource;
 }
 
 export interface LocalDatabase {
   /** Follows the sign-in from now on; a user already signed in has theirs opened at once. */
-  start(): void;
+  start(wiring?: LocalDatabaseStart): void;
   /** Stops following: what waits is written and the file closed, not deleted (a shutdown, a test's restart). */
   stop(): Promise<void>;
   /** A stored chat's messages into the inbox store (those it lacks), and the chat noted as opened. */
@@ -72,6 +91,15 @@ const subscribeStores: Subscribe = (listener) => {
   };
 };
 
+/** The app's outbox: a delivered send's message takes its pending bubble's row in the inbox store. */
+function appOutbox(database: UserDatabase): Outbox {
+  return createAppOutbox({
+    database,
+    sink: useOutboxStore.getState(),
+    onDelivered: deliverSentMessage,
+  });
+}
+
 /** Empties what the stores hold of the last user; one update each. */
 function emptyStores(): void {
   useInboxStore.getState().reset();
@@ -86,7 +114,9 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     persister: persisterOptions,
     now = Date.now,
     startsWith = (conversation) => conversation.status === 'OPEN',
+    createOutbox = appOutbox,
   } = options;
+  let outboxTriggers: ResyncSource | null = null;
 
   let current: Session | null = null;
   // Opens and wipes run one after another: a user who signs out and in again never
@@ -140,7 +170,22 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
       const opened = [...session.opened].map(([conversationId, at]) => ({ conversationId, at }));
       if (opened.length > 0) persister.enqueue({ opened });
       session.persister = persister;
+      if (outboxTriggers) await startOutbox(session, database, outboxTriggers);
     });
+  }
+
+  /** The user's outbox: what the last run left goes out again, then what they send. */
+  async function startOutbox(session: Session, database: UserDatabase, triggers: ResyncSource): Promise<void> {
+    const sessionOptions: OutboxSessionOptions = { create: () => createOutbox(database), triggers };
+    try {
+      await startOutboxSession(sessionOptions);
+    } catch {
+      // Unreadable entries: sends cannot be taken in this run; the rest of the app goes on.
+      await endOutboxSession({ discard: false });
+      return;
+    }
+    // Signed out while it started: its entries go with the file.
+    if (current !== session) await endOutboxSession({ discard: true });
   }
 
   /** Sign-out: the stores are empty when this returns; the file is gone when its promise settles. */
@@ -148,11 +193,15 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     const session = current;
     if (!session) return work;
     current = null;
-    // Nothing more of this user is taken for writing, and what waits is dropped.
+    // Nothing more of this user is taken for writing, and what waits is dropped; the
+    // outbox empties its store before its first await, with the other stores.
     const stopping = session.persister?.stop({ discard: true });
+    const outboxEnding = endOutboxSession({ discard: true });
+    forgetDeliveredKeys();
     emptyStores();
     return queue(async () => {
       await stopping;
+      await outboxEnding.catch(() => undefined);
       if (session.database) await session.database.wipe();
       else await remove(session.owner);
     });
@@ -167,8 +216,9 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
   }
 
   return {
-    start() {
+    start(wiring = {}) {
       if (unfollow) return;
+      outboxTriggers = wiring.outboxTriggers ?? null;
       setBeforeSignOut(end);
       unfollow = useAuthStore.subscribe(follow);
       follow(useAuthStore.getState());
@@ -181,6 +231,8 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
       const session = current;
       current = null;
       await queue(async () => {
+        // Entries stay in the file for the next start.
+        await endOutboxSession({ discard: false });
         await session?.persister?.stop();
         await session?.database?.close();
       });

@@ -9,3 +9,4 @@ export {
   isEchoOf,
   type ChatItem,
 } from './pendingMessages';
+export { rememberDeliveredKey, rowKeyOf, forgetDeliveredKeys } from './deliveredKeys';

@@ -5,6 +5,8 @@ import { Linking, StyleSheet } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import { useAuthStore } from '../../stores';
 import { AA_TEXT, Colors, TextColors } from '../../theme';
+import { endOutboxSession } from '../../outbox';
+import { startFakeOutbox } from '../../test/testOutbox';
 import { drawnTexts } from '../../test/textContrast';
 import { MoreScreen } from './MoreScreen';
 
@@ -17,6 +19,7 @@ jest.mock('../../stores', () => {
 });
 
 jest.mock('../../config', () => ({
+  API_URL: 'https://api.example.test',
   WEB_APP_URL: 'https://app.example.test',
   SITE_URL: 'https://site.example.test',
   SUPPORT_EMAIL: 'help@example.test',
@@ -210,6 +213,34 @@ describe('sign out', () => {
     ]);
     pressAlertButton('Cancel');
     expect(logout).not.toHaveBeenCalled();
+  });
+
+  describe('with sends not yet delivered', () => {
+    afterEach(() => endOutboxSession({ discard: false }));
+
+    it('says how many go; Cancel keeps them and the user signed in', async () => {
+      const outbox = await startFakeOutbox(3);
+      const logout = setUser(owner);
+      renderMore();
+      fireEvent.press(screen.getByText('Sign Out'));
+      expect(alertMock).toHaveBeenCalledWith('Sign Out', '3 unsent messages will be discarded.', [
+        expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+        expect.objectContaining({ text: 'Sign Out', style: 'destructive' }),
+      ]);
+      pressAlertButton('Cancel');
+      expect(logout).not.toHaveBeenCalled();
+      expect(outbox.discardAll).not.toHaveBeenCalled();
+    });
+
+    it('Sign Out signs out, which discards them with the database', async () => {
+      await startFakeOutbox(1);
+      const logout = setUser(owner);
+      renderMore();
+      fireEvent.press(screen.getByText('Sign Out'));
+      expect(alertMock.mock.calls.at(-1)?.[1]).toBe('1 unsent messages will be discarded.');
+      pressAlertButton('Sign Out');
+      await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    });
   });
 
   it('confirming calls logout without a push token', async () => {

@@ -8,6 +8,7 @@ import { Avatar } from '../../components/Avatar';
 import { Card, ListRow, Screen, ScreenHeader, StatusPill, Text, type IconName } from '../../components/ui';
 import { SITE_URL, SUPPORT_EMAIL, WEB_APP_URL } from '../../config';
 import { hostLabel, joinUrl } from '../../format/urls';
+import { unsentCount } from '../../outbox';
 import { showAlert } from '../../platform/alert';
 import { useAuthStore } from '../../stores';
 import { Colors, Spacing } from '../../theme';
@@ -86,17 +87,23 @@ export function MoreScreen({ navigation }: MoreScreenProps<'MoreMenu'>) {
   };
 
   const handleLogout = () => {
-    showAlert('Sign Out', 'Are you sure you want to sign out?', [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: 'Sign Out',
-        style: 'destructive',
-        onPress: () => {
-          // The store clears the login even when the push-token removal fails.
-          logout().catch(() => undefined);
+    // Sends not yet delivered go with the sign-out: the agent decides knowing how many.
+    const unsent = unsentCount();
+    showAlert(
+      'Sign Out',
+      unsent > 0 ? `${unsent} unsent messages will be discarded.` : 'Are you sure you want to sign out?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Sign Out',
+          style: 'destructive',
+          onPress: () => {
+            // The store clears the login even when the push-token removal fails.
+            logout().catch(() => undefined);
+          },
         },
-      },
-    ]);
+      ],
+    );
   };
 
   return (

@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   Platform,
   Pressable,
   StyleSheet,
@@ -55,13 +54,11 @@ function useWebFieldHeight() {
 export interface ComposerProps {
   /** The composer keeps this conversation's draft in the draft store. */
   conversationId: string;
-  sending: boolean;
-  uploading: boolean;
   /**
-   * Sends the trimmed text, which has left the field; resolves false when it did not go
-   * out, and the text comes back into the draft.
+   * Hands the trimmed text, which has left the field, to the outbox and returns at once;
+   * false when it was not taken, and the text comes back into the draft.
    */
-  onSend: (text: string) => Promise<boolean>;
+  onSend: (text: string) => boolean;
   onAttach: () => void;
   /** The pick-list controls, and the quick replies that typing opens and Enter picks from. */
   panels: Pick<PickPanels, 'open' | 'toggle' | 'followDraft' | 'closeQuickReplies' | 'chooseQuickReply'>;
@@ -76,7 +73,7 @@ const PANEL_CONTROLS = [
 
 /** The bar under the messages: attachment, the pick-list controls, the text field and Send. */
 export function Composer(props: ComposerProps) {
-  const { conversationId, sending, uploading, onSend, onAttach, panels, quickReplies } = props;
+  const { conversationId, onSend, onAttach, panels, quickReplies } = props;
   const { open: openPanels, toggle: onTogglePanel, followDraft, closeQuickReplies, chooseQuickReply } = panels;
   const draft = useDraftStore((s) => s.drafts[conversationId]) ?? '';
   const insets = useSafeAreaInsets();
@@ -85,7 +82,7 @@ export function Composer(props: ComposerProps) {
   const [cutTo, setCutTo] = useState<string | null>(null);
   const cut = cutTo !== null && cutTo === draft;
   const web = useWebFieldHeight();
-  const sendEnabled = canSendDraft(draft, sending);
+  const sendEnabled = canSendDraft(draft);
   const counter = draftCounter(draft);
 
   // The field takes any length, so a cut is seen and said instead of done silently.
@@ -100,19 +97,12 @@ export function Composer(props: ComposerProps) {
   );
 
   const send = useCallback(() => {
-    if (!canSendDraft(draft, sending)) return;
+    if (!canSendDraft(draft)) return;
     const text = draft.trim();
+    // The field is free again at once: the outbox delivers the sends in their order.
     useDraftStore.getState().setDraft(conversationId, '');
-    void onSend(text).then((sent) => {
-      // Back into its own conversation's draft, after anything typed meanwhile.
-      if (!sent) useDraftStore.getState().restoreDraft(conversationId, text);
-    });
-  }, [draft, sending, conversationId, onSend]);
-
-  // Uploads one file at a time, and none while a message is going out.
-  const attach = useCallback(() => {
-    if (!uploading && !sending) onAttach();
-  }, [uploading, sending, onAttach]);
+    if (!onSend(text)) useDraftStore.getState().restoreDraft(conversationId, text);
+  }, [draft, conversationId, onSend]);
 
   const onKeyPress = useCallback(
     (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
@@ -148,24 +138,13 @@ export function Composer(props: ComposerProps) {
         </View>
       ) : null}
       <View style={styles.row}>
-        {uploading ? (
-          <View
-            accessibilityRole="button"
-            accessibilityLabel="Attach file"
-            accessibilityState={{ disabled: true, busy: true }}
-            style={styles.control}
-          >
-            <ActivityIndicator size="small" color={Colors.primary} />
-          </View>
-        ) : (
-          <IconButton
-            icon="attach-outline"
-            accessibilityLabel="Attach file"
-            onPress={attach}
-            color={Colors.gray500}
-            style={styles.control}
-          />
-        )}
+        <IconButton
+          icon="attach-outline"
+          accessibilityLabel="Attach file"
+          onPress={onAttach}
+          color={Colors.gray500}
+          style={styles.control}
+        />
         {PANEL_CONTROLS.map(({ panel, icon, label }) => (
           <IconButton
             key={panel}
@@ -210,16 +189,12 @@ export function Composer(props: ComposerProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Send"
-          accessibilityState={{ disabled: !sendEnabled, busy: sending }}
+          accessibilityState={{ disabled: !sendEnabled }}
           disabled={!sendEnabled}
           onPress={send}
           style={[styles.send, sendEnabled ? styles.sendOn : styles.sendOff]}
         >
-          {sending ? (
-            <ActivityIndicator size="small" color={Colors.white} />
-          ) : (
-            <Ionicons name="send" size={18} color={Colors.white} />
-          )}
+          <Ionicons name="send" size={18} color={Colors.white} />
         </Pressable>
       </View>
     </View>

@@ -14,18 +14,17 @@ const ID = 'c1';
 
 interface Setup {
   draft?: string;
-  sending?: boolean;
+  /** What the hand-over says: false when the outbox did not take the text. */
+  taken?: boolean;
   openPanels?: ComposerProps['panels']['open'];
   quickReplies?: QuickReply[];
 }
 
-function renderComposer({ draft = 'Your order is on its way', sending = false, ...rest }: Setup = {}) {
+function renderComposer({ draft = 'Your order is on its way', taken = true, ...rest }: Setup = {}) {
   useDraftStore.setState({ drafts: { [ID]: draft } });
   const props: ComposerProps = {
     conversationId: ID,
-    sending,
-    uploading: false,
-    onSend: jest.fn(async () => true),
+    onSend: jest.fn(() => taken),
     onAttach: jest.fn(),
     panels: {
       open: rest.openPanels ?? { quickReplies: false, templates: false, products: false },
@@ -85,12 +84,31 @@ it.each([
     false,
     true,
   ],
-  ['Enter while a send is out waits', { key: 'Enter', shiftKey: false }, { sending: true }, false, true],
   ['another key is typing', { key: 'a', shiftKey: false }, {}, false, false],
 ])('%s', (_, key, state, sends, prevented) => {
   const props = renderComposer(state);
   expect(press(key)).toBe(prevented);
   expect((props.onSend as jest.Mock).mock.calls.length > 0).toBe(sends);
+});
+
+describe('Enter hands the text over and frees the field at once', () => {
+  it.each([
+    ['taken: the field is empty for the next message', true, ''],
+    ['not taken: the text comes back into the field', false, 'Your order is on its way'],
+  ])('%s', (_, taken, left) => {
+    const props = renderComposer({ taken });
+    press({ key: 'Enter', shiftKey: false });
+    expect(props.onSend).toHaveBeenCalledWith('Your order is on its way');
+    expect(useDraftStore.getState().drafts[ID] ?? '').toBe(left);
+  });
+
+  it('sends one message after another without waiting for an answer', () => {
+    const props = renderComposer();
+    press({ key: 'Enter', shiftKey: false });
+    act(() => useDraftStore.getState().setDraft(ID, 'And a second one'));
+    press({ key: 'Enter', shiftKey: false });
+    expect((props.onSend as jest.Mock).mock.calls).toEqual([['Your order is on its way'], ['And a second one']]);
+  });
 });
 
 describe('with quick replies open', () => {

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import React from 'react';
 
 import {
   ApiError,
   catalog,
   conversations as api,
-  media,
   normalizeCatalogProduct,
   normalizeConversation,
   normalizeMessage,
@@ -13,7 +15,7 @@ import {
   quickReplies,
   templates,
 } from '@/api';
-import { useInboxStore } from '@/stores';
+import { useInboxStore, useOutboxStore, type PendingEntry } from '@/stores';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
@@ -21,6 +23,8 @@ import { useDraftStore } from '@/stores/draftStore';
 import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { ConversationScreen } from './ConversationScreen';
 import { deferred } from '@/test/deferred';
+import { apiError } from '@/test/fakeOutbox';
+import { startTestOutbox, untilOutbox, type TestOutbox } from '@/test/testOutbox';
 import * as DocumentPicker from 'expo-document-picker';
 
 jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
@@ -73,11 +77,23 @@ async function renderScreen(id: string = ID) {
   return view;
 }
 
-beforeEach(() => {
+let outbox: TestOutbox;
+beforeEach(async () => {
   jest.clearAllMocks();
   useInboxStore.setState({ conversations: [], messages: {} });
   useDraftStore.setState({ drafts: {} });
+  outbox = await startTestOutbox();
 });
+afterEach(() => outbox.end());
+
+/** The sends the screen handed to the outbox for a chat, in order. */
+const queued = (conversationId = ID): readonly PendingEntry[] =>
+  useOutboxStore.getState().byConversation[conversationId] ?? [];
+/** The n-th call the outbox put on the wire, once it is there. */
+async function onWire(n = 0) {
+  await act(() => untilOutbox(() => outbox.fake.sends.length > n));
+  return outbox.fake.sends[n]!;
+}
 
 describe('header', () => {
   it('shows the contact, the AI badge, and opens the profile from the avatar', async () => {
@@ -303,9 +319,8 @@ describe('composer', () => {
     expect(screen.getByText('4,096 / 4,096')).toBeTruthy();
     expect(screen.getByText('Pasted text was cut to 4,096 characters.')).toBeTruthy();
     // What goes out is what the field shows.
-    (api.sendMessage as jest.Mock).mockResolvedValue({ message: normalizeMessage({ id: 's' }) });
     await act(async () => fireEvent.press(screen.getByLabelText('Send')));
-    expect(api.sendMessage).toHaveBeenCalledWith(ID, { text: 'y'.repeat(4096) });
+    expect((await onWire()).payload).toEqual({ text: 'y'.repeat(4096) });
     expect(screen.queryByText('Pasted text was cut to 4,096 characters.')).toBeNull();
   });
 
@@ -321,7 +336,7 @@ describe('composer', () => {
     fireEvent.press(screen.getByTestId('quick-reply-q1'));
     expect(input.props.value).toBe('Open 9 to 5');
     expect(screen.queryByTestId('quick-reply-list')).toBeNull();
-    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
   });
 
   it('lists every matching quick reply, not only the first dozen', async () => {
@@ -430,7 +445,7 @@ describe('opening', () => {
     expect(screen.getByPlaceholderText('Message...').props.value).toBe('');
     expect(screen.queryByTestId('quick-reply-list')).toBeNull();
     fireEvent.press(screen.getByLabelText('Send'));
-    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
     await act(async () => held.navigation!.setParams({ id: ID }));
     expect(screen.getByPlaceholderText('Message...').props.value).toBe('Your refund of PKR 4,300 is approved');
   });
@@ -468,18 +483,19 @@ describe('another chat on the same screen starts afresh', () => {
     expect(useDraftStore.getState().drafts[ID]).toBe('for A');
   });
 
-  it('drops the lists, the loaded templates and the busy send of the previous chat', async () => {
+  it('drops the lists and the loaded templates of the previous chat; its waiting send stays in it', async () => {
     await openA();
     (templates.list as jest.Mock).mockResolvedValue({ templates: [normalizeTemplate({ id: 't1', name: 'hello' })] });
     await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
     expect(screen.getByTestId('template-list')).toBeTruthy();
-    (api.sendMessage as jest.Mock).mockReturnValue(new Promise(() => undefined));
     fireEvent.changeText(composer(), 'hi');
     await act(async () => fireEvent.press(screen.getByLabelText('Send')));
-    expect(screen.getByLabelText('Send')).toBeDisabled();
+    expect(screen.getByText('hi')).toBeTruthy();
 
     await switchTo(B);
     expect(screen.queryByTestId('template-list')).toBeNull();
+    // A's pending bubble is not B's.
+    expect(screen.queryByText('hi')).toBeNull();
     fireEvent.changeText(composer(), 'hello B');
     expect(screen.getByLabelText('Send')).toBeEnabled();
     await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
@@ -487,19 +503,23 @@ describe('another chat on the same screen starts afresh', () => {
     expect(templates.list).toHaveBeenCalledTimes(2);
   });
 
-  it('a send of A that fails after switching to B puts the text back into A, never into B', async () => {
+  it('a send of A refused after switching to B shows in A, never in B', async () => {
     await openA();
-    const answer = deferred<unknown>();
-    (api.sendMessage as jest.Mock).mockReturnValue(answer.promise);
     fireEvent.changeText(composer(), '  Your refund of PKR 4,300 is approved ');
     await act(async () => fireEvent.press(screen.getByLabelText('Send')));
-    expect(api.sendMessage).toHaveBeenCalledWith(ID, { text: 'Your refund of PKR 4,300 is approved' });
+    const call = await onWire();
+    expect(call).toMatchObject({ conversationId: ID, payload: { text: 'Your refund of PKR 4,300 is approved' } });
     await switchTo(B);
     fireEvent.changeText(composer(), 'hello B');
-    await act(async () => answer.reject(new Error('500')));
-    expect(showAlert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
+    await act(async () => call.answer.reject(apiError(422, 'Outside the 24-hour window')));
+    await act(() => untilOutbox(() => queued()[0]?.state === 'failed'));
+    expect(showAlert).not.toHaveBeenCalled();
     expect(composer().props.value).toBe('hello B');
-    expect(useDraftStore.getState().drafts[ID]).toBe('Your refund of PKR 4,300 is approved');
+    expect(screen.queryByText('Not sent')).toBeNull();
+    expect(queued('c2')).toEqual([]);
+    await switchTo(ID);
+    expect(screen.getByText('Your refund of PKR 4,300 is approved')).toBeTruthy();
+    expect(screen.getByText('Outside the 24-hour window')).toBeTruthy();
   });
 
   it('templates that finish loading for A are not shown in B', async () => {
@@ -517,28 +537,42 @@ describe('another chat on the same screen starts afresh', () => {
 });
 
 describe('text send from the composer', () => {
-  it('a failed send puts the trimmed text back and says so', async () => {
+  it('a refused send keeps the trimmed text in its bubble with the reason; Retry sends it again', async () => {
     setup();
     await renderScreen();
-    (api.sendMessage as jest.Mock).mockRejectedValue(new Error('500'));
     fireEvent.changeText(screen.getByPlaceholderText('Message...'), '  word  ');
     await act(async () => fireEvent.press(screen.getByLabelText('Send')));
-    expect(api.sendMessage).toHaveBeenCalledWith(ID, { text: 'word' });
-    expect(showAlert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
-    expect(screen.getByPlaceholderText('Message...').props.value).toBe('word');
+    const call = await onWire();
+    expect(call.payload).toEqual({ text: 'word' });
+    await act(async () => call.answer.reject(apiError(422, 'Outside the 24-hour window')));
+    await act(() => untilOutbox(() => queued()[0]?.state === 'failed'));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.getByText('word')).toBeTruthy();
+    expect(screen.getByText('Not sent')).toBeTruthy();
+    expect(screen.getByText('Outside the 24-hour window')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Retry')));
+    const again = await onWire(1);
+    expect(again.key).toBe(call.key);
+    await act(async () =>
+      again.answer.resolve({
+        message: normalizeMessage({ id: 'sent', conversationId: ID, direction: 'OUTBOUND', content: { text: 'word' } }),
+      }),
+    );
+    await act(() => untilOutbox(() => queued().length === 0));
+    expect(screen.queryByText('Not sent')).toBeNull();
+    expect(screen.getAllByText('word')).toHaveLength(1);
   });
 
-  it('the field empties as the text goes out, and no file is picked while it is out', async () => {
+  it('the field empties as the text goes out and stays usable: more sends and a file while it is out', async () => {
     setup();
     await renderScreen();
-    const answer = deferred<unknown>();
-    (api.sendMessage as jest.Mock).mockReturnValue(answer.promise);
-    fireEvent.changeText(screen.getByPlaceholderText('Message...'), 'hello');
-    await act(async () => fireEvent.press(screen.getByLabelText('Send')));
-    expect(screen.getByPlaceholderText('Message...').props.value).toBe('');
-    await act(async () => fireEvent.press(screen.getByLabelText('Attach file')));
-    expect(DocumentPicker.getDocumentAsync).not.toHaveBeenCalled();
-    await act(async () => answer.resolve({ message: normalizeMessage({ id: 'sent' }) }));
+    for (const text of ['one', 'two', 'three', 'four', 'five']) {
+      fireEvent.changeText(screen.getByPlaceholderText('Message...'), text);
+      await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+      expect(screen.getByPlaceholderText('Message...').props.value).toBe('');
+    }
+    expect(queued().map((e) => e.payload)).toEqual(['one', 'two', 'three', 'four', 'five'].map((text) => ({ text })));
+    expect(screen.getAllByLabelText('Pending')).toHaveLength(5);
     await act(async () => fireEvent.press(screen.getByLabelText('Attach file')));
     expect(DocumentPicker.getDocumentAsync).toHaveBeenCalledTimes(1);
   });
@@ -664,9 +698,6 @@ describe('following new messages', () => {
 
   it('an own send goes to the end even while reading older messages', async () => {
     setup({ messages: raw });
-    (api.sendMessage as jest.Mock).mockResolvedValue({
-      message: normalizeMessage({ id: 'mine', direction: 'OUTBOUND', content: { text: 'mine' } }),
-    });
     await renderScreen();
     scrollTo(200);
     fireEvent.changeText(screen.getByPlaceholderText('Message...'), 'mine');
@@ -697,12 +728,10 @@ describe('previews before a send', () => {
     price: '2500',
     currency: 'PKR',
   });
-  const sent = normalizeMessage({ id: 'sent', direction: 'OUTBOUND', content: { text: 'sent' } });
 
   async function openTemplates() {
     setup();
     (templates.list as jest.Mock).mockResolvedValue({ templates: [shipped, plain] });
-    (api.sendMessage as jest.Mock).mockResolvedValue({ message: sent });
     await renderScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Templates')));
   }
@@ -719,7 +748,8 @@ describe('previews before a send', () => {
     fireEvent.changeText(screen.getByLabelText('Body {{2}}'), '  TCS ');
     expect(screen.getByTestId('template-preview-body')).toHaveTextContent('Hi Ayesha, your parcel left with TCS.');
     await act(async () => fireEvent.press(screen.getByTestId('template-sheet-send')));
-    expect(api.sendMessage).toHaveBeenCalledWith(ID, {
+    expect(screen.queryByTestId('template-sheet')).toBeNull();
+    expect((await onWire()).payload).toEqual({
       templateName: 'order_shipped',
       languageCode: 'en_US',
       components: shipped.components,
@@ -738,38 +768,34 @@ describe('previews before a send', () => {
     expect(screen.queryByTestId('template-list')).toBeNull();
   });
 
-  it('a failed template send keeps the sheet with the values typed in it', async () => {
+  it('a refused template send shows in its bubble with the filled text, and goes again with the same values', async () => {
     await openTemplates();
     fireEvent.press(screen.getByTestId('template-t-ship'));
     fireEvent.changeText(screen.getByLabelText('Header {{1}}'), 'NA-20418');
     fireEvent.changeText(screen.getByLabelText('Body {{1}}'), 'Ayesha');
     fireEvent.changeText(screen.getByLabelText('Body {{2}}'), 'TCS');
-    const answer = deferred<unknown>();
-    (api.sendMessage as jest.Mock).mockReturnValueOnce(answer.promise);
     await act(async () => fireEvent.press(screen.getByTestId('template-sheet-send')));
-    // Out: Send cannot start a second one.
-    expect(screen.getByTestId('template-sheet-send')).toBeDisabled();
-    await act(async () => answer.reject(new Error('500')));
-    expect(showAlert).toHaveBeenCalledWith('Failed to send template', 'Please try again.');
-    expect(screen.getByLabelText('Header {{1}}').props.value).toBe('NA-20418');
-    expect(screen.getByLabelText('Body {{1}}').props.value).toBe('Ayesha');
-    expect(screen.getByLabelText('Body {{2}}').props.value).toBe('TCS');
-    expect(screen.getByTestId('template-sheet-send')).toBeEnabled();
-    await act(async () => fireEvent.press(screen.getByTestId('template-sheet-send')));
-    expect(api.sendMessage).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('template-sheet')).toBeNull();
+    const call = await onWire();
+    await act(async () => call.answer.reject(apiError(422)));
+    await act(() => untilOutbox(() => queued()[0]?.state === 'failed'));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.getByText('Hi Ayesha, your parcel left with TCS.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Retry')));
+    expect((await onWire(1)).payload).toEqual(call.payload);
   });
 
   it('a template without values shows its text and sends on Send', async () => {
     await openTemplates();
     fireEvent.press(screen.getByTestId('template-t-plain'));
     expect(screen.getByTestId('template-preview-body')).toHaveTextContent('We open at 9.');
-    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
     await act(async () => fireEvent.press(screen.getByTestId('template-sheet-send')));
-    expect(api.sendMessage).toHaveBeenCalledWith(ID, {
+    expect((await onWire()).payload).toEqual({
       templateName: 'hours',
       languageCode: 'en_US',
       components: plain.components,
+      parameterComponents: null,
     });
   });
 
@@ -780,36 +806,43 @@ describe('previews before a send', () => {
       conversation: normalizeConversation({ id: ID, channelType: 'WHATSAPP', contact: { id: 'k1', name: 'Amina' } }),
       messages: [],
     });
-    (catalog.send as jest.Mock).mockResolvedValue({ message: sent });
     await renderScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Products')));
     fireEvent.press(screen.getByTestId('product-p1'));
     const card = screen.getByTestId('product-preview');
     expect(card).toHaveTextContent(/Blue Kurta/);
     expect(card).toHaveTextContent(/PKR 2500/);
-    expect(catalog.send).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
     await act(async () => fireEvent.press(screen.getByTestId('product-sheet-send')));
-    expect(catalog.send).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('product-sheet')).toBeNull();
+    expect((await onWire()).payload).toMatchObject({ conversationId: ID, productRetailerIds: ['SKU1'] });
   });
 
-  it('a file shows its name, size and picture, and goes with its caption', async () => {
+  it('a file shows its name, size and picture, then uploads with its progress and goes with its caption', async () => {
     setup();
+    const picked = path.join(mkdtempSync(path.join(os.tmpdir(), 'tarnel-picked-')), 'p.png');
+    writeFileSync(picked, 'png bytes');
     (DocumentPicker.getDocumentAsync as jest.Mock).mockResolvedValue({
       canceled: false,
-      assets: [{ uri: 'file:///p.png', name: 'p.png', mimeType: 'image/png', size: 2048 }],
+      assets: [{ uri: picked, name: 'p.png', mimeType: 'image/png', size: 2048 }],
     });
     const file = { id: 'f', publicUrl: 'https://cdn/p.png', fileName: 'p.png', mimeType: 'image/png', sizeBytes: 2048 };
-    (media.upload as jest.Mock).mockResolvedValue({ file });
-    (api.sendMessage as jest.Mock).mockResolvedValue({ message: sent });
     await renderScreen();
     await act(async () => fireEvent.press(screen.getByLabelText('Attach file')));
     expect(screen.getByTestId('file-preview-name')).toHaveTextContent('p.png');
     expect(screen.getByText('2 KB')).toBeTruthy();
     expect(screen.getByTestId('file-preview-image')).toBeTruthy();
-    expect(media.upload).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
     fireEvent.changeText(screen.getByLabelText('Caption'), 'The blue one');
     await act(async () => fireEvent.press(screen.getByTestId('file-sheet-send')));
-    expect(api.sendMessage).toHaveBeenCalledWith(ID, { attachment: file, caption: 'The blue one' });
+    expect(screen.queryByTestId('file-sheet')).toBeNull();
+    await act(() => untilOutbox(() => outbox.fake.uploads.length === 1));
+    expect(screen.getByText('Uploading 0%')).toBeTruthy();
+    expect(screen.getByLabelText('Cancel upload')).toBeTruthy();
+    await act(async () => outbox.fake.uploads[0]!.answer.resolve({ file }));
+    expect((await onWire()).payload).toEqual({ attachment: file, caption: 'The blue one' });
+    expect(screen.queryByText(/Uploading/)).toBeNull();
+    rmSync(path.dirname(picked), { recursive: true, force: true });
   });
 
   const openers: [string, () => Promise<void>][] = [
@@ -853,9 +886,7 @@ describe('previews before a send', () => {
     expect(screen.getByTestId(`${kind}-sheet`)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId(`${kind}-sheet-cancel`)));
     expect(screen.queryByTestId(`${kind}-sheet`)).toBeNull();
-    expect(api.sendMessage).not.toHaveBeenCalled();
-    expect(catalog.send).not.toHaveBeenCalled();
-    expect(media.upload).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
   });
 
   it.each(openers)('the back button closes the %s preview first, and sends nothing', async (kind, openSheet) => {
@@ -863,8 +894,7 @@ describe('previews before a send', () => {
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(screen.queryByTestId(`${kind}-sheet`)).toBeNull();
     expect(screen.getByPlaceholderText('Message...')).toBeTruthy();
-    expect(api.sendMessage).not.toHaveBeenCalled();
-    expect(catalog.send).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
   });
 });
 
@@ -877,7 +907,7 @@ describe('composer keys on the phone', () => {
     const preventDefault = jest.fn();
     fireEvent(input, 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault });
     expect(preventDefault).not.toHaveBeenCalled();
-    expect(api.sendMessage).not.toHaveBeenCalled();
+    expect(queued()).toEqual([]);
   });
 
   it('grows with its text up to five lines, then scrolls', async () => {

@@ -209,8 +209,6 @@ function ConversationBody({ id, navigation }: { id: string; navigation: Navigati
 
         <Composer
           conversationId={id}
-          sending={sends.sending}
-          uploading={sends.uploading}
           onSend={sends.sendText}
           onAttach={preview.pickFile}
           panels={panels}
@@ -219,25 +217,17 @@ function ConversationBody({ id, navigation }: { id: string; navigation: Navigati
       </Screen>
 
       {pending?.kind === 'template' && (
-        <TemplateSheet
-          template={pending.template}
-          busy={sends.sending}
-          onSend={sends.sendTemplate}
-          onCancel={closePreview}
-        />
+        <TemplateSheet template={pending.template} onSend={sends.sendTemplate} onCancel={closePreview} />
       )}
       {pending?.kind === 'product' && (
         <ProductSheet
           conversationId={id}
           product={pending.product}
-          busy={sends.sending}
           onSend={sends.sendProduct}
           onCancel={closePreview}
         />
       )}
-      {pending?.kind === 'file' && (
-        <FileSheet file={pending.file} busy={sends.uploading} onSend={sends.sendFile} onCancel={closePreview} />
-      )}
+      {pending?.kind === 'file' && <FileSheet file={pending.file} onSend={sends.sendFile} onCancel={closePreview} />}
     </KeyboardAvoidingView>
   );
 }

@@ -13,11 +13,10 @@ interface FileSheetProps {
   file: PickedFile;
   onSend: (file: PickedFile, caption: string) => void;
   onCancel: () => void;
-  busy: boolean;
 }
 
 /** A picked file before it is uploaded: a thumbnail for a picture, its name and size, and a caption. */
-export function FileSheet({ file, onSend, onCancel, busy }: FileSheetProps) {
+export function FileSheet({ file, onSend, onCancel }: FileSheetProps) {
   const [caption, setCaption] = useState('');
   const image = isImageMime(file.mimeType);
   const size = fileSizeText(file.size);
@@ -29,7 +28,6 @@ export function FileSheet({ file, onSend, onCancel, busy }: FileSheetProps) {
         onSend(file, caption);
       }}
       onCancel={onCancel}
-      busy={busy}
     >
       {image ? (
         <Image

@@ -7,15 +7,18 @@ import type { Message } from '@/api';
 import { MessageBubble } from '@/components/MessageBubble';
 import { Text } from '@/components/ui';
 import { useCalendarDay } from '@/hooks/useCalendarDay';
+import { selectPending, useAuthStore, useOutboxStore, withPending } from '@/stores';
 import { BorderRadius, Colors, Spacing } from '@/theme';
 import { isNearEnd } from './conversationRules';
 import { messageListItems, type MessageListItem } from './messageListItems';
 import { useOwnSends } from './ownSends';
+import { PendingBubble } from './PendingBubble';
 
 const SCROLL_DELAY_MS = 100;
 const keyExtractor = (item: MessageListItem) => item.key;
-// Separators and bubbles recycle only into their own kind.
-const getItemType = (item: MessageListItem) => item.kind;
+// Separators and bubbles recycle only into their own kind; a waiting send is a bubble, so
+// its row stays the same cell when its message takes its place.
+const getItemType = (item: MessageListItem) => (item.kind === 'day' ? 'day' : 'bubble');
 // The list opens at its end. Following the end as rows settle is done below on our own
 // "at the end" reading: the list's built-in autoscroll keeps its own, which can lag behind
 // a fast scroll and then pull a reader of older messages back down when one arrives.
@@ -24,16 +27,11 @@ const FROM_BOTTOM = { startRenderingFromBottom: true } as const;
 export const HAND_SCROLL_GRACE_MS = 300;
 
 interface Props {
-  /** The conversation's own sends bring its end into view. */
+  /** The conversation's own sends bring its end into view; its outbox entries follow its messages. */
   conversationId: string;
   messages: Message[];
 }
 
-/**
- * The conversation's bubbles. New messages are followed only while the reader is at
- * the end; someone reading older messages keeps their place and gets a "New
- * messages" pill that jumps to the end.
- */
 /** Where one day's messages begin. */
 const DaySeparator = memo(function DaySeparator({ label }: { label: string }) {
   return (
@@ -47,6 +45,11 @@ const DaySeparator = memo(function DaySeparator({ label }: { label: string }) {
   );
 });
 
+/**
+ * The conversation's bubbles: its messages, then its sends still in the outbox. New
+ * messages are followed only while the reader is at the end; someone reading older
+ * messages keeps their place and gets a "New messages" pill that jumps to the end.
+ */
 export function MessageList({ conversationId, messages }: Props) {
   const listRef = useRef<FlashListRef<MessageListItem>>(null);
   const atEnd = useRef(true);
@@ -59,8 +62,12 @@ export function MessageList({ conversationId, messages }: Props) {
     return () => clearTimeout(timer);
   }, []);
 
+  const entries = useOutboxStore(selectPending(conversationId));
+  const chat = useMemo(() => withPending(messages, entries), [messages, entries]);
+  const senderName = useAuthStore((s) => s.user?.name) ?? undefined;
+
   // Counted from 0, so the first draw with messages starts at the end too.
-  const count = messages.length;
+  const count = chat.length;
   const seen = useRef(0);
   useEffect(() => {
     const before = seen.current;
@@ -99,15 +106,16 @@ export function MessageList({ conversationId, messages }: Props) {
   }, []);
 
   const today = useCalendarDay();
-  const items = useMemo(() => messageListItems(messages, today), [messages, today]);
+  const items = useMemo(() => messageListItems(chat, today), [chat, today]);
   const renderItem: ListRenderItem<MessageListItem> = useCallback(
-    ({ item }) =>
-      item.kind === 'day' ? (
-        <DaySeparator label={item.label} />
-      ) : (
-        <MessageBubble message={item.message} isConsecutive={item.isConsecutive} />
-      ),
-    [],
+    ({ item }) => {
+      if (item.kind === 'day') return <DaySeparator label={item.label} />;
+      if (item.kind === 'pending') {
+        return <PendingBubble entry={item.entry} isConsecutive={item.isConsecutive} senderName={senderName} />;
+      }
+      return <MessageBubble message={item.message} isConsecutive={item.isConsecutive} />;
+    },
+    [senderName],
   );
 
   if (count === 0) {

@@ -13,11 +13,10 @@ interface ProductSheetProps {
   product: CatalogProduct;
   onSend: (product: CatalogProduct) => void;
   onCancel: () => void;
-  busy: boolean;
 }
 
 /** A catalog product before it goes out: the card the customer gets and the line sent with it. */
-export function ProductSheet({ conversationId, product, onSend, onCancel, busy }: ProductSheetProps) {
+export function ProductSheet({ conversationId, product, onSend, onCancel }: ProductSheetProps) {
   return (
     <PreviewSheet
       title="Send product"
@@ -26,7 +25,6 @@ export function ProductSheet({ conversationId, product, onSend, onCancel, busy }
         onSend(product);
       }}
       onCancel={onCancel}
-      busy={busy}
     >
       <Card variant="outlined" padding="md" testID="product-preview">
         <View style={styles.row}>

@@ -12,7 +12,6 @@ interface TemplateSheetProps {
   template: Template;
   onSend: (template: Template, values: ParameterComponent[]) => void;
   onCancel: () => void;
-  busy: boolean;
 }
 
 /**
@@ -20,7 +19,7 @@ interface TemplateSheetProps {
  * template with numbered placeholders, one field per placeholder. The preview fills
  * in as the agent types; Send waits until every field has a value.
  */
-export function TemplateSheet({ template, onSend, onCancel, busy }: TemplateSheetProps) {
+export function TemplateSheet({ template, onSend, onCancel }: TemplateSheetProps) {
   const form = useTemplateForm(template);
   return (
     <PreviewSheet
@@ -32,7 +31,6 @@ export function TemplateSheet({ template, onSend, onCancel, busy }: TemplateShee
         onSend(template, form.components());
       }}
       onCancel={onCancel}
-      busy={busy}
     >
       <View style={styles.preview} testID="template-preview">
         {form.preview.header != null && form.preview.header !== '' ? (

@@ -152,16 +152,15 @@ describe('aiBadgeFor', () => {
 
 describe('canSendDraft', () => {
   it.each([
-    ['', false, false],
-    ['   ', false, false],
-    ['\n\t \n', false, false],
-    [' hi ', false, true],
-    ['hi', true, false],
-    ['x'.repeat(4096), false, true],
-    [` ${'x'.repeat(4096)}\n`, false, true],
-    ['x'.repeat(4097), false, false],
-  ])('%j while sending=%p → %p', (draft, sending, expected) => {
-    expect(canSendDraft(draft, sending)).toBe(expected);
+    ['', false],
+    ['   ', false],
+    ['\n\t \n', false],
+    [' hi ', true],
+    ['x'.repeat(4096), true],
+    [` ${'x'.repeat(4096)}\n`, true],
+    ['x'.repeat(4097), false],
+  ])('%j → %p', (draft, expected) => {
+    expect(canSendDraft(draft)).toBe(expected);
   });
 });
 

@@ -115,9 +115,9 @@ export const COUNTER_FROM = 3500;
  * never for one over the limit: the channel would cut it, and the customer would read
  * less than the agent wrote.
  */
-export function canSendDraft(draft: string, sending: boolean): boolean {
+export function canSendDraft(draft: string): boolean {
   const text = draft.trim();
-  return !sending && text !== '' && text.length <= MESSAGE_LIMIT;
+  return text !== '' && text.length <= MESSAGE_LIMIT;
 }
 
 /** Typed or pasted text held to the limit, and whether some of it was cut. */

@@ -1,3 +1,4 @@
+import { forgetDeliveredKeys, rememberDeliveredKey, type PendingEntry } from '@/stores';
 import { message } from '@/test/factories';
 import { messageListItems, type MessageListItem } from './messageListItems';
 
@@ -7,7 +8,11 @@ const ny = { locale: 'en-US', timeZone: 'America/New_York' };
 
 /** Rows as short text: "[Today]" for a separator, the id for a message ("+" when consecutive). */
 const rows = (items: MessageListItem[]) =>
-  items.map((item) => (item.kind === 'day' ? `[${item.label}]` : `${item.message.id}${item.isConsecutive ? '+' : ''}`));
+  items.map((item) => {
+    if (item.kind === 'day') return `[${item.label}]`;
+    const id = item.kind === 'pending' ? `pending:${item.entry.clientId}` : item.message.id;
+    return `${id}${item.isConsecutive ? '+' : ''}`;
+  });
 
 const at = (id: string, timestamp: string, direction = 'INBOUND') =>
   message({ id, timestamp, direction, senderType: direction === 'INBOUND' ? 'CUSTOMER' : 'AGENT' });
@@ -56,5 +61,52 @@ describe('messageListItems', () => {
   it('gives every row a unique key, separators keyed by their day', () => {
     const items = messageListItems([at('a', '2026-03-10T12:00:00Z'), at('b', '2026-03-11T04:05:00Z')], NOW, ny);
     expect(items.map((i) => i.key)).toEqual(['day-2026-03-10', 'a', 'day-2026-03-11', 'b']);
+  });
+
+  describe('with sends still in the outbox', () => {
+    const pending = (clientId: string, createdAt: string): PendingEntry => ({
+      clientId,
+      conversationId: 'c1',
+      kind: 'text',
+      payload: { text: clientId },
+      createdAt: Date.parse(createdAt),
+      state: 'queued',
+      attempts: 0,
+      lastError: null,
+      filePath: null,
+      progress: null,
+    });
+    afterEach(() => forgetDeliveredKeys());
+
+    it.each<[string, Parameters<typeof messageListItems>[0], string[]]>([
+      [
+        'after the messages, on the agent side: consecutive after an own message, not after the customer',
+        [at('a', '2026-03-11T04:01:00Z'), pending('k1', '2026-03-11T04:02:00Z'), pending('k2', '2026-03-11T04:03:00Z')],
+        ['[Today]', 'a', 'pending:k1', 'pending:k2+'],
+      ],
+      [
+        'a send queued on a new day starts that day',
+        [at('a', '2026-03-10T12:00:00Z', 'OUTBOUND'), pending('k1', '2026-03-11T04:02:00Z')],
+        ['[Yesterday]', 'a', '[Today]', 'pending:k1'],
+      ],
+    ])('%s', (_case, chat, expected) => {
+      expect(rows(messageListItems(chat, NOW, ny))).toEqual(expected);
+    });
+
+    it('keys a send by its client id, and its delivered message too, so the row stays in place', () => {
+      const before = messageListItems(
+        [at('a', '2026-03-11T04:01:00Z'), pending('k1', '2026-03-11T04:02:00Z')],
+        NOW,
+        ny,
+      );
+      rememberDeliveredKey('m-from-backend', 'k1');
+      const after = messageListItems(
+        [at('a', '2026-03-11T04:01:00Z'), at('m-from-backend', '2026-03-11T04:02:01Z', 'OUTBOUND')],
+        NOW,
+        ny,
+      );
+      expect(before.map((i) => i.key)).toEqual(['day-2026-03-11', 'a', 'k1']);
+      expect(after.map((i) => i.key)).toEqual(['day-2026-03-11', 'a', 'k1']);
+    });
   });
 });

@@ -107,3 +107,18 @@ export function parameterComponents(fields: readonly TemplateField[], values: Fi
     ];
   });
 }
+
+/** The text a filled template reads as (its body, else its header), for its pending bubble and the inbox row. */
+export function filledTemplateText(template: TemplateLike, components: readonly ParameterComponent[]): string {
+  const fields = templateFields(template);
+  const values: Record<string, string> = {};
+  for (const component of components) {
+    const own = fields.filter((field) => field.part === component.type).sort((a, b) => a.number - b.number);
+    component.parameters.forEach((parameter, index) => {
+      const field = own[index];
+      if (field) values[field.key] = parameter.text;
+    });
+  }
+  const texts = filledTexts(template, values);
+  return texts.body ?? texts.header ?? '';
+}

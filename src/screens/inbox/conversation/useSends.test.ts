@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
-  catalog,
-  conversations as api,
-  media,
   normalizeCatalogProduct,
   normalizeConversation,
   normalizeMessage,
@@ -12,27 +12,31 @@ import {
   type Conversation,
 } from '@/api';
 import { showAlert } from '@/platform/alert';
-import { useInboxStore } from '@/stores';
-import { deferred } from '@/test/deferred';
+import { useInboxStore, useOutboxStore, type PendingEntry } from '@/stores';
+import { apiError } from '@/test/fakeOutbox';
+import { startTestOutbox, untilOutbox, type TestOutbox } from '@/test/testOutbox';
 
 import { useOwnSends } from './ownSends';
 import { usePreview, type PickedFile } from './usePreview';
 import { useSends } from './useSends';
 
-jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 
 const alert = showAlert as jest.Mock;
-const sendMessage = api.sendMessage as jest.Mock;
-const sendProductApi = catalog.send as jest.Mock;
-const upload = media.upload as jest.Mock;
 const pick = DocumentPicker.getDocumentAsync as jest.Mock;
 
 const ID = 'c1';
-const msg = (id: string, extra: object = {}) => normalizeMessage({ id, conversationId: ID, ...extra });
+const msg = (id: string, extra: object = {}) =>
+  normalizeMessage({ id, conversationId: ID, direction: 'OUTBOUND', timestamp: new Date().toISOString(), ...extra });
 const conversation = (channelType = 'WHATSAPP') =>
   normalizeConversation({ id: ID, channelType, contactId: 'k1', contact: { id: 'k1', name: 'Amina' } });
-const storeMessages = () => (useInboxStore.getState().messages[ID] ?? []).map((m) => m.id);
+const storeMessages = (conversationId = ID) =>
+  (useInboxStore.getState().messages[conversationId] ?? []).map((m) => m.id);
+const entries = (conversationId = ID): readonly PendingEntry[] =>
+  useOutboxStore.getState().byConversation[conversationId] ?? [];
+
+let outbox: TestOutbox;
+let folder: string;
 
 /** The sends wired to a preview as the screen wires them, with the list closing and own sends counted. */
 function open(forConversation: Conversation | null = conversation()) {
@@ -47,97 +51,121 @@ function open(forConversation: Conversation | null = conversation()) {
   return { ...hook, started, follows };
 }
 
-beforeEach(() => {
+/** A file on disk as the picker would hand it over. */
+function pickedOnDisk(name = 'x.pdf', mimeType = 'application/pdf') {
+  const uri = path.join(folder, name);
+  writeFileSync(uri, 'bytes');
+  return { uri, name, mimeType };
+}
+
+beforeEach(async () => {
   jest.clearAllMocks();
   useInboxStore.setState({ conversations: [], messages: {} });
+  folder = mkdtempSync(path.join(os.tmpdir(), 'tarnel-picked-'));
+  outbox = await startTestOutbox();
+});
+
+afterEach(async () => {
+  await outbox.end();
+  rmSync(folder, { recursive: true, force: true });
 });
 
 describe('text send', () => {
-  it('sends the trimmed text and appends the answer once despite the echo; the list follows', async () => {
+  it('hands the trimmed text over and returns at once; five in a row go out in order, one at a time', async () => {
     const { result, follows } = open();
-    const answer = deferred<unknown>();
-    sendMessage.mockReturnValue(answer.promise);
-    let sent: Promise<boolean> = Promise.resolve(false);
+    const taken: boolean[] = [];
     act(() => {
-      sent = result.current.sendText('  hello \n');
+      for (const text of ['  one \n', 'two', 'three', 'four', 'five']) taken.push(result.current.sendText(text));
     });
-    expect(sendMessage).toHaveBeenCalledWith(ID, { text: 'hello' });
-    expect(result.current.sending).toBe(true);
-    // The list goes to its end as the send starts.
-    expect(follows).toHaveBeenCalledTimes(1);
-    // A second press while in flight does nothing.
-    let second: Promise<boolean> = Promise.resolve(true);
-    act(() => {
-      second = result.current.sendText('hello');
-    });
-    await expect(second).resolves.toBe(false);
-    expect(sendMessage).toHaveBeenCalledTimes(1);
-    // The realtime echo can come first.
-    act(() => useInboxStore.getState().appendMessage(ID, msg('sent1', { direction: 'OUTBOUND' })));
-    await act(async () => answer.resolve({ message: msg('sent1', { direction: 'OUTBOUND' }) }));
-    await expect(sent).resolves.toBe(true);
-    expect(storeMessages()).toEqual(['sent1']);
-    expect(result.current.sending).toBe(false);
-    expect(follows).toHaveBeenCalledTimes(2);
+    // Nothing was answered, yet every send was taken and is shown at once.
+    expect(taken).toEqual([true, true, true, true, true]);
+    expect(entries().map((e) => e.payload)).toEqual(['one', 'two', 'three', 'four', 'five'].map((text) => ({ text })));
+    expect(follows).toHaveBeenCalledTimes(5);
+    expect(alert).not.toHaveBeenCalled();
+    // The first is on the wire; the next waits for its answer.
+    await untilOutbox(() => outbox.fake.sends.length === 1);
+    expect(outbox.fake.sends[0]!.payload).toEqual({ text: 'one' });
+    await act(async () => outbox.fake.sends[0]!.answer.resolve({ message: msg('m1', { content: { text: 'one' } }) }));
+    await untilOutbox(() => outbox.fake.sends.length === 2);
+    expect(outbox.fake.sends[1]!.payload).toEqual({ text: 'two' });
   });
 
-  it('alerts when the send fails and says it did not go out', async () => {
-    const { result } = open();
-    sendMessage.mockRejectedValue(new Error('500'));
-    let sent = true;
-    await act(async () => {
-      sent = await result.current.sendText('word');
-    });
-    expect(sent).toBe(false);
-    expect(result.current.sending).toBe(false);
-    expect(alert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
+  it('keeps one message when the live echo comes before the answer, and no pending copy', async () => {
+    open().result.current.sendText('hello');
+    await untilOutbox(() => outbox.fake.sends.length === 1);
+    const sent = msg('sent1', { content: { text: 'hello' } });
+    act(() => useInboxStore.getState().appendMessage(ID, sent));
+    await act(async () => outbox.fake.sends[0]!.answer.resolve({ message: sent }));
+    await untilOutbox(() => entries().length === 0);
+    expect(storeMessages()).toEqual(['sent1']);
+  });
+
+  it('shows a refusal in the entry instead of an alert, with the text kept there for Retry', async () => {
+    open().result.current.sendText('word');
+    await untilOutbox(() => outbox.fake.sends.length === 1);
+    await act(async () => outbox.fake.sends[0]!.answer.reject(apiError(422, 'Outside the 24-hour window')));
+    await untilOutbox(() => entries()[0]?.state === 'failed');
+    expect(entries()[0]).toMatchObject({ payload: { text: 'word' }, lastError: 'Outside the 24-hour window' });
+    expect(alert).not.toHaveBeenCalled();
     expect(storeMessages()).toEqual([]);
   });
 
-  it('never sends a text over the limit, which would reach the customer cut', async () => {
+  it('does not take a send while no outbox runs: the composer keeps the text and the agent is told', async () => {
+    await outbox.end();
     const { result } = open();
-    await act(async () => void (await result.current.sendText('x'.repeat(4097))));
-    expect(sendMessage).not.toHaveBeenCalled();
-    sendMessage.mockResolvedValue({ message: msg('long') });
-    await act(async () => void (await result.current.sendText(` ${'x'.repeat(4096)} `)));
-    expect(sendMessage).toHaveBeenCalledWith(ID, { text: 'x'.repeat(4096) });
+    let taken = true;
+    act(() => {
+      taken = result.current.sendText('hello');
+    });
+    expect(taken).toBe(false);
+    expect(entries()).toEqual([]);
+    expect(alert).toHaveBeenCalledWith('Failed to send', 'Please try again.');
+    outbox = await startTestOutbox();
   });
 
-  it.each(['', '   ', '\n\n \t'])('does nothing for the text %j', async (text) => {
+  it('never takes a text over the limit, which would reach the customer cut', async () => {
     const { result } = open();
-    await act(async () => void (await result.current.sendText(text)));
-    expect(sendMessage).not.toHaveBeenCalled();
+    expect(result.current.sendText('x'.repeat(4097))).toBe(false);
+    expect(entries()).toEqual([]);
+    act(() => void result.current.sendText(` ${'x'.repeat(4096)} `));
+    expect(entries().map((e) => e.payload)).toEqual([{ text: 'x'.repeat(4096) }]);
+  });
+
+  it.each(['', '   ', '\n\n \t'])('does nothing for the text %j', (text) => {
+    const { result } = open();
+    expect(result.current.sendText(text)).toBe(false);
+    expect(entries()).toEqual([]);
   });
 
   it('an answer that comes after the screen closed still lands in its own conversation', async () => {
     const { result, unmount } = open();
-    const answer = deferred<unknown>();
-    sendMessage.mockReturnValue(answer.promise);
     act(() => void result.current.sendText('for A'));
     unmount();
     useInboxStore.getState().setMessages('c2', []);
-    await act(async () => answer.resolve({ message: msg('sentA') }));
-    expect(storeMessages()).toContain('sentA');
+    await untilOutbox(() => outbox.fake.sends.length === 1);
+    expect(outbox.fake.sends[0]!.conversationId).toBe(ID);
+    await act(async () => outbox.fake.sends[0]!.answer.resolve({ message: msg('sentA') }));
+    await untilOutbox(() => storeMessages().includes('sentA'));
     expect(useInboxStore.getState().messages.c2).toEqual([]);
   });
 });
 
 describe('templates', () => {
-  it('sends name, language and components; closes the lists and the preview; appends the answer', async () => {
+  it('queues name, language and components; closes the lists and the preview at once', async () => {
     const { result, started, follows } = open();
-    const components = [{ type: 'BODY', text: 'Thanks {{name}}' }];
+    const components = [{ type: 'BODY', text: 'Thanks for your order' }];
     const tpl = normalizeTemplate({ name: 'thanks', language: 'en', components });
     act(() => result.current.chooseTemplate(tpl));
-    sendMessage.mockResolvedValue({ message: msg('t-msg') });
-    await act(async () => void (await result.current.sendTemplate(tpl)));
-    expect(sendMessage).toHaveBeenCalledWith(ID, { templateName: 'thanks', languageCode: 'en', components });
+    act(() => result.current.sendTemplate(tpl));
     expect(started).toHaveBeenCalledTimes(1);
     expect(result.current.pending).toBeNull();
-    expect(storeMessages()).toEqual(['t-msg']);
     expect(follows).toHaveBeenCalledTimes(1);
+    await untilOutbox(() => outbox.fake.sends.length === 1);
+    expect(outbox.fake.sends[0]!.payload).toMatchObject({ templateName: 'thanks', languageCode: 'en', components });
+    expect(entries()[0]!.payload).toMatchObject({ preview: 'Thanks for your order' });
   });
 
-  it('sends the values in the component shape beside the components', async () => {
+  it('sends the values in the component shape; the entry reads as the filled text', async () => {
     const { result } = open();
     const components = [{ type: 'BODY', text: 'Hi {{1}}, via {{2}}' }];
     const tpl = normalizeTemplate({ name: 'order_shipped', language: 'en_US', components });
@@ -150,26 +178,15 @@ describe('templates', () => {
         ],
       },
     ];
-    sendMessage.mockResolvedValue({ message: msg('t-msg') });
-    await act(async () => void (await result.current.sendTemplate(tpl, values)));
-    expect(sendMessage).toHaveBeenCalledWith(ID, {
+    act(() => result.current.sendTemplate(tpl, values));
+    await untilOutbox(() => outbox.fake.sends.length === 1);
+    expect(outbox.fake.sends[0]!.payload).toEqual({
       templateName: 'order_shipped',
       languageCode: 'en_US',
       components,
       parameterComponents: values,
     });
-  });
-
-  it('alerts on failure, clears sending and keeps the preview for another try', async () => {
-    const { result, follows } = open();
-    const tpl = normalizeTemplate({ name: 'a' });
-    act(() => result.current.chooseTemplate(tpl));
-    sendMessage.mockRejectedValue(new Error('x'));
-    await act(async () => void (await result.current.sendTemplate(tpl)));
-    expect(alert).toHaveBeenCalledWith('Failed to send template', 'Please try again.');
-    expect(result.current.sending).toBe(false);
-    expect(result.current.pending).toEqual({ kind: 'template', template: tpl });
-    expect(follows).not.toHaveBeenCalled();
+    expect(entries()[0]!.payload).toMatchObject({ preview: 'Hi Ayesha, via TCS' });
   });
 });
 
@@ -180,41 +197,33 @@ describe('sendProduct', () => {
     ['INSTAGRAM', conversation('INSTAGRAM')],
     ['MESSENGER', conversation('MESSENGER')],
     ['a conversation not loaded yet', null],
-  ])('refuses in %s and sends nothing', async (_n, forConversation) => {
+  ])('refuses in %s and queues nothing', (_n, forConversation) => {
     const { result } = open(forConversation);
-    await act(async () => void (await result.current.sendProduct(product)));
+    act(() => result.current.sendProduct(product));
     expect(alert).toHaveBeenCalledWith(
       'WhatsApp only',
       'Product catalog messages are only supported in WhatsApp conversations.',
     );
-    expect(sendProductApi).not.toHaveBeenCalled();
+    expect(entries()).toEqual([]);
   });
 
-  it('posts the product body in a WhatsApp conversation and appends the answer', async () => {
+  it('queues the product body in a WhatsApp conversation and closes the preview', async () => {
     const { result } = open();
-    sendProductApi.mockResolvedValue({ message: msg('p-msg') });
-    await act(async () => void (await result.current.sendProduct(product)));
-    expect(sendProductApi).toHaveBeenCalledWith({
+    act(() => result.current.chooseProduct(product));
+    act(() => result.current.sendProduct(product));
+    expect(result.current.pending).toBeNull();
+    await untilOutbox(() => outbox.fake.sends.length === 1);
+    expect(outbox.fake.sends[0]!.payload).toEqual({
       conversationId: ID,
       type: 'product',
       productRetailerIds: ['SKU1'],
       bodyText: 'Here is Kurta',
     });
-    expect(storeMessages()).toEqual(['p-msg']);
-  });
-
-  it('alerts on failure and keeps the preview', async () => {
-    const { result } = open();
-    act(() => result.current.chooseProduct(product));
-    sendProductApi.mockRejectedValue(new Error('x'));
-    await act(async () => void (await result.current.sendProduct(product)));
-    expect(alert).toHaveBeenCalledWith('Failed to send product', 'Please try again.');
-    expect(result.current.sending).toBe(false);
-    expect(result.current.pending).toEqual({ kind: 'product', product });
+    expect(entries()[0]!.payload).toMatchObject({ preview: 'Kurta' });
   });
 });
 
-describe('files: pick, preview, then upload and send', () => {
+describe('files: pick, preview, then queue; the outbox uploads and sends', () => {
   const file = {
     id: 'f1',
     publicUrl: 'https://cdn/x.pdf',
@@ -226,106 +235,79 @@ describe('files: pick, preview, then upload and send', () => {
     await act(async () => result.current.pickFile());
     const pending = result.current.pending;
     if (pending?.kind !== 'file') throw new Error('no file preview');
-    await act(async () => void (await result.current.sendFile(pending.file, caption)));
+    act(() => result.current.sendFile(pending.file, caption));
+    expect(result.current.pending).toBeNull();
   };
 
-  it('uploads the picked file and sends it as an attachment', async () => {
+  it('queues the picked file, which is uploaded from its copy and sent as an attachment', async () => {
     const { result } = open();
-    pick.mockResolvedValue({
-      canceled: false,
-      assets: [{ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf', size: 2048 }],
-    });
-    upload.mockResolvedValue({ file });
-    sendMessage.mockResolvedValue({ message: msg('a-msg') });
+    const picked = pickedOnDisk();
+    pick.mockResolvedValue({ canceled: false, assets: [{ ...picked, size: 2048 }] });
     await act(async () => result.current.pickFile());
     // Nothing leaves the phone before Send.
-    expect(upload).not.toHaveBeenCalled();
-    await act(async () => void (await result.current.sendFile((result.current.pending as { file: PickedFile }).file)));
-    expect(upload).toHaveBeenCalledWith({ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf' });
-    expect(sendMessage).toHaveBeenCalledWith(ID, { attachment: file });
-    expect(storeMessages()).toEqual(['a-msg']);
-    expect(result.current.uploading).toBe(false);
+    expect(outbox.fake.uploads).toEqual([]);
+    act(() => result.current.sendFile((result.current.pending as { file: PickedFile }).file));
     expect(result.current.pending).toBeNull();
+    await untilOutbox(() => outbox.fake.uploads.length === 1);
+    const upload = outbox.fake.uploads[0]!;
+    expect(upload.file).toMatchObject({ name: 'x.pdf', mimeType: 'application/pdf' });
+    expect(upload.file.uri).not.toBe(picked.uri);
+    await act(async () => upload.answer.resolve({ file }));
+    await untilOutbox(() => outbox.fake.sends.length === 1);
+    expect(outbox.fake.sends[0]!.payload).toEqual({ attachment: file, caption: null });
   });
 
   it.each([
-    [
-      'a caption goes with the file, trimmed',
-      '  Invoice for March ',
-      { attachment: file, caption: 'Invoice for March' },
-    ],
-    ['a blank caption is none', '   ', { attachment: file }],
-  ])('%s', async (_, caption, payload) => {
+    ['a caption goes with the file, trimmed', '  Invoice for March ', 'Invoice for March'],
+    ['a blank caption is none', '   ', null],
+  ])('%s', async (_, caption, sentCaption) => {
     const { result } = open();
-    pick.mockResolvedValue({
-      canceled: false,
-      assets: [{ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf' }],
-    });
-    upload.mockResolvedValue({ file });
-    sendMessage.mockResolvedValue({ message: msg('a-msg') });
+    pick.mockResolvedValue({ canceled: false, assets: [pickedOnDisk()] });
     await pickAndSend(result, caption);
-    expect(sendMessage).toHaveBeenCalledWith(ID, payload);
+    await untilOutbox(() => outbox.fake.uploads.length === 1);
+    await act(async () => outbox.fake.uploads[0]!.answer.resolve({ file }));
+    await untilOutbox(() => outbox.fake.sends.length === 1);
+    expect(outbox.fake.sends[0]!.payload).toEqual({ attachment: file, caption: sentCaption });
   });
 
-  it('Cancel on the preview uploads and sends nothing', async () => {
+  it('Cancel on the preview queues nothing', async () => {
     const { result } = open();
-    pick.mockResolvedValue({
-      canceled: false,
-      assets: [{ uri: 'file:///x.pdf', name: 'x.pdf', mimeType: 'application/pdf' }],
-    });
+    pick.mockResolvedValue({ canceled: false, assets: [pickedOnDisk()] });
     await act(async () => result.current.pickFile());
     act(() => result.current.close());
     expect(result.current.pending).toBeNull();
-    expect(upload).not.toHaveBeenCalled();
-    expect(sendMessage).not.toHaveBeenCalled();
+    expect(entries()).toEqual([]);
   });
 
-  it('uploads a file without name or type under the fallbacks', async () => {
+  it('queues a file without name or type under the fallbacks', async () => {
     const { result } = open();
-    pick.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///blob' }] });
-    upload.mockResolvedValue({ file });
-    sendMessage.mockResolvedValue({ message: msg('a-msg') });
+    const { uri } = pickedOnDisk('blob');
+    pick.mockResolvedValue({ canceled: false, assets: [{ uri }] });
     await pickAndSend(result);
-    expect(upload).toHaveBeenCalledWith({
-      uri: 'file:///blob',
-      name: 'attachment',
-      mimeType: 'application/octet-stream',
-    });
+    await untilOutbox(() => outbox.fake.uploads.length === 1);
+    expect(outbox.fake.uploads[0]!.file).toMatchObject({ name: 'attachment', mimeType: 'application/octet-stream' });
   });
 
-  it.each(['upload', 'send'])('alerts when the %s fails and keeps the preview', async (failing) => {
+  it('a refused upload fails the entry with the reason, no alert', async () => {
     const { result } = open();
-    pick.mockResolvedValue({ canceled: false, assets: [{ uri: 'u', name: 'n', mimeType: 'image/png' }] });
-    upload.mockImplementation(async () => {
-      if (failing === 'upload') throw new Error('x');
-      return { file };
-    });
-    sendMessage.mockRejectedValue(new Error('x'));
+    pick.mockResolvedValue({ canceled: false, assets: [pickedOnDisk('n.png', 'image/png')] });
     await pickAndSend(result);
-    expect(alert).toHaveBeenCalledWith('Attachment failed', 'Could not send this attachment.');
-    expect(result.current.uploading).toBe(false);
-    expect(storeMessages()).toEqual([]);
-    // A failed upload or send keeps the preview (and its caption) for another try.
-    expect(result.current.pending?.kind).toBe('file');
+    await untilOutbox(() => outbox.fake.uploads.length === 1);
+    await act(async () => outbox.fake.uploads[0]!.answer.reject(apiError(413, 'File too large')));
+    await untilOutbox(() => entries()[0]?.state === 'failed');
+    expect(entries()[0]!.lastError).toBe('File too large');
+    expect(alert).not.toHaveBeenCalled();
   });
 
-  it('does not start a file while uploading or sending', async () => {
+  it('a file picked while a text is on the wire queues behind it, in order', async () => {
     const { result } = open();
-    const picked: PickedFile = { uri: 'u', name: 'n', mimeType: 'x/y', size: null };
-    const pendingUpload = deferred<unknown>();
-    upload.mockReturnValueOnce(pendingUpload.promise);
-    act(() => void result.current.sendFile(picked));
-    expect(result.current.uploading).toBe(true);
-    await act(async () => void (await result.current.sendFile(picked)));
-    expect(upload).toHaveBeenCalledTimes(1);
-    sendMessage.mockResolvedValue({ message: msg('z') });
-    await act(async () => pendingUpload.resolve({ file }));
-
-    const sending = deferred<unknown>();
-    sendMessage.mockReturnValueOnce(sending.promise);
-    act(() => void result.current.sendText('hi'));
-    await act(async () => void (await result.current.sendFile(picked)));
-    expect(upload).toHaveBeenCalledTimes(1);
-    await act(async () => sending.resolve({ message: msg('y') }));
+    act(() => void result.current.sendText('first'));
+    const picked = pickedOnDisk();
+    act(() => result.current.sendFile({ ...picked, size: null }));
+    await untilOutbox(() => outbox.fake.sends.length === 1 && entries().length === 2);
+    expect(entries().map((e) => e.kind)).toEqual(['text', 'file']);
+    expect(outbox.fake.uploads).toEqual([]);
+    await act(async () => outbox.fake.sends[0]!.answer.resolve({ message: msg('t1', { content: { text: 'first' } }) }));
+    await untilOutbox(() => outbox.fake.uploads.length === 1);
   });
 });
