@@ -25,6 +25,15 @@ const layerZones = layers.slice(1).map((folders, i) => ({
   message: `Imports in src/ go downwards only: ${layerOrder}.`,
 }));
 
+// An import that leaves its folder names where it lands from src/ ('@/stores/…'), so a
+// moved file keeps its imports and a reader sees the layer at once. The app's tests may
+// reach the demo backend beside src/, which has no alias.
+const viaAlias = {
+  patterns: [
+    { regex: '^\\.\\./(?!\\.\\./demo-server/)', message: "An import that leaves its folder starts with '@/'." },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -36,19 +45,24 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off', 'import/no-named-as-default-member': 'off' },
   },
   {
+    // Tests may reach any service (they fake it), but still import through '@/'.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', viaAlias] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...testFiles, 'src/live/**', 'src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...liveOnly, ...platformOnly] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...liveOnly, ...platformOnly], ...viaAlias }] },
   },
   {
     files: ['src/live/**/*.ts', 'src/live/**/*.tsx'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: platformOnly }] },
+    rules: { 'no-restricted-imports': ['error', { paths: platformOnly, ...viaAlias }] },
   },
   {
     files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
     ignores: testFiles,
-    rules: { 'no-restricted-imports': ['error', { paths: liveOnly }] },
+    rules: { 'no-restricted-imports': ['error', { paths: liveOnly, ...viaAlias }] },
   },
   {
     // The data path runs one way. Zones are checked on resolved files, so a relative

@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { loadApi, type Loaded } from '../test/loadApi';
+import { loadApi, type Loaded } from '@/test/loadApi';
 import { messageTypeForMime } from './conversations';
-import { startTestServer, type TestServer } from '../test/httpServer';
+import { startTestServer, type TestServer } from '@/test/httpServer';
 
 // Jest's node environment lacks this hook, which undici reads when it loads.
 (performance as unknown as { markResourceTiming?: () => void }).markResourceTiming ??= () => {};

@@ -1,10 +1,10 @@
 // Value rules shared by the whole backend client. The backend's JSON is never
 // trusted to have the shape we hope for, so every read goes through these.
 
-import { toText } from '../format/values';
+import { toText } from '@/format/values';
 
 // How a value counts and reads as text is the app's one rule, kept with the display rules.
-export { isTrueLike, textOf, toText } from '../format/values';
+export { isTrueLike, textOf, toText } from '@/format/values';
 
 export type JsonPrimitive = string | number | boolean | null;
 export type JsonValue = JsonPrimitive | JsonValue[] | JsonObject;

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { loadApi } from '../test/loadApi';
-import { startTestServer, type TestServer } from '../test/httpServer';
+import { loadApi } from '@/test/loadApi';
+import { startTestServer, type TestServer } from '@/test/httpServer';
 
 // Jest's node environment lacks this hook, which undici reads when it loads.
 (performance as unknown as { markResourceTiming?: () => void }).markResourceTiming ??= () => {};

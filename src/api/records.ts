@@ -17,7 +17,7 @@ import {
   toText,
   type AsSent,
 } from './json';
-import { extractTemplateText } from '../format/templateText';
+import { extractTemplateText } from '@/format/templateText';
 import type {
   Broadcast,
   BroadcastRecipient,

@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { loadApi, type Loaded } from '../test/loadApi';
-import { startTestServer, type TestServer } from '../test/httpServer';
+import { loadApi, type Loaded } from '@/test/loadApi';
+import { startTestServer, type TestServer } from '@/test/httpServer';
 import type { ApiError as ApiErrorType } from './request';
-import { deferred } from '../test/deferred';
+import { deferred } from '@/test/deferred';
 
 // Jest's node environment lacks this hook, which undici reads when it loads.
 (performance as unknown as { markResourceTiming?: () => void }).markResourceTiming ??= () => {};
@@ -54,7 +54,7 @@ describe('BASE_URL', () => {
 
   it('takes the default address when the setting is empty', () => {
     const { api } = loadApi('');
-    expect(api.BASE_URL).toBe(require('../config').DEFAULTS.API_URL);
+    expect(api.BASE_URL).toBe(require('@/config').DEFAULTS.API_URL);
   });
 });
 
@@ -421,7 +421,7 @@ describe('time limit', () => {
     expect(error.message).toBe(loaded.core.NETWORK_FAILURE_MESSAGE);
   }
 
-  it.each<[string, (released: Promise<void>) => Partial<import('../test/httpServer').Answer>]>([
+  it.each<[string, (released: Promise<void>) => Partial<import('@/test/httpServer').Answer>]>([
     ['no answer arrives', (released) => ({ hold: released })],
     ['the answer stalls after its headers', (released) => ({ holdBody: released })],
   ])('fails like a lost connection when %s, without signing out', async (_name, stall) => {

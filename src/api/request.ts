@@ -2,9 +2,9 @@
 // token, decides success and throws ApiError on failure. A 401 (or an internal
 // call with no token) signs the user out through the registered handler.
 
-import { API_URL, DEFAULTS } from '../config';
-import { readSecure } from '../platform/secureStorage';
-import { AUTH_TOKEN_KEY, clearStoredSignIn } from '../platform/storedSignIn';
+import { API_URL, DEFAULTS } from '@/config';
+import { readSecure } from '@/platform/secureStorage';
+import { AUTH_TOKEN_KEY, clearStoredSignIn } from '@/platform/storedSignIn';
 import { isObject, isTrueLike, toText } from './json';
 import { isAllowedBaseUrl } from './loopback';
 

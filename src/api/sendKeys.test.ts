@@ -1,7 +1,7 @@
 /** @jest-environment node */
-import { deferred } from '../test/deferred';
-import { startTestServer, type TestServer } from '../test/httpServer';
-import { loadApi, type Loaded } from '../test/loadApi';
+import { deferred } from '@/test/deferred';
+import { startTestServer, type TestServer } from '@/test/httpServer';
+import { loadApi, type Loaded } from '@/test/loadApi';
 
 // Jest's node environment lacks this hook, which undici reads when it loads.
 (performance as unknown as { markResourceTiming?: () => void }).markResourceTiming ??= () => {};

@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { Conversation } from '../api';
-import { useAuthStore } from '../stores/authStore';
-import { connectPusher } from '../live/realtime';
-import { conversation } from '../test/factories';
-import { useInboxStore } from '../stores/inboxStore';
+import type { Conversation } from '@/api';
+import { useAuthStore } from '@/stores/authStore';
+import { connectPusher } from '@/live/realtime';
+import { conversation } from '@/test/factories';
+import { useInboxStore } from '@/stores/inboxStore';
 import { App } from './App';
-import { navigateToConversation, navigationRef } from '../navigation/navigationRef';
+import { navigateToConversation, navigationRef } from '@/navigation/navigationRef';
 import { SPLASH_TIMING } from './SplashScreen';
 
 jest.mock('./usePushSetup', () => ({ usePushSetup: jest.fn() }));
-jest.mock('../live/realtime', () => ({
+jest.mock('@/live/realtime', () => ({
   connectPusher: jest.fn(() => new Promise(() => {})),
   disconnectPusher: jest.fn(async () => {}),
 }));
@@ -25,20 +25,20 @@ function mockScreen(name: string) {
     ),
   };
 }
-jest.mock('../screens/auth/LoginScreen', () => mockScreen('LoginScreen'));
-jest.mock('../screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
-jest.mock('../screens/inbox/conversation/ConversationScreen', () => mockScreen('ConversationScreen'));
-jest.mock('../screens/contacts/ContactsListScreen', () => mockScreen('ContactsListScreen'));
-jest.mock('../screens/contacts/ContactDetailScreen', () => mockScreen('ContactDetailScreen'));
-jest.mock('../screens/contacts/CustomerProfileScreen', () => mockScreen('CustomerProfileScreen'));
-jest.mock('../screens/broadcasts/BroadcastsScreen', () => mockScreen('BroadcastsScreen'));
-jest.mock('../screens/broadcasts/BroadcastDetailScreen', () => mockScreen('BroadcastDetailScreen'));
-jest.mock('../screens/broadcasts/NewBroadcastScreen', () => mockScreen('NewBroadcastScreen'));
-jest.mock('../screens/templates/TemplatesScreen', () => mockScreen('TemplatesScreen'));
-jest.mock('../screens/more/MoreScreen', () => mockScreen('MoreScreen'));
-jest.mock('../screens/more/HandoffsScreen', () => mockScreen('HandoffsScreen'));
-jest.mock('../screens/more/AnalyticsScreen', () => mockScreen('AnalyticsScreen'));
-jest.mock('../screens/more/ProductsScreen', () => mockScreen('ProductsScreen'));
+jest.mock('@/screens/auth/LoginScreen', () => mockScreen('LoginScreen'));
+jest.mock('@/screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
+jest.mock('@/screens/inbox/conversation/ConversationScreen', () => mockScreen('ConversationScreen'));
+jest.mock('@/screens/contacts/ContactsListScreen', () => mockScreen('ContactsListScreen'));
+jest.mock('@/screens/contacts/ContactDetailScreen', () => mockScreen('ContactDetailScreen'));
+jest.mock('@/screens/contacts/CustomerProfileScreen', () => mockScreen('CustomerProfileScreen'));
+jest.mock('@/screens/broadcasts/BroadcastsScreen', () => mockScreen('BroadcastsScreen'));
+jest.mock('@/screens/broadcasts/BroadcastDetailScreen', () => mockScreen('BroadcastDetailScreen'));
+jest.mock('@/screens/broadcasts/NewBroadcastScreen', () => mockScreen('NewBroadcastScreen'));
+jest.mock('@/screens/templates/TemplatesScreen', () => mockScreen('TemplatesScreen'));
+jest.mock('@/screens/more/MoreScreen', () => mockScreen('MoreScreen'));
+jest.mock('@/screens/more/HandoffsScreen', () => mockScreen('HandoffsScreen'));
+jest.mock('@/screens/more/AnalyticsScreen', () => mockScreen('AnalyticsScreen'));
+jest.mock('@/screens/more/ProductsScreen', () => mockScreen('ProductsScreen'));
 
 const USER = { id: 'u1', organizationId: 'org1', role: 'OWNER', name: 'Olive' };
 const SPLASH_TOTAL_MS =

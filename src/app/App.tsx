@@ -6,14 +6,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useConnectionStore } from '../live/connection';
-import { localDatabase } from '../persistence/localDatabase';
-import { AlertHost } from '../platform/alert';
-import { isSignedIn, useAuthStore } from '../stores/authStore';
+import { useConnectionStore } from '@/live/connection';
+import { localDatabase } from '@/persistence/localDatabase';
+import { AlertHost } from '@/platform/alert';
+import { isSignedIn, useAuthStore } from '@/stores/authStore';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AppNavigator } from './navigation/AppNavigator';
 import { AuthNavigator } from './navigation/AuthNavigator';
-import { navigationRef } from '../navigation/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { SplashScreen } from './SplashScreen';
 import { usePushSetup } from './usePushSetup';
 

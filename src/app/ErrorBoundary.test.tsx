@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { drawnTexts } from '../test/textContrast';
-import { AA_TEXT, Colors } from '../theme';
+import { drawnTexts } from '@/test/textContrast';
+import { AA_TEXT, Colors } from '@/theme';
 import { ErrorBoundary } from './ErrorBoundary';
 
 // A fault switched on and off by the test, between renders.

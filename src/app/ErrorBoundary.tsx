@@ -1,8 +1,8 @@
 import React from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, Text } from '../components/ui';
-import { BorderRadius, Colors, Spacing } from '../theme';
+import { Button, Text } from '@/components/ui';
+import { BorderRadius, Colors, Spacing } from '@/theme';
 
 interface State {
   error: { message: string; stack: string } | null;

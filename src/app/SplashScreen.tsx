@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import { BrandLogo, BrandName, BrandTagline } from '../components/ui';
-import { Colors } from '../theme';
+import { BrandLogo, BrandName, BrandTagline } from '@/components/ui';
+import { Colors } from '@/theme';
 
 // The platform's animation driver keeps the splash smooth while the login restore
 // keeps the JS thread busy; the browser build has no native driver.

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useAuthStore } from '../stores';
+import { useAuthStore } from '@/stores';
 import { usePushSetup } from './usePushSetup';
 
 const mockRunPushSetup = jest.fn<Promise<void>, []>();
-jest.mock('../live/pushSetup', () => ({ runPushSetup: () => mockRunPushSetup() }));
+jest.mock('@/live/pushSetup', () => ({ runPushSetup: () => mockRunPushSetup() }));
 
 type AuthFields = Partial<
   Pick<ReturnType<typeof useAuthStore.getState>, 'user' | 'token' | 'isInitialized' | 'isLoading'>

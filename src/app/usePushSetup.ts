@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { runPushSetup } from '../live/pushSetup';
-import { useAuthStore } from '../stores';
+import { runPushSetup } from '@/live/pushSetup';
+import { useAuthStore } from '@/stores';
 
 /**
  * Registers the device for push whenever a signed-in user appears: after a

@@ -4,8 +4,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Avatar } from './Avatar';
-import { AA_TEXT, Colors, contrastRatio } from '../theme';
-import { toHsl } from '../theme/shade';
+import { AA_TEXT, Colors, contrastRatio } from '@/theme';
+import { toHsl } from '@/theme/shade';
 import { AVATAR_PALETTE, avatarFill, getColor, getInitials, nameHash } from './avatarRules';
 
 describe('getInitials', () => {

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../theme';
+import { Colors } from '@/theme';
 import { avatarFill, getColor, getInitials } from './avatarRules';
 
 export { getColor, getInitials } from './avatarRules';

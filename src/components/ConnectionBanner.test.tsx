@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { useConnectionStore, type ConnectionState } from '../live/connection';
+import { useConnectionStore, type ConnectionState } from '@/live/connection';
 import { ConnectionBanner } from './ConnectionBanner';
 
 // Async, so that the icon's font loading settles inside act too.

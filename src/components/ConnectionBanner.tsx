@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useConnectionStore } from '../live/connection';
-import { Colors, Spacing } from '../theme';
+import { useConnectionStore } from '@/live/connection';
+import { Colors, Spacing } from '@/theme';
 import { Text } from './ui';
 
 /** A realtime service out of reach for less than this is a blip, not worth a banner. */

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { normalizeConversation } from '../api';
-import { useOutboxStore, type PendingEntry } from '../stores';
-import { AA_TEXT, Colors } from '../theme';
-import { drawnTexts } from '../test/textContrast';
+import { normalizeConversation } from '@/api';
+import { useOutboxStore, type PendingEntry } from '@/stores';
+import { AA_TEXT, Colors } from '@/theme';
+import { drawnTexts } from '@/test/textContrast';
 import { ConversationItem } from './ConversationItem';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 const NOW = new Date('2026-03-11T09:30:00.000Z');
 const make = (extra: object) =>

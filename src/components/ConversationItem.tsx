@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Conversation } from '../api';
-import { contactName } from '../format/contactName';
-import { formatInboxTime } from '../format/dates';
-import { newestQueuedPreview, useOutboxStore } from '../stores';
-import { Colors, SolidFills, Spacing, TextColors } from '../theme';
+import type { Conversation } from '@/api';
+import { contactName } from '@/format/contactName';
+import { formatInboxTime } from '@/format/dates';
+import { newestQueuedPreview, useOutboxStore } from '@/stores';
+import { Colors, SolidFills, Spacing, TextColors } from '@/theme';
 import { Avatar } from './Avatar';
 import { channelGlyph } from './channelRules';
 import { aiDotColor, assignedAgentName, pictureUrl, previewText, unreadPillLabel } from './ConversationItemRules';

@@ -1,4 +1,4 @@
-import { Colors } from '../theme';
+import { Colors } from '@/theme';
 
 /** Text of the unread pill, or null when there is no pill. */
 export function unreadPillLabel(count: number): string | null {

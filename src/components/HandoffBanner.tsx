@@ -3,11 +3,11 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useFocusedConversationId } from '../navigation/navigationRef';
-import { useInboxStore } from '../stores/inboxStore';
-import { BorderRadius, Colors, FontSize, Spacing } from '../theme';
-import { handoffName, openPendingHandoff } from '../live/handoffRouting';
-import { usePendingHandoffStore } from '../stores/handoffStore';
+import { useFocusedConversationId } from '@/navigation/navigationRef';
+import { useInboxStore } from '@/stores/inboxStore';
+import { BorderRadius, Colors, FontSize, Spacing } from '@/theme';
+import { handoffName, openPendingHandoff } from '@/live/handoffRouting';
+import { usePendingHandoffStore } from '@/stores/handoffStore';
 
 /**
  * The conversation whose handoff the banner shows, or null. Reaching that

@@ -2,13 +2,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { normalizeMessage } from '../api';
-import { API_URL } from '../config';
-import { AA_TEXT, Colors } from '../theme';
-import { drawnTexts } from '../test/textContrast';
+import { normalizeMessage } from '@/api';
+import { API_URL } from '@/config';
+import { AA_TEXT, Colors } from '@/theme';
+import { drawnTexts } from '@/test/textContrast';
 import { MessageBubble } from './MessageBubble';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 const bubble = (raw: object, isConsecutive = false) =>
   render(

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo, useCallback } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Message } from '../api';
-import { formatClockTime } from '../format/dates';
-import { BorderRadius, Colors, Spacing } from '../theme';
+import type { Message } from '@/api';
+import { formatClockTime } from '@/format/dates';
+import { BorderRadius, Colors, Spacing } from '@/theme';
 import { MessageAudio } from './media/MessageAudio';
 import { MessageImage } from './media/MessageImage';
 import { MessageVideo } from './media/MessageVideo';

@@ -1,4 +1,4 @@
-import { Colors } from '../theme';
+import { Colors } from '@/theme';
 import { fileLabel, isOpenableUrl, mediaKind, senderLabel, textLine, tickFor } from './MessageBubbleRules';
 
 describe('senderLabel', () => {

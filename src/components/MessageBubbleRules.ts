@@ -1,5 +1,5 @@
-import { AA_TEXT, Colors, TextColors } from '../theme';
-import { nearestPassingShade } from '../theme/shade';
+import { AA_TEXT, Colors, TextColors } from '@/theme';
+import { nearestPassingShade } from '@/theme/shade';
 
 /**
  * Small text inside a bubble: the nearest shade of the design's grey and green that

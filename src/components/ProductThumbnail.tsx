@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { BorderRadius, Colors } from '../theme';
+import { BorderRadius, Colors } from '@/theme';
 
 export interface ProductThumbnailProps {
   /** The product's picture; absent or empty draws the placeholder. */

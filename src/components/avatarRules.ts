@@ -1,5 +1,5 @@
-import { AA_TEXT, Colors } from '../theme';
-import { nearestPassingShade } from '../theme/shade';
+import { AA_TEXT, Colors } from '@/theme';
+import { nearestPassingShade } from '@/theme/shade';
 
 /** The hues a name hashes to; a fill is drawn in its shade from avatarFill. */
 export const AVATAR_PALETTE = [

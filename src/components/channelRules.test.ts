@@ -1,4 +1,4 @@
-import { Colors, contrastRatio } from '../theme';
+import { Colors, contrastRatio } from '@/theme';
 import { channelGlyph, channelLook, type KnownChannel } from './channelRules';
 
 /** A colour at `alpha` (two hex digits) drawn over white, as the chip's tint is. */

@@ -1,4 +1,4 @@
-import { shownText } from '../format/values';
+import { shownText } from '@/format/values';
 import type { IconName } from './ui';
 
 export type KnownChannel = 'WHATSAPP' | 'INSTAGRAM' | 'MESSENGER';

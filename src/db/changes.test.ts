@@ -1,5 +1,5 @@
-import type { Message } from '../api';
-import { conversation, message } from '../test/factories';
+import type { Message } from '@/api';
+import { conversation, message } from '@/test/factories';
 import { draftChanges, inboxChanges, listWrite } from './changes';
 
 const list = (count: number, prefix = 'm') =>

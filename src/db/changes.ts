@@ -1,4 +1,4 @@
-import type { Conversation, Message } from '../api';
+import type { Conversation, Message } from '@/api';
 import type { DraftWrite } from './draftsRepo';
 import type { PlacedMessage } from './messagesRepo';
 import { idText } from './rows';

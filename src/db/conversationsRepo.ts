@@ -1,5 +1,5 @@
-import type { Conversation } from '../api';
-import { timeOf } from '../format/dates';
+import type { Conversation } from '@/api';
+import { timeOf } from '@/format/dates';
 import type { SqlDatabase } from './engine';
 import { deleteWhereIn, idText, insertRows, parseRecord } from './rows';
 

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
-import { createTestEngine, nodeSha256, type TestEngine } from '../test/sqliteEngine';
+import { createTestEngine, nodeSha256, type TestEngine } from '@/test/sqliteEngine';
 import { databaseFileName, deleteDatabase, openDatabase, type DatabaseOptions } from './database';
 import type { SqlEngine } from './engine';
 import { MIGRATIONS, SCHEMA_VERSION } from './schema';

@@ -1,4 +1,4 @@
-import type { Conversation, Message } from '../api';
+import type { Conversation, Message } from '@/api';
 import { readConversations } from './conversationsRepo';
 import type { UserDatabase } from './database';
 import { readDrafts } from './draftsRepo';

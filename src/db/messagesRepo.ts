@@ -1,4 +1,4 @@
-import type { Message } from '../api';
+import type { Message } from '@/api';
 import type { SqlDatabase } from './engine';
 import { deleteWhereIn, idText, insertRows, parseRecord } from './rows';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../api';
+import type { JsonValue } from '@/api';
 import type { SqlDatabase } from './engine';
 
 export type OutboxKind = 'text' | 'template' | 'product' | 'file';

@@ -1,7 +1,7 @@
-import type { Conversation, Message } from '../api';
-import { conversation, message } from '../test/factories';
-import type { TestEngine } from '../test/sqliteEngine';
-import { openTestDatabase } from '../test/testDatabase';
+import type { Conversation, Message } from '@/api';
+import { conversation, message } from '@/test/factories';
+import type { TestEngine } from '@/test/sqliteEngine';
+import { openTestDatabase } from '@/test/testDatabase';
 import { draftChanges, inboxChanges, type StoreChange, type Subscribe } from './changes';
 import type { UserDatabase } from './database';
 import { hydrate, storedMessages } from './hydrate';

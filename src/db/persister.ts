@@ -1,4 +1,4 @@
-import type { Conversation, Message } from '../api';
+import type { Conversation, Message } from '@/api';
 import { listWrite, type StoreChange, type Subscribe } from './changes';
 import type { UserDatabase } from './database';
 import { storedMessages } from './hydrate';

@@ -1,7 +1,7 @@
-import type { Message } from '../api';
-import { conversation, message } from '../test/factories';
-import type { TestEngine } from '../test/sqliteEngine';
-import { openTestDatabase } from '../test/testDatabase';
+import type { Message } from '@/api';
+import { conversation, message } from '@/test/factories';
+import type { TestEngine } from '@/test/sqliteEngine';
+import { openTestDatabase } from '@/test/testDatabase';
 import { deleteConversations, markOpened, readConversations, upsertConversations } from './conversationsRepo';
 import type { UserDatabase } from './database';
 import type { SqlDatabase } from './engine';

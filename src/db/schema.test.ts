@@ -1,4 +1,4 @@
-import { createTestEngine, nodeSha256, type TestEngine } from '../test/sqliteEngine';
+import { createTestEngine, nodeSha256, type TestEngine } from '@/test/sqliteEngine';
 import { databaseFileName, openDatabase } from './database';
 import type { SqlDatabase } from './engine';
 import { migrate, schemaVersion } from './migrate';

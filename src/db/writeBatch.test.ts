@@ -1,6 +1,6 @@
-import { conversation, message } from '../test/factories';
-import type { TestEngine } from '../test/sqliteEngine';
-import { openTestDatabase } from '../test/testDatabase';
+import { conversation, message } from '@/test/factories';
+import type { TestEngine } from '@/test/sqliteEngine';
+import { openTestDatabase } from '@/test/testDatabase';
 import { readConversations } from './conversationsRepo';
 import type { UserDatabase } from './database';
 import { LIMITS } from './limits';

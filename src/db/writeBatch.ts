@@ -1,4 +1,4 @@
-import type { Conversation } from '../api';
+import type { Conversation } from '@/api';
 import { deleteConversations, markOpened, trimConversations, upsertConversations } from './conversationsRepo';
 import type { UserDatabase } from './database';
 import { writeDrafts, type DraftWrite } from './draftsRepo';

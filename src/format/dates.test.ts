@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { fixClock, type FixedClock } from '../test/fixedClock';
+import { fixClock, type FixedClock } from '@/test/fixedClock';
 import {
   calendarDayKey,
   formatCardDate,

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { formatDayLabel } from '../format/dates';
+import { formatDayLabel } from '@/format/dates';
 import { msUntilNextDay, useCalendarDay } from './useCalendarDay';
 
 const at = (text: string) => new Date(text).getTime();

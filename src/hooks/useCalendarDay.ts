@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { calendarDayKey } from '../format/dates';
+import { calendarDayKey } from '@/format/dates';
 
 /** Milliseconds from `now` to the next local midnight (a DST day is 23 or 25 hours long). */
 export function msUntilNextDay(now: number): number {

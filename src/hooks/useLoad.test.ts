@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred, type Deferred } from '../test/deferred';
+import { deferred, type Deferred } from '@/test/deferred';
 import { useLoad, type LoadOptions } from './useLoad';
 
 type Options = LoadOptions<string, string>;

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred, type Deferred } from '../test/deferred';
+import { deferred, type Deferred } from '@/test/deferred';
 import {
   SEARCH_DEBOUNCE_MS,
   typingDelay,

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { localDatabase } from '../persistence/localDatabase';
+import { localDatabase } from '@/persistence/localDatabase';
 
 /**
  * An opened chat's stored messages, put in the inbox store at once (those it does not

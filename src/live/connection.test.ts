@@ -1,4 +1,4 @@
-import { FakePusher } from '../test/fakePusher';
+import { FakePusher } from '@/test/fakePusher';
 import {
   noteDeliberateDisconnect,
   reportAppState,

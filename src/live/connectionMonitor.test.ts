@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { fakeNetInfo, OFFLINE, ONLINE } from '../test/fakeNetInfo';
+import { fakeNetInfo, OFFLINE, ONLINE } from '@/test/fakeNetInfo';
 import { resetConnectionForTests, useConnectionStore } from './connection';
 import { useConnectionMonitor } from './connectionMonitor';
 
-jest.mock('@react-native-community/netinfo', () => require('../test/fakeNetInfo').fakeNetInfoModule());
+jest.mock('@react-native-community/netinfo', () => require('@/test/fakeNetInfo').fakeNetInfoModule());
 
 let appStateListener: ((state: AppStateStatus) => void) | null = null;
 const removeAppState = jest.fn();

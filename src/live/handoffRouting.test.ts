@@ -1,12 +1,12 @@
-import { normalizeConversation } from '../api';
-import { navigateToConversation, navigationRef } from '../navigation/navigationRef';
-import { useDraftStore } from '../stores/draftStore';
-import { usePendingHandoffStore } from '../stores/handoffStore';
+import { normalizeConversation } from '@/api';
+import { navigateToConversation, navigationRef } from '@/navigation/navigationRef';
+import { useDraftStore } from '@/stores/draftStore';
+import { usePendingHandoffStore } from '@/stores/handoffStore';
 import { announceHandoff, handoffName, openPendingHandoff } from './handoffRouting';
 
 // The real ref reads the route; only the navigation itself is stood in for.
-jest.mock('../navigation/navigationRef', () => ({
-  ...jest.requireActual('../navigation/navigationRef'),
+jest.mock('@/navigation/navigationRef', () => ({
+  ...jest.requireActual('@/navigation/navigationRef'),
   navigateToConversation: jest.fn(),
 }));
 

@@ -1,7 +1,7 @@
-import type { Conversation } from '../api';
-import { idText } from '../format/ids';
-import { focusedConversationId, navigateToConversation } from '../navigation/navigationRef';
-import { usePendingHandoffStore } from '../stores/handoffStore';
+import type { Conversation } from '@/api';
+import { idText } from '@/format/ids';
+import { focusedConversationId, navigateToConversation } from '@/navigation/navigationRef';
+import { usePendingHandoffStore } from '@/stores/handoffStore';
 
 /**
  * A handoff or escalation asks for a human in a conversation. It never takes the

@@ -1,10 +1,10 @@
 import { act } from '@testing-library/react-native';
 
-import type { Message } from '../api';
-import { navigateToConversation } from '../navigation/navigationRef';
-import { usePendingHandoffStore } from '../stores/handoffStore';
-import { useInboxStore, type LiveEvent } from '../stores/inboxStore';
-import { deferred } from '../test/deferred';
+import type { Message } from '@/api';
+import { navigateToConversation } from '@/navigation/navigationRef';
+import { usePendingHandoffStore } from '@/stores/handoffStore';
+import { useInboxStore, type LiveEvent } from '@/stores/inboxStore';
+import { deferred } from '@/test/deferred';
 import { liveEventSwitch, startLiveUpdates } from './liveEvents';
 import { connectPusher, disconnectPusher, type LiveEventName } from './realtime';
 
@@ -14,7 +14,7 @@ jest.mock('./realtime', () => ({
   disconnectPusher: jest.fn(async () => {}),
 }));
 // No screen is focused.
-jest.mock('../navigation/navigationRef', () => ({
+jest.mock('@/navigation/navigationRef', () => ({
   navigateToConversation: jest.fn(),
   focusedConversationId: () => null,
   navigationRef: { isReady: () => false },

@@ -1,7 +1,7 @@
-import { normalizeBackendConversation, normalizeBackendMessage } from '../api';
-import { idText } from '../format/ids';
-import { isTrueLike } from '../format/values';
-import { useInboxStore, type ConversationUpdate, type LiveEvent } from '../stores/inboxStore';
+import { normalizeBackendConversation, normalizeBackendMessage } from '@/api';
+import { idText } from '@/format/ids';
+import { isTrueLike } from '@/format/values';
+import { useInboxStore, type ConversationUpdate, type LiveEvent } from '@/stores/inboxStore';
 import { createEventQueue } from './eventQueue';
 import { announceHandoff } from './handoffRouting';
 import { connectPusher, disconnectPusher, type RawEventListener, type Unsubscribe } from './realtime';

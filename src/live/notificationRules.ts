@@ -1,6 +1,6 @@
 import type { NotificationBehavior } from 'expo-notifications';
 
-import { idText } from '../format/ids';
+import { idText } from '@/format/ids';
 
 // Pure rules about notifications, shared by the tap handling and the
 // foreground presentation. Nothing here talks to the platform.

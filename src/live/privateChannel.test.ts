@@ -12,10 +12,10 @@ const SECRET = 'private-test-secret';
 const TOKEN = 'token-of-the-signed-in-agent';
 let mockPort = 0;
 
-jest.mock('@react-native-community/netinfo', () => require('../test/fakeNetInfo').fakeNetInfoModule());
-jest.mock('../config', () => {
+jest.mock('@react-native-community/netinfo', () => require('@/test/fakeNetInfo').fakeNetInfoModule());
+jest.mock('@/config', () => {
   const settings = {
-    ...jest.requireActual('../config'),
+    ...jest.requireActual('@/config'),
     PUSHER_KEY: 'private-test-key',
     PUSHER_CLUSTER: 'ap2',
     PUSHER_HOST: '127.0.0.1',
@@ -107,7 +107,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   mockPort = (http.address() as AddressInfo).port;
   // Loaded only now: the API base address is read once, when the modules load.
-  require('../stores/authStore').useAuthStore.setState({ token: TOKEN });
+  require('@/stores/authStore').useAuthStore.setState({ token: TOKEN });
   realtime = require('./realtime');
 });
 
@@ -196,7 +196,7 @@ describe('against a socket server that checks signatures', () => {
 
   it('without a token the backend refuses to sign, and nothing is subscribed', async () => {
     authCalls.length = 0;
-    require('../stores/authStore').useAuthStore.setState({ token: null });
+    require('@/stores/authStore').useAuthStore.setState({ token: null });
     const unsubscribe = await realtime.connectPusher('org_1', () => {});
     await until('the refused auth call', () => authCalls.length === 1);
     expect(authCalls[0]!.authorization).toBeUndefined();

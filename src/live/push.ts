@@ -3,7 +3,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { AppState } from 'react-native';
 
-import { focusedConversationId } from '../navigation/navigationRef';
+import { focusedConversationId } from '@/navigation/navigationRef';
 import { foregroundPresentation } from './notificationRules';
 import { PUSH_CHANNELS } from './pushChannels';
 

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import { Colors } from '../theme';
+import { Colors } from '@/theme';
 
 // The Android channels a notification from the backend can land on. The
 // backend names a channel by its id, so ids never change; creating a channel

@@ -59,7 +59,7 @@ afterAll(async () => {
 type Loaded = {
   registerPushToken: typeof import('./pushToken').registerPushToken;
   runPushSetup: typeof import('./pushSetup').runPushSetup;
-  useAuthStore: typeof import('../stores').useAuthStore;
+  useAuthStore: typeof import('@/stores').useAuthStore;
   stored: Map<string, string>;
   setItem: jest.Mock;
   device: { isDevice: boolean };
@@ -76,7 +76,7 @@ function loadSignedIn(): Loaded {
   const app: Loaded = {
     registerPushToken: require('./pushToken').registerPushToken,
     runPushSetup: require('./pushSetup').runPushSetup,
-    useAuthStore: require('../stores').useAuthStore,
+    useAuthStore: require('@/stores').useAuthStore,
     stored: secureStore.__items,
     setItem: secureStore.setItemAsync,
     device: require('expo-device'),

@@ -1,6 +1,6 @@
-import { ApiError, pushTokens } from '../api';
-import { writeSecure } from '../platform/secureStorage';
-import { PUSH_TOKEN_KEY } from '../platform/storedSignIn';
+import { ApiError, pushTokens } from '@/api';
+import { writeSecure } from '@/platform/secureStorage';
+import { PUSH_TOKEN_KEY } from '@/platform/storedSignIn';
 
 /**
  * Hands the device token to the backend and remembers it, so that sign-out

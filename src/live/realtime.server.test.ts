@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Platform } from 'react-native';
 
 import { PusherSocketServer } from '../../demo-server/src/realtime/socketServer';
-import { normalizeBackendConversation, normalizeBackendMessage } from '../api';
+import { normalizeBackendConversation, normalizeBackendMessage } from '@/api';
 import { liveEventSwitch } from './liveEvents';
 import type * as Realtime from './realtime';
 
@@ -14,10 +14,10 @@ const KEY = 'realtime-test-key';
 // The server's port, known only once it listens.
 let mockPort = 0;
 
-jest.mock('@react-native-community/netinfo', () => require('../test/fakeNetInfo').fakeNetInfoModule());
-jest.mock('../config', () => {
+jest.mock('@react-native-community/netinfo', () => require('@/test/fakeNetInfo').fakeNetInfoModule());
+jest.mock('@/config', () => {
   const settings = {
-    ...jest.requireActual('../config'),
+    ...jest.requireActual('@/config'),
     PUSHER_KEY: 'realtime-test-key',
     PUSHER_CLUSTER: 'ap2',
     PUSHER_HOST: '127.0.0.1',

@@ -1,4 +1,4 @@
-import { FakePusher } from '../test/fakePusher';
+import { FakePusher } from '@/test/fakePusher';
 import {
   buildPusherOptions,
   connectPusher,
@@ -8,9 +8,9 @@ import {
   type RawEventListener,
 } from './realtime';
 
-jest.mock('pusher-js', () => require('../test/fakePusher').fakePusherModule());
-jest.mock('../config', () => ({
-  ...jest.requireActual('../config'),
+jest.mock('pusher-js', () => require('@/test/fakePusher').fakePusherModule());
+jest.mock('@/config', () => ({
+  ...jest.requireActual('@/config'),
   PUSHER_KEY: '0123456789abcdef0123',
   PUSHER_CLUSTER: 'ap2',
   PUSHER_HOST: '',
@@ -164,14 +164,14 @@ describe('without settings or runtime', () => {
     ['cluster', { PUSHER_CLUSTER: '' }],
   ])('an empty %s gives a no-op unsubscribe and opens nothing', async (_name, override) => {
     await jest.isolateModulesAsync(async () => {
-      jest.doMock('../config', () => ({
-        ...jest.requireActual('../config'),
+      jest.doMock('@/config', () => ({
+        ...jest.requireActual('@/config'),
         PUSHER_KEY: '0123456789abcdef0123',
         PUSHER_CLUSTER: 'ap2',
         ...override,
       }));
       const isolated = require('./realtime') as typeof import('./realtime');
-      const FakeIsolated = require('../test/fakePusher').FakePusher as typeof FakePusher;
+      const FakeIsolated = require('@/test/fakePusher').FakePusher as typeof FakePusher;
       FakeIsolated.reset();
       const unsubscribe = await isolated.connectPusher('42', listener());
       expect(() => unsubscribe()).not.toThrow();

@@ -1,9 +1,9 @@
 import type PusherType from 'pusher-js';
 import type { Channel, Options } from 'pusher-js';
 
-import { BASE_URL, isAllowedBaseUrl, isLoopbackHost } from '../api';
-import { PUSHER_AUTH_PATH, PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT } from '../config';
-import { useAuthStore } from '../stores/authStore';
+import { BASE_URL, isAllowedBaseUrl, isLoopbackHost } from '@/api';
+import { PUSHER_AUTH_PATH, PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT } from '@/config';
+import { useAuthStore } from '@/stores/authStore';
 import { noteDeliberateDisconnect, watchRealtimeConnection } from './connection';
 
 export const LOAD_FAILED_MESSAGE = 'Pusher runtime failed to load';

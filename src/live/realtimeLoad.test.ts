@@ -6,10 +6,10 @@ let mockRuntimeBroken = true;
 
 jest.mock('pusher-js', () => {
   if (mockRuntimeBroken) throw new Error('no runtime');
-  return require('../test/fakePusher').fakePusherModule();
+  return require('@/test/fakePusher').fakePusherModule();
 });
-jest.mock('../config', () => ({
-  ...jest.requireActual('../config'),
+jest.mock('@/config', () => ({
+  ...jest.requireActual('@/config'),
   PUSHER_KEY: '0123456789abcdef0123',
   PUSHER_CLUSTER: 'ap2',
 }));

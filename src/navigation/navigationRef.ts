@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useSyncExternalStore } from 'react';
 
-import { idText } from '../format/ids';
+import { idText } from '@/format/ids';
 import type { AppTabParamList } from './routes';
 
 /** The one navigation handle of the process, bound to the root's container. */

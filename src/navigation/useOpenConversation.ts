@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { idText } from '../format/ids';
+import { idText } from '@/format/ids';
 
 /** The parts of a screen's navigation (any stack's, with the tabs above it) that opening a chat uses. */
 export interface ConversationNavigation {

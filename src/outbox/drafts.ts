@@ -1,7 +1,7 @@
 // What the screen hands over, and how it is kept in an entry's payload (JSON, so it
 // survives a restart). The file itself is the entry's copy, not part of the payload.
-import type { CatalogSendPayload, JsonValue, LocalFile, MediaFile, SendMessagePayload } from '../api';
-import type { OutboxEntry, OutboxKind } from '../db';
+import type { CatalogSendPayload, JsonValue, LocalFile, MediaFile, SendMessagePayload } from '@/api';
+import type { OutboxEntry, OutboxKind } from '@/db';
 
 export type OutboxDraft =
   | { kind: 'text'; text: string }

@@ -1,4 +1,4 @@
-import type { OutboxEntry, OutboxState } from '../db';
+import type { OutboxEntry, OutboxState } from '@/db';
 import { nextEntry, type EntryEvent } from './entryState';
 
 const entry = (state: OutboxState, attempts = 0, lastError: string | null = null): OutboxEntry => ({

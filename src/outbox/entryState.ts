@@ -1,6 +1,6 @@
 // How one outbox entry moves. Pure: the sender decides what happened, this says
 // what the entry becomes. `null` is "gone": delivered or deleted.
-import type { OutboxEntry } from '../db';
+import type { OutboxEntry } from '@/db';
 
 export type EntryEvent =
   /** An attempt begins. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileCopies } from './fileCopies';
 import { copyName } from './fileCopy';
 
-jest.mock('expo-file-system', () => require('../test/fakeFileSystem').fakeFileSystemModule());
+jest.mock('expo-file-system', () => require('@/test/fakeFileSystem').fakeFileSystemModule());
 
 const root: string = require('expo-file-system').__root;
 afterAll(() => rmSync(root, { recursive: true, force: true }));

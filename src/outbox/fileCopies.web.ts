@@ -1,7 +1,7 @@
 // Browser: there is no app folder to copy into, so the picked file's bytes are kept in
 // memory as a Blob (the picker's blob: address may be revoked). They last as long as
 // the page: after a reload a queued file fails with "File no longer available".
-import type { LocalFile } from '../api';
+import type { LocalFile } from '@/api';
 import type { FileCopies } from './fileCopy';
 
 const kept = new Map<string, { blob: Blob; url: string }>();

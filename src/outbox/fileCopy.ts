@@ -1,5 +1,5 @@
 // What the outbox needs from the place it keeps picked files; one adapter per platform.
-import type { LocalFile } from '../api';
+import type { LocalFile } from '@/api';
 
 export interface FileCopies {
   /** Copies the picked file for the entry `clientId`; the copy's address. */

@@ -1,18 +1,18 @@
 import { readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { contentText, type Message } from '../api';
-import type { UserDatabase } from '../db/database';
-import { readOutbox } from '../db/outboxRepo';
-import { useConnectionStore } from '../live/connection';
-import { useInboxStore } from '../stores/inboxStore';
-import { useOutboxStore, type PendingEntry } from '../stores/outboxStore';
-import { entryPreview, isPendingItem, withPending } from '../stores/pendingMessages';
-import { deferred } from '../test/deferred';
-import { message } from '../test/factories';
-import { apiError, fakeTransport, nodeFileCopies, type FakeTransport, type NodeFileCopies } from '../test/fakeOutbox';
-import { createTestEngine, type TestEngine } from '../test/sqliteEngine';
-import { openTestDatabase } from '../test/testDatabase';
+import { contentText, type Message } from '@/api';
+import type { UserDatabase } from '@/db/database';
+import { readOutbox } from '@/db/outboxRepo';
+import { useConnectionStore } from '@/live/connection';
+import { useInboxStore } from '@/stores/inboxStore';
+import { useOutboxStore, type PendingEntry } from '@/stores/outboxStore';
+import { entryPreview, isPendingItem, withPending } from '@/stores/pendingMessages';
+import { deferred } from '@/test/deferred';
+import { message } from '@/test/factories';
+import { apiError, fakeTransport, nodeFileCopies, type FakeTransport, type NodeFileCopies } from '@/test/fakeOutbox';
+import { createTestEngine, type TestEngine } from '@/test/sqliteEngine';
+import { openTestDatabase } from '@/test/testDatabase';
 import { createOutbox, type Outbox } from './outbox';
 import { startOutboxTriggers } from './triggers';
 

@@ -2,10 +2,10 @@
 // on the wire; each conversation has one sender that takes its entries in the order
 // they were sent, and conversations do not wait on each other. Every attempt of an
 // entry carries its client id as the Idempotency-Key, across retries and restarts.
-import type { MediaFile, Message } from '../api';
+import type { MediaFile, Message } from '@/api';
 // The repository itself, not the folder's index: that brings in the native engine,
 // and this module also runs in Node for the bench.
-import type { UserDatabase } from '../db/database';
+import type { UserDatabase } from '@/db/database';
 import {
   addOutboxEntry,
   deleteOutboxEntry,
@@ -13,7 +13,7 @@ import {
   requeueInterrupted,
   updateOutboxEntry,
   type OutboxEntry,
-} from '../db/outboxRepo';
+} from '@/db/outboxRepo';
 import { backoffDelayMs } from './backoff';
 import {
   attachmentPayload,

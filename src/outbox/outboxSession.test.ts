@@ -1,4 +1,4 @@
-import { useConnectionStore } from '../live/connection';
+import { useConnectionStore } from '@/live/connection';
 import type { Outbox } from './outbox';
 import { currentOutbox, endOutboxSession, startOutboxSession, unsentCount } from './outboxSession';
 

@@ -1,4 +1,4 @@
-import { ApiError } from '../api';
+import { ApiError } from '@/api';
 import { FileGoneError, sendErrorText, sendFailureKind, UnsendableError } from './sendFailureKind';
 
 const aborted = Object.assign(new Error('The call was cancelled'), { name: 'AbortError' });

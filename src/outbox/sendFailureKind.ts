@@ -1,6 +1,6 @@
 // What a failed attempt means for its entry. The request core throws ApiError (with
 // the status) for an answer and fetch's own TypeError when none came (a timeout too).
-import type { ApiError } from '../api';
+import type { ApiError } from '@/api';
 
 export type SendFailureKind =
   /** Try again later: no network, a timeout, a 5xx, a 429 (or a 408). */

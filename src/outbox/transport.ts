@@ -9,7 +9,7 @@ import {
   type Message,
   type SendMessagePayload,
   type SendOptions,
-} from '../api';
+} from '@/api';
 
 export interface UploadOptions {
   signal: AbortSignal;

@@ -1,14 +1,14 @@
 /** @jest-environment node */
 // The outbox over the real backend client against a real HTTP server: what goes on
 // the wire on each attempt and what each answer does to the entry.
-import type { UserDatabase } from '../db/database';
-import { readOutbox } from '../db/outboxRepo';
-import { useOutboxStore } from '../stores/outboxStore';
-import { startTestServer, type Answer, type TestServer } from '../test/httpServer';
-import { loadApi, type Loaded } from '../test/loadApi';
-import { nodeFileCopies } from '../test/fakeOutbox';
-import { createTestEngine, type TestEngine } from '../test/sqliteEngine';
-import { openTestDatabase } from '../test/testDatabase';
+import type { UserDatabase } from '@/db/database';
+import { readOutbox } from '@/db/outboxRepo';
+import { useOutboxStore } from '@/stores/outboxStore';
+import { startTestServer, type Answer, type TestServer } from '@/test/httpServer';
+import { loadApi, type Loaded } from '@/test/loadApi';
+import { nodeFileCopies } from '@/test/fakeOutbox';
+import { createTestEngine, type TestEngine } from '@/test/sqliteEngine';
+import { openTestDatabase } from '@/test/testDatabase';
 import type { Outbox } from './outbox';
 
 // Jest's node environment lacks this hook, which undici reads when it loads.

@@ -5,19 +5,19 @@ import { existsSync, writeFileSync } from 'node:fs';
 
 import * as SecureStore from 'expo-secure-store';
 
-import { setUnauthorizedHandler } from '../api';
-import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../platform/storedSignIn';
-import { useAuthStore } from '../stores/authStore';
-import { useDraftStore } from '../stores/draftStore';
-import { useInboxStore } from '../stores/inboxStore';
-import { deferred } from '../test/deferred';
-import { conversation, message } from '../test/factories';
-import { createTestEngine, nodeSha256, type TestEngine } from '../test/sqliteEngine';
-import { databaseFileName, deleteDatabase, openDatabase, type DatabaseOwner, type UserDatabase } from '../db/database';
-import { useConnectionStore } from '../live/connection';
-import { createOutbox, currentOutbox, type Outbox } from '../outbox';
-import { useOutboxStore } from '../stores/outboxStore';
-import { fakeTransport, nodeFileCopies } from '../test/fakeOutbox';
+import { setUnauthorizedHandler } from '@/api';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '@/platform/storedSignIn';
+import { useAuthStore } from '@/stores/authStore';
+import { useDraftStore } from '@/stores/draftStore';
+import { useInboxStore } from '@/stores/inboxStore';
+import { deferred } from '@/test/deferred';
+import { conversation, message } from '@/test/factories';
+import { createTestEngine, nodeSha256, type TestEngine } from '@/test/sqliteEngine';
+import { databaseFileName, deleteDatabase, openDatabase, type DatabaseOwner, type UserDatabase } from '@/db/database';
+import { useConnectionStore } from '@/live/connection';
+import { createOutbox, currentOutbox, type Outbox } from '@/outbox';
+import { useOutboxStore } from '@/stores/outboxStore';
+import { fakeTransport, nodeFileCopies } from '@/test/fakeOutbox';
 import {
   createLocalDatabase,
   type LocalDatabase,
@@ -25,7 +25,7 @@ import {
   type LocalDatabaseStart,
 } from './localDatabase';
 
-jest.mock('../api', () => require('../test/fakeApi').apiModuleMock({ setUnauthorizedHandler: jest.fn() }));
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock({ setUnauthorizedHandler: jest.fn() }));
 
 // Registered when the auth store loaded.
 const unauthorizedHandler = (setUnauthorizedHandler as jest.Mock).mock.calls[0]?.[0] as (token: string | null) => void;

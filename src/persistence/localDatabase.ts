@@ -4,8 +4,8 @@
 // thing screens read: nothing here waits for the network, and nothing waits for this.
 // The user's outbox runs on the same file: it starts once the file is read and its
 // entries are discarded with the file at a sign-out (a 401 too).
-import type { Conversation, Message } from '../api';
-import { API_URL } from '../config';
+import type { Conversation, Message } from '@/api';
+import { API_URL } from '@/config';
 import {
   createAppOutbox,
   endOutboxSession,
@@ -13,17 +13,17 @@ import {
   type Outbox,
   type OutboxSessionOptions,
   type ResyncSource,
-} from '../outbox';
-import { deliverSentMessage, forgetDeliveredKeys } from '../stores/deliveredKeys';
-import { useOutboxStore } from '../stores/outboxStore';
-import { isSignedIn, setBeforeSignOut, useAuthStore, type AuthState } from '../stores/authStore';
-import { useDraftStore } from '../stores/draftStore';
-import { useInboxStore } from '../stores/inboxStore';
-import { draftChanges, inboxChanges, type StoreChange, type Subscribe } from '../db/changes';
-import type { DatabaseOwner, UserDatabase } from '../db/database';
-import { hydrate, type Hydrated } from '../db/hydrate';
-import { createPersister, type Persister, type PersisterOptions } from '../db/persister';
-import { deleteUserDatabase, openUserDatabase } from '../db/userDatabase';
+} from '@/outbox';
+import { deliverSentMessage, forgetDeliveredKeys } from '@/stores/deliveredKeys';
+import { useOutboxStore } from '@/stores/outboxStore';
+import { isSignedIn, setBeforeSignOut, useAuthStore, type AuthState } from '@/stores/authStore';
+import { useDraftStore } from '@/stores/draftStore';
+import { useInboxStore } from '@/stores/inboxStore';
+import { draftChanges, inboxChanges, type StoreChange, type Subscribe } from '@/db/changes';
+import type { DatabaseOwner, UserDatabase } from '@/db/database';
+import { hydrate, type Hydrated } from '@/db/hydrate';
+import { createPersister, type Persister, type PersisterOptions } from '@/db/persister';
+import { deleteUserDatabase, openUserDatabase } from '@/db/userDatabase';
 
 export interface LocalDatabaseOptions {
   /** Opens the owner's database; null when none can be had (the app then runs on the network). */

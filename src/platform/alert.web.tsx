@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 import { create } from 'zustand';
 
-import { BorderRadius, Colors, FontSize, Spacing } from '../theme';
+import { BorderRadius, Colors, FontSize, Spacing } from '@/theme';
 
 export type { AlertButton };
 

@@ -1,9 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { auth, pushTokens, setUnauthorizedHandler } from '../api';
+import { auth, pushTokens, setUnauthorizedHandler } from '@/api';
 import { isSignedIn, useAuthStore } from './authStore';
 
-jest.mock('../api', () => require('../test/fakeApi').apiModuleMock({ setUnauthorizedHandler: jest.fn() }));
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock({ setUnauthorizedHandler: jest.fn() }));
 
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const login = auth.login as jest.Mock;

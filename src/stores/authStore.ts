@@ -1,9 +1,9 @@
 import { create } from 'zustand';
 
-import { auth, pushTokens, setUnauthorizedHandler, type User } from '../api';
-import { isTrueLike } from '../format/values';
-import { readSecure, writeSecure } from '../platform/secureStorage';
-import { AUTH_TOKEN_KEY, AUTH_USER_KEY, clearStoredSignIn, PUSH_TOKEN_KEY } from '../platform/storedSignIn';
+import { auth, pushTokens, setUnauthorizedHandler, type User } from '@/api';
+import { isTrueLike } from '@/format/values';
+import { readSecure, writeSecure } from '@/platform/secureStorage';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY, clearStoredSignIn, PUSH_TOKEN_KEY } from '@/platform/storedSignIn';
 
 export interface AuthState {
   user: User | null;

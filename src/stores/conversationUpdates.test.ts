@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import type { Conversation } from '../api';
-import { conversation } from '../test/factories';
+import type { Conversation } from '@/api';
+import { conversation } from '@/test/factories';
 import { applyConversationUpdates, sortByLastMessage, type ConversationUpdate } from './conversationUpdates';
 
 function conv(id: string, lastMessageAt: string | undefined): Conversation {

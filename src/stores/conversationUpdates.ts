@@ -1,6 +1,6 @@
-import type { Conversation } from '../api';
-import { timeOf } from '../format/dates';
-import { idText } from '../format/ids';
+import type { Conversation } from '@/api';
+import { timeOf } from '@/format/dates';
+import { idText } from '@/format/ids';
 import { sameData, sameList } from './recordEquality';
 
 // The inbox's order and the merging of conversation records, as pure functions of the

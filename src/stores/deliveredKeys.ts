@@ -1,6 +1,6 @@
 // The chat's row key of a delivered send: its entry's client id, so the pending bubble
 // becomes the backend's message in the same row (no remount, no new measure, no jump).
-import type { Message } from '../api';
+import type { Message } from '@/api';
 import { useInboxStore } from './inboxStore';
 
 const byMessageId = new Map<string, string>();

@@ -1,5 +1,5 @@
-import type { Conversation, Message } from '../api';
-import { conversation, message } from '../test/factories';
+import type { Conversation, Message } from '@/api';
+import { conversation, message } from '@/test/factories';
 import { sortByLastMessage } from './conversationUpdates';
 import { selectUnreadTotal, useInboxStore, type LiveEvent } from './inboxStore';
 

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
-import type { Contact, Conversation, Message } from '../api';
-import { idText } from '../format/ids';
+import type { Contact, Conversation, Message } from '@/api';
+import { idText } from '@/format/ids';
 import { applyConversationUpdates, mergeFreshConversations, type ConversationUpdate } from './conversationUpdates';
 import {
   applyMessageEvents,

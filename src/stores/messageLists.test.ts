@@ -1,5 +1,5 @@
-import type { Message } from '../api';
-import { message } from '../test/factories';
+import type { Message } from '@/api';
+import { message } from '@/test/factories';
 import { applyMessageEvents, emptyMessages, mergeFreshMessages, messagesOf, type MessagesById } from './messageLists';
 
 const msg = (id: string, fields: Record<string, unknown> = {}): Message => message({ id, status: 'SENT', ...fields });

@@ -1,6 +1,6 @@
-import type { Message } from '../api';
-import { timeOf } from '../format/dates';
-import { idText } from '../format/ids';
+import type { Message } from '@/api';
+import { timeOf } from '@/format/dates';
+import { idText } from '@/format/ids';
 import { sameData, sameList } from './recordEquality';
 
 // The loaded messages of each conversation, as pure functions of the map: the store's

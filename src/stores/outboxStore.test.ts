@@ -1,4 +1,4 @@
-import type { OutboxEntry } from '../db';
+import type { OutboxEntry } from '@/db';
 import { selectPending, useOutboxStore } from './outboxStore';
 
 const entry = (clientId: string, fields: Partial<OutboxEntry> = {}): OutboxEntry => ({

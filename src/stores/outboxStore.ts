@@ -2,7 +2,7 @@
 // bubbles, an upload's progress, the last error. The outbox (src/outbox) writes here.
 import { create } from 'zustand';
 
-import type { OutboxEntry } from '../db';
+import type { OutboxEntry } from '@/db';
 
 export interface PendingEntry extends OutboxEntry {
   /** An upload's progress in percent while one runs, else null. */

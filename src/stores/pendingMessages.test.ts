@@ -1,5 +1,5 @@
-import type { OutboxEntry } from '../db';
-import { message } from '../test/factories';
+import type { OutboxEntry } from '@/db';
+import { message } from '@/test/factories';
 import { useOutboxStore, type PendingEntry } from './outboxStore';
 import { ECHO_SLACK_MS, entryPreview, isPendingItem, newestQueuedPreview, withPending } from './pendingMessages';
 

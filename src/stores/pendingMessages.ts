@@ -1,7 +1,7 @@
 // The list a chat shows: the backend's messages, then the outbox entries not yet
 // delivered. Exactly once on screen: an entry whose message is already in the list
 // (its live echo came before the send's answer) is not shown beside it.
-import type { Message } from '../api';
+import type { Message } from '@/api';
 import { useOutboxStore, type OutboxStoreState, type PendingEntry } from './outboxStore';
 
 export type ChatItem = Message | PendingEntry;

@@ -6,8 +6,8 @@ import {
   normalizeHandoff,
   normalizeMessage,
   normalizeTemplate,
-} from '../api/records';
-import type { Broadcast, CatalogProduct, Contact, Conversation, Handoff, Message, Template, User } from '../api/types';
+} from '@/api/records';
+import type { Broadcast, CatalogProduct, Contact, Conversation, Handoff, Message, Template, User } from '@/api/types';
 
 // Records as the backend client hands them to screens, built by its own normalisers
 // from a few backend fields; a test names only the fields it is about:

@@ -1,10 +1,10 @@
-import * as api from '../api';
+import * as api from '@/api';
 import { API_FAMILIES, apiModuleMock, fakeApi, mockedApi } from './fakeApi';
 
-jest.mock('../api', () => require('./fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('./fakeApi').apiModuleMock());
 
 const real = jest.requireActual<typeof api>('../api');
-const { normalizeContact } = jest.requireActual<typeof import('../api/records')>('../api/records');
+const { normalizeContact } = jest.requireActual<typeof import('@/api/records')>('../api/records');
 
 const isFamily = (value: unknown) =>
   typeof value === 'object' &&

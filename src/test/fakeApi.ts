@@ -10,7 +10,7 @@
 // A jest.mock factory may only reach outside itself through require(), hence the
 // module is required inside the factory rather than imported.
 
-type Api = typeof import('../api');
+type Api = typeof import('@/api');
 
 /** The exports of src/api that call the backend. */
 export const API_FAMILIES = [

@@ -7,7 +7,7 @@
 // outside the test, which ends the Jest process. jest.setup.ts installs this fake.
 //
 // Use it as
-//   jest.mock('@react-native-community/netinfo', () => require('../test/fakeNetInfo').fakeNetInfoModule());
+//   jest.mock('@react-native-community/netinfo', () => require('@/test/fakeNetInfo').fakeNetInfoModule());
 // and change the network with fakeNetInfo().setState(OFFLINE).
 import type { NetInfoChangeHandler, NetInfoState } from '@react-native-community/netinfo';
 

@@ -4,9 +4,9 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
-import type { CatalogSendPayload, LocalFile, MediaFile, Message, SendMessagePayload } from '../api';
-import type { FileCopies } from '../outbox/fileCopy';
-import type { OutboxTransport, UploadOptions } from '../outbox/transport';
+import type { CatalogSendPayload, LocalFile, MediaFile, Message, SendMessagePayload } from '@/api';
+import type { FileCopies } from '@/outbox/fileCopy';
+import type { OutboxTransport, UploadOptions } from '@/outbox/transport';
 import { deferred, type Deferred } from './deferred';
 
 export interface SendCall {

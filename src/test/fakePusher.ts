@@ -1,5 +1,5 @@
 // A stand-in for the pusher-js client, in the export shape of its react-native build. Use it as
-//   jest.mock('pusher-js', () => require('../test/fakePusher').fakePusherModule());
+//   jest.mock('pusher-js', () => require('@/test/fakePusher').fakePusherModule());
 // then reach the created clients through FakePusher.instances and push events
 // with FakePusher.latest().channel('org-42')?.emit('new-message', payload).
 

@@ -1,8 +1,8 @@
 // Loads a fresh copy of the backend client (its own BASE_URL, handler state
 // and in-memory secure storage) for tests that talk to a local server.
 
-type Api = typeof import('../api/index');
-type Request = typeof import('../api/request');
+type Api = typeof import('@/api/index');
+type Request = typeof import('@/api/request');
 
 export interface SecureStoreFake {
   __items: Map<string, string>;
@@ -26,8 +26,8 @@ export function loadApi(baseUrl: string, prepare?: () => void): Loaded {
       prepare?.();
       // A fresh module registry is only reachable through require().
       loaded = {
-        api: require('../api/index') as Api,
-        core: require('../api/request') as Request,
+        api: require('@/api/index') as Api,
+        core: require('@/api/request') as Request,
         store: require('expo-secure-store') as SecureStoreFake,
       };
     });

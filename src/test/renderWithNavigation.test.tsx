@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useAuthStore, useInboxStore } from '../stores';
-import { useDraftStore } from '../stores/draftStore';
+import { useAuthStore, useInboxStore } from '@/stores';
+import { useDraftStore } from '@/stores/draftStore';
 import { conversation, user } from './factories';
 import { renderScreen, renderWithNavigation } from './renderWithNavigation';
 

@@ -4,9 +4,9 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { User } from '../api';
-import { useAuthStore, useInboxStore, type AuthState, type InboxState } from '../stores';
-import { useDraftStore, type DraftState } from '../stores/draftStore';
+import type { User } from '@/api';
+import { useAuthStore, useInboxStore, type AuthState, type InboxState } from '@/stores';
+import { useDraftStore, type DraftState } from '@/stores/draftStore';
 
 // Renders one screen inside a real navigation tree. Every other route name of the
 // app (stack routes and the five tab routes) is a stub screen showing "route:<Name>",

@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { SqlDatabase, SqlEngine, SqlValue } from '../db/engine';
+import type { SqlDatabase, SqlEngine, SqlValue } from '@/db/engine';
 
 export interface TestEngine extends SqlEngine {
   /** The folder holding the files; undefined for an in-memory engine. */

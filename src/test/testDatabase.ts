@@ -1,4 +1,4 @@
-import { openDatabase, type UserDatabase } from '../db/database';
+import { openDatabase, type UserDatabase } from '@/db/database';
 import { createTestEngine, nodeSha256, type TestEngine } from './sqliteEngine';
 
 /** A fresh user database on real SQLite files in a temporary folder. */

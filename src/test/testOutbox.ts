@@ -1,11 +1,11 @@
 // The signed-in user's outbox as the app runs it, for screen tests: real SQLite, the
 // outbox store, delivered messages into the inbox store, and a transport whose every
 // call waits until the test answers it.
-import { useConnectionStore } from '../live/connection';
-import { createOutbox, type Outbox } from '../outbox/outbox';
-import { endOutboxSession, startOutboxSession } from '../outbox/outboxSession';
-import { deliverSentMessage, forgetDeliveredKeys } from '../stores/deliveredKeys';
-import { useOutboxStore } from '../stores/outboxStore';
+import { useConnectionStore } from '@/live/connection';
+import { createOutbox, type Outbox } from '@/outbox/outbox';
+import { endOutboxSession, startOutboxSession } from '@/outbox/outboxSession';
+import { deliverSentMessage, forgetDeliveredKeys } from '@/stores/deliveredKeys';
+import { useOutboxStore } from '@/stores/outboxStore';
 import { fakeTransport, nodeFileCopies, type FakeTransport, type NodeFileCopies } from './fakeOutbox';
 import { openTestDatabase } from './testDatabase';
 

@@ -1,7 +1,7 @@
 import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
-import { contrastRatio } from '../theme';
+import { contrastRatio } from '@/theme';
 
 export interface DrawnText {
   text: string;

@@ -7,26 +7,26 @@ import { AppNavigator } from './AppNavigator';
 // The navigator's own wiring (live updates, connection, taps) is tested elsewhere.
 jest.mock('./useLiveUpdates', () => ({ useLiveUpdates: jest.fn() }));
 jest.mock('./useNotificationTaps', () => ({ useNotificationTaps: jest.fn() }));
-jest.mock('../../live/connectionMonitor', () => ({ useConnectionMonitor: jest.fn() }));
+jest.mock('@/live/connectionMonitor', () => ({ useConnectionMonitor: jest.fn() }));
 
 // Each first screen of a tab is a label naming itself.
 function mockScreen(name: string) {
   const { Text } = require('react-native');
   return { [name]: () => <Text>{`screen:${name}`}</Text> };
 }
-jest.mock('../../screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
-jest.mock('../../screens/inbox/conversation/ConversationScreen', () => mockScreen('ConversationScreen'));
-jest.mock('../../screens/contacts/ContactsListScreen', () => mockScreen('ContactsListScreen'));
-jest.mock('../../screens/contacts/ContactDetailScreen', () => mockScreen('ContactDetailScreen'));
-jest.mock('../../screens/contacts/CustomerProfileScreen', () => mockScreen('CustomerProfileScreen'));
-jest.mock('../../screens/broadcasts/BroadcastsScreen', () => mockScreen('BroadcastsScreen'));
-jest.mock('../../screens/broadcasts/BroadcastDetailScreen', () => mockScreen('BroadcastDetailScreen'));
-jest.mock('../../screens/broadcasts/NewBroadcastScreen', () => mockScreen('NewBroadcastScreen'));
-jest.mock('../../screens/templates/TemplatesScreen', () => mockScreen('TemplatesScreen'));
-jest.mock('../../screens/more/MoreScreen', () => mockScreen('MoreScreen'));
-jest.mock('../../screens/more/HandoffsScreen', () => mockScreen('HandoffsScreen'));
-jest.mock('../../screens/more/AnalyticsScreen', () => mockScreen('AnalyticsScreen'));
-jest.mock('../../screens/more/ProductsScreen', () => mockScreen('ProductsScreen'));
+jest.mock('@/screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
+jest.mock('@/screens/inbox/conversation/ConversationScreen', () => mockScreen('ConversationScreen'));
+jest.mock('@/screens/contacts/ContactsListScreen', () => mockScreen('ContactsListScreen'));
+jest.mock('@/screens/contacts/ContactDetailScreen', () => mockScreen('ContactDetailScreen'));
+jest.mock('@/screens/contacts/CustomerProfileScreen', () => mockScreen('CustomerProfileScreen'));
+jest.mock('@/screens/broadcasts/BroadcastsScreen', () => mockScreen('BroadcastsScreen'));
+jest.mock('@/screens/broadcasts/BroadcastDetailScreen', () => mockScreen('BroadcastDetailScreen'));
+jest.mock('@/screens/broadcasts/NewBroadcastScreen', () => mockScreen('NewBroadcastScreen'));
+jest.mock('@/screens/templates/TemplatesScreen', () => mockScreen('TemplatesScreen'));
+jest.mock('@/screens/more/MoreScreen', () => mockScreen('MoreScreen'));
+jest.mock('@/screens/more/HandoffsScreen', () => mockScreen('HandoffsScreen'));
+jest.mock('@/screens/more/AnalyticsScreen', () => mockScreen('AnalyticsScreen'));
+jest.mock('@/screens/more/ProductsScreen', () => mockScreen('ProductsScreen'));
 
 const TABS = [
   ['tab-inbox', 'Inbox', 'InboxListScreen'],

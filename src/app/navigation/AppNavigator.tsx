@@ -5,25 +5,25 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
 
-import { BroadcastDetailScreen } from '../../screens/broadcasts/BroadcastDetailScreen';
-import { BroadcastsScreen } from '../../screens/broadcasts/BroadcastsScreen';
-import { NewBroadcastScreen } from '../../screens/broadcasts/NewBroadcastScreen';
-import { ContactDetailScreen } from '../../screens/contacts/ContactDetailScreen';
-import { ContactsListScreen } from '../../screens/contacts/ContactsListScreen';
-import { CustomerProfileScreen } from '../../screens/contacts/CustomerProfileScreen';
-import { useConnectionMonitor } from '../../live/connectionMonitor';
-import { ConversationScreen } from '../../screens/inbox/conversation/ConversationScreen';
-import { HandoffBanner, useWaitingHandoff } from '../../components/HandoffBanner';
-import { InboxListScreen } from '../../screens/inbox/InboxListScreen';
-import { AnalyticsScreen } from '../../screens/more/AnalyticsScreen';
-import { HandoffsScreen } from '../../screens/more/HandoffsScreen';
-import { MoreScreen } from '../../screens/more/MoreScreen';
-import { ProductsScreen } from '../../screens/more/ProductsScreen';
-import { TemplatesScreen } from '../../screens/templates/TemplatesScreen';
-import { useAuthStore } from '../../stores/authStore';
-import { selectUnreadTotal, useInboxStore } from '../../stores/inboxStore';
-import type { IconName } from '../../components/ui';
-import { Colors, Shadow, TextColors } from '../../theme';
+import { BroadcastDetailScreen } from '@/screens/broadcasts/BroadcastDetailScreen';
+import { BroadcastsScreen } from '@/screens/broadcasts/BroadcastsScreen';
+import { NewBroadcastScreen } from '@/screens/broadcasts/NewBroadcastScreen';
+import { ContactDetailScreen } from '@/screens/contacts/ContactDetailScreen';
+import { ContactsListScreen } from '@/screens/contacts/ContactsListScreen';
+import { CustomerProfileScreen } from '@/screens/contacts/CustomerProfileScreen';
+import { useConnectionMonitor } from '@/live/connectionMonitor';
+import { ConversationScreen } from '@/screens/inbox/conversation/ConversationScreen';
+import { HandoffBanner, useWaitingHandoff } from '@/components/HandoffBanner';
+import { InboxListScreen } from '@/screens/inbox/InboxListScreen';
+import { AnalyticsScreen } from '@/screens/more/AnalyticsScreen';
+import { HandoffsScreen } from '@/screens/more/HandoffsScreen';
+import { MoreScreen } from '@/screens/more/MoreScreen';
+import { ProductsScreen } from '@/screens/more/ProductsScreen';
+import { TemplatesScreen } from '@/screens/templates/TemplatesScreen';
+import { useAuthStore } from '@/stores/authStore';
+import { selectUnreadTotal, useInboxStore } from '@/stores/inboxStore';
+import type { IconName } from '@/components/ui';
+import { Colors, Shadow, TextColors } from '@/theme';
 import type {
   AppTabParamList,
   BroadcastsStackParamList,
@@ -31,7 +31,7 @@ import type {
   ContactsStackParamList,
   InboxStackParamList,
   MoreStackParamList,
-} from '../../navigation/routes';
+} from '@/navigation/routes';
 import { TabIcon } from './TabIcon';
 import { useLiveUpdates } from './useLiveUpdates';
 import { useNotificationTaps } from './useNotificationTaps';

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { LoginScreen } from '../../screens/auth/LoginScreen';
-import type { AuthStackParamList } from '../../navigation/routes';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
+import type { AuthStackParamList } from '@/navigation/routes';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

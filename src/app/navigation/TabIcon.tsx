@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Text, type IconName } from '../../components/ui';
-import { Colors, SolidFills } from '../../theme';
+import { Text, type IconName } from '@/components/ui';
+import { Colors, SolidFills } from '@/theme';
 import { badgeText } from './tabBadge';
 
 export interface TabIconProps {

@@ -2,22 +2,22 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { connectPusher } from '../../live/realtime';
-import { usePendingHandoffStore } from '../../stores/handoffStore';
-import { useAuthStore } from '../../stores/authStore';
-import { useDraftStore } from '../../stores/draftStore';
-import { useInboxStore } from '../../stores/inboxStore';
-import { conversation } from '../../test/factories';
+import { connectPusher } from '@/live/realtime';
+import { usePendingHandoffStore } from '@/stores/handoffStore';
+import { useAuthStore } from '@/stores/authStore';
+import { useDraftStore } from '@/stores/draftStore';
+import { useInboxStore } from '@/stores/inboxStore';
+import { conversation } from '@/test/factories';
 import { AppNavigator } from './AppNavigator';
-import { navigationRef } from '../../navigation/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 
 // A handoff from the live channel, through the navigator's own wiring, to the banner.
-jest.mock('../../live/realtime', () => ({
+jest.mock('@/live/realtime', () => ({
   connectPusher: jest.fn(() => new Promise(() => {})),
   disconnectPusher: jest.fn(async () => {}),
 }));
 jest.mock('./useNotificationTaps', () => ({ useNotificationTaps: jest.fn() }));
-jest.mock('../../live/connectionMonitor', () => ({ useConnectionMonitor: jest.fn() }));
+jest.mock('@/live/connectionMonitor', () => ({ useConnectionMonitor: jest.fn() }));
 
 // Each screen is a label naming itself; the conversation names its id.
 function mockScreen(name: string) {
@@ -28,19 +28,19 @@ function mockScreen(name: string) {
     ),
   };
 }
-jest.mock('../../screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
-jest.mock('../../screens/inbox/conversation/ConversationScreen', () => mockScreen('ConversationScreen'));
-jest.mock('../../screens/contacts/ContactsListScreen', () => mockScreen('ContactsListScreen'));
-jest.mock('../../screens/contacts/ContactDetailScreen', () => mockScreen('ContactDetailScreen'));
-jest.mock('../../screens/contacts/CustomerProfileScreen', () => mockScreen('CustomerProfileScreen'));
-jest.mock('../../screens/broadcasts/BroadcastsScreen', () => mockScreen('BroadcastsScreen'));
-jest.mock('../../screens/broadcasts/BroadcastDetailScreen', () => mockScreen('BroadcastDetailScreen'));
-jest.mock('../../screens/broadcasts/NewBroadcastScreen', () => mockScreen('NewBroadcastScreen'));
-jest.mock('../../screens/templates/TemplatesScreen', () => mockScreen('TemplatesScreen'));
-jest.mock('../../screens/more/MoreScreen', () => mockScreen('MoreScreen'));
-jest.mock('../../screens/more/HandoffsScreen', () => mockScreen('HandoffsScreen'));
-jest.mock('../../screens/more/AnalyticsScreen', () => mockScreen('AnalyticsScreen'));
-jest.mock('../../screens/more/ProductsScreen', () => mockScreen('ProductsScreen'));
+jest.mock('@/screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
+jest.mock('@/screens/inbox/conversation/ConversationScreen', () => mockScreen('ConversationScreen'));
+jest.mock('@/screens/contacts/ContactsListScreen', () => mockScreen('ContactsListScreen'));
+jest.mock('@/screens/contacts/ContactDetailScreen', () => mockScreen('ContactDetailScreen'));
+jest.mock('@/screens/contacts/CustomerProfileScreen', () => mockScreen('CustomerProfileScreen'));
+jest.mock('@/screens/broadcasts/BroadcastsScreen', () => mockScreen('BroadcastsScreen'));
+jest.mock('@/screens/broadcasts/BroadcastDetailScreen', () => mockScreen('BroadcastDetailScreen'));
+jest.mock('@/screens/broadcasts/NewBroadcastScreen', () => mockScreen('NewBroadcastScreen'));
+jest.mock('@/screens/templates/TemplatesScreen', () => mockScreen('TemplatesScreen'));
+jest.mock('@/screens/more/MoreScreen', () => mockScreen('MoreScreen'));
+jest.mock('@/screens/more/HandoffsScreen', () => mockScreen('HandoffsScreen'));
+jest.mock('@/screens/more/AnalyticsScreen', () => mockScreen('AnalyticsScreen'));
+jest.mock('@/screens/more/ProductsScreen', () => mockScreen('ProductsScreen'));
 
 const connect = connectPusher as jest.Mock;
 const handoff = (conversationId: string) => act(() => connect.mock.calls.at(-1)![1]('ai-handoff', { conversationId }));

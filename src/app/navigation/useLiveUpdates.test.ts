@@ -1,9 +1,9 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { startLiveUpdates } from '../../live/liveEvents';
+import { startLiveUpdates } from '@/live/liveEvents';
 import { useLiveUpdates } from './useLiveUpdates';
 
-jest.mock('../../live/liveEvents', () => ({ startLiveUpdates: jest.fn() }));
+jest.mock('@/live/liveEvents', () => ({ startLiveUpdates: jest.fn() }));
 
 const start = startLiveUpdates as jest.Mock;
 const stops: jest.Mock[] = [];

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { idText } from '../../format/ids';
-import { startLiveUpdates } from '../../live/liveEvents';
+import { idText } from '@/format/ids';
+import { startLiveUpdates } from '@/live/liveEvents';
 
 /**
  * Keeps the organisation's live subscription for as long as the signed-in

@@ -3,13 +3,13 @@ import * as Notifications from 'expo-notifications';
 import React from 'react';
 import { AppState } from 'react-native';
 
-import { useAuthStore } from '../../stores/authStore';
-import { useInboxStore } from '../../stores/inboxStore';
-import { App } from '../App';
-import { navigationRef } from '../../navigation/navigationRef';
+import { useAuthStore } from '@/stores/authStore';
+import { useInboxStore } from '@/stores/inboxStore';
+import { App } from '@/app/App';
+import { navigationRef } from '@/navigation/navigationRef';
 
-jest.mock('../usePushSetup', () => ({ usePushSetup: jest.fn() }));
-jest.mock('../../live/realtime', () => ({
+jest.mock('@/app/usePushSetup', () => ({ usePushSetup: jest.fn() }));
+jest.mock('@/live/realtime', () => ({
   connectPusher: jest.fn(() => new Promise(() => {})),
   disconnectPusher: jest.fn(async () => {}),
 }));
@@ -24,20 +24,20 @@ function mockScreen(name: string) {
     ),
   };
 }
-jest.mock('../../screens/auth/LoginScreen', () => mockScreen('LoginScreen'));
-jest.mock('../../screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
-jest.mock('../../screens/inbox/conversation/ConversationScreen', () => mockScreen('ConversationScreen'));
-jest.mock('../../screens/contacts/ContactsListScreen', () => mockScreen('ContactsListScreen'));
-jest.mock('../../screens/contacts/ContactDetailScreen', () => mockScreen('ContactDetailScreen'));
-jest.mock('../../screens/contacts/CustomerProfileScreen', () => mockScreen('CustomerProfileScreen'));
-jest.mock('../../screens/broadcasts/BroadcastsScreen', () => mockScreen('BroadcastsScreen'));
-jest.mock('../../screens/broadcasts/BroadcastDetailScreen', () => mockScreen('BroadcastDetailScreen'));
-jest.mock('../../screens/broadcasts/NewBroadcastScreen', () => mockScreen('NewBroadcastScreen'));
-jest.mock('../../screens/templates/TemplatesScreen', () => mockScreen('TemplatesScreen'));
-jest.mock('../../screens/more/MoreScreen', () => mockScreen('MoreScreen'));
-jest.mock('../../screens/more/HandoffsScreen', () => mockScreen('HandoffsScreen'));
-jest.mock('../../screens/more/AnalyticsScreen', () => mockScreen('AnalyticsScreen'));
-jest.mock('../../screens/more/ProductsScreen', () => mockScreen('ProductsScreen'));
+jest.mock('@/screens/auth/LoginScreen', () => mockScreen('LoginScreen'));
+jest.mock('@/screens/inbox/InboxListScreen', () => mockScreen('InboxListScreen'));
+jest.mock('@/screens/inbox/conversation/ConversationScreen', () => mockScreen('ConversationScreen'));
+jest.mock('@/screens/contacts/ContactsListScreen', () => mockScreen('ContactsListScreen'));
+jest.mock('@/screens/contacts/ContactDetailScreen', () => mockScreen('ContactDetailScreen'));
+jest.mock('@/screens/contacts/CustomerProfileScreen', () => mockScreen('CustomerProfileScreen'));
+jest.mock('@/screens/broadcasts/BroadcastsScreen', () => mockScreen('BroadcastsScreen'));
+jest.mock('@/screens/broadcasts/BroadcastDetailScreen', () => mockScreen('BroadcastDetailScreen'));
+jest.mock('@/screens/broadcasts/NewBroadcastScreen', () => mockScreen('NewBroadcastScreen'));
+jest.mock('@/screens/templates/TemplatesScreen', () => mockScreen('TemplatesScreen'));
+jest.mock('@/screens/more/MoreScreen', () => mockScreen('MoreScreen'));
+jest.mock('@/screens/more/HandoffsScreen', () => mockScreen('HandoffsScreen'));
+jest.mock('@/screens/more/AnalyticsScreen', () => mockScreen('AnalyticsScreen'));
+jest.mock('@/screens/more/ProductsScreen', () => mockScreen('ProductsScreen'));
 
 const USER = { id: 'u1', organizationId: 'org1', role: 'AGENT', name: 'Ada' };
 const addResponseListener = jest.mocked(Notifications.addNotificationResponseReceivedListener);
@@ -183,7 +183,7 @@ describe('a notification arriving while the app is open', () => {
 
   // The rule is installed when the push module first loads, as at the first push set-up.
   function installedHandler(): NonNullable<Handler> {
-    require('../../live/push');
+    require('@/live/push');
     const handler = jest.mocked(Notifications.setNotificationHandler).mock.calls[0]?.[0];
     if (!handler) throw new Error('the push module installed no notification handler');
     return handler;

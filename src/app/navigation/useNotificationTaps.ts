@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { idText } from '../../format/ids';
-import { receiveConversationTaps } from '../../live/notificationTaps';
-import { openConversationWhenReady } from '../../navigation/navigationRef';
+import { idText } from '@/format/ids';
+import { receiveConversationTaps } from '@/live/notificationTaps';
+import { openConversationWhenReady } from '@/navigation/navigationRef';
 
 /**
  * While the signed-in navigator shows, opens the conversation of each tapped

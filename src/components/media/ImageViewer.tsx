@@ -3,8 +3,8 @@ import { Animated, Image, Modal, StyleSheet, useWindowDimensions, View } from 'r
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors, Spacing } from '../../theme';
-import { IconButton, Text } from '../ui';
+import { Colors, Spacing } from '@/theme';
+import { IconButton, Text } from '@/components/ui';
 import { MediaFallback } from './MediaFallback';
 import { backdropOpacity, clampPan, clampZoom, doubleTapZoom, MIN_ZOOM, shouldDismiss } from './viewerRules';
 

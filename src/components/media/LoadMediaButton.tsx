@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useCallback, useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { Colors } from '../../theme';
-import { Text } from '../ui';
+import { Colors } from '@/theme';
+import { Text } from '@/components/ui';
 import { mediaStandIn, type MediaFallbackKind } from './MediaFallback';
 import { loadsByItself } from './mediaHosts';
 

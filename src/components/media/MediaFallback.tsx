@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BorderRadius, Colors, Spacing } from '../../theme';
-import { Text } from '../ui';
+import { BorderRadius, Colors, Spacing } from '@/theme';
+import { Text } from '@/components/ui';
 
 export type MediaFallbackKind = 'image' | 'video' | 'audio';
 

@@ -3,9 +3,9 @@ import { useAudioPlayer, useAudioPlayerStatus, type AudioPlayer } from 'expo-aud
 import React, { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors, SolidFills, Spacing } from '../../theme';
-import { Text } from '../ui';
-import { BubbleTextColors } from '../MessageBubbleRules';
+import { Colors, SolidFills, Spacing } from '@/theme';
+import { Text } from '@/components/ui';
+import { BubbleTextColors } from '@/components/MessageBubbleRules';
 import { LoadMediaButton, useMediaConsent } from './LoadMediaButton';
 import { MediaFallback } from './MediaFallback';
 import { formatPlaybackTime, playbackFraction, shouldRestart } from './mediaRules';

@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { BorderRadius, Colors } from '../../theme';
+import { BorderRadius, Colors } from '@/theme';
 import { ImageViewer } from './ImageViewer';
 import { LoadMediaButton, useMediaConsent } from './LoadMediaButton';
 import { MediaFallback } from './MediaFallback';

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { normalizeMessage } from '../../api';
-import { API_URL } from '../../config';
-import { fakeMedia } from '../../test/fakeMedia';
-import { drawnTexts } from '../../test/textContrast';
-import { AA_TEXT, Colors } from '../../theme';
-import { MessageBubble } from '../MessageBubble';
+import { normalizeMessage } from '@/api';
+import { API_URL } from '@/config';
+import { fakeMedia } from '@/test/fakeMedia';
+import { drawnTexts } from '@/test/textContrast';
+import { AA_TEXT, Colors } from '@/theme';
+import { MessageBubble } from '@/components/MessageBubble';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 // The media of these messages sit on "cdn", a host the business trusts.
-jest.mock('../../config', () => ({ ...jest.requireActual('../../config'), MEDIA_HOSTS: 'cdn, *.trusted.example' }));
+jest.mock('@/config', () => ({ ...jest.requireActual('@/config'), MEDIA_HOSTS: 'cdn, *.trusted.example' }));
 
 const message = (raw: object) => normalizeMessage({ id: 'm1', timestamp: '2026-03-11T09:05:00.000Z', ...raw });
 const bubble = (raw: object) => render(<MessageBubble message={message(raw)} isConsecutive={false} />);

@@ -3,7 +3,7 @@ import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { BorderRadius, Colors } from '../../theme';
+import { BorderRadius, Colors } from '@/theme';
 import { LoadMediaButton, useMediaConsent } from './LoadMediaButton';
 import { MediaFallback } from './MediaFallback';
 import { loadsByItself } from './mediaHosts';

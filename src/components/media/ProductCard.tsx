@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { BorderRadius, Colors, Spacing } from '../../theme';
-import { Text } from '../ui';
+import { BorderRadius, Colors, Spacing } from '@/theme';
+import { Text } from '@/components/ui';
 import type { ProductCardData } from './mediaRules';
 
 /** A sent catalog product: its picture, name and price on a white card inside the bubble. */

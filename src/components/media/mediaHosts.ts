@@ -1,4 +1,4 @@
-import { API_URL, MEDIA_HOSTS } from '../../config';
+import { API_URL, MEDIA_HOSTS } from '@/config';
 
 // Which message media load without being asked. A picture, video or recording on a
 // host the business does not trust could be a tracking pixel: fetching it tells the

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors, FontSize, LargeTextColors, TextColors, withAlpha } from '../../theme';
+import { Colors, FontSize, LargeTextColors, TextColors, withAlpha } from '@/theme';
 import { Text } from './Text';
 
 export interface BrandLogoProps {

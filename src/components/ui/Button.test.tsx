@@ -3,7 +3,7 @@ import React from 'react';
 
 import { Button } from './Button';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 describe('Button', () => {
   it.each([

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, SolidFills, Spacing, TextColors } from '../../theme';
+import { BorderRadius, Colors, FontSize, SolidFills, Spacing, TextColors } from '@/theme';
 import { Text } from './Text';
 import type { IconName } from './types';
 

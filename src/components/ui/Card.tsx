@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BorderRadius, Colors, Shadow, Spacing } from '../../theme';
+import { BorderRadius, Colors, Shadow, Spacing } from '@/theme';
 import { Text } from './Text';
 
 export interface CardProps {

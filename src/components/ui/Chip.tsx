@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, Shadow, Spacing, TextColors, withAlpha } from '../../theme';
+import { BorderRadius, Colors, FontSize, Shadow, Spacing, TextColors, withAlpha } from '@/theme';
 import { Text } from './Text';
 import type { IconName } from './types';
 

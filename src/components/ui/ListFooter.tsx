@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { Colors, Spacing } from '../../theme';
+import { Colors, Spacing } from '@/theme';
 
 export interface ListFooterProps {
   /** A further page is on its way: the spinner shows; otherwise nothing does. */

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { BorderRadius, Colors, Spacing, TextColors } from '../../theme';
+import { BorderRadius, Colors, Spacing, TextColors } from '@/theme';
 import { Text } from './Text';
 import { tintStyle } from './tint';
 import type { IconName } from './types';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { LoadStates, type LoadStatesProps, type LoadStatus } from './LoadStates';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 type State = Omit<LoadStatus, 'retry'> & Pick<LoadStatesProps, 'isEmpty'>;
 

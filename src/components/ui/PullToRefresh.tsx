@@ -1,7 +1,7 @@
 import React from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { Colors } from '../../theme';
+import { Colors } from '@/theme';
 
 /**
  * The pull-to-refresh spinner in the app's green, for a list's or scroll view's

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../theme';
+import { Colors } from '@/theme';
 
 const backgrounds = StyleSheet.create({
   white: { backgroundColor: Colors.white },

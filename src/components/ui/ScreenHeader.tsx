@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors, Spacing } from '../../theme';
+import { Colors, Spacing } from '@/theme';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
 

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
-import { Colors, SolidFills, TextColors } from '../../theme';
-import { contrastRatio } from '../../theme/contrast';
+import { Colors, SolidFills, TextColors } from '@/theme';
+import { contrastRatio } from '@/theme/contrast';
 import { Chip } from './Chip';
 import { StatusPill } from './StatusPill';
 import { SearchField } from './SearchField';
 import { TextField } from './TextField';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 function Harness({ onClear }: { onClear?: () => void }) {
   const [value, setValue] = useState('');

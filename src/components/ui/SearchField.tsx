@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BorderRadius, Colors, Spacing, TextColors } from '../../theme';
+import { BorderRadius, Colors, Spacing, TextColors } from '@/theme';
 import { fieldStyles } from './fieldStyles';
 
 export interface SearchFieldProps {

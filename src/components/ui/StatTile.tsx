@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BorderRadius, Colors, FontSize, Shadow, Spacing, largeTextShadeOf, textShadeOf } from '../../theme';
+import { BorderRadius, Colors, FontSize, Shadow, Spacing, largeTextShadeOf, textShadeOf } from '@/theme';
 import { Text } from './Text';
 import { colorStyle, tintStyle } from './tint';
 import type { IconName } from './types';

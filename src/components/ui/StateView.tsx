@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Colors, Spacing } from '../../theme';
+import { Colors, Spacing } from '@/theme';
 import { Button } from './Button';
 import { Text } from './Text';
 import type { IconName } from './types';

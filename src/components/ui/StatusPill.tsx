@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { BorderRadius, FontSize, Spacing, textShadeOf } from '../../theme';
+import { BorderRadius, FontSize, Spacing, textShadeOf } from '@/theme';
 import { Text } from './Text';
 import type { IconName } from './types';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text as NativeText, StyleSheet, type TextProps as NativeTextProps } from 'react-native';
 
-import { FontSize, TextColors, type TextColorName } from '../../theme';
+import { FontSize, TextColors, type TextColorName } from '@/theme';
 
 /**
  * The app's type scale. Each variant uses a text shade that keeps AA contrast on white,

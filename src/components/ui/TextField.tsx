@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { forwardRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { BorderRadius, Colors, Spacing, TextColors, withAlpha } from '../../theme';
+import { BorderRadius, Colors, Spacing, TextColors, withAlpha } from '@/theme';
 import { fieldStyles } from './fieldStyles';
 import { Text } from './Text';
 import type { IconName } from './types';

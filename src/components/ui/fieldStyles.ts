@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { FontSize, SolidFills, TextColors } from '../../theme';
+import { FontSize, SolidFills, TextColors } from '@/theme';
 
 /** What the search and text fields share: the input itself and the focus ring around it. */
 export const fieldStyles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { withAlpha } from '../../theme';
+import { withAlpha } from '@/theme';
 
 // Icon tiles take a tint of their icon's colour; the colours are few, so each tint's
 // style is made once and shared by every row that draws it.

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Animated } from 'react-native';
 
-import { ApiError } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { useAuthStore } from '../../stores/authStore';
-import { drawnTexts } from '../../test/textContrast';
-import { AA_LARGE_TEXT, AA_TEXT } from '../../theme';
+import { ApiError } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { useAuthStore } from '@/stores/authStore';
+import { drawnTexts } from '@/test/textContrast';
+import { AA_LARGE_TEXT, AA_TEXT } from '@/theme';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../config', () => ({
-  ...jest.requireActual('../../config'),
+jest.mock('@/config', () => ({
+  ...jest.requireActual('@/config'),
   WEB_APP_URL: 'https://app.tarnel.test',
   SUPPORT_EMAIL: 'help@tarnel.test',
 }));

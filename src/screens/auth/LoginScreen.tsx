@@ -3,11 +3,11 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandMark, Button, Card, IconButton, Text, TextField, type IconName } from '../../components/ui';
-import { WEB_APP_URL } from '../../config';
-import { hostLabel } from '../../format/urls';
-import { showAlert } from '../../platform/alert';
-import { BorderRadius, Colors, Shadow, Spacing, withAlpha } from '../../theme';
+import { BrandMark, Button, Card, IconButton, Text, TextField, type IconName } from '@/components/ui';
+import { WEB_APP_URL } from '@/config';
+import { hostLabel } from '@/format/urls';
+import { showAlert } from '@/platform/alert';
+import { BorderRadius, Colors, Shadow, Spacing, withAlpha } from '@/theme';
 import { useLogin } from './useLogin';
 
 const useNativeDriver = Platform.OS !== 'web';

@@ -1,4 +1,4 @@
-import { ApiError } from '../../api';
+import { ApiError } from '@/api';
 import { loginFailureText, normalizeEmail, validateLogin } from './loginRules';
 
 describe('validateLogin', () => {

@@ -1,4 +1,4 @@
-import { ApiError } from '../../api';
+import { ApiError } from '@/api';
 
 export interface LoginErrors {
   email?: string;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { SUPPORT_EMAIL } from '../../config';
-import { useAuthStore } from '../../stores/authStore';
+import { SUPPORT_EMAIL } from '@/config';
+import { useAuthStore } from '@/stores/authStore';
 import { hasErrors, loginFailureText, normalizeEmail, validateLogin, type LoginErrors } from './loginRules';
 
 export interface LoginState {

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { broadcasts } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { Colors, TextColors } from '../../theme';
+import { broadcasts } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { Colors, TextColors } from '@/theme';
 import { BroadcastDetailScreen } from './BroadcastDetailScreen';
-import { deferred } from '../../test/deferred';
-import { broadcast } from '../../test/factories';
+import { deferred } from '@/test/deferred';
+import { broadcast } from '@/test/factories';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const get = broadcasts.get as jest.Mock;
 const answer = (raw: Record<string, unknown>) => ({ broadcast: broadcast(raw), recipientPagination: undefined });

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Broadcast, BroadcastRecipient } from '../../api';
-import type { BroadcastsScreenProps } from '../../navigation/routes';
+import type { Broadcast, BroadcastRecipient } from '@/api';
+import type { BroadcastsScreenProps } from '@/navigation/routes';
 import {
   Card,
   IconButton,
@@ -15,9 +15,9 @@ import {
   StatTile,
   StatusPill,
   Text,
-} from '../../components/ui';
-import { formatDetailDate } from '../../format/dates';
-import { BorderRadius, Colors, Spacing, textShadeOf, withAlpha } from '../../theme';
+} from '@/components/ui';
+import { formatDetailDate } from '@/format/dates';
+import { BorderRadius, Colors, Spacing, textShadeOf, withAlpha } from '@/theme';
 import { missedCount } from './broadcastRules';
 import {
   formatRecipientTime,

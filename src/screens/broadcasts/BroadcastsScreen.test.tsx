@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { broadcasts } from '../../api';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { TextColors } from '../../theme';
+import { broadcasts } from '@/api';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { TextColors } from '@/theme';
 import { BroadcastsScreen } from './BroadcastsScreen';
-import { broadcast } from '../../test/factories';
+import { broadcast } from '@/test/factories';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = broadcasts.list as jest.Mock;
 const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 
-import { broadcasts, templates } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
+import { broadcasts, templates } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
 import { NewBroadcastScreen } from './NewBroadcastScreen';
-import { deferred } from '../../test/deferred';
-import { template } from '../../test/factories';
+import { deferred } from '@/test/deferred';
+import { template } from '@/test/factories';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const create = broadcasts.create as jest.Mock;
 const listTemplates = templates.list as jest.Mock;

@@ -4,11 +4,11 @@ import React, { memo, useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Broadcast, Template } from '../../api';
-import type { BroadcastsScreenProps } from '../../navigation/routes';
-import { Button, Card, LoadStates, Screen, ScreenHeader, StatusPill, Text, TextField } from '../../components/ui';
-import { BorderRadius, Colors, Spacing } from '../../theme';
-import { bodyPreview } from '../templates/templateRules';
+import type { Broadcast, Template } from '@/api';
+import type { BroadcastsScreenProps } from '@/navigation/routes';
+import { Button, Card, LoadStates, Screen, ScreenHeader, StatusPill, Text, TextField } from '@/components/ui';
+import { BorderRadius, Colors, Spacing } from '@/theme';
+import { bodyPreview } from '@/screens/templates/templateRules';
 import { useNewBroadcast } from './useNewBroadcast';
 
 const CATEGORY_COLORS = { background: Colors.gray100, text: Colors.gray500 };

@@ -1,5 +1,5 @@
-import { formatCardDate, timeOf, type DateFormatOptions } from '../../format/dates';
-import { Colors } from '../../theme';
+import { formatCardDate, timeOf, type DateFormatOptions } from '@/format/dates';
+import { Colors } from '@/theme';
 
 // Counting and colour rules for broadcast campaigns, shared by the list and the detail screen.
 

@@ -4,14 +4,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import type { AlertButton } from 'react-native';
 
-import { broadcasts, templates } from '../../api';
-import type { BroadcastsStackParamList } from '../../navigation/routes';
-import { showAlert } from '../../platform/alert';
-import { broadcast, template } from '../../test/factories';
+import { broadcasts, templates } from '@/api';
+import type { BroadcastsStackParamList } from '@/navigation/routes';
+import { showAlert } from '@/platform/alert';
+import { broadcast, template } from '@/test/factories';
 import { BroadcastsScreen } from './BroadcastsScreen';
 import { NewBroadcastScreen } from './NewBroadcastScreen';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 // The list and New broadcast in one stack, as the Broadcasts tab holds them.
 

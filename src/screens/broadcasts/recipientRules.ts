@@ -1,6 +1,6 @@
-import { givenName } from '../../format/contactName';
-import { formatMonthDay, timeOf, type DateFormatOptions } from '../../format/dates';
-import { Colors } from '../../theme';
+import { givenName } from '@/format/contactName';
+import { formatMonthDay, timeOf, type DateFormatOptions } from '@/format/dates';
+import { Colors } from '@/theme';
 
 // Rules of the broadcast detail screen: recipient times, tones and labels.
 

@@ -1,12 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { broadcasts, normalizeBroadcastRecipient } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { deferred } from '../../test/deferred';
-import { broadcast } from '../../test/factories';
+import { broadcasts, normalizeBroadcastRecipient } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { deferred } from '@/test/deferred';
+import { broadcast } from '@/test/factories';
 import { LOAD_ERROR, useBroadcastDetail } from './useBroadcastDetail';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const get = broadcasts.get as jest.Mock;
 const answer = (raw: Record<string, unknown>) => ({ broadcast: broadcast(raw), recipientPagination: undefined });

@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
 
-import { broadcasts as broadcastsApi, type Broadcast, type BroadcastRecipient } from '../../api';
-import { useOpenConversation, type ConversationNavigation } from '../../navigation/useOpenConversation';
-import { useLoad } from '../../hooks/useLoad';
-import { showAlert } from '../../platform/alert';
+import { broadcasts as broadcastsApi, type Broadcast, type BroadcastRecipient } from '@/api';
+import { useOpenConversation, type ConversationNavigation } from '@/navigation/useOpenConversation';
+import { useLoad } from '@/hooks/useLoad';
+import { showAlert } from '@/platform/alert';
 import { recipientConversationId, recipientProfileId, statusBreakdown, type StatusCount } from './recipientRules';
 
 export const LOAD_ERROR = 'Could not load broadcast details.';

@@ -1,13 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { AlertButton } from 'react-native';
 
-import { broadcasts, templates } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { deferred } from '../../test/deferred';
-import { template } from '../../test/factories';
+import { broadcasts, templates } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { deferred } from '@/test/deferred';
+import { template } from '@/test/factories';
 import { useNewBroadcast } from './useNewBroadcast';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const create = broadcasts.create as jest.Mock;
 const listTemplates = templates.list as jest.Mock;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { broadcasts as broadcastsApi, templates as templatesApi, type Broadcast, type Template } from '../../api';
-import { useLoad } from '../../hooks/useLoad';
-import { showAlert } from '../../platform/alert';
-import { approvedTemplates } from '../templates/templateRules';
+import { broadcasts as broadcastsApi, templates as templatesApi, type Broadcast, type Template } from '@/api';
+import { useLoad } from '@/hooks/useLoad';
+import { showAlert } from '@/platform/alert';
+import { approvedTemplates } from '@/screens/templates/templateRules';
 
 export const TEMPLATES_ERROR = 'Could not load templates.';
 

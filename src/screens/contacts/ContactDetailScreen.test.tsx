@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
-import { ApiError, contacts as contactsApi } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { Colors, TextColors } from '../../theme';
+import { ApiError, contacts as contactsApi } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { Colors, TextColors } from '@/theme';
 import { ContactDetailScreen } from './ContactDetailScreen';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const get = contactsApi.get as jest.Mock;
 const update = contactsApi.update as jest.Mock;

@@ -3,9 +3,9 @@ import React from 'react';
 import { Linking, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { CommonScreenProps } from '../../navigation/routes';
-import { Avatar } from '../../components/Avatar';
-import { channelName } from '../../components/channelRules';
+import type { CommonScreenProps } from '@/navigation/routes';
+import { Avatar } from '@/components/Avatar';
+import { channelName } from '@/components/channelRules';
 import {
   Button,
   Card,
@@ -16,12 +16,12 @@ import {
   Text,
   TextField,
   type IconName,
-} from '../../components/ui';
-import { showAlert } from '../../platform/alert';
-import { BorderRadius, Colors, Spacing } from '../../theme';
-import { contactName, givenName } from '../../format/contactName';
-import { formatLongDate } from '../../format/dates';
-import { shownText } from '../../format/values';
+} from '@/components/ui';
+import { showAlert } from '@/platform/alert';
+import { BorderRadius, Colors, Spacing } from '@/theme';
+import { contactName, givenName } from '@/format/contactName';
+import { formatLongDate } from '@/format/dates';
+import { shownText } from '@/format/values';
 import { useContactDetail } from './useContactDetail';
 
 const TAG_COLORS = { background: Colors.primaryLight, text: Colors.primary };

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { contacts as contactsApi } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { contact } from '../../test/factories';
+import { contacts as contactsApi } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { contact } from '@/test/factories';
 import { ContactsListScreen } from './ContactsListScreen';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = contactsApi.list as jest.Mock;
 const get = contactsApi.get as jest.Mock;

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ApiError, contacts as contactsApi } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { TextColors } from '../../theme';
+import { ApiError, contacts as contactsApi } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { TextColors } from '@/theme';
 import { CustomerProfileScreen } from './CustomerProfileScreen';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const get = contactsApi.get as jest.Mock;
 const profileCall = contactsApi.profile as jest.Mock;

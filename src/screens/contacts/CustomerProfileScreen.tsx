@@ -3,17 +3,17 @@ import React, { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Contact, ContactMemory, ContactProfile, Conversation } from '../../api';
-import type { CommonScreenProps } from '../../navigation/routes';
-import { useOpenConversation } from '../../navigation/useOpenConversation';
-import { Avatar } from '../../components/Avatar';
-import { channelName } from '../../components/channelRules';
-import { Button, Card, LoadStates, Screen, ScreenHeader, StateView, StatusPill, Text } from '../../components/ui';
-import { showAlert } from '../../platform/alert';
-import { Colors, Spacing } from '../../theme';
-import { contactName, givenName } from '../../format/contactName';
-import { formatMonthDay } from '../../format/dates';
-import { hasText, isTrueLike, shownText, valueText } from '../../format/values';
+import type { Contact, ContactMemory, ContactProfile, Conversation } from '@/api';
+import type { CommonScreenProps } from '@/navigation/routes';
+import { useOpenConversation } from '@/navigation/useOpenConversation';
+import { Avatar } from '@/components/Avatar';
+import { channelName } from '@/components/channelRules';
+import { Button, Card, LoadStates, Screen, ScreenHeader, StateView, StatusPill, Text } from '@/components/ui';
+import { showAlert } from '@/platform/alert';
+import { Colors, Spacing } from '@/theme';
+import { contactName, givenName } from '@/format/contactName';
+import { formatMonthDay } from '@/format/dates';
+import { hasText, isTrueLike, shownText, valueText } from '@/format/values';
 import { moneyText, productText } from './profileFormat';
 import { useCustomerProfile } from './useCustomerProfile';
 

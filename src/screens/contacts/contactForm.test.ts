@@ -1,5 +1,5 @@
-import { ApiError, type Contact } from '../../api';
-import { contact as contactRecord } from '../../test/factories';
+import { ApiError, type Contact } from '@/api';
+import { contact as contactRecord } from '@/test/factories';
 import { buildContactChanges, EMPTY_FORM, formFromContact, saveErrorMessage, splitTags } from './contactForm';
 
 function contact(fields: Partial<Contact>): Contact {

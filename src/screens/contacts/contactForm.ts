@@ -1,5 +1,5 @@
-import { ApiError, type Contact } from '../../api';
-import { shownText } from '../../format/values';
+import { ApiError, type Contact } from '@/api';
+import { shownText } from '@/format/values';
 
 export interface ContactForm {
   name: string;

@@ -1,4 +1,4 @@
-import { textOf, valueText } from '../../format/values';
+import { textOf, valueText } from '@/format/values';
 
 // The customer profile's own texts; the general value rules are in the format rules.
 

@@ -1,14 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { ApiError, contacts as contactsApi } from '../../api';
-import { showAlert } from '../../platform/alert';
-import { useInboxStore } from '../../stores/inboxStore';
-import { conversation } from '../../test/factories';
+import { ApiError, contacts as contactsApi } from '@/api';
+import { showAlert } from '@/platform/alert';
+import { useInboxStore } from '@/stores/inboxStore';
+import { conversation } from '@/test/factories';
 import { formFromContact } from './contactForm';
 import { useContactDetail } from './useContactDetail';
-import { deferred } from '../../test/deferred';
+import { deferred } from '@/test/deferred';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const get = contactsApi.get as jest.Mock;
 const update = contactsApi.update as jest.Mock;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError, contacts as contactsApi, type Contact } from '../../api';
-import { useLoad } from '../../hooks/useLoad';
-import { showAlert } from '../../platform/alert';
-import { useInboxStore } from '../../stores/inboxStore';
+import { ApiError, contacts as contactsApi, type Contact } from '@/api';
+import { useLoad } from '@/hooks/useLoad';
+import { showAlert } from '@/platform/alert';
+import { useInboxStore } from '@/stores/inboxStore';
 import { buildContactChanges, EMPTY_FORM, formFromContact, saveErrorMessage, type ContactForm } from './contactForm';
 
 export const LOAD_ERROR = 'Could not load contact.';

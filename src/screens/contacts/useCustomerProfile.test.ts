@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { ApiError, contacts as contactsApi } from '../../api';
-import { contact as contactRecord } from '../../test/factories';
+import { ApiError, contacts as contactsApi } from '@/api';
+import { contact as contactRecord } from '@/test/factories';
 import { useCustomerProfile } from './useCustomerProfile';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const get = contactsApi.get as jest.Mock;
 const profile = contactsApi.profile as jest.Mock;

@@ -1,5 +1,5 @@
-import { ApiError, contacts as contactsApi, type Contact, type ContactProfile } from '../../api';
-import { useLoad } from '../../hooks/useLoad';
+import { ApiError, contacts as contactsApi, type Contact, type ContactProfile } from '@/api';
+import { useLoad } from '@/hooks/useLoad';
 
 export const LOAD_ERROR = 'Could not load customer profile.';
 

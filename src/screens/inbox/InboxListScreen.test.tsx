@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { conversations as api, normalizeConversation } from '../../api';
-import { useInboxStore, type InboxState } from '../../stores';
-import { Colors } from '../../theme';
+import { conversations as api, normalizeConversation } from '@/api';
+import { useInboxStore, type InboxState } from '@/stores';
+import { Colors } from '@/theme';
 import { InboxListScreen } from './InboxListScreen';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 // Counts how often each row draws, by the name its avatar is given.
 const avatarRenders: string[] = [];
-jest.mock('../../components/Avatar', () => {
+jest.mock('@/components/Avatar', () => {
   const { View } = require('react-native');
   return {
     Avatar: (props: { name?: string }) => {

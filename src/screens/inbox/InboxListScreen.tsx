@@ -3,12 +3,12 @@ import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flas
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Conversation } from '../../api';
-import type { InboxScreenProps } from '../../navigation/routes';
-import { useOpenConversation } from '../../navigation/useOpenConversation';
-import { whileFocused } from '../../navigation/whileFocused';
-import { ConnectionBanner } from '../../components/ConnectionBanner';
-import { ConversationItem } from '../../components/ConversationItem';
+import type { Conversation } from '@/api';
+import type { InboxScreenProps } from '@/navigation/routes';
+import { useOpenConversation } from '@/navigation/useOpenConversation';
+import { whileFocused } from '@/navigation/whileFocused';
+import { ConnectionBanner } from '@/components/ConnectionBanner';
+import { ConversationItem } from '@/components/ConversationItem';
 import {
   Chip,
   ChipRow,
@@ -20,9 +20,9 @@ import {
   ScreenHeader,
   SearchField,
   Text,
-} from '../../components/ui';
-import { useInboxStore } from '../../stores';
-import { BorderRadius, Colors, Shadow, Spacing } from '../../theme';
+} from '@/components/ui';
+import { useInboxStore } from '@/stores';
+import { BorderRadius, Colors, Shadow, Spacing } from '@/theme';
 import { CHANNEL_CHIPS, emptyInboxText, STATUS_CHIPS, underStatus } from './inboxFilters';
 import { countNewSince, isAtTop, newestActivity, newPillLabel } from './newAboveRules';
 import { useInboxList, type InboxListState } from './useInboxList';

@@ -1,6 +1,6 @@
-import { channelLook } from '../../components/channelRules';
-import type { IconName } from '../../components/ui';
-import { Colors, TextColors } from '../../theme';
+import { channelLook } from '@/components/channelRules';
+import type { IconName } from '@/components/ui';
+import { Colors, TextColors } from '@/theme';
 
 export type StatusKey = 'ALL' | 'UNREAD' | 'OPEN' | 'PENDING' | 'CLOSED' | 'SNOOZED';
 export type ChannelKey = 'ALL' | 'WHATSAPP' | 'INSTAGRAM' | 'MESSENGER';

@@ -1,4 +1,4 @@
-import { timeOf } from '../../format/dates';
+import { timeOf } from '@/format/dates';
 
 /** Within this many units of the top, the reader is at the top of the list. */
 export const AT_TOP_PX = 16;

@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { conversations as api, normalizeConversation, type Conversation } from '../../api';
-import { useConnectionStore } from '../../live/connection';
-import { useInboxStore } from '../../stores';
+import { conversations as api, normalizeConversation, type Conversation } from '@/api';
+import { useConnectionStore } from '@/live/connection';
+import { useInboxStore } from '@/stores';
 import { useInboxList } from './useInboxList';
-import { deferred } from '../../test/deferred';
+import { deferred } from '@/test/deferred';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = api.list as jest.Mock;
 

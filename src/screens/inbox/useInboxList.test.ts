@@ -1,11 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { conversations as api, normalizeConversation } from '../../api';
-import { useInboxStore } from '../../stores';
+import { conversations as api, normalizeConversation } from '@/api';
+import { useInboxStore } from '@/stores';
 import { useInboxList } from './useInboxList';
-import { deferred } from '../../test/deferred';
+import { deferred } from '@/test/deferred';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = api.list as jest.Mock;
 const conv = (id: string) => normalizeConversation({ id, contact: { id: `k${id}`, name: `Name ${id}` } });

@@ -1,8 +1,8 @@
-import { conversations as conversationsApi, type Conversation } from '../../api';
-import { PAGE_SIZE, typingDelay, usePagedSearch, type PageSink } from '../../hooks/usePagedSearch';
-import { useConnectionStore } from '../../live/connection';
-import { useInboxStore } from '../../stores';
-import { sameData } from '../../stores/recordEquality';
+import { conversations as conversationsApi, type Conversation } from '@/api';
+import { PAGE_SIZE, typingDelay, usePagedSearch, type PageSink } from '@/hooks/usePagedSearch';
+import { useConnectionStore } from '@/live/connection';
+import { useInboxStore } from '@/stores';
+import { sameData } from '@/stores/recordEquality';
 import type { ChannelKey, StatusKey } from './inboxFilters';
 
 const LOAD_ERROR = 'Could not load conversations. Pull to retry.';

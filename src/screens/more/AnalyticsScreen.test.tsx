@@ -1,15 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { analytics as analyticsApi } from '../../api';
-import { user } from '../../test/factories';
-import { renderScreen } from '../../test/renderWithNavigation';
-import { AA_LARGE_TEXT, AA_TEXT, Colors, TextColors } from '../../theme';
-import { drawnTexts } from '../../test/textContrast';
+import { analytics as analyticsApi } from '@/api';
+import { user } from '@/test/factories';
+import { renderScreen } from '@/test/renderWithNavigation';
+import { AA_LARGE_TEXT, AA_TEXT, Colors, TextColors } from '@/theme';
+import { drawnTexts } from '@/test/textContrast';
 import { AnalyticsScreen } from './AnalyticsScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const summary = analyticsApi.summary as jest.Mock;
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AnalyticsSummary } from '../../api';
-import type { MoreScreenProps } from '../../navigation/routes';
+import type { AnalyticsSummary } from '@/api';
+import type { MoreScreenProps } from '@/navigation/routes';
 import {
   Card,
   Chip,
@@ -17,9 +17,9 @@ import {
   StatTile,
   type StatTileProps,
   Text,
-} from '../../components/ui';
-import { useAuthStore } from '../../stores';
-import { Colors, Spacing } from '../../theme';
+} from '@/components/ui';
+import { useAuthStore } from '@/stores';
+import { Colors, Spacing } from '@/theme';
 import { hasOwnerAccess } from './access';
 import { agentRows, statusRows } from './analyticsRules';
 import { formatFigure, trendLine } from './metricRules';

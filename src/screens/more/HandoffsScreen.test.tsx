@@ -4,14 +4,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { handoffs as handoffsApi, normalizeHandoff } from '../../api';
-import { renderWithNavigation } from '../../test/renderWithNavigation';
-import { AA_LARGE_TEXT, AA_TEXT, Colors, TextColors, textShadeOf, withAlpha } from '../../theme';
-import { drawnTexts } from '../../test/textContrast';
+import { handoffs as handoffsApi, normalizeHandoff } from '@/api';
+import { renderWithNavigation } from '@/test/renderWithNavigation';
+import { AA_LARGE_TEXT, AA_TEXT, Colors, TextColors, textShadeOf, withAlpha } from '@/theme';
+import { drawnTexts } from '@/test/textContrast';
 import { HandoffCard, HandoffsScreen } from './HandoffsScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = handoffsApi.list as jest.Mock;
 const Stack = createNativeStackNavigator<Record<string, undefined>>();

@@ -2,23 +2,23 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
-import { showAlert } from '../../platform/alert';
-import { useAuthStore } from '../../stores';
-import { AA_TEXT, Colors, TextColors } from '../../theme';
-import { endOutboxSession } from '../../outbox';
-import { startFakeOutbox } from '../../test/testOutbox';
-import { drawnTexts } from '../../test/textContrast';
+import { showAlert } from '@/platform/alert';
+import { useAuthStore } from '@/stores';
+import { AA_TEXT, Colors, TextColors } from '@/theme';
+import { endOutboxSession } from '@/outbox';
+import { startFakeOutbox } from '@/test/testOutbox';
+import { drawnTexts } from '@/test/textContrast';
 import { MoreScreen } from './MoreScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
 
 // A stand-in store with the same shape as the real one; only user and logout are read.
-jest.mock('../../stores', () => {
+jest.mock('@/stores', () => {
   const { create } = require('zustand');
   return { useAuthStore: create(() => ({ user: null, logout: jest.fn(async () => undefined) })) };
 });
 
-jest.mock('../../config', () => ({
+jest.mock('@/config', () => ({
   API_URL: 'https://api.example.test',
   WEB_APP_URL: 'https://app.example.test',
   SITE_URL: 'https://site.example.test',

@@ -3,15 +3,15 @@ import React from 'react';
 import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { MoreScreenProps } from '../../navigation/routes';
-import { Avatar } from '../../components/Avatar';
-import { Card, ListRow, Screen, ScreenHeader, StatusPill, Text, type IconName } from '../../components/ui';
-import { SITE_URL, SUPPORT_EMAIL, WEB_APP_URL } from '../../config';
-import { hostLabel, joinUrl } from '../../format/urls';
-import { unsentCount } from '../../outbox';
-import { showAlert } from '../../platform/alert';
-import { useAuthStore } from '../../stores';
-import { Colors, Spacing } from '../../theme';
+import type { MoreScreenProps } from '@/navigation/routes';
+import { Avatar } from '@/components/Avatar';
+import { Card, ListRow, Screen, ScreenHeader, StatusPill, Text, type IconName } from '@/components/ui';
+import { SITE_URL, SUPPORT_EMAIL, WEB_APP_URL } from '@/config';
+import { hostLabel, joinUrl } from '@/format/urls';
+import { unsentCount } from '@/outbox';
+import { showAlert } from '@/platform/alert';
+import { useAuthStore } from '@/stores';
+import { Colors, Spacing } from '@/theme';
 import { hasOwnerAccess, roleLabel } from './access';
 
 const ROLE_COLORS = { background: Colors.primaryLight, text: Colors.primaryDark };

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 
-import { catalog, normalizeCatalogProduct } from '../../api';
-import { user } from '../../test/factories';
-import { renderScreen } from '../../test/renderWithNavigation';
-import { AA_TEXT, Colors } from '../../theme';
-import { drawnTexts } from '../../test/textContrast';
+import { catalog, normalizeCatalogProduct } from '@/api';
+import { user } from '@/test/factories';
+import { renderScreen } from '@/test/renderWithNavigation';
+import { AA_TEXT, Colors } from '@/theme';
+import { drawnTexts } from '@/test/textContrast';
 import { ProductRow, ProductsScreen } from './ProductsScreen';
 
-jest.mock('@expo/vector-icons/Ionicons', () => require('../../test/fakeIcons').IoniconsMock);
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@expo/vector-icons/Ionicons', () => require('@/test/fakeIcons').IoniconsMock);
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = catalog.list as jest.Mock;
 

@@ -1,4 +1,4 @@
-import { labelText } from '../../format/values';
+import { labelText } from '@/format/values';
 import { formatFigure } from './metricRules';
 
 export interface StatusRow {

@@ -1,4 +1,4 @@
-import { Colors } from '../../theme';
+import { Colors } from '@/theme';
 
 /** Figures are written in plain decimal, no digit grouping; a missing figure reads 0. */
 export function formatFigure(value: unknown): string {

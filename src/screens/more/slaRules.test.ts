@@ -1,4 +1,4 @@
-import { Colors } from '../../theme';
+import { Colors } from '@/theme';
 import { escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './slaRules';
 
 describe('SLA bar', () => {

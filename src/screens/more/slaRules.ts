@@ -1,5 +1,5 @@
-import type { IconName } from '../../components/ui';
-import { Colors } from '../../theme';
+import type { IconName } from '@/components/ui';
+import { Colors } from '@/theme';
 
 export interface EscalationStyle {
   label: string;

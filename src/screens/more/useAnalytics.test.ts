@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { analytics as analyticsApi } from '../../api';
-import { deferred } from '../../test/deferred';
+import { analytics as analyticsApi } from '@/api';
+import { deferred } from '@/test/deferred';
 import { useAnalytics } from './useAnalytics';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const summary = analyticsApi.summary as jest.Mock;
 const figures = (totalMessages: number) => ({

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import { analytics as analyticsApi, type AnalyticsRange, type AnalyticsSummary } from '../../api';
-import { useLoad } from '../../hooks/useLoad';
+import { analytics as analyticsApi, type AnalyticsRange, type AnalyticsSummary } from '@/api';
+import { useLoad } from '@/hooks/useLoad';
 
 export const RANGES: readonly { value: AnalyticsRange; label: string }[] = [
   { value: '7d', label: '7D' },

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { templates } from '../../api';
-import { normalizeTemplate } from '../../api/records';
-import { TextColors } from '../../theme';
+import { templates } from '@/api';
+import { normalizeTemplate } from '@/api/records';
+import { TextColors } from '@/theme';
 import { TemplatesScreen } from './TemplatesScreen';
 
-jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 
 const list = templates.list as jest.Mock;
 

@@ -1,5 +1,5 @@
-import { componentTextOf } from '../../format/templateText';
-import { Colors } from '../../theme';
+import { componentTextOf } from '@/format/templateText';
+import { Colors } from '@/theme';
 import {
   approvedTemplates,
   bodyPreview,

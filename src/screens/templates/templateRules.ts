@@ -1,5 +1,5 @@
-import { componentText, componentTextOf, findComponent } from '../../format/templateText';
-import { Colors } from '../../theme';
+import { componentText, componentTextOf, findComponent } from '@/format/templateText';
+import { Colors } from '@/theme';
 
 // Reading and filtering message templates. Components come from the backend as
 // they were sent, so every read here checks the shape it relies on.
