@@ -35,7 +35,7 @@ function* files(entry) {
 }
 
 /** A hash of everything the bundle is made from, plus the inlined settings. */
-export function buildHash(env) {
+function buildHash(env) {
   const hash = createHash('sha256');
   for (const input of INPUTS) {
     for (const file of files(path.join(ROOT, input))) {
@@ -52,7 +52,7 @@ export function buildHash(env) {
  * that differ only in EXPO_PUBLIC_* values, so a shared cache can hand one build
  * another build's inlined settings. Each set of settings gets a cache of its own.
  */
-export function cacheDirFor(env) {
+function cacheDirFor(env) {
   const key = createHash('sha256')
     .update(JSON.stringify(Object.entries(env).sort()))
     .digest('hex')

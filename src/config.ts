@@ -15,10 +15,8 @@ export const DEFAULTS = {
   MEDIA_HOSTS: '',
 } as const;
 
-export type SettingName = keyof typeof DEFAULTS;
-
 /** An absent or empty (or whitespace-only) setting takes its default. */
-export function pick(value: string | undefined, fallback: string): string {
+function pick(value: string | undefined, fallback: string): string {
   const text = (value ?? '').trim();
   return text === '' ? fallback : text;
 }

@@ -22,7 +22,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-export interface Session {
+interface Session {
   token: string;
   userId: string;
   createdAt: number;

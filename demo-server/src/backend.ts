@@ -82,7 +82,7 @@ function jsonOf(value: unknown, where: string, skipped: string[]): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-export interface NewConversation {
+interface NewConversation {
   name?: string | null;
   phoneNumber?: string;
   channelType?: Channel;
@@ -90,7 +90,7 @@ export interface NewConversation {
   content?: Record<string, unknown>;
 }
 
-export interface Delivery {
+interface Delivery {
   /** Store only: nothing is published, as when an event is lost while the app is offline. */
   silent?: boolean;
 }

@@ -6,7 +6,7 @@
 
 import { randomBytes } from 'node:crypto';
 
-export type Role = 'OWNER' | 'ADMIN' | 'AGENT';
+type Role = 'OWNER' | 'ADMIN' | 'AGENT';
 
 export interface DemoLogin {
   role: Role;
@@ -97,7 +97,7 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return value === '1' || value === 'true' || value === 'yes' || value === 'on';
 }
 
-export const DEFAULT_PASSWORD = 'demo1234';
+const DEFAULT_PASSWORD = 'demo1234';
 
 /** Lower-case host names from a comma- or space-separated list, ports and brackets removed. */
 function hostList(...values: string[]): string[] {

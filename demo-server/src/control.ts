@@ -34,7 +34,7 @@ export function pathPattern(source: string): RegExp {
   return new RegExp(`^${out}$`);
 }
 
-export function isLoopback(request: FastifyRequest): boolean {
+function isLoopback(request: FastifyRequest): boolean {
   return isLoopbackAddress(request.socket.remoteAddress);
 }
 
@@ -44,7 +44,7 @@ export function isLoopback(request: FastifyRequest): boolean {
  * Such a request names its page in Origin or says cross-site in Sec-Fetch-Site,
  * and cannot send application/json without asking first (which is never allowed).
  */
-export function crossSiteRefusal(request: FastifyRequest): HttpError | null {
+function crossSiteRefusal(request: FastifyRequest): HttpError | null {
   const origin = request.headers.origin;
   if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
     return new HttpError(403, 'FORBIDDEN', 'Control API is not for other sites');
@@ -58,7 +58,7 @@ export function crossSiteRefusal(request: FastifyRequest): HttpError | null {
   return null;
 }
 
-export interface ControlHooks {
+interface ControlHooks {
   /** Stops answering on the port (HTTP and sockets) for `ms`, then listens again. */
   outage(ms: number): void;
 }

@@ -17,7 +17,7 @@ export function fail(reply: FastifyReply, status: number, code: string, message:
   return reply.code(status).send({ success: false, error: { code, message } });
 }
 
-export interface Pagination {
+interface Pagination {
   page: number;
   limit: number;
   total: number;
@@ -52,7 +52,7 @@ export function queryText(query: unknown, name: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
-export const MAX_SEARCH = 200;
+const MAX_SEARCH = 200;
 
 /** The search text of a list call; a longer one is refused rather than scanned. */
 export function querySearch(query: unknown, name = 'search'): string | undefined {

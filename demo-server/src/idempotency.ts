@@ -21,8 +21,8 @@ declare module 'fastify' {
   }
 }
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
-export const MAX_KEY_LENGTH = 200;
+const IDEMPOTENCY_HEADER = 'idempotency-key';
+const MAX_KEY_LENGTH = 200;
 /** Printable ASCII without spaces: what a UUID or any sane token is made of. */
 const KEY_SHAPE = new RegExp(`^[\\x21-\\x7e]{1,${MAX_KEY_LENGTH}}$`);
 
@@ -51,7 +51,7 @@ function canonical(value: unknown): string {
 }
 
 /** What makes two requests the same send: route, its parameters (the conversation) and body. */
-export function fingerprintOf(request: FastifyRequest): string {
+function fingerprintOf(request: FastifyRequest): string {
   const route = `${request.method} ${request.routeOptions.url ?? request.url}`;
   return createHash('sha256')
     .update(`${route}\n${canonical(request.params)}\n${canonical(request.body)}`)
@@ -132,7 +132,7 @@ export class SentKeys {
 }
 
 /** The request's key, or undefined without one; a malformed key is refused. */
-export function keyOf(request: FastifyRequest): string | undefined {
+function keyOf(request: FastifyRequest): string | undefined {
   const raw = request.headers[IDEMPOTENCY_HEADER];
   if (raw === undefined) return undefined;
   if (typeof raw !== 'string' || !KEY_SHAPE.test(raw)) {
@@ -154,7 +154,7 @@ type Handler<RG extends RouteGenericInterface> = (
  * Wraps a send route's handler: the demo's send faults first, then the key. One
  * mechanism for every route that stores an outbound message.
  */
-export function sendOnce<RG extends RouteGenericInterface>(backend: Backend, handler: Handler<RG>): Handler<RG> {
+function sendOnce<RG extends RouteGenericInterface>(backend: Backend, handler: Handler<RG>): Handler<RG> {
   return async (request, routeReply) => {
     // The route's reply types only what its handler answers; this answers for it.
     const reply = routeReply as unknown as FastifyReply;

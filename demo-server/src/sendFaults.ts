@@ -5,7 +5,7 @@ import { HttpError, bodyObject } from './envelope';
 // Faults of the send routes, for journeys that check what the app does when a
 // send's answer is lost or refused. Set through the control API.
 
-export type SendFault =
+type SendFault =
   { kind: 'lose-answer'; remaining: number } | { kind: 'answer'; status: number; body: unknown; remaining: number };
 
 const MAX_COUNT = 1000;

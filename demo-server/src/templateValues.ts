@@ -7,14 +7,14 @@ import { HttpError } from './envelope';
 // Only the header (when it is text) and the body take values. The k-th value of
 // a part fills that part's k-th placeholder number, counted from the lowest.
 
-export type TemplatePart = 'header' | 'body';
+type TemplatePart = 'header' | 'body';
 
 /** The platform's limits: a header value is short, a body value at most 1,024 characters. */
-export const MAX_VALUE: Record<TemplatePart, number> = { header: 60, body: 1024 };
+const MAX_VALUE: Record<TemplatePart, number> = { header: 60, body: 1024 };
 const MAX_COMPONENTS = 10;
 const PLACEHOLDER = /\{\{(\d{1,3})\}\}/g;
 
-export interface FilledTemplate {
+interface FilledTemplate {
   /** The template's own components, with the header and body texts filled. */
   components: Record<string, unknown>[];
   /** The filled body text, when the template has one. */

@@ -15,7 +15,7 @@ import type {
 // server hosts are kept as paths and made absolute for the asking origin, so
 // the same data works on any port.
 
-export function absolute(origin: string, url: string | null): string | null {
+function absolute(origin: string, url: string | null): string | null {
   if (url === null) return null;
   return url.startsWith('/') ? `${origin}${url}` : url;
 }
@@ -51,7 +51,7 @@ export function contactJson(contact: ContactRecord, origin: string) {
   return { ...contact, profilePictureUrl: absolute(origin, contact.profilePictureUrl) };
 }
 
-export function assignedUserJson(db: Db, userId: string | null, origin: string) {
+function assignedUserJson(db: Db, userId: string | null, origin: string) {
   const user = userId ? db.users.find((u) => u.id === userId) : undefined;
   return user ? { id: user.id, name: user.name, avatarUrl: absolute(origin, user.avatarUrl) } : null;
 }
@@ -88,7 +88,7 @@ export function recipientJson(db: Db, recipient: RecipientRecord) {
   };
 }
 
-export function broadcastCounts(broadcast: BroadcastRecord) {
+function broadcastCounts(broadcast: BroadcastRecord) {
   const counts = {
     recipientCount: broadcast.recipients.length,
     sentCount: 0,

@@ -6,7 +6,7 @@ import { request, SIGN_IN_PATH } from './request';
 import type { User } from './types';
 
 /** The sign-in answer, passed on whole. */
-export interface LoginAnswer {
+interface LoginAnswer {
   success?: unknown;
   token?: string;
   user?: User;

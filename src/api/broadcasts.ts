@@ -6,24 +6,24 @@ import { normalizeBroadcast } from './records';
 import { request } from './request';
 import type { Broadcast } from './types';
 
-export interface BroadcastListOptions {
+interface BroadcastListOptions {
   page?: number | null;
   /** 20 when not given. */
   pageSize?: number | null;
   status?: string | null;
 }
 
-export interface BroadcastGetOptions {
+interface BroadcastGetOptions {
   recipientPage?: number | null;
   recipientPageSize?: number | null;
 }
 
-export interface NewBroadcast {
+interface NewBroadcast {
   name: string;
   templateId: string;
 }
 
-export type BroadcastPage = Omit<PageResult<'broadcasts', Broadcast>, 'page'>;
+type BroadcastPage = Omit<PageResult<'broadcasts', Broadcast>, 'page'>;
 
 export const broadcasts = {
   async list(cursor?: string | null, options: BroadcastListOptions = {}): Promise<BroadcastPage> {

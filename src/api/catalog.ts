@@ -6,7 +6,7 @@ import { request } from './request';
 import { sendHeaders, type SendOptions } from './sendOptions';
 import type { CatalogProduct, Message } from './types';
 
-export interface CatalogListOptions {
+interface CatalogListOptions {
   page?: number | null;
   cursor?: string | null;
   /** 20 when not given. */
@@ -24,7 +24,7 @@ export interface CatalogSendPayload {
   bodyText?: string;
 }
 
-export type CatalogPage = Omit<PageResult<'products', CatalogProduct>, 'page' | 'nextPage'>;
+type CatalogPage = Omit<PageResult<'products', CatalogProduct>, 'page' | 'nextPage'>;
 
 export const catalog = {
   async list(options: CatalogListOptions = {}): Promise<CatalogPage> {

@@ -6,7 +6,7 @@ import { normalizeContact } from './records';
 import { request } from './request';
 import type { Contact, ContactProfile } from './types';
 
-export interface ContactListOptions {
+interface ContactListOptions {
   search?: string | null;
   page?: number | null;
   cursor?: string | null;
@@ -15,7 +15,7 @@ export interface ContactListOptions {
 }
 
 /** What the contact editor changes; sent as given. */
-export interface ContactChanges {
+interface ContactChanges {
   name?: string | null;
   email?: string | null;
   tags?: string[];
@@ -23,7 +23,7 @@ export interface ContactChanges {
   isBlocked?: boolean;
 }
 
-export interface ContactActivityPage {
+interface ContactActivityPage {
   /** The backend's activity entries, unchanged. */
   activities: JsonValue[];
   nextCursor?: unknown;

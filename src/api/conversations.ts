@@ -7,7 +7,7 @@ import { request } from './request';
 import { sendHeaders, type SendOptions } from './sendOptions';
 import type { Conversation, MediaFile, Message } from './types';
 
-export interface ConversationListOptions {
+interface ConversationListOptions {
   /** An inbox filter: a conversation status, or "ALL" / "UNREAD" (not sent as a status). */
   status?: string | null;
   assignedTo?: string | null;
@@ -20,24 +20,24 @@ export interface ConversationListOptions {
 }
 
 /** What the client changes on a conversation: resolving sends { status: "CLOSED" }. */
-export interface ConversationChanges {
+interface ConversationChanges {
   status?: string;
   assignedUserId?: string | null;
 }
 
-export interface ConversationGetOptions {
+interface ConversationGetOptions {
   cursor?: string | null;
   limit?: number | null;
 }
 
-export interface ConversationMessages {
+interface ConversationMessages {
   messages: Message[];
   /** The backend's cursor for older messages, when there are more. */
   nextCursor?: string;
   hasMore: boolean;
 }
 
-export interface ConversationDetail extends ConversationMessages {
+interface ConversationDetail extends ConversationMessages {
   conversation: Conversation;
 }
 
@@ -64,15 +64,15 @@ export function messageTypeForMime(mimeType: string): 'IMAGE' | 'VIDEO' | 'AUDIO
 export function isImageMime(mimeType: string): boolean {
   return typeof mimeType === 'string' && mimeType.startsWith('image/');
 }
-export function isVideoMime(mimeType: string): boolean {
+function isVideoMime(mimeType: string): boolean {
   return typeof mimeType === 'string' && mimeType.startsWith('video/');
 }
-export function isAudioMime(mimeType: string): boolean {
+function isAudioMime(mimeType: string): boolean {
   return typeof mimeType === 'string' && mimeType.startsWith('audio/');
 }
 
 /** The JSON body of sendMessage: `type` first, `content` second. */
-export function messageBody(payload: SendMessagePayload): { type: unknown; content: unknown } {
+function messageBody(payload: SendMessagePayload): { type: unknown; content: unknown } {
   if ('type' in payload) return { type: payload.type, content: payload.content };
   if ('attachment' in payload) {
     const file = payload.attachment;

@@ -4,7 +4,7 @@ import { normalizeHandoff } from './records';
 import { request } from './request';
 import type { Handoff, HandoffStats } from './types';
 
-export interface HandoffList {
+interface HandoffList {
   handoffs: Handoff[];
   stats: HandoffStats;
   /** The backend's entries, unchanged. */
@@ -12,7 +12,7 @@ export interface HandoffList {
   recentResolved: JsonValue[];
 }
 
-export const ZERO_HANDOFF_STATS: HandoffStats = Object.freeze({
+const ZERO_HANDOFF_STATS: HandoffStats = Object.freeze({
   totalToday: 0,
   resolvedToday: 0,
   activeCount: 0,

@@ -4,7 +4,7 @@
 import { toText } from '@/format/values';
 
 // How a value counts and reads as text is the app's one rule, kept with the display rules.
-export { isTrueLike, textOf, toText } from '@/format/values';
+export { isTrueLike, toText } from '@/format/values';
 
 export type JsonPrimitive = string | number | boolean | null;
 export type JsonValue = JsonPrimitive | JsonValue[] | JsonObject;

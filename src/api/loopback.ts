@@ -7,7 +7,7 @@
 const LOOPBACK_HOSTNAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
 
 /** The Android emulator reaches its host machine here; on a real phone it is an ordinary private address. */
-export const EMULATOR_HOST = '10.0.2.2';
+const EMULATOR_HOST = '10.0.2.2';
 
 /** True in a development build (Metro's dev bundle, tests), false in a release build. */
 export function isDevBuild(): boolean {
@@ -15,7 +15,7 @@ export function isDevBuild(): boolean {
 }
 
 /** Whether a parsed hostname (lower-case, IPv6 in brackets) is a development loopback host. */
-export function isLoopbackHostname(hostname: string, dev: boolean = isDevBuild()): boolean {
+function isLoopbackHostname(hostname: string, dev: boolean = isDevBuild()): boolean {
   return LOOPBACK_HOSTNAMES.includes(hostname) || (dev && hostname === EMULATOR_HOST);
 }
 

@@ -188,9 +188,15 @@ export function normalizeMessage(raw: unknown): Message {
   };
 }
 
-/** The conversation normaliser offered to the realtime channel. */
+/**
+ * The conversation normaliser offered to the realtime channel, under the name that path uses.
+ * @alias
+ */
 export const normalizeBackendConversation = normalizeConversation;
-/** The message normaliser offered to the realtime channel. */
+/**
+ * The message normaliser offered to the realtime channel, under the name that path uses.
+ * @alias
+ */
 export const normalizeBackendMessage = normalizeMessage;
 
 export function normalizeTemplate(raw: unknown): Template {
@@ -370,31 +376,10 @@ export function contentText(content: MessageContent): string | undefined {
   return typeof content.text === 'string' ? content.text : undefined;
 }
 
-/** The caption of a message content, when it is a text. */
-export function contentCaption(content: MessageContent): string | undefined {
-  return typeof content.caption === 'string' ? content.caption : undefined;
-}
-
 /** The normalised media of a message content, when it has that shape. */
 export function contentMedia(content: MessageContent): MessageMedia | undefined {
   const media = content.media;
   return isObject(media) && typeof media.url === 'string' && typeof media.type === 'string'
     ? (media as unknown as MessageMedia)
-    : undefined;
-}
-
-/** The normalised location of a message content, when it has that shape. */
-export function contentLocation(content: MessageContent): MessageLocation | undefined {
-  const loc = content.location;
-  return isObject(loc) && typeof loc.latitude === 'number' && typeof loc.longitude === 'number'
-    ? (loc as unknown as MessageLocation)
-    : undefined;
-}
-
-/** The template reference of a "TEMPLATE" message content. */
-export function contentTemplate(content: MessageContent): MessageTemplateRef | undefined {
-  const t = content.template;
-  return isObject(t) && typeof t.name === 'string' && typeof t.language === 'string'
-    ? (t as unknown as MessageTemplateRef)
     : undefined;
 }

@@ -62,7 +62,7 @@ describe('base URL guard', () => {
   it('refuses a cleartext base URL at call time, before reading the token or sending', async () => {
     const insecure = loadApi('http://192.0.2.1:9');
     insecure.store.__items.set('auth_token', 'secret-token');
-    await expect(insecure.api.request('/api/internal/inbox')).rejects.toThrow(/must use https/);
+    await expect(insecure.core.request('/api/internal/inbox')).rejects.toThrow(/must use https/);
     expect(insecure.store.getItemAsync).not.toHaveBeenCalled();
   });
 
@@ -70,7 +70,7 @@ describe('base URL guard', () => {
     // fetch would contact evil.example: the part after the backslash is path, not host.
     const tricked = loadApi(`http://evil.example\\@${server.url.replace('http://', '')}`);
     tricked.store.__items.set('auth_token', 'secret-token');
-    await expect(tricked.api.request('/api/internal/inbox')).rejects.toThrow(/must use https/);
+    await expect(tricked.core.request('/api/internal/inbox')).rejects.toThrow(/must use https/);
     expect(tricked.store.getItemAsync).not.toHaveBeenCalled();
     expect(server.calls).toHaveLength(0);
   });
@@ -238,7 +238,7 @@ describe('failure', () => {
     offline.store.__items.set('auth_token', 't');
     const handler = jest.fn();
     offline.api.setUnauthorizedHandler(handler);
-    const error = await failure(offline.api.request('/api/internal/x'));
+    const error = await failure(offline.core.request('/api/internal/x'));
     expect(error).not.toBeInstanceOf(offline.api.ApiError);
     expect(error).toBeInstanceOf(TypeError);
     expect(handler).not.toHaveBeenCalled();

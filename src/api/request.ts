@@ -14,7 +14,7 @@ export const SIGN_IN_PATH = '/api/auth/mobile';
 const INTERNAL_PREFIX = '/api/internal';
 
 /** Removes every trailing "/"; an empty setting takes the default address. */
-export function toBaseUrl(setting: string | undefined): string {
+function toBaseUrl(setting: string | undefined): string {
   const text = setting && setting !== '' ? setting : DEFAULTS.API_URL;
   return text.replace(/\/+$/, '');
 }
@@ -55,9 +55,9 @@ export function isUnauthorizedHandlerRunning(): boolean {
 }
 
 /** How long a call may take, reading its answer included. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 /** Uploads carry whole files over phone networks, so they get longer. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
+const UPLOAD_TIMEOUT_MS = 120_000;
 
 /**
  * The failure of a call that got no answer in time: the same as a lost connection.
@@ -65,7 +65,7 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
  */
 export const NETWORK_FAILURE_MESSAGE = 'Network request failed';
 
-export interface RequestOptions {
+interface RequestOptions {
   method?: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
   /** JSON text, or a multipart form. */
   body?: string | FormData;
@@ -79,12 +79,12 @@ export interface RequestOptions {
 }
 
 /** The stored bearer token, or null when there is none (an empty text counts as none). */
-export async function getToken(): Promise<string | null> {
+async function getToken(): Promise<string | null> {
   const token = await readSecure(AUTH_TOKEN_KEY);
   return token ? token : null;
 }
 
-export function isFormDataBody(body: unknown): body is FormData {
+function isFormDataBody(body: unknown): body is FormData {
   if (typeof FormData !== 'undefined' && body instanceof FormData) return true;
   // A form from another realm or library (Node's fetch has its own class).
   return Object.prototype.toString.call(body) === '[object FormData]';
@@ -105,17 +105,12 @@ function readAnswer(text: string): ReadAnswer {
   }
 }
 
-/** Empty text gives undefined; JSON is parsed; anything else is the text itself. */
-export function parseJson(text: string): unknown {
-  return readAnswer(text).body;
-}
-
 /**
  * Clears the stored sign-in and tells the auth store, never two handler runs at
  * once. Only while the stored token is still the one the refused call carried:
  * a late 401 for an older login must not sign out the newer one.
  */
-export async function handleUnauthorized(sentToken: string | null): Promise<void> {
+async function handleUnauthorized(sentToken: string | null): Promise<void> {
   if ((await getToken()) !== sentToken) return;
   await clearStoredSignIn();
   const handler = unauthorizedHandler;

@@ -1,7 +1,7 @@
 // What a send call may carry besides its body.
 
 /** The header a backend uses to store a send once however often it arrives. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 export interface SendOptions {
   /** The same text on every attempt of one send (the outbox's client id). */

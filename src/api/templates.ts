@@ -4,7 +4,7 @@ import { normalizeTemplate } from './records';
 import { request } from './request';
 import type { Template } from './types';
 
-export interface TemplateListOptions {
+interface TemplateListOptions {
   status?: string | null;
   category?: string | null;
 }

@@ -3,7 +3,7 @@
 // Fields the backend sends "as is" keep their JSON value: they are typed as
 // AsSent/Known and must be narrowed (see textOf) before they are shown.
 
-import type { AsSent, JsonObject, JsonValue, Known, KnownText } from './json';
+import type { AsSent, JsonValue, Known, KnownText } from './json';
 
 export type ConversationStatus = 'OPEN' | 'PENDING' | 'CLOSED' | 'SNOOZED';
 export type ChannelType = 'WHATSAPP' | 'INSTAGRAM' | 'MESSENGER';
@@ -300,5 +300,3 @@ export interface AnalyticsSummary {
 
 export type AnalyticsRange = '7d' | '30d' | '90d';
 
-/** The members every page-based answer's `pagination` may carry; others pass through. */
-export type Pagination = JsonObject;

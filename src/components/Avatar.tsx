@@ -4,9 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/theme';
 import { avatarFill, getColor, getInitials } from './avatarRules';
 
-export { getColor, getInitials } from './avatarRules';
-
-export interface AvatarProps {
+interface AvatarProps {
   name?: string | null;
   url?: string | null;
   size?: number;

@@ -7,7 +7,7 @@ import { Colors, Spacing } from '@/theme';
 import { Text } from './ui';
 
 /** A realtime service out of reach for less than this is a blip, not worth a banner. */
-export const CONNECTING_GRACE_MS = 2000;
+const CONNECTING_GRACE_MS = 2000;
 
 /**
  * A slim line under a screen's header while live updates cannot arrive: "No

@@ -12,7 +12,7 @@ import { channelGlyph } from './channelRules';
 import { aiDotColor, assignedAgentName, pictureUrl, previewText, unreadPillLabel } from './ConversationItemRules';
 import { Text } from './ui';
 
-export interface ConversationItemProps {
+interface ConversationItemProps {
   conversation: Conversation;
   /** Called with the row's conversation id; keep it stable so rows stay memoized. */
   onPress: (id: string) => void;

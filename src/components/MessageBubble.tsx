@@ -23,7 +23,7 @@ import {
 import { Text } from './ui';
 
 /** The delivery tick of an outbound bubble; nothing for an unknown status. */
-export function StatusTick({ status }: { status: unknown }) {
+function StatusTick({ status }: { status: unknown }) {
   const tick = tickFor(status);
   if (tick == null) return null;
   return (
@@ -68,7 +68,7 @@ function MediaView({ media, content }: { media: MediaShape; content: Content }) 
   );
 }
 
-export interface MessageBubbleProps {
+interface MessageBubbleProps {
   message: Message;
   isConsecutive: boolean;
   /** Drawn inside the bubble under its footer (a send's state and controls). */

@@ -48,7 +48,7 @@ export function textLine(content: TextSource): string | null {
   return null;
 }
 
-export type MediaKind = 'image' | 'video' | 'audio' | 'file';
+type MediaKind = 'image' | 'video' | 'audio' | 'file';
 
 /** How an attachment is drawn, by the start of its MIME type. */
 export function mediaKind(type: unknown): MediaKind {
@@ -80,7 +80,7 @@ export function fileLabel(filename: unknown): string {
   return filename == null ? 'Document' : String(filename);
 }
 
-export interface Tick {
+interface Tick {
   name: 'time-outline' | 'checkmark' | 'checkmark-done' | 'close-circle';
   color: string;
   label: string;

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { BorderRadius, Colors } from '@/theme';
 
-export interface ProductThumbnailProps {
+interface ProductThumbnailProps {
   /** The product's picture; absent or empty draws the placeholder. */
   url?: string | null;
   /** Width and height: 40 (pick list) unless told; 48 in the catalog, 72 in a preview. */

@@ -33,7 +33,7 @@ export function channelLook(channel: KnownChannel): ChannelLook {
   return CHANNELS[channel];
 }
 
-export interface ChannelGlyph {
+interface ChannelGlyph {
   icon: IconName;
   label: string;
   color: string;

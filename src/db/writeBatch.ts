@@ -46,7 +46,7 @@ export function isEmptyBatch(batch: WriteBatch): boolean {
 }
 
 /** Applies a batch on an open transaction, then trims to the limits. */
-export async function applyBatch(db: SqlDatabase, batch: WriteBatch, now: number, limits: Limits = LIMITS) {
+async function applyBatch(db: SqlDatabase, batch: WriteBatch, now: number, limits: Limits = LIMITS) {
   await deleteConversations(db, batch.conversationDeletes);
   await upsertConversations(db, batch.conversationUpserts);
   await markOpened(db, batch.opened);

@@ -5,7 +5,7 @@ import { valueText } from './values';
 // avatars beside them. Broadcast recipients and the handoff banner have rules of
 // their own (their own last resort), kept in their modules.
 
-export interface NamedContact {
+interface NamedContact {
   name?: unknown;
   phoneNumber: string;
 }

@@ -1,7 +1,7 @@
 // Waits, given in minutes, as the handoff screen shows them.
 
 /** Whole minutes of a wait, halves up; a negative or unreadable wait counts as 0. */
-export function wholeMinutes(value: number): number {
+function wholeMinutes(value: number): number {
   if (!Number.isFinite(value)) return 0;
   const rounded = Math.round(value);
   return rounded > 0 ? rounded : 0;

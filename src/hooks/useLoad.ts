@@ -16,7 +16,7 @@ export interface LoadOptions<K, T> {
   inPlace?: boolean;
 }
 
-export interface LoadState<T> {
+interface LoadState<T> {
   /** The answer for the current key; undefined while loading and after a failed load. */
   data: T | undefined;
   loading: boolean;

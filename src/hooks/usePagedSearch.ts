@@ -57,7 +57,7 @@ export interface PagedSearchOptions<Q, T, P> {
   catchUp?: { signal: unknown; merge(items: T[]): void };
 }
 
-export interface PagedSearch<Q, T> {
+interface PagedSearch<Q, T> {
   query: Q;
   /** A query equal to the current one (field by field) changes nothing and loads nothing. */
   setQuery(next: Q | ((current: Q) => Q)): void;

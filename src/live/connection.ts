@@ -14,7 +14,7 @@ import {
 
 export type { ConnectionState } from './connectionRules';
 
-export interface ConnectionStoreState {
+interface ConnectionStoreState {
   state: ConnectionState;
   /** Goes up each time what is on screen may have missed live events; screens refetch on a change. */
   resync: number;
@@ -25,7 +25,7 @@ export interface ConnectionStoreState {
 }
 
 /** At most one catch-up per this many ms. */
-export const RESYNC_INTERVAL_MS = 2000;
+const RESYNC_INTERVAL_MS = 2000;
 
 export const useConnectionStore = create<ConnectionStoreState>()(() => ({
   state: 'connected',
@@ -41,7 +41,7 @@ const resyncThrottle = createTrailingThrottle(RESYNC_INTERVAL_MS, () => {
 });
 
 /** The parts of the realtime client that the connection watch uses. */
-export interface RealtimeClientLike {
+interface RealtimeClientLike {
   connection: {
     state: string;
     bind: (event: 'state_change', callback: (change: { previous: string; current: string }) => void) => unknown;

@@ -31,7 +31,7 @@ export const nextFrame: FrameScheduler = (run) => {
   };
 };
 
-export interface EventQueue<T> {
+interface EventQueue<T> {
   /** Queues an event for the next frame. Ignored after `dispose`. */
   push: (event: T) => void;
   /** Applies what is queued now. */

@@ -7,7 +7,7 @@ import { announceHandoff } from './handoffRouting';
 import { connectPusher, disconnectPusher, type RawEventListener, type Unsubscribe } from './realtime';
 
 /** Where checked events go. */
-export interface LiveEventTargets {
+interface LiveEventTargets {
   /** A change of the inbox store, queued so that a frame's events land as one update. */
   store: (event: LiveEvent) => void;
   /** A customer needs a human in this conversation. */

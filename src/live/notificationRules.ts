@@ -14,7 +14,7 @@ function requestOf(response: unknown): Record<string, unknown> | null {
 }
 
 /** The conversation a notification's data record names, or null. */
-export function conversationIdOfData(data: unknown): string | null {
+function conversationIdOfData(data: unknown): string | null {
   return idText(record(data)?.conversationId) ?? null;
 }
 

@@ -5,7 +5,7 @@ import { Colors } from '@/theme';
 // The Android channels a notification from the backend can land on. The
 // backend names a channel by its id, so ids never change; creating a channel
 // that exists only updates it, and the user's own choices for it are kept.
-export type PushChannel = {
+type PushChannel = {
   id: 'default' | 'messages' | 'handoffs' | 'broadcasts';
   input: Notifications.NotificationChannelInput;
 };

@@ -6,7 +6,7 @@ import { PUSHER_AUTH_PATH, PUSHER_CLUSTER, PUSHER_HOST, PUSHER_KEY, PUSHER_PORT 
 import { useAuthStore } from '@/stores/authStore';
 import { noteDeliberateDisconnect, watchRealtimeConnection } from './connection';
 
-export const LOAD_FAILED_MESSAGE = 'Pusher runtime failed to load';
+const LOAD_FAILED_MESSAGE = 'Pusher runtime failed to load';
 
 /** The events the organisation's channel carries, as the backend names them. */
 export const LIVE_EVENT_NAMES = [
@@ -25,8 +25,6 @@ export type Unsubscribe = () => void;
 
 // The same loopback rule as the backend address: the parsed hostname decides,
 // and the emulator's 10.0.2.2 counts only in a development build.
-export { isLoopbackHost };
-
 /**
  * Client options. The hosted service gets TLS over WebSocket only. A self-hosted
  * server (the demo backend) is reached at its own host and port; a plain socket is

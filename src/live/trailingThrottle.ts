@@ -1,4 +1,4 @@
-export interface Timers {
+interface Timers {
   now: () => number;
   setTimeout: (fn: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;

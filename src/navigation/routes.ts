@@ -82,8 +82,6 @@ export type CommonScreenProps<R extends keyof CommonParams> = CompositeScreenPro
   BottomTabScreenProps<AppTabParamList>
 >;
 
-export type AuthScreenProps<R extends keyof AuthStackParamList> = NativeStackScreenProps<AuthStackParamList, R>;
-
 declare global {
   namespace ReactNavigation {
     // Lets useNavigation() without a type argument know the tab routes.

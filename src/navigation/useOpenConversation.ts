@@ -15,7 +15,7 @@ export interface ConversationNavigation {
  * opened from the chat's header), it goes back to it instead of stacking a second
  * copy of the same chat. The id is read by the one id rule (format/ids): no id, nothing opens.
  */
-export function openConversationFrom(navigation: ConversationNavigation, conversationId: unknown): void {
+function openConversationFrom(navigation: ConversationNavigation, conversationId: unknown): void {
   const id = idText(conversationId);
   if (id === undefined) return;
   const state = navigation.getState();

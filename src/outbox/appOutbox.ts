@@ -6,7 +6,7 @@ import { fileCopies } from './fileCopies';
 import { createOutbox, type Outbox, type OutboxOptions } from './outbox';
 import { apiTransport } from './transport';
 
-export type AppOutboxOptions = Pick<OutboxOptions, 'database' | 'sink' | 'onDelivered'> &
+type AppOutboxOptions = Pick<OutboxOptions, 'database' | 'sink' | 'onDelivered'> &
   Partial<Omit<OutboxOptions, 'database' | 'sink' | 'onDelivered'>>;
 
 export function createAppOutbox(options: AppOutboxOptions): Outbox {

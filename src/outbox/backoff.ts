@@ -1,8 +1,8 @@
 // How long a queued entry waits after a failed attempt: 1, 2, 4 … 60 s, each
 // spread by ±20 % so many phones coming back at once do not hit the backend together.
 
-export const FIRST_DELAY_MS = 1000;
-export const MAX_DELAY_MS = 60_000;
+const FIRST_DELAY_MS = 1000;
+const MAX_DELAY_MS = 60_000;
 const SPREAD = 0.2;
 
 /** `attempt` counts the attempts made so far (1 after the first); `random` gives 0 ≤ x < 1. */

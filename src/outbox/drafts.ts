@@ -92,7 +92,7 @@ export function productOfPayload(
   };
 }
 
-export interface FilePayload {
+interface FilePayload {
   name: string;
   mimeType: string;
   caption?: string;

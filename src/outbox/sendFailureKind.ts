@@ -2,7 +2,7 @@
 // the status) for an answer and fetch's own TypeError when none came (a timeout too).
 import type { ApiError } from '@/api';
 
-export type SendFailureKind =
+type SendFailureKind =
   /** Try again later: no network, a timeout, a 5xx, a 429 (or a 408). */
   | 'retry'
   /** Refused: the agent sees why and decides. */
@@ -13,7 +13,7 @@ export type SendFailureKind =
   | 'cancelled';
 
 export const FALLBACK_SEND_ERROR = 'Could not send this message';
-export const FILE_GONE = 'File no longer available';
+const FILE_GONE = 'File no longer available';
 
 /** Thrown by the sender when the entry's copy of its file has gone. */
 export class FileGoneError extends Error {

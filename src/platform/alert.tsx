@@ -1,7 +1,5 @@
 import { Alert, type AlertButton } from 'react-native';
 
-export type { AlertButton };
-
 /** Two-line alerts and confirmations; on the phone these are the system dialog. */
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   Alert.alert(title, message, buttons);

@@ -24,7 +24,7 @@ const REQUIRED_MEMBERS = new Set([
   'contact',
 ]);
 
-export function mergeConversation(entry: Conversation, incoming: Conversation | ConversationUpdate): Conversation {
+function mergeConversation(entry: Conversation, incoming: Conversation | ConversationUpdate): Conversation {
   const merged: Record<string, unknown> = { ...entry };
   for (const [key, value] of Object.entries(incoming)) {
     // The entry was found by its id, which stays as stored; "__proto__" as a member
@@ -45,7 +45,7 @@ function parseTime(value: unknown): number {
 // a memo of a pure function by identity, which holds no state of its own.
 const timeKeys = new WeakMap<object, number>();
 
-export function timeKey(conversation: { lastMessageAt?: unknown }): number {
+function timeKey(conversation: { lastMessageAt?: unknown }): number {
   let key = timeKeys.get(conversation);
   if (key === undefined) {
     key = parseTime(conversation.lastMessageAt);

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 /** The handoff the banner shows until the agent opens or dismisses it. */
-export interface PendingHandoffState {
+interface PendingHandoffState {
   conversationId: string | null;
   show: (conversationId: string) => void;
   dismiss: () => void;

@@ -1,12 +1,5 @@
-export { useAuthStore, isSignedIn, type AuthState } from './authStore';
-export { useInboxStore, selectUnreadTotal, type InboxState, type ConversationUpdate } from './inboxStore';
-export { useOutboxStore, selectPending, type PendingEntry, type OutboxStoreState } from './outboxStore';
-export {
-  withPending,
-  isPendingItem,
-  entryPreview,
-  newestQueuedPreview,
-  isEchoOf,
-  type ChatItem,
-} from './pendingMessages';
+export { useAuthStore, type AuthState } from './authStore';
+export { useInboxStore, type InboxState } from './inboxStore';
+export { useOutboxStore, selectPending, type PendingEntry } from './outboxStore';
+export { withPending, isPendingItem, entryPreview, newestQueuedPreview, type ChatItem } from './pendingMessages';
 export { rememberDeliveredKey, rowKeyOf, forgetDeliveredKeys } from './deliveredKeys';

@@ -27,7 +27,7 @@ function sameList(a: unknown, b: unknown): boolean {
  * Whether `message` is what sending `entry` stores. Read from the normalised content
  * (its derived `text`, `template` and `media` members) as a bubble reads it.
  */
-export function isEchoOf(entry: PendingEntry, message: Message): boolean {
+function isEchoOf(entry: PendingEntry, message: Message): boolean {
   if (message.direction !== 'OUTBOUND' || message.conversationId !== entry.conversationId) return false;
   const payload = fields(entry.payload);
   const content = fields(message.content);

@@ -20,7 +20,7 @@ import type { Broadcast, CatalogProduct, Contact, Conversation, Handoff, Message
 // creation time is left to the normaliser because its wait is counted from it.
 
 /** Backend fields of a record, its own names suggested. */
-export type Fields<T> = { [K in keyof T]?: unknown } & Record<string, unknown>;
+type Fields<T> = { [K in keyof T]?: unknown } & Record<string, unknown>;
 
 export const conversation = (fields: Fields<Conversation> = {}): Conversation =>
   normalizeConversation({

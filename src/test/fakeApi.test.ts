@@ -3,8 +3,8 @@ import { API_FAMILIES, apiModuleMock, fakeApi, mockedApi } from './fakeApi';
 
 jest.mock('@/api', () => require('./fakeApi').apiModuleMock());
 
-const real = jest.requireActual<typeof api>('../api');
-const { normalizeContact } = jest.requireActual<typeof import('@/api/records')>('../api/records');
+const real = jest.requireActual<typeof api>('@/api');
+const { normalizeContact } = jest.requireActual<typeof import('@/api/records')>('@/api/records');
 
 const isFamily = (value: unknown) =>
   typeof value === 'object' &&

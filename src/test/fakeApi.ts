@@ -3,7 +3,7 @@
 // stays real; each call family becomes jest.fn()s, one per function the real
 // family has, so a call renamed in src/api is a type error in the test using it.
 //
-//   jest.mock('../../api', () => require('../../test/fakeApi').apiModuleMock());
+//   jest.mock('@/api', () => require('@/test/fakeApi').apiModuleMock());
 //   const api = mockedApi();
 //   api.conversations.list.mockResolvedValue(page);
 //
@@ -27,13 +27,13 @@ export const API_FAMILIES = [
   'quickReplies',
 ] as const satisfies readonly (keyof Api)[];
 
-export type ApiFamily = (typeof API_FAMILIES)[number];
+type ApiFamily = (typeof API_FAMILIES)[number];
 
 /** Each family with every call a jest mock typed by the real call. */
-export type FakeApi = { [F in ApiFamily]: jest.Mocked<Api[F]> };
+type FakeApi = { [F in ApiFamily]: jest.Mocked<Api[F]> };
 
 function realApi(): Api {
-  return jest.requireActual<Api>('../api');
+  return jest.requireActual<Api>('@/api');
 }
 
 /** Fresh jest.fn()s for every call of every family. */
@@ -58,5 +58,5 @@ export function apiModuleMock(replace: { [K in keyof Api]?: unknown } = {}): Api
 
 /** The faked families of the mocked src/api the calling test file sees. */
 export function mockedApi(): FakeApi {
-  return jest.requireMock<FakeApi>('../api');
+  return jest.requireMock<FakeApi>('@/api');
 }

@@ -23,7 +23,7 @@ class Emitter {
   }
 }
 
-export interface FakeAudioStatus {
+interface FakeAudioStatus {
   id: string;
   currentTime: number;
   duration: number;
@@ -35,7 +35,7 @@ export interface FakeAudioStatus {
   [key: string]: unknown;
 }
 
-export class FakeAudioPlayer extends Emitter {
+class FakeAudioPlayer extends Emitter {
   static created: FakeAudioPlayer[] = [];
   readonly id: string;
   status: FakeAudioStatus;
@@ -93,7 +93,7 @@ export class FakeAudioPlayer extends Emitter {
   }
 }
 
-export class FakeVideoPlayer extends Emitter {
+class FakeVideoPlayer extends Emitter {
   static created: FakeVideoPlayer[] = [];
   status: 'idle' | 'loading' | 'readyToPlay' | 'error' = 'loading';
   playing = false;

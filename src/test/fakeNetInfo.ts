@@ -42,7 +42,7 @@ export const OFFLINE = {
   details: null,
 } as NetInfoState;
 
-export interface FakeNetInfoControl {
+interface FakeNetInfoControl {
   /** Sets the current state and tells every listener, as a network change would. */
   setState(state: NetInfoState): void;
   listenerCount(): number;

@@ -5,7 +5,7 @@
 
 type Handler = (data: unknown) => void;
 
-export class FakeChannel {
+class FakeChannel {
   readonly handlers = new Map<string, Handler[]>();
   readonly unbindAllCalls = jest.fn();
 
@@ -33,7 +33,7 @@ export class FakeChannel {
 }
 
 /** The client's connection: its state, and "state_change" told to whoever bound it. */
-export class FakeConnection {
+class FakeConnection {
   state = 'connected';
   private readonly listeners: ((change: { previous: string; current: string }) => void)[] = [];
 

@@ -38,12 +38,12 @@ const ROUTE_NAMES = [
   'Login',
 ] as const;
 
-export interface ScreenRoute {
+interface ScreenRoute {
   name: string;
   params?: object;
 }
 
-export interface NavigationRender extends RenderResult {
+interface NavigationRender extends RenderResult {
   /** The focused route of the test stack with its params. */
   currentRoute(): { name: string; params: object | undefined } | undefined;
   /** Every navigation state the container reported, oldest first. */
@@ -96,7 +96,7 @@ export function renderWithNavigation(
   });
 }
 
-export interface ScreenStores {
+interface ScreenStores {
   /** Signs this user in, with a token; `null` renders signed out. */
   user?: User | null;
   auth?: Partial<AuthState>;
@@ -105,7 +105,7 @@ export interface ScreenStores {
 }
 
 /** Puts every store back to the state it had when the app started. */
-export function resetStores(): void {
+function resetStores(): void {
   useAuthStore.setState(useAuthStore.getInitialState(), true);
   useInboxStore.setState(useInboxStore.getInitialState(), true);
   useDraftStore.setState(useDraftStore.getInitialState(), true);

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { contrastRatio } from '@/theme';
 
-export interface DrawnText {
+interface DrawnText {
   text: string;
   color: string;
   background: string;

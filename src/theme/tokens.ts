@@ -36,8 +36,6 @@ export const Colors = {
   cardShadow: 'rgba(0,0,0,0.06)',
 } as const;
 
-export type ColorName = keyof typeof Colors;
-
 /**
  * Text shades for WCAG 2.1 AA (4.5:1 for text below 24px, or below 18.66px bold).
  * The colours above stay for fills, icons, borders and large text; several of them are

@@ -24,7 +24,7 @@ import type {
 // seeded generator, and every time is an offset from `now`, so the inbox looks
 // fresh whenever the server starts while the content stays the same.
 
-export const ORGANIZATION_ID = 'org_demo';
+const ORGANIZATION_ID = 'org_demo';
 
 export interface SeedUser {
   role: UserRecord['role'];
@@ -34,7 +34,7 @@ export interface SeedUser {
   suspended?: boolean;
 }
 
-export interface SeedOptions {
+interface SeedOptions {
   seed: number;
   now: number;
   users: SeedUser[];
@@ -279,7 +279,7 @@ const SAMPLE_VALUES: Record<string, { header?: string[]; body?: string[] }> = {
 };
 
 /** A sent template as the send route stores it: the template's components filled, the body text beside them. */
-export function templateContent(
+function templateContent(
   template: TemplateRecord,
   values = SAMPLE_VALUES[template.name] ?? {},
 ): Record<string, unknown> {
@@ -609,7 +609,7 @@ interface ShowcaseStep {
 }
 
 /** A sent product as the catalog send route stores it. */
-export function productContent(
+function productContent(
   product: ProductRecord,
   bodyText = `Here is ${product.name ?? 'a product'}`,
 ): Record<string, unknown> {

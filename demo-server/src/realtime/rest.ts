@@ -8,7 +8,7 @@ import type { PusherSocketServer } from './socketServer';
 // signed the way the official server SDKs sign it, so the backend publishes
 // through the same `pusher` package a production backend would use.
 
-export interface RestOptions {
+interface RestOptions {
   appId: string;
   key: string;
   secret: string;

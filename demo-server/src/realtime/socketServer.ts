@@ -7,7 +7,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 // the app's realtime connection. pusher-js connects to /app/<key>; events reach
 // subscribers through `broadcast`, which the REST trigger endpoint calls.
 
-export interface SocketServerOptions {
+interface SocketServerOptions {
   key: string;
   /** Signs private-channel subscriptions (HMAC-SHA256 of "socket_id:channel"); without one they are all refused. */
   secret?: string;

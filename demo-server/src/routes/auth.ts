@@ -13,9 +13,9 @@ const DUMMY_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAA
 
 const PLATFORMS = ['android', 'ios', 'web'];
 /** The longest address a mail system accepts. */
-export const MAX_EMAIL = 254;
-export const MAX_PASSWORD = 1024;
-export const MAX_DEVICE_ID = 200;
+const MAX_EMAIL = 254;
+const MAX_PASSWORD = 1024;
+const MAX_DEVICE_ID = 200;
 
 export function authRoutes(app: FastifyInstance, backend: Backend): void {
   // Sent uncompressed: the answer carries a token, and its compressed length must not hint at it.

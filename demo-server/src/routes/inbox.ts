@@ -15,10 +15,10 @@ const STATUSES: ConversationStatus[] = ['OPEN', 'PENDING', 'CLOSED', 'SNOOZED'];
 const CHANNELS = ['WHATSAPP', 'INSTAGRAM', 'MESSENGER'];
 const SENDABLE: MessageType[] = ['TEXT', 'IMAGE', 'VIDEO', 'AUDIO', 'DOCUMENT', 'TEMPLATE'];
 const MAX_TEXT = 4096;
-export const MAX_CAPTION = 4096;
-export const MAX_URL = 2048;
-export const MAX_LABELS = 50;
-export const MAX_LABEL = 50;
+const MAX_CAPTION = 4096;
+const MAX_URL = 2048;
+const MAX_LABELS = 50;
+const MAX_LABEL = 50;
 
 type FieldKind = 'url' | 'text' | 'number' | 'boolean';
 /**
@@ -38,7 +38,7 @@ const MEDIA_FIELDS: Record<string, { kind: FieldKind; max?: number }> = {
 };
 
 /** A file address the app may load: http(s), or a path on this server ("/media/..."; never "//host"). */
-export function safeMediaUrl(value: string): boolean {
+function safeMediaUrl(value: string): boolean {
   if (value.length > MAX_URL) return false;
   if (/^\/(?![/\\])/.test(value)) return true;
   return /^https?:\/\/[^\s]+$/i.test(value);
@@ -87,7 +87,7 @@ function text(value: unknown): string | null {
 }
 
 /** Checks a message the app wants to send and returns the content to store. */
-export function checkOutgoing(
+function checkOutgoing(
   backend: Backend,
   type: unknown,
   content: unknown,

@@ -14,7 +14,7 @@ import { currentUser, originOf } from './context';
 export const MAX_UPLOAD_BYTES = 16 * 1024 * 1024;
 const MAX_STORED_BYTES = 256 * 1024 * 1024;
 
-export const ALLOWED_MIME = new Set([
+const ALLOWED_MIME = new Set([
   'image/jpeg',
   'image/png',
   'image/webp',

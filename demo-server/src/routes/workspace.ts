@@ -18,7 +18,7 @@ function startOfToday(now: number): number {
   return d.getTime();
 }
 
-export function handoffSummary(db: Db, origin: string, now: number) {
+function handoffSummary(db: Db, origin: string, now: number) {
   const today = startOfToday(now);
   const views = db.handoffs.map((h) => ({ record: h, view: handoffJson(db, h, origin, now) }));
   const active = views

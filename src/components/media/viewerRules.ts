@@ -3,7 +3,7 @@
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 4;
 /** A double tap zooms in this far, or back out to fit. */
-export const DOUBLE_TAP_ZOOM = 2.5;
+const DOUBLE_TAP_ZOOM = 2.5;
 
 /** How far a drag down closes the viewer, and how fast a shorter flick must be. */
 const DISMISS_DISTANCE = 120;
@@ -43,7 +43,7 @@ export function backdropOpacity(translationY: number): number {
  * How far a zoomed picture may be panned on one axis: its overflow beyond the screen,
  * on each side.
  */
-export function panLimit(screen: number, zoom: number): number {
+function panLimit(screen: number, zoom: number): number {
   return Math.max(0, (screen * zoom - screen) / 2);
 }
 

@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Colors, FontSize, LargeTextColors, TextColors, withAlpha } from '@/theme';
 import { Text } from './Text';
 
-export interface BrandLogoProps {
+interface BrandLogoProps {
   /** login: 72 tile in a pale halo; splash: 80 tile with a soft green shadow. */
   variant?: 'login' | 'splash';
   style?: StyleProp<ViewStyle>;
@@ -45,7 +45,7 @@ export function BrandTagline({ variant = 'login' }: { variant?: 'login' | 'splas
   return <Text style={[styles.tagline, variant === 'splash' && styles.taglineSplash]}>WhatsApp Business Platform</Text>;
 }
 
-export interface BrandMarkProps {
+interface BrandMarkProps {
   variant?: 'login' | 'splash';
   style?: StyleProp<ViewStyle>;
 }

@@ -6,7 +6,7 @@ import { BorderRadius, Colors, FontSize, SolidFills, Spacing, TextColors } from 
 import { Text } from './Text';
 import type { IconName } from './types';
 
-export interface ButtonProps {
+interface ButtonProps {
   title: string;
   onPress: () => void;
   /**

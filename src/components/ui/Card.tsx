@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { BorderRadius, Colors, Shadow, Spacing } from '@/theme';
 import { Text } from './Text';
 
-export interface CardProps {
+interface CardProps {
   children: React.ReactNode;
   /** raised: white with a small shadow (dashboards, forms); outlined: hairline border (lists). */
   variant?: 'raised' | 'outlined';

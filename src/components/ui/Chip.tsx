@@ -6,7 +6,7 @@ import { BorderRadius, Colors, FontSize, Shadow, Spacing, TextColors, withAlpha 
 import { Text } from './Text';
 import type { IconName } from './types';
 
-export interface ChipProps {
+interface ChipProps {
   label: string;
   selected: boolean;
   onPress: () => void;
@@ -108,7 +108,7 @@ function tintedStyles({ color, text }: { color: string; text: string }) {
   return found;
 }
 
-export interface ChipRowProps {
+interface ChipRowProps {
   children: React.ReactNode;
   /** Scrolls sideways when the chips may not fit (inbox filters). */
   scrollable?: boolean;

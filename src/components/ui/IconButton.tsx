@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { Colors } from '@/theme';
 import type { IconName } from './types';
 
-export interface IconButtonProps {
+interface IconButtonProps {
   icon: IconName;
   /** Names the action ("Back", "New broadcast"): an icon alone says nothing to a screen reader. */
   accessibilityLabel: string;

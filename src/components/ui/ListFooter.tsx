@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 
 import { Colors, Spacing } from '@/theme';
 
-export interface ListFooterProps {
+interface ListFooterProps {
   /** A further page is on its way: the spinner shows; otherwise nothing does. */
   loadingMore: boolean;
   testID?: string;

@@ -7,7 +7,7 @@ import { Text } from './Text';
 import { tintStyle } from './tint';
 import type { IconName } from './types';
 
-export interface ListRowProps {
+interface ListRowProps {
   title: string;
   subtitle?: string;
   /** A view before the texts: an Avatar, a letter disc. */

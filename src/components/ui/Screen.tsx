@@ -10,7 +10,7 @@ const backgrounds = StyleSheet.create({
   chat: { backgroundColor: Colors.chatBackground },
 });
 
-export interface ScreenProps {
+interface ScreenProps {
   children: React.ReactNode;
   /** white unless told; gray50 for list and dashboard screens; chat for the conversation. */
   background?: keyof typeof backgrounds;

@@ -26,12 +26,12 @@ interface CommonProps {
   testID?: string;
 }
 
-export interface LargeHeaderProps extends CommonProps {
+interface LargeHeaderProps extends CommonProps {
   /** The 24-point title of a tab's root screen. */
   variant: 'large';
 }
 
-export interface PushedHeaderProps extends CommonProps {
+interface PushedHeaderProps extends CommonProps {
   /** A pushed screen: a chevron (back) or a cross (close) before the title. */
   variant: 'back' | 'close';
   onBack: () => void;
@@ -40,7 +40,7 @@ export interface PushedHeaderProps extends CommonProps {
   backTestID?: string;
 }
 
-export type ScreenHeaderProps = LargeHeaderProps | PushedHeaderProps;
+type ScreenHeaderProps = LargeHeaderProps | PushedHeaderProps;
 
 export function ScreenHeader(props: ScreenHeaderProps) {
   const {

@@ -13,7 +13,7 @@ import {
 import { BorderRadius, Colors, Spacing, TextColors } from '@/theme';
 import { fieldStyles } from './fieldStyles';
 
-export interface SearchFieldProps {
+interface SearchFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;

@@ -19,7 +19,7 @@ interface WithIcon {
   iconColor?: string;
 }
 
-export interface LoadingStateProps extends Layout {
+interface LoadingStateProps extends Layout {
   kind: 'loading';
 }
 
@@ -35,7 +35,7 @@ export interface EmptyStateProps extends Layout, WithIcon {
   action?: { label: string; onPress: () => void; testID?: string };
 }
 
-export interface ErrorStateProps extends Layout, WithIcon {
+interface ErrorStateProps extends Layout, WithIcon {
   kind: 'error';
   /** What could not be loaded, as one sentence. */
   message: string;
@@ -44,7 +44,7 @@ export interface ErrorStateProps extends Layout, WithIcon {
   actionLabel?: string;
 }
 
-export type StateViewProps = LoadingStateProps | EmptyStateProps | ErrorStateProps;
+type StateViewProps = LoadingStateProps | EmptyStateProps | ErrorStateProps;
 
 /**
  * A screen body that is not content: still loading, nothing there, or a failed load.

@@ -6,7 +6,7 @@ import { BorderRadius, FontSize, Spacing, textShadeOf } from '@/theme';
 import { Text } from './Text';
 import type { IconName } from './types';
 
-export interface StatusPillProps {
+interface StatusPillProps {
   label: string;
   /**
    * The status's colour pair from its rule module. A light text colour (a token such as

@@ -7,7 +7,7 @@ import { fieldStyles } from './fieldStyles';
 import { Text } from './Text';
 import type { IconName } from './types';
 
-export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
+interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   /** Drawn above the field and used as its accessibility label unless one is given. */
   label?: string;
   icon?: IconName;

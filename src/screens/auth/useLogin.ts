@@ -4,7 +4,7 @@ import { SUPPORT_EMAIL } from '@/config';
 import { useAuthStore } from '@/stores/authStore';
 import { hasErrors, loginFailureText, normalizeEmail, validateLogin, type LoginErrors } from './loginRules';
 
-export interface LoginState {
+interface LoginState {
   email: string;
   password: string;
   passwordShown: boolean;

@@ -44,7 +44,7 @@ function toneStyle(tone: string) {
   return found;
 }
 
-export function Metric({ label, value, color }: { label: string; value: number; color?: string }) {
+function Metric({ label, value, color }: { label: string; value: number; color?: string }) {
   return (
     <StatTile
       variant="compact"
@@ -57,7 +57,7 @@ export function Metric({ label, value, color }: { label: string; value: number; 
   );
 }
 
-export const RecipientRow = memo(function RecipientRow({
+const RecipientRow = memo(function RecipientRow({
   recipient,
   onOpenChat,
   onOpenProfile,

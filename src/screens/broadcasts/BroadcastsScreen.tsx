@@ -24,7 +24,7 @@ import { Colors, Spacing } from '@/theme';
 import { broadcastDateLine, broadcastStatusColors, hitRate, missedCount } from './broadcastRules';
 import { useBroadcasts, type BroadcastTab } from './useBroadcasts';
 
-export type StatTone = 'good' | 'bad' | 'info';
+type StatTone = 'good' | 'bad' | 'info';
 
 // Figures are small bold text, so each tone takes its hue's AA text shade.
 const TONE_TEXT: Record<StatTone, TextProps['tone']> = {
@@ -38,17 +38,7 @@ function openWebBroadcasts() {
   Linking.openURL(joinUrl(WEB_APP_URL, '/broadcasts')).catch(() => undefined);
 }
 
-export function StatPill({
-  label,
-  value,
-  tone,
-  testID,
-}: {
-  label: string;
-  value: number;
-  tone?: StatTone;
-  testID?: string;
-}) {
+function StatPill({ label, value, tone, testID }: { label: string; value: number; tone?: StatTone; testID?: string }) {
   return (
     <View style={styles.pill} testID={testID}>
       <Text variant="heading" tone={tone ? TONE_TEXT[tone] : undefined} testID={testID && `${testID}-value`}>
@@ -61,7 +51,7 @@ export function StatPill({
   );
 }
 
-export const BroadcastCard = memo(function BroadcastCard({
+const BroadcastCard = memo(function BroadcastCard({
   broadcast,
   onPress,
 }: {

@@ -3,7 +3,7 @@ import { Colors } from '@/theme';
 
 // Counting and colour rules for broadcast campaigns, shared by the list and the detail screen.
 
-export interface BroadcastCounts {
+interface BroadcastCounts {
   recipientCount: number;
   sentCount: number;
 }
@@ -65,7 +65,7 @@ export function broadcastTotals(broadcasts: readonly (BroadcastCounts & { replie
   return totals;
 }
 
-export interface BadgeColors {
+interface BadgeColors {
   background: string;
   text: string;
 }
@@ -88,7 +88,7 @@ export function broadcastStatusColors(status: unknown): BadgeColors {
   return DRAFT_COLORS;
 }
 
-export interface DatedBroadcast {
+interface DatedBroadcast {
   status: unknown;
   scheduledAt?: unknown;
   completedAt?: unknown;

@@ -29,7 +29,7 @@ function isSet(value: unknown): boolean {
 }
 
 /** The latest thing known about the message: read, else delivered, else sent, else failed. */
-export function recipientTime(recipient: RecipientLike): number | undefined {
+function recipientTime(recipient: RecipientLike): number | undefined {
   for (const value of [recipient.readAt, recipient.deliveredAt, recipient.sentAt, recipient.failedAt]) {
     // An empty or unreadable timestamp says nothing, so look further.
     const time = timeOf(value);

@@ -14,11 +14,11 @@ const DETAIL_OPTIONS = { recipientPageSize: 100 } as const;
 const NO_RECIPIENTS: BroadcastRecipient[] = [];
 
 /** The navigation this screen needs: its own stack, and the tab navigator above it. */
-export interface DetailNavigation extends Omit<ConversationNavigation, 'navigate'> {
+interface DetailNavigation extends Omit<ConversationNavigation, 'navigate'> {
   navigate(...args: any[]): void;
 }
 
-export interface BroadcastDetailState {
+interface BroadcastDetailState {
   broadcast: Broadcast | undefined;
   loading: boolean;
   refreshing: boolean;

@@ -9,9 +9,9 @@ export type BroadcastTab = 'active' | 'history';
 /** The one page the screen ever asks for: campaigns beyond the first 100 are not shown. */
 const LIST_OPTIONS = { page: 1, pageSize: 100 } as const;
 
-export const LOAD_ERROR = 'Could not load broadcasts.';
+const LOAD_ERROR = 'Could not load broadcasts.';
 
-export interface BroadcastsState {
+interface BroadcastsState {
   /** The campaigns of the selected tab. */
   items: Broadcast[];
   loading: boolean;

@@ -5,9 +5,9 @@ import { useLoad } from '@/hooks/useLoad';
 import { showAlert } from '@/platform/alert';
 import { approvedTemplates } from '@/screens/templates/templateRules';
 
-export const TEMPLATES_ERROR = 'Could not load templates.';
+const TEMPLATES_ERROR = 'Could not load templates.';
 
-export interface NewBroadcastState {
+interface NewBroadcastState {
   name: string;
   setName(name: string): void;
   templates: Template[];

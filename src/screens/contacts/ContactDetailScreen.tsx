@@ -31,14 +31,14 @@ function openContactLink(url: string) {
   Linking.openURL(url).catch(() => showAlert('Could not open link', 'No app on this device can open it.'));
 }
 
-export interface InfoRowProps {
+interface InfoRowProps {
   icon: IconName;
   label: string;
   value: string;
   onPress?: () => void;
 }
 
-export function InfoRow({ icon, label, value, onPress }: InfoRowProps) {
+function InfoRow({ icon, label, value, onPress }: InfoRowProps) {
   const content = (
     <>
       <Ionicons name={icon} size={18} color={Colors.gray400} style={styles.infoIcon} />

@@ -84,7 +84,7 @@ function ContactRowView({ contact, onPress, onProfile }: ContactRowProps) {
   );
 }
 
-export const ContactRow = memo(ContactRowView);
+const ContactRow = memo(ContactRowView);
 
 export function ContactsListScreen({ navigation }: ContactsScreenProps<'ContactsList'>) {
   const insets = useSafeAreaInsets();

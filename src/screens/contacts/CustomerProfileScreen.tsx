@@ -20,7 +20,7 @@ import { useCustomerProfile } from './useCustomerProfile';
 const LIST_LIMIT = 5;
 const BADGE_COLORS = { background: Colors.primaryLight, text: Colors.primary };
 
-export function InfoTile({ label, value }: { label: string; value: string | undefined }) {
+function InfoTile({ label, value }: { label: string; value: string | undefined }) {
   return (
     <Card padding="md" style={styles.tile} testID={`tile-${label}`}>
       <Text variant="hint" tone="gray500" weight="bold">

@@ -9,7 +9,7 @@ export interface ContactForm {
   isBlocked: boolean;
 }
 
-export interface ContactChanges {
+interface ContactChanges {
   name: string | null;
   email: string | null;
   tags: string[];

@@ -6,7 +6,7 @@ import { showAlert } from '@/platform/alert';
 import { useInboxStore } from '@/stores/inboxStore';
 import { buildContactChanges, EMPTY_FORM, formFromContact, saveErrorMessage, type ContactForm } from './contactForm';
 
-export const LOAD_ERROR = 'Could not load contact.';
+const LOAD_ERROR = 'Could not load contact.';
 
 /** Only a 404 says the contact is not there; anything else may go away on a retry. */
 function isNotFound(error: unknown): boolean {
@@ -23,7 +23,7 @@ async function loadContact(id: string): Promise<Contact | null> {
   }
 }
 
-export interface ContactDetailOptions {
+interface ContactDetailOptions {
   /** Opens the edit form as soon as the contact is there (the profile's "Edit contact"). */
   startEditing?: boolean;
 }

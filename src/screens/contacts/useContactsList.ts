@@ -4,7 +4,7 @@ import { contacts as contactsApi, type Contact } from '@/api';
 import { PAGE_SIZE, SEARCH_DEBOUNCE_MS, usePagedSearch } from '@/hooks/usePagedSearch';
 import { showAlert } from '@/platform/alert';
 
-export const LOAD_ERROR = 'Could not load contacts.';
+const LOAD_ERROR = 'Could not load contacts.';
 
 async function fetchPage(search: string, cursor: string | undefined) {
   // The text goes as typed: a single space is a search for a space.
@@ -16,7 +16,7 @@ async function fetchPage(search: string, cursor: string | undefined) {
   return { items: result.contacts, next: result.nextCursor, hasMore: result.hasMore };
 }
 
-export interface ContactsListOptions {
+interface ContactsListOptions {
   /** Opens the conversation in the Inbox tab. */
   openConversation: (conversationId: string) => void;
 }

@@ -1,7 +1,7 @@
 import { ApiError, contacts as contactsApi, type Contact, type ContactProfile } from '@/api';
 import { useLoad } from '@/hooks/useLoad';
 
-export const LOAD_ERROR = 'Could not load customer profile.';
+const LOAD_ERROR = 'Could not load customer profile.';
 
 interface Customer {
   contact: Contact;

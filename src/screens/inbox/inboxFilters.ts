@@ -33,7 +33,7 @@ const STATUS_ONLY: ReadonlySet<StatusKey> = new Set(['OPEN', 'PENDING', 'CLOSED'
  * but a conversation changes status after it (resolved here, or live): it leaves the
  * list at once instead of on the next load.
  */
-export function fitsStatus(conversation: { status: unknown }, status: StatusKey): boolean {
+function fitsStatus(conversation: { status: unknown }, status: StatusKey): boolean {
   return !STATUS_ONLY.has(status) || conversation.status === status;
 }
 

@@ -1,7 +1,7 @@
 import { timeOf } from '@/format/dates';
 
 /** Within this many units of the top, the reader is at the top of the list. */
-export const AT_TOP_PX = 16;
+const AT_TOP_PX = 16;
 
 export function isAtTop(offsetY: number): boolean {
   return offsetY <= AT_TOP_PX;

@@ -28,7 +28,7 @@ async function fetchPage({ status, channel, search }: Filters, cursor: string | 
 }
 
 /** `fresh`, with each record equal to the one held under its id kept as held: unchanged rows stay as drawn. */
-export function keepUnchanged(held: readonly Conversation[], fresh: Conversation[]): Conversation[] {
+function keepUnchanged(held: readonly Conversation[], fresh: Conversation[]): Conversation[] {
   if (held.length === 0) return fresh;
   const byId = new Map(held.map((record) => [record.id, record]));
   return fresh.map((record) => {

@@ -30,7 +30,7 @@ import { escalationStyle, liveWait, slaBarColor, slaShare, slaText } from './sla
 import { useHandoffs } from './useHandoffs';
 
 /** How often the waits and SLA timers move on while the screen is in front. */
-export const TICK_MS = 30_000;
+const TICK_MS = 30_000;
 
 /** The clock, read again every TICK_MS while the screen is focused and at each return to it. */
 function useFocusedNow(): number {

@@ -1,12 +1,12 @@
 import { labelText } from '@/format/values';
 import { formatFigure } from './metricRules';
 
-export interface StatusRow {
+interface StatusRow {
   name: string;
   value: string;
 }
 
-export interface AgentRow {
+interface AgentRow {
   name: string;
   conversations: string;
   messagesSent: string;

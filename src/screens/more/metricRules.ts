@@ -7,7 +7,7 @@ export function formatFigure(value: unknown): string {
   return '0';
 }
 
-export interface TrendLine {
+interface TrendLine {
   text: string;
   color: string;
 }

@@ -1,7 +1,7 @@
 import type { IconName } from '@/components/ui';
 import { Colors } from '@/theme';
 
-export interface EscalationStyle {
+interface EscalationStyle {
   label: string;
   color: string;
   icon: IconName;

@@ -11,7 +11,7 @@ export const RANGES: readonly { value: AnalyticsRange; label: string }[] = [
 
 export const LOAD_ERROR = 'Analytics unavailable';
 
-export interface AnalyticsState {
+interface AnalyticsState {
   range: AnalyticsRange;
   analytics: AnalyticsSummary | null;
   loading: boolean;

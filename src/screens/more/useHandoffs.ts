@@ -1,9 +1,9 @@
 import { handoffs as handoffsApi, type Handoff, type HandoffStats } from '@/api';
 import { useLoad } from '@/hooks/useLoad';
 
-export const LOAD_ERROR = 'Could not load handoffs.';
+const LOAD_ERROR = 'Could not load handoffs.';
 
-export interface HandoffsState {
+interface HandoffsState {
   items: Handoff[];
   stats: HandoffStats | null;
   /** When the shown list arrived (ms); waits are counted on from it. */

@@ -1,9 +1,9 @@
 import { catalog, type CatalogProduct } from '@/api';
 import { PAGE_SIZE, typingDelay, usePagedSearch } from '@/hooks/usePagedSearch';
 
-export const LOAD_ERROR = 'Could not load products.';
+const LOAD_ERROR = 'Could not load products.';
 
-export interface ProductsState {
+interface ProductsState {
   items: CatalogProduct[];
   /** The search text on screen. */
   query: string;

@@ -49,7 +49,7 @@ function TemplatePreview({ template }: { template: Template }) {
 }
 
 // The list keys cards by template id, so each card's expanded state stays with its template.
-export const TemplateCard = memo(function TemplateCard({ template }: { template: Template }) {
+const TemplateCard = memo(function TemplateCard({ template }: { template: Template }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <Card

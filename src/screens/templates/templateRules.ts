@@ -37,7 +37,7 @@ export function buttonLabels(template: Pick<TemplateLike, 'components'>): string
 }
 
 /** Lower-case substring search over the name and component texts; button labels are not searched. */
-export function matchesSearch(template: Pick<TemplateLike, 'name' | 'components'>, search: string): boolean {
+function matchesSearch(template: Pick<TemplateLike, 'name' | 'components'>, search: string): boolean {
   if (search === '') return true;
   const needle = search.toLowerCase();
   if (template.name.toLowerCase().includes(needle)) return true;
@@ -47,7 +47,7 @@ export function matchesSearch(template: Pick<TemplateLike, 'name' | 'components'
   });
 }
 
-export function matchesFilter(template: Pick<TemplateLike, 'status'>, filter: TemplateFilter): boolean {
+function matchesFilter(template: Pick<TemplateLike, 'status'>, filter: TemplateFilter): boolean {
   return filter === 'ALL' || template.status === filter;
 }
 
@@ -60,7 +60,7 @@ export function filterTemplates<T extends TemplateLike>(
   return templates.filter((template) => matchesFilter(template, filter) && matchesSearch(template, search));
 }
 
-export interface BadgeColors {
+interface BadgeColors {
   background: string;
   text: string;
 }
@@ -79,7 +79,7 @@ export function templateStatusLabel(status: unknown): string {
   return String(status ?? '').replace('_', ' ');
 }
 
-export type CategoryIcon = 'megaphone-outline' | 'construct-outline' | 'lock-closed-outline' | 'document-outline';
+type CategoryIcon = 'megaphone-outline' | 'construct-outline' | 'lock-closed-outline' | 'document-outline';
 
 export function categoryIcon(category: unknown): CategoryIcon {
   switch (category) {

@@ -4,9 +4,9 @@ import { templates as templatesApi, type Template } from '@/api';
 import { useLoad } from '@/hooks/useLoad';
 import { filterTemplates, type TemplateFilter } from './templateRules';
 
-export const LOAD_ERROR = 'Could not load templates.';
+const LOAD_ERROR = 'Could not load templates.';
 
-export interface TemplatesState {
+interface TemplatesState {
   /** The templates that match the search and the filter. */
   items: Template[];
   /** The search text; the library is loaded once and searched here. */

@@ -31,7 +31,7 @@ const LINE_HEIGHT = 20;
 const PADDING_VERTICAL = 10;
 const BORDER = 1;
 /** The field grows with its text up to this many lines, then scrolls. */
-export const COMPOSER_MAX_LINES = 5;
+const COMPOSER_MAX_LINES = 5;
 const FRAME = 2 * (PADDING_VERTICAL + BORDER);
 const MIN_HEIGHT = LINE_HEIGHT + FRAME;
 const MAX_HEIGHT = COMPOSER_MAX_LINES * LINE_HEIGHT + FRAME;

@@ -75,7 +75,7 @@ function Upload({ entry, percent }: { entry: PendingEntry; percent: number }) {
   );
 }
 
-export interface PendingBubbleProps {
+interface PendingBubbleProps {
   entry: PendingEntry;
   isConsecutive: boolean;
   /** The signed-in agent's name, the label their sent messages carry. */

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Button, Text } from '@/components/ui';
 import { BorderRadius, Colors, Spacing, withAlpha } from '@/theme';
 
-export interface PreviewSheetProps {
+interface PreviewSheetProps {
   title: string;
   /** What will go out, drawn by the kind of send. */
   children: React.ReactNode;

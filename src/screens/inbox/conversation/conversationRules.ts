@@ -86,7 +86,7 @@ export function productMessageBody(conversationId: string, product: ProductLike)
   };
 }
 
-export interface AiBadge {
+interface AiBadge {
   label: string;
   color: string;
 }
@@ -108,7 +108,7 @@ export function aiBadgeFor(metadata: unknown): AiBadge | null {
 /** The longest text message the channels take. */
 export const MESSAGE_LIMIT = 4096;
 /** The composer counts characters once the draft is this long. */
-export const COUNTER_FROM = 3500;
+const COUNTER_FROM = 3500;
 
 /**
  * The send control is live only for a draft with something besides white space, and

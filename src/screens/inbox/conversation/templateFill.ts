@@ -6,7 +6,7 @@
 
 export type TemplatePart = 'header' | 'body';
 
-export interface TemplateField {
+interface TemplateField {
   part: TemplatePart;
   /** The placeholder's number: 1 for "{{1}}". */
   number: number;

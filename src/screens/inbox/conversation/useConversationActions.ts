@@ -7,7 +7,7 @@ import { useInboxStore } from '@/stores/inboxStore';
 import { backendMessage } from './conversationRules';
 import { useMounted } from './useMounted';
 
-export interface ConversationActions {
+interface ConversationActions {
   resolving: boolean;
   /** Asks first; once the backend has closed the conversation, `leave` closes the screen. */
   resolveConversation: () => void;

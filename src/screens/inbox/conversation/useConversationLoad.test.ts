@@ -76,10 +76,11 @@ describe('opening load', () => {
   });
 
   it('a chat read before is shown while its load is out and when it fails, and loads again at the reconnect', async () => {
-    openOk();
+    const at = (minute: number) => ({ timestamp: `2026-03-11T09:0${minute}:00.000Z` });
+    openOk([msg('m1', at(2)), msg('m2', at(3))]);
     const answer = deferred<unknown>();
     get.mockReturnValueOnce(answer.promise);
-    useInboxStore.setState({ messages: { [ID]: [msg('old')] } });
+    useInboxStore.setState({ messages: { [ID]: [msg('old', at(1))] } });
     const { result } = await open();
     expect(result.current.loading).toBe(false);
     expect(result.current.conversation?.id).toBe(ID);

@@ -28,7 +28,7 @@ interface Opening {
 const NO_REPLIES: QuickReply[] = [];
 const OPENING: Opening = { conversation: null, quickReplies: NO_REPLIES, settled: false, failure: null };
 
-export interface ConversationLoad {
+interface ConversationLoad {
   conversation: Conversation | null;
   quickReplies: QuickReply[];
   loading: boolean;

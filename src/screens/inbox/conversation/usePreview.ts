@@ -20,12 +20,12 @@ export interface PickedFile {
 }
 
 /** What waits in the preview sheet for the agent's Send or Cancel. */
-export type PendingSend =
+type PendingSend =
   | { kind: 'template'; template: Template }
   | { kind: 'product'; product: CatalogProduct }
   | { kind: 'file'; file: PickedFile };
 
-export interface Preview {
+interface Preview {
   pending: PendingSend | null;
   /** Each shows its choice in the preview; nothing is sent yet. */
   chooseTemplate: (template: Template) => void;

@@ -10,7 +10,7 @@ import type { PickedFile } from './usePreview';
 import { filledTemplateText, type ParameterComponent } from './templateFill';
 import { refusedOutsideWhatsApp } from './whatsAppOnly';
 
-export interface Sends {
+interface Sends {
   /** Hands the text to the outbox; false when it was not taken (the composer keeps it). */
   sendText: (text: string) => boolean;
   sendTemplate: (template: Template, values?: ParameterComponent[]) => void;
@@ -19,7 +19,7 @@ export interface Sends {
 }
 
 /** What the screen does around a send from a preview. */
-export interface SendSteps {
+interface SendSteps {
   /** As it is handed over: the pick-lists close. */
   started: () => void;
   /** Once it is queued (at once): the preview closes. */
