@@ -299,4 +299,3 @@ export interface AnalyticsSummary {
 }
 
 export type AnalyticsRange = '7d' | '30d' | '90d';
-
