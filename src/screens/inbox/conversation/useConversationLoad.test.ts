@@ -4,6 +4,7 @@ import { ApiError, conversations as api, normalizeConversation, normalizeMessage
 import { useConnectionStore } from '@/live/connection';
 import { showAlert } from '@/platform/alert';
 import { useInboxStore } from '@/stores';
+import { useAuthStore } from '@/stores/authStore';
 import { useDraftStore } from '@/stores/draftStore';
 import { deferred } from '@/test/deferred';
 
@@ -93,6 +94,21 @@ describe('opening load', () => {
     expect(get).toHaveBeenCalledTimes(2);
     expect(result.current.conversation?.contact.name).toBe('Amina');
     expect(storeMessages()).toEqual(['old', 'm1', 'm2']);
+  });
+
+  it('an answer that lands after a sign-out reaches no store', async () => {
+    useAuthStore.setState({ token: 'first-user' });
+    const answer = deferred<unknown>();
+    openOk();
+    get.mockReturnValueOnce(answer.promise);
+    await open();
+    act(() => {
+      useAuthStore.setState({ token: null, user: null });
+      useInboxStore.setState({ conversations: [], messages: {} });
+    });
+    await act(async () => answer.resolve({ conversation: conversation(), messages: [msg('m1')] }));
+    expect(useInboxStore.getState().messages[ID]).toBeUndefined();
+    expect(useInboxStore.getState().conversations).toEqual([]);
   });
 
   it('a 404 is said even over messages on hand', async () => {

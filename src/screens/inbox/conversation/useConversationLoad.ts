@@ -8,6 +8,7 @@ import {
   type Conversation,
   type QuickReply,
 } from '@/api';
+import { useAuthStore } from '@/stores/authStore';
 import { useInboxStore } from '@/stores/inboxStore';
 
 import { isNotFound } from './conversationRules';
@@ -56,8 +57,12 @@ export function useConversationLoad(id: string): ConversationLoad {
 
   useEffect(() => {
     if (id === '') return;
+    // The sign-in that asked: an answer that lands after a sign-out belongs to nobody now,
+    // and must not reach the stores (and the next user's database) through them.
+    const askedWith = useAuthStore.getState().token;
     Promise.all([conversationsApi.get(id), conversationsApi.markRead(id), quickRepliesApi.list()])
       .then(([detail, , replies]) => {
+        if (useAuthStore.getState().token !== askedWith) return;
         setOpening({
           conversation: detail.conversation,
           quickReplies: replies.quickReplies,
