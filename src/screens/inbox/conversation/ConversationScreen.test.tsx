@@ -74,6 +74,9 @@ function setup({
 async function renderScreen(id: string = ID) {
   const view = renderWithNavigation(ConversationScreen, { name: 'Conversation', params: { id } });
   await act(async () => {});
+  // The list reports its first layout a few frames later (each a zero timer here): let that
+  // land inside act rather than in the middle of a later step.
+  for (let frame = 0; frame < 3; frame++) await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return view;
 }
 

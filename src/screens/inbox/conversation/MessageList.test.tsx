@@ -103,17 +103,23 @@ describe('MessageList with sends in the outbox', () => {
     return rows;
   }
 
+  /** Renders the list and lets its first layout pass (scheduled on a frame) land inside act. */
+  async function renderList() {
+    render(<MessageList conversationId="c1" messages={shown} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+
   beforeEach(() => useOutboxStore.setState({ byConversation: {} }));
   afterEach(() => endOutboxSession({ discard: false }));
 
-  it('shows a waiting send after the messages with the Pending tick, and a refused one with its reason', () => {
+  it('shows a waiting send after the messages with the Pending tick, and a refused one with its reason', async () => {
     useOutboxStore.setState({
       byConversation: {
         c1: [entry('k1'), entry('k2', { state: 'failed', attempts: 1, lastError: 'Outside the 24-hour window' })],
         c2: [entry('other', { conversationId: 'c2' })],
       },
     });
-    render(<MessageList conversationId="c1" messages={shown} />);
+    await renderList();
     const rows = drawRows();
     expect(rows.filter((r) => r.kind !== 'day').map((r) => r.key)).toEqual(['m1', 'k1', 'k2']);
     expect(screen.getByText('text of k1')).toBeTruthy();
@@ -124,9 +130,9 @@ describe('MessageList with sends in the outbox', () => {
     expect(screen.queryByText('text of other')).toBeNull();
   });
 
-  it('says "Could not send this message" when the backend gave no reason', () => {
+  it('says "Could not send this message" when the backend gave no reason', async () => {
     useOutboxStore.setState({ byConversation: { c1: [entry('k1', { state: 'failed', attempts: 1 })] } });
-    render(<MessageList conversationId="c1" messages={shown} />);
+    await renderList();
     drawRows();
     expect(screen.getByText('Could not send this message')).toBeTruthy();
   });
@@ -137,7 +143,7 @@ describe('MessageList with sends in the outbox', () => {
   ] as const)('"%s" on a refused send goes to the outbox', async (label, operation) => {
     const fake = await startFakeOutbox();
     useOutboxStore.setState({ byConversation: { c1: [entry('k1', { state: 'failed', attempts: 1 })] } });
-    render(<MessageList conversationId="c1" messages={shown} />);
+    await renderList();
     drawRows();
     fireEvent.press(screen.getByLabelText(label));
     expect(fake[operation]).toHaveBeenCalledWith('k1');
@@ -153,7 +159,7 @@ describe('MessageList with sends in the outbox', () => {
       progress: 40,
     });
     useOutboxStore.setState({ byConversation: { c1: [file] } });
-    render(<MessageList conversationId="c1" messages={shown} />);
+    await renderList();
     drawRows();
     expect(screen.getByText('invoice.pdf')).toBeTruthy();
     expect(screen.getByTestId('upload-progress-f1')).toHaveTextContent('Uploading 40%');
