@@ -145,6 +145,28 @@ export async function openDatabase(owner: DatabaseOwner, options: DatabaseOption
   return null;
 }
 
+/**
+ * A database that lives for this run only, for when no file can be had (another browser tab
+ * holds it, or it cannot be made): sends still queue and go out in order, the stores still
+ * write through; nothing outlives the run. Null if even that fails.
+ */
+export async function openMemoryDatabase(
+  options: Pick<DatabaseOptions, 'engine' | 'migrations'>,
+): Promise<UserDatabase | null> {
+  const { engine, migrations = MIGRATIONS } = options;
+  let db: SqlDatabase | undefined;
+  try {
+    db = await engine.openDatabaseAsync(':memory:');
+    await migrate(db, migrations);
+  } catch {
+    await closeQuietly(db);
+    return null;
+  }
+  const handle = handleFor(engine, ':memory:', db);
+  // Nothing on disk to delete: closing forgets it.
+  return { ...handle, wipe: handle.close };
+}
+
 /** Deletes the user's file without opening it (a sign-out before the database was opened). */
 export async function deleteDatabase(owner: DatabaseOwner, options: DatabaseOptions): Promise<void> {
   const { engine, hash } = options;

@@ -13,7 +13,14 @@ import { useInboxStore } from '@/stores/inboxStore';
 import { deferred } from '@/test/deferred';
 import { conversation, message } from '@/test/factories';
 import { createTestEngine, nodeSha256, type TestEngine } from '@/test/sqliteEngine';
-import { databaseFileName, deleteDatabase, openDatabase, type DatabaseOwner, type UserDatabase } from '@/db/database';
+import {
+  databaseFileName,
+  deleteDatabase,
+  openDatabase,
+  openMemoryDatabase,
+  type DatabaseOwner,
+  type UserDatabase,
+} from '@/db/database';
 import { useConnectionStore } from '@/live/connection';
 import { createOutbox, currentOutbox, type Outbox } from '@/outbox';
 import { useOutboxStore } from '@/stores/outboxStore';
@@ -260,9 +267,10 @@ describe("the user's outbox on their file", () => {
   const files = nodeFileCopies();
   afterAll(() => files.dispose());
   let ids = 0;
-  const withOutbox = (): LocalDatabase =>
+  const withOutbox = (options: LocalDatabaseOptions = {}): LocalDatabase =>
     localDatabase(
       {
+        ...options,
         createOutbox: (database): Outbox =>
           createOutbox({
             database,
@@ -293,6 +301,24 @@ describe("the user's outbox on their file", () => {
     signIn(ANA);
     await next.idle();
     expect(waiting().map((entry) => entry.payload)).toEqual([{ text: 'On its way' }]);
+  });
+
+  it("without the user's file (it cannot be made) sends still queue, on a database for this run", async () => {
+    const remove = jest.fn(async () => {});
+    const local = withOutbox({
+      open: async () => null,
+      openForRun: () => openMemoryDatabase({ engine: createTestEngine({ memory: true }) }),
+      remove,
+    });
+    signIn(ANA);
+    await local.idle();
+    expect(currentOutbox()).not.toBeNull();
+    await currentOutbox()!.enqueue('c1', { kind: 'text', text: 'Sent from the second tab' });
+    expect(waiting().map((entry) => entry.payload)).toEqual([{ text: 'Sent from the second tab' }]);
+    await useAuthStore.getState().logout();
+    expect(waiting()).toEqual([]);
+    // The user's file was never opened here: it is still asked to go, by name.
+    expect(remove).toHaveBeenCalledWith(owner(ANA));
   });
 
   it.each([

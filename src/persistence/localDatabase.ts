@@ -23,11 +23,13 @@ import { draftChanges, inboxChanges, type StoreChange, type Subscribe } from '@/
 import type { DatabaseOwner, UserDatabase } from '@/db/database';
 import { hydrate, type Hydrated } from '@/db/hydrate';
 import { createPersister, type Persister, type PersisterOptions } from '@/db/persister';
-import { deleteUserDatabase, openUserDatabase } from '@/db/userDatabase';
+import { deleteUserDatabase, openAppMemoryDatabase, openUserDatabase } from '@/db/userDatabase';
 
 export interface LocalDatabaseOptions {
   /** Opens the owner's database; null when none can be had (the app then runs on the network). */
   open?: (owner: DatabaseOwner) => Promise<UserDatabase | null>;
+  /** A database for this run only, when `open` gives none: the outbox still runs on it. */
+  openForRun?: () => Promise<UserDatabase | null>;
   /** Deletes the owner's file without opening it. */
   remove?: (owner: DatabaseOwner) => Promise<void>;
   apiUrl?: string;
@@ -58,6 +60,8 @@ export interface LocalDatabase {
 interface Session {
   owner: DatabaseOwner;
   database: UserDatabase | null;
+  /** The database is the user's file (not one for this run only). */
+  onFile: boolean;
   persister: Persister | null;
   /** Chats opened before the database was ready, with when. */
   opened: Map<string, number>;
@@ -109,6 +113,7 @@ function emptyStores(): void {
 export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDatabase {
   const {
     open = (owner) => openUserDatabase(owner),
+    openForRun = openAppMemoryDatabase,
     remove = (owner) => deleteUserDatabase(owner),
     apiUrl = API_URL,
     persister: persisterOptions,
@@ -139,17 +144,29 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
     // What the inbox held when the session began: a network answer that lands before the
     // database was read changes it, and then the answer is what stays.
     const before = useInboxStore.getState().conversations;
-    const session: Session = { owner, database: null, persister: null, opened: new Map(), ready: work };
+    const session: Session = {
+      owner,
+      database: null,
+      onFile: false,
+      persister: null,
+      opened: new Map(),
+      ready: work,
+    };
     current = session;
     session.ready = queue(async () => {
       if (current !== session) return;
-      const database = await open(owner);
+      // Without the user's file (it cannot be made) the run still gets a database in memory,
+      // so sends queue and go out; it only forgets at the end of the run. (A second browser
+      // tab cannot open that either, and runs on the network alone.)
+      const onFile = await open(owner);
+      const database = onFile ?? (await openForRun());
       if (!database) return;
       if (current !== session) {
         await database.close();
         return;
       }
       session.database = database;
+      session.onFile = onFile != null;
       let stored = EMPTY;
       try {
         stored = await hydrate(database);
@@ -203,7 +220,8 @@ export function createLocalDatabase(options: LocalDatabaseOptions = {}): LocalDa
       await stopping;
       await outboxEnding.catch(() => undefined);
       if (session.database) await session.database.wipe();
-      else await remove(session.owner);
+      // Whatever of the file was left (it could not be opened, or was never reached) goes by name.
+      if (!session.onFile) await remove(session.owner);
     });
   }
 

@@ -39,8 +39,8 @@ export function useSends(id: string, conversation: Conversation | null, steps: S
   });
 
   /**
-   * Queues one draft; false when no outbox runs (the user's database is not open: still
-   * opening, or held by another tab), and the agent is told it did not go.
+   * Queues one draft; false when no outbox runs (the database is still being opened,
+   * or, in a second browser tab, none can be), and the agent is told it did not go.
    */
   const handOver = useCallback(
     (draft: OutboxDraft) => {
